@@ -1,0 +1,38 @@
+const esm = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-native-paper',
+  '@tanstack/.*',
+  '@gorhom/.*',
+  'react-native-worklets',
+  'react-native-reanimated',
+];
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  projects: [
+    {
+      // Screens and components, under the React Native preset.
+      displayName: 'app',
+      preset: 'jest-expo',
+      resolver: 'react-native-worklets/jest/resolver',
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
+      moduleNameMapper,
+      testMatch: ['<rootDir>/test/app/**/*.test.ts?(x)'],
+    },
+    {
+      // Core logic, the back end and the bench helpers, against real local servers.
+      displayName: 'node',
+      testEnvironment: 'node',
+      moduleNameMapper,
+      testMatch: ['<rootDir>/test/node/**/*.test.ts', '<rootDir>/server/test/**/*.test.ts'],
+    },
+  ],
+};

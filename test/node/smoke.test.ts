@@ -1,0 +1,3 @@
+test('node', () => {
+  expect(typeof process.version).toBe('string');
+});
