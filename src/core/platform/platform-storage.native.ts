@@ -1,0 +1,31 @@
+import { File, Paths } from 'expo-file-system';
+
+import type { DeviceStorage } from './device-storage';
+
+/** Native: files in the app's documents folder, written to a temp file and moved into place. */
+class DocumentsDeviceStorage implements DeviceStorage {
+  async readText(name: string): Promise<string | null> {
+    const file = new File(Paths.document, name);
+    if (!file.exists) return null;
+    return file.text();
+  }
+
+  async writeText(name: string, text: string): Promise<void> {
+    const target = new File(Paths.document, name);
+    const folder = target.parentDirectory;
+    if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+    const temp = new File(folder, `${target.name}.${Date.now().toString(36)}.tmp`);
+    temp.create({ overwrite: true });
+    temp.write(text);
+    await temp.move(target, { overwrite: true });
+  }
+
+  async remove(name: string): Promise<void> {
+    const file = new File(Paths.document, name);
+    if (file.exists) file.delete();
+  }
+}
+
+export function platformStorage(): DeviceStorage {
+  return new DocumentsDeviceStorage();
+}
