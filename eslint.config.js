@@ -14,6 +14,8 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-cycle': 'error',
+      // A record's type and its parser share one name (Merchant, Merchant.fromJson); tsc catches real clashes.
+      '@typescript-eslint/no-redeclare': 'off',
       'no-console': 'error',
     },
   },

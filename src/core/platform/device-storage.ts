@@ -32,8 +32,11 @@ export class MemoryDeviceStorage implements DeviceStorage {
  */
 export class CoalescingWriter {
   private running: Promise<void> | null = null;
-  private next: { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null =
-    null;
+  private next: {
+    promise: Promise<void>;
+    resolve: () => void;
+    reject: (e: unknown) => void;
+  } | null = null;
 
   constructor(
     private readonly storage: DeviceStorage,

@@ -1,6 +1,9 @@
 import { File, Paths } from 'expo-file-system';
 
 import type { DeviceStorage } from './device-storage';
+import { FileCookieStore, type CookieStore } from '@/core/api/cookie-store';
+import type { Transport } from '@/core/api/transport';
+import { XhrTransport } from '@/core/api/transport-xhr';
 
 /** Native: files in the app's documents folder, written to a temp file and moved into place. */
 class DocumentsDeviceStorage implements DeviceStorage {
@@ -28,4 +31,14 @@ class DocumentsDeviceStorage implements DeviceStorage {
 
 export function platformStorage(): DeviceStorage {
   return new DocumentsDeviceStorage();
+}
+
+/** A cookie jar of our own in the documents folder's ".cookies/". */
+export function platformCookieStore(): Promise<CookieStore> {
+  return FileCookieStore.open(platformStorage());
+}
+
+/** Credentials stay off so the OS cookie jar keeps out of the way of ours. */
+export function platformTransport(): Transport {
+  return new XhrTransport(false);
 }

@@ -1,4 +1,7 @@
 import type { DeviceStorage } from './device-storage';
+import { BrowserCookieStore, type CookieStore } from '@/core/api/cookie-store';
+import type { Transport } from '@/core/api/transport';
+import { XhrTransport } from '@/core/api/transport-xhr';
 
 const PREFIX = 'varnello:';
 
@@ -19,4 +22,13 @@ class LocalStorageDeviceStorage implements DeviceStorage {
 
 export function platformStorage(): DeviceStorage {
   return new LocalStorageDeviceStorage();
+}
+
+/** The browser sends its own same-origin cookies, so the app's store has nothing to do. */
+export async function platformCookieStore(): Promise<CookieStore> {
+  return new BrowserCookieStore();
+}
+
+export function platformTransport(): Transport {
+  return new XhrTransport(true);
 }

@@ -1,0 +1,395 @@
+import type { ApiClient } from './api-client';
+import type { HttpResponse } from './http-failure';
+import { buildMultipart, contentTypeForFileName, type MultipartPart } from './multipart';
+import { isOfflineError } from '@/core/offline/is-offline-error';
+import type { JsonMap, OfflineStore, OrderItem } from '@/core/offline/offline-store';
+
+type Kind = 'object' | 'array' | 'string';
+
+/** The answer must be an object; a named key must hold the stated type. */
+function bodyOf(response: HttpResponse): JsonMap {
+  const data = response.data;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) {
+    throw new TypeError('The server answered with something other than a JSON object');
+  }
+  return data as JsonMap;
+}
+
+function field(response: HttpResponse, key: string, kind: 'array'): unknown[];
+function field(response: HttpResponse, key: string, kind: 'object'): JsonMap;
+function field(response: HttpResponse, key: string, kind: 'string'): string;
+function field(response: HttpResponse, key: string, kind: Kind): unknown {
+  const value = bodyOf(response)[key];
+  const ok =
+    kind === 'array'
+      ? Array.isArray(value)
+      : kind === 'object'
+        ? !!value && typeof value === 'object' && !Array.isArray(value)
+        : typeof value === 'string';
+  if (!ok)
+    throw new TypeError(`The answer's "${key}" is not ${kind === 'array' ? 'an' : 'a'} ${kind}`);
+  return value;
+}
+
+/** Ids go into paths as one segment, so an id can never reach another route. */
+const seg = (id: string) => encodeURIComponent(id);
+
+/** Copies the given keys in order, leaving out those that are absent. */
+function present(entries: [string, unknown][]): JsonMap {
+  const out: JsonMap = {};
+  for (const [key, value] of entries) if (value !== undefined && value !== null) out[key] = value;
+  return out;
+}
+
+function matches(entry: unknown, key: string, fallbackKey: string | null, query: string): boolean {
+  const map = (entry && typeof entry === 'object' ? entry : {}) as JsonMap;
+  const value = map[key] ?? (fallbackKey ? map[fallbackKey] : undefined) ?? '';
+  return String(value).toLowerCase().includes(query.toLowerCase());
+}
+
+export interface MerchantFields {
+  storeName: string;
+  paymentTerms: string;
+  ownerName?: string;
+  phone?: string;
+  email?: string;
+  address?: string;
+  taxId?: string;
+}
+
+export interface CreateOrderInput {
+  merchantId: string;
+  items: OrderItem[] | JsonMap[];
+  discountAmount: number;
+  notes?: string | null;
+  proofBytes?: Uint8Array | null;
+  proofFileName?: string | null;
+  proofType: string;
+  /** Sent as "Idempotency-Key": the back end answers a repeat with the first order. */
+  localId?: string | null;
+}
+
+export interface ProductFields {
+  name: string;
+  price: string;
+  sku?: string;
+  category?: string;
+  wholesalePrice?: string;
+  taxRate: string;
+  unitsPerCase: number;
+  stockStatus: string;
+}
+
+/** One operation per back-end call; answers are plain JSON maps and lists. */
+export class MobileApi {
+  constructor(
+    private readonly client: ApiClient,
+    private readonly offline: OfflineStore,
+    /** Starts a queue pass without waiting: a working merchant fetch means we are online. */
+    private readonly startSync: () => void,
+  ) {}
+
+  // Agent and shared operations.
+
+  async getMerchants(query?: string | null): Promise<unknown[]> {
+    const q = query ? query : null;
+    try {
+      const list = field(
+        await this.client.get('/api/mobile/merchants', { query: q ? { q } : undefined }),
+        'merchants',
+        'array',
+      );
+      if (!q) await this.offline.cacheMerchants(list);
+      this.startSync();
+      return list;
+    } catch (error) {
+      const cached = isOfflineError(error) ? this.offline.cachedMerchants() : [];
+      if (cached.length === 0) throw error;
+      return q ? cached.filter((m) => matches(m, 'storeName', 'name', q)) : cached;
+    }
+  }
+
+  async getCustomerDetail(id: string): Promise<JsonMap> {
+    return bodyOf(await this.client.get(`/api/mobile/customers/${seg(id)}`));
+  }
+
+  async createMerchant(fields: MerchantFields & { agentId?: string }): Promise<JsonMap> {
+    const body = present([
+      ['storeName', fields.storeName],
+      ['ownerName', fields.ownerName],
+      ['phone', fields.phone],
+      ['email', fields.email],
+      ['address', fields.address],
+      ['taxId', fields.taxId],
+      ['agentId', fields.agentId],
+      ['paymentTerms', fields.paymentTerms],
+    ]);
+    return field(await this.client.post('/api/mobile/merchants', body), 'merchant', 'object');
+  }
+
+  async updateMerchant(id: string, fields: MerchantFields): Promise<JsonMap> {
+    const body = present([
+      ['storeName', fields.storeName],
+      ['ownerName', fields.ownerName],
+      ['phone', fields.phone],
+      ['email', fields.email],
+      ['address', fields.address],
+      ['taxId', fields.taxId],
+      ['paymentTerms', fields.paymentTerms],
+    ]);
+    return field(
+      await this.client.patch(`/api/mobile/merchants/${seg(id)}`, body),
+      'merchant',
+      'object',
+    );
+  }
+
+  async getProducts(query?: string | null): Promise<unknown[]> {
+    const q = query ? query : null;
+    try {
+      const list = field(
+        await this.client.get('/api/mobile/products', { query: q ? { q } : undefined }),
+        'products',
+        'array',
+      );
+      if (!q) await this.offline.cacheProducts(list);
+      return list;
+    } catch (error) {
+      const cached = isOfflineError(error) ? this.offline.cachedProducts() : [];
+      if (cached.length === 0) throw error;
+      return q ? cached.filter((p) => matches(p, 'name', null, q)) : cached;
+    }
+  }
+
+  async getProductDetail(id: string): Promise<JsonMap> {
+    return bodyOf(await this.client.get(`/api/mobile/products/${seg(id)}`));
+  }
+
+  async createOrder(input: CreateOrderInput): Promise<string> {
+    const parts: MultipartPart[] = [
+      { name: 'merchantId', value: input.merchantId },
+      { name: 'proofType', value: input.proofType },
+      { name: 'items', value: JSON.stringify(input.items) },
+      { name: 'discountAmount', value: input.discountAmount.toFixed(2) },
+    ];
+    if (input.notes != null) parts.push({ name: 'notes', value: input.notes });
+    if (input.proofBytes) {
+      const fileName = input.proofFileName ?? 'proof.jpg';
+      parts.push({
+        name: 'proofFile',
+        fileName,
+        contentType: contentTypeForFileName(fileName),
+        bytes: input.proofBytes,
+      });
+    }
+    const headers: Record<string, string> = input.localId
+      ? { 'Idempotency-Key': input.localId }
+      : {};
+    const response = await this.client.post('/api/mobile/orders', buildMultipart(parts), {
+      headers,
+    });
+    return field(response, 'orderId', 'string');
+  }
+
+  async getOrders(status?: string | null, limit = 50): Promise<unknown[]> {
+    const query: Record<string, string> = {};
+    if (status) query.status = status;
+    query.limit = String(limit);
+    query.offset = '0';
+    return field(await this.client.get('/api/mobile/orders', { query }), 'orders', 'array');
+  }
+
+  async getOrderDetail(id: string): Promise<JsonMap> {
+    return field(await this.client.get(`/api/mobile/orders/${seg(id)}`), 'order', 'object');
+  }
+
+  async agentDashboard(): Promise<JsonMap> {
+    return bodyOf(await this.client.get('/api/mobile/dashboard/agent'));
+  }
+
+  async getInvoices(paymentStatus?: string | null): Promise<unknown[]> {
+    const query = paymentStatus ? { paymentStatus } : undefined;
+    return field(await this.client.get('/api/mobile/invoices', { query }), 'invoices', 'array');
+  }
+
+  async getNotifications(): Promise<JsonMap> {
+    return bodyOf(await this.client.get('/api/mobile/notifications'));
+  }
+
+  async markNotificationsRead(): Promise<void> {
+    await this.client.post('/api/mobile/notifications', { action: 'mark-all-read' });
+  }
+
+  // Administrator operations.
+
+  async adminDashboard(): Promise<JsonMap> {
+    return bodyOf(await this.client.get('/api/mobile/dashboard/admin'));
+  }
+
+  async getAnalytics(range: string): Promise<JsonMap> {
+    return bodyOf(await this.client.get('/api/mobile/analytics', { query: { range } }));
+  }
+
+  async updateOrderStatus(id: string, status: string): Promise<void> {
+    await this.client.patch(`/api/mobile/orders/${seg(id)}/status`, { status });
+  }
+
+  async getInventory(): Promise<unknown[]> {
+    return field(await this.client.get('/api/mobile/inventory'), 'inventory', 'array');
+  }
+
+  async receiveStock(input: {
+    productId: string;
+    quantityReceived: number;
+    lotCode?: string;
+    expiresOn?: string;
+    costPerUnit?: string;
+  }): Promise<void> {
+    const body = present([
+      ['productId', input.productId],
+      ['quantityReceived', input.quantityReceived],
+      ['lotCode', input.lotCode],
+      ['expiresOn', input.expiresOn],
+      ['costPerUnit', input.costPerUnit],
+    ]);
+    await this.client.post('/api/mobile/inventory/receive', body);
+  }
+
+  async createProduct(fields: ProductFields): Promise<JsonMap> {
+    const body = present([
+      ['name', fields.name],
+      ['price', fields.price],
+      ['sku', fields.sku],
+      ['category', fields.category],
+      ['wholesalePrice', fields.wholesalePrice],
+      ['taxRate', fields.taxRate],
+      ['unitsPerCase', fields.unitsPerCase],
+      ['stockStatus', fields.stockStatus],
+    ]);
+    return field(await this.client.post('/api/mobile/products', body), 'product', 'object');
+  }
+
+  /** Unlike create, "sku" and "category" always go, so they can be emptied. */
+  async updateProduct(id: string, fields: ProductFields): Promise<JsonMap> {
+    const body = present([
+      ['name', fields.name],
+      ['price', fields.price],
+      ['sku', fields.sku ?? ''],
+      ['category', fields.category ?? ''],
+      ['wholesalePrice', fields.wholesalePrice],
+      ['taxRate', fields.taxRate],
+      ['unitsPerCase', fields.unitsPerCase],
+      ['stockStatus', fields.stockStatus],
+    ]);
+    return field(
+      await this.client.patch(`/api/mobile/products/${seg(id)}`, body),
+      'product',
+      'object',
+    );
+  }
+
+  async uploadProductImage(
+    bytes: Uint8Array,
+    fileName: string,
+    productId: string,
+  ): Promise<string> {
+    const form = buildMultipart([
+      { name: 'image', fileName, contentType: contentTypeForFileName(fileName), bytes },
+    ]);
+    return field(
+      await this.client.post(`/api/mobile/products/${seg(productId)}/image`, form),
+      'imageUrl',
+      'string',
+    );
+  }
+
+  async getOffers(): Promise<unknown[]> {
+    return field(await this.client.get('/api/mobile/offers'), 'offers', 'array');
+  }
+
+  async createOffer(input: {
+    productId: string;
+    startsAt: string;
+    endsAt: string;
+    badgeText?: string;
+    discountType?: string;
+    discountValue?: number;
+  }): Promise<JsonMap> {
+    const body = present([
+      ['productId', input.productId],
+      ['startsAt', input.startsAt],
+      ['endsAt', input.endsAt],
+      ['badgeText', input.badgeText],
+      ['campaignType', 'quarterly'],
+      ['isActive', true],
+      ['priority', 0],
+      ['discountType', input.discountType],
+      ['discountValue', input.discountValue],
+    ]);
+    return field(await this.client.post('/api/mobile/offers', body), 'offer', 'object');
+  }
+
+  async updateOffer(id: string, changes: JsonMap): Promise<void> {
+    await this.client.patch(`/api/mobile/offers/${seg(id)}`, changes);
+  }
+
+  async deleteOffer(id: string): Promise<void> {
+    await this.client.delete(`/api/mobile/offers/${seg(id)}`);
+  }
+
+  async getPayments(merchantId?: string | null): Promise<JsonMap> {
+    const query = merchantId ? { merchantId } : undefined;
+    return bodyOf(await this.client.get('/api/mobile/payments', { query }));
+  }
+
+  async recordPayment(input: {
+    merchantId: string;
+    amount: number;
+    method: string;
+    reference?: string;
+    notes?: string;
+  }): Promise<JsonMap> {
+    const body = present([
+      ['merchantId', input.merchantId],
+      ['amount', input.amount],
+      ['method', input.method],
+      ['reference', input.reference],
+      ['notes', input.notes],
+    ]);
+    return bodyOf(await this.client.post('/api/mobile/payments', body));
+  }
+
+  async getTeam(): Promise<unknown[]> {
+    return field(await this.client.get('/api/mobile/team'), 'users', 'array');
+  }
+
+  async createTeamMember(name: string, email: string, password: string): Promise<JsonMap> {
+    return field(
+      await this.client.post('/api/mobile/team', { name, email, password }),
+      'user',
+      'object',
+    );
+  }
+
+  async getSettings(): Promise<JsonMap> {
+    return field(await this.client.get('/api/mobile/settings'), 'settings', 'object');
+  }
+
+  async updateSettings(changes: JsonMap): Promise<JsonMap> {
+    return field(await this.client.patch('/api/mobile/settings', changes), 'settings', 'object');
+  }
+
+  // Platform operator console.
+
+  async superadminOverview(): Promise<JsonMap> {
+    return bodyOf(await this.client.get('/api/mobile/superadmin'));
+  }
+
+  async setTenantStatus(tenantId: string, status: string): Promise<void> {
+    await this.client.post('/api/mobile/superadmin', {
+      action: 'set-tenant-status',
+      tenantId,
+      status,
+    });
+  }
+}
