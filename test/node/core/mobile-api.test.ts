@@ -1,0 +1,459 @@
+import { HttpFailure } from '@/core/api/http-failure';
+
+import { destroyTransports } from '../helpers/client';
+import { sendJson } from '../helpers/local-server';
+import { parseMultipart } from '../helpers/multipart';
+import { recordingApi } from '../helpers/recording-api';
+
+type Setup = Awaited<ReturnType<typeof recordingApi>>;
+let setup: Setup;
+
+beforeEach(async () => {
+  setup = await recordingApi();
+});
+
+afterEach(async () => {
+  destroyTransports();
+  await setup.server.close();
+});
+
+const last = () => setup.server.received.at(-1)!;
+const bodyText = () => last().body.toString('utf8');
+
+// A tiny but real PNG: signature, IHDR, IDAT, IEND.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+describe('requests as sent: method, path, query and JSON key order', () => {
+  test.each<[string, (api: Setup['api']) => Promise<unknown>, string, string, string, string]>([
+    ['getOrders()', (a) => a.getOrders(), 'GET', '/api/mobile/orders', 'limit=50&offset=0', ''],
+    [
+      'getOrders(pending, 100)',
+      (a) => a.getOrders('pending', 100),
+      'GET',
+      '/api/mobile/orders',
+      'status=pending&limit=100&offset=0',
+      '',
+    ],
+    ['getOrderDetail', (a) => a.getOrderDetail('A1'), 'GET', '/api/mobile/orders/A1', '', ''],
+    [
+      'getCustomerDetail',
+      (a) => a.getCustomerDetail('m-9'),
+      'GET',
+      '/api/mobile/customers/m-9',
+      '',
+      '',
+    ],
+    [
+      'getProductDetail',
+      (a) => a.getProductDetail('p-2'),
+      'GET',
+      '/api/mobile/products/p-2',
+      '',
+      '',
+    ],
+    ['agentDashboard', (a) => a.agentDashboard(), 'GET', '/api/mobile/dashboard/agent', '', ''],
+    ['adminDashboard', (a) => a.adminDashboard(), 'GET', '/api/mobile/dashboard/admin', '', ''],
+    [
+      'getAnalytics',
+      (a) => a.getAnalytics('week'),
+      'GET',
+      '/api/mobile/analytics',
+      'range=week',
+      '',
+    ],
+    ['getInvoices()', (a) => a.getInvoices(), 'GET', '/api/mobile/invoices', '', ''],
+    [
+      'getInvoices(overdue)',
+      (a) => a.getInvoices('overdue'),
+      'GET',
+      '/api/mobile/invoices',
+      'paymentStatus=overdue',
+      '',
+    ],
+    ['getNotifications', (a) => a.getNotifications(), 'GET', '/api/mobile/notifications', '', ''],
+    [
+      'markNotificationsRead',
+      (a) => a.markNotificationsRead(),
+      'POST',
+      '/api/mobile/notifications',
+      '',
+      '{"action":"mark-all-read"}',
+    ],
+    [
+      'updateOrderStatus',
+      (a) => a.updateOrderStatus('A1', 'delivered'),
+      'PATCH',
+      '/api/mobile/orders/A1/status',
+      '',
+      '{"status":"delivered"}',
+    ],
+    ['getInventory', (a) => a.getInventory(), 'GET', '/api/mobile/inventory', '', ''],
+    [
+      'receiveStock (two keys)',
+      (a) => a.receiveStock({ productId: 'p1', quantityReceived: 24 }),
+      'POST',
+      '/api/mobile/inventory/receive',
+      '',
+      '{"productId":"p1","quantityReceived":24}',
+    ],
+    [
+      'receiveStock (all keys)',
+      (a) =>
+        a.receiveStock({
+          costPerUnit: '1.25',
+          expiresOn: '2027-01-31',
+          lotCode: 'L7',
+          quantityReceived: 5,
+          productId: 'p1',
+        }),
+      'POST',
+      '/api/mobile/inventory/receive',
+      '',
+      '{"productId":"p1","quantityReceived":5,"lotCode":"L7","expiresOn":"2027-01-31","costPerUnit":"1.25"}',
+    ],
+    [
+      'createProduct (no wholesale)',
+      (a) =>
+        a.createProduct({
+          stockStatus: 'in_stock',
+          unitsPerCase: 12,
+          taxRate: '7.5',
+          price: '3.10',
+          name: 'Tea',
+        }),
+      'POST',
+      '/api/mobile/products',
+      '',
+      '{"name":"Tea","price":"3.10","taxRate":"7.5","unitsPerCase":12,"stockStatus":"in_stock"}',
+    ],
+    [
+      'createProduct (all)',
+      (a) =>
+        a.createProduct({
+          name: 'Tea',
+          price: '3.10',
+          sku: 'T1',
+          category: 'Drinks',
+          wholesalePrice: '2.50',
+          taxRate: '0',
+          unitsPerCase: 6,
+          stockStatus: 'low_stock',
+        }),
+      'POST',
+      '/api/mobile/products',
+      '',
+      '{"name":"Tea","price":"3.10","sku":"T1","category":"Drinks","wholesalePrice":"2.50","taxRate":"0","unitsPerCase":6,"stockStatus":"low_stock"}',
+    ],
+    [
+      'updateProduct (empty sku)',
+      (a) =>
+        a.updateProduct('p1', {
+          name: 'Tea',
+          price: '3',
+          sku: '',
+          taxRate: '0',
+          unitsPerCase: 1,
+          stockStatus: 'in_stock',
+        }),
+      'PATCH',
+      '/api/mobile/products/p1',
+      '',
+      '{"name":"Tea","price":"3","sku":"","category":"","taxRate":"0","unitsPerCase":1,"stockStatus":"in_stock"}',
+    ],
+    ['getOffers', (a) => a.getOffers(), 'GET', '/api/mobile/offers', '', ''],
+    [
+      'createOffer (fixed values)',
+      (a) =>
+        a.createOffer({
+          discountValue: 10,
+          discountType: 'percent',
+          endsAt: '2027-03-31',
+          startsAt: '2027-01-01',
+          productId: 'p1',
+        }),
+      'POST',
+      '/api/mobile/offers',
+      '',
+      '{"productId":"p1","startsAt":"2027-01-01","endsAt":"2027-03-31","campaignType":"quarterly","isActive":true,"priority":0,"discountType":"percent","discountValue":10}',
+    ],
+    [
+      'createOffer (badge)',
+      (a) => a.createOffer({ productId: 'p1', startsAt: 's', endsAt: 'e', badgeText: 'HOT' }),
+      'POST',
+      '/api/mobile/offers',
+      '',
+      '{"productId":"p1","startsAt":"s","endsAt":"e","badgeText":"HOT","campaignType":"quarterly","isActive":true,"priority":0}',
+    ],
+    [
+      'updateOffer',
+      (a) => a.updateOffer('o1', { isActive: false }),
+      'PATCH',
+      '/api/mobile/offers/o1',
+      '',
+      '{"isActive":false}',
+    ],
+    ['deleteOffer', (a) => a.deleteOffer('o1'), 'DELETE', '/api/mobile/offers/o1', '', ''],
+    ['getPayments()', (a) => a.getPayments(), 'GET', '/api/mobile/payments', '', ''],
+    [
+      'getPayments(m1)',
+      (a) => a.getPayments('m1'),
+      'GET',
+      '/api/mobile/payments',
+      'merchantId=m1',
+      '',
+    ],
+    [
+      'recordPayment',
+      (a) => a.recordPayment({ notes: 'n', method: 'cash', amount: 120.5, merchantId: 'm1' }),
+      'POST',
+      '/api/mobile/payments',
+      '',
+      '{"merchantId":"m1","amount":120.5,"method":"cash","notes":"n"}',
+    ],
+    ['getTeam', (a) => a.getTeam(), 'GET', '/api/mobile/team', '', ''],
+    [
+      'createTeamMember',
+      (a) => a.createTeamMember('Ann', 'ann@x.test', 'temp-pass-1'),
+      'POST',
+      '/api/mobile/team',
+      '',
+      '{"name":"Ann","email":"ann@x.test","password":"temp-pass-1"}',
+    ],
+    ['getSettings', (a) => a.getSettings(), 'GET', '/api/mobile/settings', '', ''],
+    [
+      'updateSettings',
+      (a) => a.updateSettings({ taxRate: 8, currency: 'USD' }),
+      'PATCH',
+      '/api/mobile/settings',
+      '',
+      '{"taxRate":8,"currency":"USD"}',
+    ],
+    [
+      'createMerchant (required only)',
+      (a) => a.createMerchant({ paymentTerms: 'cod', storeName: 'Cafe' }),
+      'POST',
+      '/api/mobile/merchants',
+      '',
+      '{"storeName":"Cafe","paymentTerms":"cod"}',
+    ],
+    [
+      'createMerchant (all)',
+      (a) =>
+        a.createMerchant({
+          agentId: 'u2',
+          taxId: 'T',
+          address: 'A',
+          email: 'e@x',
+          phone: '1',
+          ownerName: 'O',
+          paymentTerms: 'net_30',
+          storeName: 'Cafe',
+        }),
+      'POST',
+      '/api/mobile/merchants',
+      '',
+      '{"storeName":"Cafe","ownerName":"O","phone":"1","email":"e@x","address":"A","taxId":"T","agentId":"u2","paymentTerms":"net_30"}',
+    ],
+    [
+      'updateMerchant',
+      (a) => a.updateMerchant('m1', { paymentTerms: 'net_7', phone: '2', storeName: 'Cafe' }),
+      'PATCH',
+      '/api/mobile/merchants/m1',
+      '',
+      '{"storeName":"Cafe","phone":"2","paymentTerms":"net_7"}',
+    ],
+    ['superadminOverview', (a) => a.superadminOverview(), 'GET', '/api/mobile/superadmin', '', ''],
+    [
+      'setTenantStatus',
+      (a) => a.setTenantStatus('t2', 'suspended'),
+      'POST',
+      '/api/mobile/superadmin',
+      '',
+      '{"action":"set-tenant-status","tenantId":"t2","status":"suspended"}',
+    ],
+  ])('%s', async (_name, call, method, path, rawQuery, body) => {
+    await call(setup.api);
+    expect(last().method).toBe(method);
+    expect(last().path).toBe(path);
+    expect(last().rawQuery).toBe(rawQuery);
+    expect(bodyText()).toBe(body);
+    if (body) expect(last().headers['content-type']).toBe('application/json');
+  });
+
+  test('an id cannot leave its path segment', async () => {
+    await setup.api.getOrderDetail('../../auth/sign-out?x=1');
+    expect(last().path).toBe('/api/mobile/orders/..%2F..%2Fauth%2Fsign-out%3Fx%3D1');
+  });
+});
+
+describe('unwrapping', () => {
+  test.each([
+    ['an answer that is a list', [1, 2]],
+    ['an order that is missing', { orders: [] }],
+    ['an order of the wrong type', { order: 'A1' }],
+  ])('getOrderDetail fails with a type error on %s', async (_name, answer) => {
+    setup.setRoute((_r, res) => sendJson(res, 200, answer));
+    await expect(setup.api.getOrderDetail('A1')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  test('whole-body operations return the body itself', async () => {
+    setup.setRoute((_r, res) => sendJson(res, 200, { todayOrders: 3, chart: [] }));
+    expect(await setup.api.agentDashboard()).toEqual({ todayOrders: 3, chart: [] });
+  });
+});
+
+describe('createOrder', () => {
+  const items = [{ productId: 'p1', quantity: 2, priceAtSale: 3.5, taxRateAtSale: 7.5 }];
+
+  test('sends the fields in order, the PNG bytes unchanged and the Idempotency-Key', async () => {
+    const id = await setup.api.createOrder({
+      merchantId: 'm1',
+      items,
+      discountAmount: 3,
+      notes: 'Back door',
+      proofBytes: new Uint8Array(PNG),
+      proofFileName: 'signature.png',
+      proofType: 'signature',
+      localId: '1765432100000123',
+    });
+    expect(id).toMatch(/^ord-/);
+    const req = last();
+    expect([req.method, req.path]).toEqual(['POST', '/api/mobile/orders']);
+    expect(req.headers['idempotency-key']).toBe('1765432100000123');
+    const parts = parseMultipart(req.body, req.headers['content-type']);
+    expect(parts.map((p) => p.name)).toEqual([
+      'merchantId',
+      'proofType',
+      'items',
+      'discountAmount',
+      'notes',
+      'proofFile',
+    ]);
+    const text = (name: string) => parts.find((p) => p.name === name)!.data.toString('utf8');
+    expect(text('merchantId')).toBe('m1');
+    expect(text('proofType')).toBe('signature');
+    expect(text('items')).toBe(
+      '[{"productId":"p1","quantity":2,"priceAtSale":3.5,"taxRateAtSale":7.5}]',
+    );
+    expect(text('discountAmount')).toBe('3.00');
+    expect(text('notes')).toBe('Back door');
+    const file = parts[5];
+    expect(file.fileName).toBe('signature.png');
+    expect(file.contentType).toBe('image/png');
+    expect(file.data.equals(PNG)).toBe(true);
+  });
+
+  test.each([
+    [undefined, 'proof.jpg', 'image/jpeg'],
+    ['scan.jpg', 'scan.jpg', 'image/jpeg'],
+    ['scan.bin', 'scan.bin', 'application/octet-stream'],
+  ])('a proof named %s is sent as %s (%s)', async (name, fileName, type) => {
+    await setup.api.createOrder({
+      merchantId: 'm1',
+      items,
+      discountAmount: 12.5,
+      proofBytes: new Uint8Array([1, 2, 3]),
+      proofFileName: name,
+      proofType: 'signature',
+    });
+    const parts = parseMultipart(last().body, last().headers['content-type']);
+    const file = parts.find((p) => p.name === 'proofFile')!;
+    expect([file.fileName, file.contentType]).toEqual([fileName, type]);
+    expect(parts.find((p) => p.name === 'discountAmount')!.data.toString()).toBe('12.50');
+  });
+
+  test('without proof bytes and notes there is no file part, no notes and no key header', async () => {
+    await setup.api.createOrder({
+      merchantId: 'm1',
+      items,
+      discountAmount: 0,
+      proofType: 'signature',
+    });
+    const parts = parseMultipart(last().body, last().headers['content-type']);
+    expect(parts.map((p) => p.name)).toEqual([
+      'merchantId',
+      'proofType',
+      'items',
+      'discountAmount',
+    ]);
+    expect(parts[3].data.toString()).toBe('0.00');
+    expect(last().headers['idempotency-key']).toBeUndefined();
+  });
+
+  test('uploadProductImage sends one "image" file part', async () => {
+    const url = await setup.api.uploadProductImage(new Uint8Array(PNG), 'product.png', 'p1');
+    expect(url).toBe('blob://p/image.png');
+    expect(last().path).toBe('/api/mobile/products/p1/image');
+    const parts = parseMultipart(last().body, last().headers['content-type']);
+    expect(parts).toHaveLength(1);
+    expect([parts[0].name, parts[0].fileName, parts[0].contentType]).toEqual([
+      'image',
+      'product.png',
+      'image/png',
+    ]);
+    expect(parts[0].data.equals(PNG)).toBe(true);
+  });
+});
+
+describe('merchants and products with the device cache', () => {
+  const cafe = { id: 'm1', storeName: 'Cafe Central' };
+  const shop = { id: 'm2', name: 'Corner Shop' };
+
+  test('an unfiltered fetch sends no "q", refreshes the cache and starts a queue pass', async () => {
+    setup.setRoute((r, res) => sendJson(res, 200, { merchants: [cafe, shop] }));
+    expect(await setup.api.getMerchants()).toEqual([cafe, shop]);
+    expect(last().rawQuery).toBe('');
+    expect(setup.store.cachedMerchants()).toEqual([cafe, shop]);
+    expect(setup.syncStarts).toBe(1);
+  });
+
+  test('a search sends "q" untrimmed, leaves the cache alone and still starts a pass', async () => {
+    await setup.store.cacheMerchants([cafe]);
+    setup.setRoute((r, res) => sendJson(res, 200, { merchants: [] }));
+    await setup.api.getMerchants(' Cafe');
+    expect(last().query).toEqual({ q: ' Cafe' });
+    expect(setup.store.cachedMerchants()).toEqual([cafe]);
+    expect(setup.syncStarts).toBe(1);
+  });
+
+  test.each([
+    ['cafe', [cafe]],
+    ['CORNER', [shop]],
+    ['zzz', []],
+    ['', [cafe, shop]],
+  ])('offline, the cache answers the query %p', async (query, expected) => {
+    await setup.store.cacheMerchants([cafe, shop]);
+    setup.setRoute(() => true); // hold every request: a connection time-out
+    expect(await setup.api.getMerchants(query)).toEqual(expected);
+    expect(setup.syncStarts).toBe(0);
+  });
+
+  test('offline with an empty cache, the connection failure is passed on', async () => {
+    await setup.server.close();
+    const failure = await setup.api.getMerchants().catch((e) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).kind).toBe('connectionError');
+  });
+
+  test('a server error is passed on even with a full cache', async () => {
+    await setup.store.cacheMerchants([cafe]);
+    await setup.store.cacheProducts([{ id: 'p1', name: 'Tea' }]);
+    setup.setRoute((_r, res) => sendJson(res, 500, { error: 'boom' }));
+    await expect(setup.api.getMerchants()).rejects.toMatchObject({ kind: 'badResponse' });
+    await expect(setup.api.getProducts()).rejects.toMatchObject({ kind: 'badResponse' });
+  });
+
+  test('products: cache refreshed without a query, filtered by "name" offline, no queue pass', async () => {
+    const tea = { id: 'p1', name: 'Green Tea' };
+    const soap = { id: 'p2', name: 'Soap' };
+    setup.setRoute((_r, res) => sendJson(res, 200, { products: [tea, soap] }));
+    await setup.api.getProducts();
+    expect(setup.store.cachedProducts()).toEqual([tea, soap]);
+    await setup.server.close();
+    expect(await setup.api.getProducts('TEA')).toEqual([tea]);
+    expect(setup.syncStarts).toBe(0);
+  });
+});

@@ -1,0 +1,205 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { fromBase64, toBase64 } from '@/core/offline/base64';
+import { BoxStore } from '@/core/offline/box-store';
+import { localIsoFromMicros, type Clock } from '@/core/offline/clock';
+import { OfflineStore, QUEUE_BOX } from '@/core/offline/offline-store';
+import { MemoryDeviceStorage } from '@/core/platform/device-storage';
+import { NodeDeviceStorage } from '@/core/platform/device-storage-node';
+
+import { tempDir } from '../helpers/client';
+
+const items = [{ productId: 'p1', quantity: 1, priceAtSale: 2, taxRateAtSale: 0 }];
+
+function fixedClock(start: number): Clock {
+  let now = start;
+  return { nowMicros: () => now++ };
+}
+
+async function openStore(dir?: string, user: string | null = 'u1') {
+  const folder = dir ?? (await tempDir());
+  const store = new OfflineStore(
+    () => new NodeDeviceStorage(folder),
+    () => user,
+  );
+  await store.init();
+  return { store, folder };
+}
+
+test('before init the readers are empty and writes store nothing', async () => {
+  const storage = new MemoryDeviceStorage();
+  const store = new OfflineStore(() => storage);
+  expect(store.cachedMerchants()).toEqual([]);
+  expect(store.pendingOrders()).toEqual([]);
+  await store.enqueueOrder({ items, merchantId: 'm1', discountAmount: 0 });
+  await store.cacheMerchants([{ id: 'm1' }]);
+  expect(storage.files.size).toBe(0);
+  await store.init();
+  expect(store.pendingOrders()).toEqual([]);
+});
+
+test('caches survive a restart; [] and corrupt values read as empty lists', async () => {
+  const { store, folder } = await openStore();
+  await store.cacheMerchants([]);
+  await store.cacheProducts([{ id: 'p1', name: 'Tea' }]);
+  const { store: again } = await openStore(folder);
+  expect(again.cachedMerchants()).toEqual([]);
+  expect(again.cachedProducts()).toEqual([{ id: 'p1', name: 'Tea' }]);
+
+  const boxes = new BoxStore(new NodeDeviceStorage(folder));
+  const cache = await boxes.openBox('vr_cache');
+  await cache.put('products', 'not json');
+  await cache.put('merchants', '{"an":"object"}');
+  const { store: third } = await openStore(folder);
+  expect(third.cachedProducts()).toEqual([]);
+  expect(third.cachedMerchants()).toEqual([]);
+});
+
+test('the queued record has every key, in order, with nulls for what is absent', async () => {
+  const folder = await tempDir();
+  const store = new OfflineStore(
+    () => new NodeDeviceStorage(folder),
+    () => 'agent-7',
+    fixedClock(Date.UTC(2026, 2, 14, 9, 26, 53, 589) * 1000 + 793),
+  );
+  await store.init();
+  await store.enqueueOrder({ items, merchantId: 'm1', discountAmount: 2.5 });
+  const [{ record }] = store.pendingOrders();
+  expect(Object.keys(record)).toEqual([
+    'localId',
+    'createdAt',
+    'merchantId',
+    'proofType',
+    'items',
+    'discountAmount',
+    'notes',
+    'proofBase64',
+    'proofFileName',
+    'userId',
+  ]);
+  expect(record).toMatchObject({
+    localId: String(Date.UTC(2026, 2, 14, 9, 26, 53, 589) * 1000 + 793),
+    merchantId: 'm1',
+    proofType: 'signature',
+    items,
+    discountAmount: 2.5,
+    notes: null,
+    proofBase64: null,
+    proofFileName: null,
+    userId: 'agent-7',
+  });
+  expect(record.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.589793$/);
+});
+
+test('a given localId is kept, and proof bytes round-trip through Base64', async () => {
+  const { store } = await openStore();
+  const bytes = new Uint8Array([137, 80, 78, 71, 0, 255, 10]);
+  await store.enqueueOrder({
+    items,
+    merchantId: 'm1',
+    discountAmount: 0,
+    notes: 'Leave at back',
+    proofBytes: bytes,
+    proofFileName: 'signature.png',
+    localId: '1765000000000001',
+  });
+  const [{ record }] = store.pendingOrders();
+  expect(record.localId).toBe('1765000000000001');
+  expect(record.proofBase64).toBe(Buffer.from(bytes).toString('base64'));
+  expect(fromBase64(record.proofBase64 as string)).toEqual(bytes);
+  expect(record.notes).toBe('Leave at back');
+});
+
+test('queued orders come back oldest first with rising keys, also after removing one', async () => {
+  const { store, folder } = await openStore();
+  for (const m of ['m1', 'm2', 'm3'])
+    await store.enqueueOrder({ items, merchantId: m, discountAmount: 0 });
+  const pending = store.pendingOrders();
+  expect(pending.map((p) => p.record.merchantId)).toEqual(['m1', 'm2', 'm3']);
+  expect(pending[0].key).toBeLessThan(pending[1].key);
+  expect(pending[1].key).toBeLessThan(pending[2].key);
+  await store.removePending(pending[1].key);
+  await store.removePending(9999); // not there: no error
+  const { store: again } = await openStore(folder);
+  expect(again.pendingOrders().map((p) => p.record.merchantId)).toEqual(['m1', 'm3']);
+  // A new key is greater than every key the box ever had, even a removed last one.
+  await again.removePending(pending[2].key);
+  await again.enqueueOrder({ items, merchantId: 'm4', discountAmount: 0 });
+  expect(again.pendingOrders().at(-1)!.key).toBeGreaterThan(pending[2].key);
+});
+
+test('entries that are not JSON object texts are skipped and left in the box', async () => {
+  const { store, folder } = await openStore();
+  const queue = await new BoxStore(new NodeDeviceStorage(folder)).openBox(QUEUE_BOX);
+  await queue.add('{broken');
+  await queue.add(42);
+  await queue.add('[1,2]');
+  await queue.add(JSON.stringify({ merchantId: 'ok' }));
+  const { store: again } = await openStore(folder);
+  expect(again.pendingOrders().map((p) => p.record.merchantId)).toEqual(['ok']);
+  const file = JSON.parse(await readFile(path.join(folder, `${QUEUE_BOX}.box.json`), 'utf8'));
+  expect(file.entries).toHaveLength(4);
+  expect(store.ready).toBe(true);
+});
+
+test('writes issued together all land, in order, with fewer file writes', async () => {
+  let writes = 0;
+  const storage = new MemoryDeviceStorage();
+  const counting = Object.assign(Object.create(storage), {
+    writeText: (name: string, text: string) => {
+      writes += 1;
+      return storage.writeText(name, text);
+    },
+  });
+  const store = new OfflineStore(() => counting);
+  await store.init();
+  await Promise.all(
+    Array.from({ length: 20 }, (_, i) =>
+      store.enqueueOrder({ items, merchantId: `m${i}`, discountAmount: 0 }),
+    ),
+  );
+  expect(writes).toBeLessThan(20);
+  const again = new OfflineStore(() => storage);
+  await again.init();
+  expect(again.pendingOrders().map((p) => p.record.merchantId)).toEqual(
+    Array.from({ length: 20 }, (_, i) => `m${i}`),
+  );
+});
+
+test('a write failure reaches the caller', async () => {
+  const storage = new MemoryDeviceStorage();
+  const store = new OfflineStore(() => storage);
+  await store.init();
+  storage.writeText = async () => {
+    throw new Error('disk full');
+  };
+  await expect(store.enqueueOrder({ items, merchantId: 'm1', discountAmount: 0 })).rejects.toThrow(
+    'disk full',
+  );
+});
+
+test('an unreadable box file is kept aside and the store still opens', async () => {
+  const storage = new MemoryDeviceStorage();
+  storage.files.set(`${QUEUE_BOX}.box.json`, '{"next":3,"entr');
+  const store = new OfflineStore(() => storage);
+  await store.init();
+  expect(store.pendingOrders()).toEqual([]);
+  expect([...storage.files.keys()].some((k) => k.includes('unreadable'))).toBe(true);
+});
+
+test.each([
+  [Date.UTC(2026, 2, 14, 9, 26, 53, 589) * 1000 + 793, /\.589793$/],
+  [Date.UTC(2026, 2, 14, 9, 26, 53, 589) * 1000, /:53\.589$/],
+])('createdAt carries microseconds only when they are not zero', (micros, pattern) => {
+  expect(localIsoFromMicros(micros)).toMatch(pattern);
+});
+
+test.each([[[]], [[0]], [[1, 2]], [[1, 2, 3]], [[255, 254, 253, 252]]])(
+  'Base64 of %p matches the standard',
+  (bytes) => {
+    const data = new Uint8Array(bytes);
+    expect(toBase64(data)).toBe(Buffer.from(data).toString('base64'));
+    expect(fromBase64(toBase64(data))).toEqual(data);
+  },
+);
