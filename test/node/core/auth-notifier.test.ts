@@ -1,0 +1,269 @@
+import { QueryClient } from '@tanstack/react-query';
+
+import { AuthNotifier } from '@/core/auth/auth-notifier';
+import { Session, SessionUser } from '@/core/auth/session';
+
+import { destroyTransports, makeClient } from '../helpers/client';
+import { sendJson, startServer, type LocalServer } from '../helpers/local-server';
+
+const ada = { id: 'u1', name: 'Ada Lovelace', email: 'ada@demo.test', role: 'agent' };
+let server: LocalServer;
+let answers: Record<string, [number, unknown, Record<string, string>?]>;
+
+beforeEach(async () => {
+  answers = {};
+  server = await startServer((req, res) => {
+    const answer = answers[req.url ?? ''];
+    if (!answer) return sendJson(res, 404, { error: 'Not found' });
+    sendJson(res, answer[0], answer[1], answer[2]);
+  });
+});
+
+afterEach(async () => {
+  destroyTransports();
+  await server.close();
+});
+
+async function setup(url = server.url) {
+  const { client, documents } = await makeClient(url, {
+    timeouts: { connect: 300, send: 300, receive: 300 },
+  });
+  const queries = new QueryClient();
+  let signedIn = 0;
+  const auth = new AuthNotifier({
+    client,
+    clearQueries: () => queries.clear(),
+    onSignedIn: () => {
+      signedIn += 1;
+    },
+  });
+  return { client, auth, queries, documents, signedIn: () => signedIn };
+}
+
+describe('restoring the session at start', () => {
+  test.each([
+    ['no user', [200, { user: null }]],
+    ['a 401', [401, { error: 'No session' }]],
+    ['a body that is not an object', [200, 'hello']],
+    ['a malformed user', [200, { user: { id: 7, name: 'x', email: 'y' } }]],
+  ] as const)('with %s it is AuthUnauthenticated', async (_name, answer) => {
+    answers['/api/auth/get-session'] = answer as [number, unknown];
+    const { auth, signedIn } = await setup();
+    expect(auth.state).toBeNull();
+    await auth.build();
+    expect(auth.state).toEqual({ kind: 'AuthUnauthenticated' });
+    expect(signedIn()).toBe(0);
+  });
+
+  test('a token inside "session" is used when there is no top-level token', async () => {
+    answers['/api/auth/get-session'] = [200, { user: ada, session: { token: 'tok-in-session' } }];
+    answers['/api/mobile/orders'] = [200, { orders: [] }];
+    const { auth, client, signedIn } = await setup();
+    await auth.build();
+    expect(auth.state?.kind).toBe('AuthAuthenticated');
+    expect(client.token).toBe('tok-in-session');
+    expect(signedIn()).toBe(1);
+    await client.get('/api/mobile/orders');
+    expect(server.received.at(-1)?.headers.authorization).toBe('Bearer tok-in-session');
+  });
+
+  test('with no token at all the token is empty and no bearer header goes out', async () => {
+    answers['/api/auth/get-session'] = [200, { user: ada }];
+    answers['/api/mobile/orders'] = [200, { orders: [] }];
+    const { auth, client } = await setup();
+    await auth.build();
+    expect(client.token).toBe('');
+    await client.get('/api/mobile/orders');
+    expect(server.received.at(-1)?.headers.authorization).toBeUndefined();
+  });
+
+  test('offline it is AuthUnauthenticated, silently', async () => {
+    const { auth } = await setup('http://127.0.0.1:9');
+    await auth.build();
+    expect(auth.state).toEqual({ kind: 'AuthUnauthenticated' });
+  });
+
+  test('the session cookie restores the session after a restart', async () => {
+    answers['/api/auth/sign-in/email'] = [
+      200,
+      { user: ada, token: 't1' },
+      { 'Set-Cookie': 'vr_session=t1; HttpOnly; Path=/; SameSite=Lax' },
+    ];
+    const first = await setup();
+    expect(await first.auth.signIn('ada@demo.test', 'pw')).toBeNull();
+    server.received.length = 0;
+    answers['/api/auth/get-session'] = [200, { user: ada, token: 't1' }];
+    const { client } = await makeClient(server.url, { documents: first.documents });
+    const restarted = new AuthNotifier({ client, clearQueries: () => {} });
+    await restarted.build();
+    expect(server.received[0].headers.cookie).toBe('vr_session=t1');
+    expect(restarted.currentUserId()).toBe('u1');
+  });
+});
+
+describe('signing in', () => {
+  test('sends the e-mail and the password exactly, and publishes loading first', async () => {
+    answers['/api/auth/sign-in/email'] = [200, { user: ada, token: 'tok' }];
+    const { auth, client, signedIn } = await setup();
+    const seen: string[] = [];
+    auth.store.subscribe((s) => seen.push(s.value?.kind ?? 'none'));
+    expect(await auth.signIn('ada@demo.test', ' pass word ')).toBeNull();
+    expect(seen).toEqual(['AuthLoading', 'AuthAuthenticated']);
+    expect(server.received[0].body.toString()).toBe(
+      '{"email":"ada@demo.test","password":" pass word "}',
+    );
+    expect(client.token).toBe('tok');
+    expect(signedIn()).toBe(1);
+  });
+
+  test.each([
+    [
+      'a 401',
+      [401, { error: 'Invalid email or password' }],
+      'Invalid email or password',
+      'AuthError',
+    ],
+    ['a 500', [500, { error: 'boom' }], 'Connection failed. Check your internet.', 'AuthError'],
+    ['200 with {}', [200, {}], 'Invalid credentials', 'AuthUnauthenticated'],
+    ['201 with a user', [201, { user: ada }], 'Invalid credentials', 'AuthUnauthenticated'],
+    [
+      'a malformed session',
+      [200, { user: ada, session: { expiresAt: 'soon' } }],
+      'Connection failed. Check your internet.',
+      'AuthError',
+    ],
+  ] as const)('%s answers its message', async (_name, answer, message, kind) => {
+    answers['/api/auth/sign-in/email'] = answer as [number, unknown];
+    const { auth, client } = await setup();
+    client.token = 'earlier';
+    expect(await auth.signIn('a@b.test', 'x')).toBe(message);
+    expect(auth.state?.kind).toBe(kind);
+    expect(client.token).toBe('earlier');
+  });
+
+  test('offline answers the connection message', async () => {
+    const { auth } = await setup('http://127.0.0.1:9');
+    expect(await auth.signIn('a@b.test', 'x')).toBe('Connection failed. Check your internet.');
+    expect(auth.state?.kind).toBe('AuthError');
+  });
+});
+
+describe('signing out', () => {
+  async function signedInSetup(url?: string) {
+    answers['/api/auth/sign-in/email'] = [
+      200,
+      { user: ada, token: 'tok' },
+      { 'Set-Cookie': 'vr_session=tok; HttpOnly; Path=/' },
+    ];
+    const s = await setup(url);
+    await s.auth.signIn('ada@demo.test', 'pw');
+    s.queries.setQueryData(['orders', 'all'], [{ id: 'secret-order' }]);
+    return s;
+  }
+
+  test('ends the session, clears cookies, token and every cached query', async () => {
+    answers['/api/auth/sign-out'] = [200, { success: true }];
+    answers['/api/auth/get-session'] = [200, { user: null }];
+    const { auth, client, queries } = await signedInSetup();
+    await auth.signOut();
+    expect(auth.state).toEqual({ kind: 'AuthUnauthenticated' });
+    expect(client.token).toBeNull();
+    expect(queries.getQueryData(['orders', 'all'])).toBeUndefined();
+    const signOut = server.received.find((r) => r.path === '/api/auth/sign-out')!;
+    expect(signOut.method).toBe('POST');
+    expect(signOut.headers.authorization).toBe('Bearer tok');
+    await client.get('/api/auth/get-session');
+    expect(server.received.at(-1)?.headers.cookie).toBeUndefined();
+  });
+
+  test('offline it still ends signed out with no cookies left', async () => {
+    const { auth, client, documents } = await signedInSetup();
+    await server.close();
+    await auth.signOut();
+    expect(auth.state).toEqual({ kind: 'AuthUnauthenticated' });
+    expect(client.token).toBeNull();
+    // Cookies ignore ports: a new server on this host would get any cookie left on disk.
+    server = await startServer((_req, res) => sendJson(res, 200, {}));
+    const { client: restarted } = await makeClient(server.url, { documents });
+    await restarted.get('/anything');
+    expect(server.received[0].headers.cookie).toBeUndefined();
+  });
+});
+
+describe('password reset', () => {
+  test('sends exactly "email" and "redirectTo" and never changes the state', async () => {
+    answers['/api/auth/forget-password'] = [200, { status: true }];
+    const { auth } = await setup();
+    expect(await auth.forgotPassword('ada@demo.test')).toBeNull();
+    expect(JSON.parse(server.received[0].body.toString())).toEqual({
+      email: 'ada@demo.test',
+      redirectTo: '/reset-password',
+    });
+    expect(server.received[0].body.toString()).toBe(
+      '{"email":"ada@demo.test","redirectTo":"/reset-password"}',
+    );
+    expect(auth.state).toBeNull();
+  });
+
+  test('a failure answers the retry message', async () => {
+    answers['/api/auth/forget-password'] = [500, {}];
+    const { auth } = await setup();
+    expect(await auth.forgotPassword('ada@demo.test')).toBe(
+      'Failed to send reset email. Try again.',
+    );
+  });
+});
+
+describe('the session model', () => {
+  test.each([
+    [undefined, 'agent', false],
+    ['agent', 'agent', false],
+    ['admin', 'admin', true],
+    ['superadmin', 'superadmin', true],
+    ['Admin', 'Admin', false],
+  ])('role %p reads as %p, administrator %p', (role, expected, isAdmin) => {
+    const user = SessionUser.fromJson({
+      id: 'u',
+      name: 'N',
+      email: 'e',
+      ...(role ? { role } : {}),
+    });
+    expect([user.role, user.isAdmin]).toEqual([expected, isAdmin]);
+  });
+
+  test.each([
+    ['Ada Lovelace', 'AL'],
+    ['ada', 'AD'],
+    ['', ''],
+    ['  grace   hopper ', 'GH'],
+  ])('initials of %p are %p', (name, initials) => {
+    expect(SessionUser.fromJson({ id: 'u', name, email: 'e' }).initials).toBe(initials);
+  });
+
+  test('a wrong type fails the parse; absent optionals are none', () => {
+    expect(() =>
+      SessionUser.fromJson({ id: 'u', name: 'N', email: 'e', emailVerified: 'yes' }),
+    ).toThrow(TypeError);
+    expect(() => SessionUser.fromJson({ id: 'u', name: 'N' })).toThrow(TypeError);
+    const user = SessionUser.fromJson({ id: 'u', name: 'N', email: 'e', tenantId: null });
+    expect(user.tenantId).toBeUndefined();
+  });
+
+  test('expiry: read from "session", else seven days from now; unparseable fails', () => {
+    const now = new Date('2026-12-20T00:00:00Z');
+    const given = Session.fromJson(
+      { user: ada, session: { expiresAt: '2027-01-01T10:00:00Z' } },
+      now,
+    );
+    expect(given.expiresAt.toISOString()).toBe('2027-01-01T10:00:00.000Z');
+    expect(Session.fromJson({ user: ada, session: null }, now).expiresAt.toISOString()).toBe(
+      '2026-12-27T00:00:00.000Z',
+    );
+    expect(() => Session.fromJson({ user: ada, session: { expiresAt: 'tomorrow' } })).toThrow(
+      TypeError,
+    );
+    expect(Session.fromJson({ user: ada, token: 'top', session: { token: 'inner' } }).token).toBe(
+      'top',
+    );
+  });
+});
