@@ -1,31 +1,34 @@
-import { CoalescingWriter, type DeviceStorage } from '@/core/platform/device-storage';
+import type { DeviceStorage } from '@/core/platform/device-storage';
 
 export type BoxKey = string | number;
 
+/** The log is folded into the snapshot once it outgrows both this and the snapshot itself. */
+const MIN_COMPACT_BYTES = 256 * 1024;
+
+interface Entry {
+  value: unknown;
+  /** The entry serialised once, so a snapshot only joins texts it already has. */
+  line: string;
+}
+
 /**
- * A persistent map of one name. Readers answer at once from memory; every write rewrites the
- * box's one file atomically, merged with writes issued while it runs.
+ * A persistent map of one name, kept as two files: a snapshot written atomically (temp file, then
+ * move) and a log of the changes since, one line each. A change costs one short append instead of
+ * a rewrite of the whole box; a line torn by a crash is dropped on the next open. Readers answer
+ * at once from memory.
  */
 export class Box {
-  /** Each entry with its serialised form, so a rewrite only joins texts it already has. */
-  private readonly entries = new Map<BoxKey, { value: unknown; line: string }>();
+  private readonly entries = new Map<BoxKey, Entry>();
   private nextKey = 0;
-  private readonly writer: CoalescingWriter;
+  private snapshotBytes = 0;
+  private logBytes = 0;
+  private pending: { lines: string[]; done: Deferred } | null = null;
+  private running: Promise<void> | null = null;
 
   constructor(
     readonly name: string,
-    storage: DeviceStorage,
-  ) {
-    this.writer = new CoalescingWriter(storage, fileOf(name), () => this.render());
-  }
-
-  /** @internal */
-  load(text: string | null): void {
-    if (!text) return;
-    const parsed = JSON.parse(text) as { next?: number; entries?: [BoxKey, unknown][] };
-    for (const [key, value] of parsed.entries ?? []) this.set(key, value);
-    this.nextKey = Math.max(this.nextKey, parsed.next ?? 0);
-  }
+    private readonly storage: DeviceStorage,
+  ) {}
 
   get(key: BoxKey): unknown {
     return this.entries.get(key)?.value;
@@ -41,33 +44,112 @@ export class Box {
   }
 
   put(key: BoxKey, value: unknown): Promise<void> {
-    this.set(key, value);
-    return this.writer.write();
+    const line = this.set(key, value);
+    return this.persist(`${line}\n`);
   }
 
   /** Stores under a new integer key, greater than every key the box has ever had. */
   async add(value: unknown): Promise<number> {
     const key = this.nextKey;
-    this.set(key, value);
-    await this.writer.write();
+    await this.put(key, value);
     return key;
   }
 
   delete(key: BoxKey): Promise<void> {
     if (!this.entries.delete(key)) return Promise.resolve();
-    return this.writer.write();
+    return this.persist(`${JSON.stringify([key])}\n`);
   }
 
-  private set(key: BoxKey, value: unknown): void {
-    this.entries.set(key, { value, line: JSON.stringify([key, value]) });
-    if (typeof key === 'number' && key >= this.nextKey) this.nextKey = key + 1;
+  /** @internal Rebuilds the map from the files; true when the log must be folded in now. */
+  load(snapshot: string | null, log: string | null): boolean {
+    if (snapshot) {
+      const parsed = JSON.parse(snapshot) as { next?: number; entries?: [BoxKey, unknown][] };
+      for (const [key, value] of parsed.entries ?? []) this.set(key, value);
+      this.nextKey = Math.max(this.nextKey, parsed.next ?? 0);
+      this.snapshotBytes = snapshot.length;
+    }
+    if (!log) return false;
+    const lines = log.split('\n');
+    const torn = lines.pop() !== '';
+    for (const line of lines) {
+      try {
+        const change = JSON.parse(line) as [BoxKey, unknown?];
+        if (change.length === 1) this.entries.delete(change[0]);
+        else this.set(change[0], change[1]);
+      } catch {
+        // Only the line a crash cut short can be unreadable; the rest still applies.
+      }
+    }
+    this.logBytes = log.length;
+    return torn || this.shouldCompact();
   }
 
-  private render(): string {
+  /** @internal Writes the snapshot of what is in memory, then empties the log. */
+  async compact(): Promise<void> {
     const lines: string[] = [];
     for (const entry of this.entries.values()) lines.push(entry.line);
-    return `{"next":${this.nextKey},"entries":[${lines.join(',')}]}`;
+    const snapshot = `{"next":${this.nextKey},"entries":[${lines.join(',')}]}`;
+    await this.storage.writeText(snapshotFile(this.name), snapshot);
+    await this.storage.writeText(logFile(this.name), '');
+    this.snapshotBytes = snapshot.length;
+    this.logBytes = 0;
   }
+
+  private set(key: BoxKey, value: unknown): string {
+    const line = JSON.stringify([key, value]);
+    this.entries.set(key, { value, line });
+    if (typeof key === 'number' && key >= this.nextKey) this.nextKey = key + 1;
+    return line;
+  }
+
+  private shouldCompact(): boolean {
+    return this.logBytes > MIN_COMPACT_BYTES && this.logBytes > this.snapshotBytes;
+  }
+
+  /**
+   * Changes are written in the order they were made, one write at a time; changes made while a
+   * write runs go out together in the next one. Each caller resolves once its change is on disk.
+   */
+  private persist(line: string): Promise<void> {
+    if (!this.pending) this.pending = { lines: [], done: deferred() };
+    this.pending.lines.push(line);
+    const done = this.pending.done.promise;
+    this.running ??= this.drain();
+    return done;
+  }
+
+  private async drain(): Promise<void> {
+    while (this.pending) {
+      const batch = this.pending;
+      this.pending = null;
+      try {
+        const text = batch.lines.join('');
+        await this.storage.appendText(logFile(this.name), text);
+        this.logBytes += text.length;
+        if (this.shouldCompact()) await this.compact();
+        batch.done.resolve();
+      } catch (error) {
+        batch.done.reject(error);
+      }
+    }
+    this.running = null;
+  }
+}
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }
 
 function compareKeys(a: BoxKey, b: BoxKey): number {
@@ -77,12 +159,15 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function fileOf(name: string): string {
+function checkedName(name: string): string {
   if (!/^[a-z0-9_]+$/.test(name)) throw new Error(`Bad box name: ${name}`);
-  return `${name}.box.json`;
+  return name;
 }
 
-/** Opens named boxes over one storage; each box is one file. */
+export const snapshotFile = (name: string) => `${checkedName(name)}.box.json`;
+export const logFile = (name: string) => `${checkedName(name)}.box.log`;
+
+/** Opens named boxes over one storage. */
 export class BoxStore {
   private readonly open = new Map<string, Box>();
 
@@ -91,14 +176,22 @@ export class BoxStore {
   async openBox(name: string): Promise<Box> {
     const existing = this.open.get(name);
     if (existing) return existing;
-    const box = new Box(name, this.storage);
-    const text = await this.storage.readText(fileOf(name));
+    let box = new Box(name, this.storage);
+    const snapshot = await this.storage.readText(snapshotFile(name));
+    const log = await this.storage.readText(logFile(name));
+    let fold: boolean;
     try {
-      box.load(text);
+      fold = box.load(snapshot, log);
     } catch {
-      // Keep an unreadable file aside for recovery instead of failing every start.
-      await this.storage.writeText(`${fileOf(name)}.unreadable-${Date.now()}`, text ?? '');
+      // An unreadable snapshot is kept aside for recovery instead of failing every start.
+      await this.storage.writeText(
+        `${snapshotFile(name)}.unreadable-${Date.now()}`,
+        snapshot ?? '',
+      );
+      box = new Box(name, this.storage);
+      fold = box.load(null, log);
     }
+    if (fold) await box.compact();
     this.open.set(name, box);
     return box;
   }

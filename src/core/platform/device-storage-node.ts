@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { DeviceStorage } from './device-storage';
@@ -23,6 +23,12 @@ export class NodeDeviceStorage implements DeviceStorage {
     const temp = `${target}.${randomBytes(4).toString('hex')}.tmp`;
     await writeFile(temp, text, 'utf8');
     await rename(temp, target);
+  }
+
+  async appendText(name: string, text: string): Promise<void> {
+    const target = this.pathOf(name);
+    await mkdir(path.dirname(target), { recursive: true });
+    await appendFile(target, text, 'utf8');
   }
 
   async remove(name: string): Promise<void> {

@@ -5,6 +5,8 @@
 export interface DeviceStorage {
   readText(name: string): Promise<string | null>;
   writeText(name: string, text: string): Promise<void>;
+  /** Adds to the end of a file, creating it when missing. Not atomic: callers frame their data. */
+  appendText(name: string, text: string): Promise<void>;
   remove(name: string): Promise<void>;
 }
 
@@ -18,6 +20,10 @@ export class MemoryDeviceStorage implements DeviceStorage {
 
   async writeText(name: string, text: string): Promise<void> {
     this.files.set(name, text);
+  }
+
+  async appendText(name: string, text: string): Promise<void> {
+    this.files.set(name, (this.files.get(name) ?? '') + text);
   }
 
   async remove(name: string): Promise<void> {

@@ -23,6 +23,15 @@ class DocumentsDeviceStorage implements DeviceStorage {
     await temp.move(target, { overwrite: true });
   }
 
+  async appendText(name: string, text: string): Promise<void> {
+    const file = new File(Paths.document, name);
+    if (!file.exists) {
+      await this.writeText(name, text);
+      return;
+    }
+    file.write(text, { append: true });
+  }
+
   async remove(name: string): Promise<void> {
     const file = new File(Paths.document, name);
     if (file.exists) file.delete();

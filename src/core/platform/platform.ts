@@ -15,6 +15,10 @@ class LocalStorageDeviceStorage implements DeviceStorage {
     localStorage.setItem(PREFIX + name, text);
   }
 
+  async appendText(name: string, text: string): Promise<void> {
+    localStorage.setItem(PREFIX + name, (localStorage.getItem(PREFIX + name) ?? '') + text);
+  }
+
   async remove(name: string): Promise<void> {
     localStorage.removeItem(PREFIX + name);
   }

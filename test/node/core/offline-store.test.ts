@@ -1,6 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-
 import { fromBase64, toBase64 } from '@/core/offline/base64';
 import { BoxStore } from '@/core/offline/box-store';
 import { localIsoFromMicros, type Clock } from '@/core/offline/clock';
@@ -138,8 +135,8 @@ test('entries that are not JSON object texts are skipped and left in the box', a
   await queue.add(JSON.stringify({ merchantId: 'ok' }));
   const { store: again } = await openStore(folder);
   expect(again.pendingOrders().map((p) => p.record.merchantId)).toEqual(['ok']);
-  const file = JSON.parse(await readFile(path.join(folder, `${QUEUE_BOX}.box.json`), 'utf8'));
-  expect(file.entries).toHaveLength(4);
+  const reopened = await new BoxStore(new NodeDeviceStorage(folder)).openBox(QUEUE_BOX);
+  expect(reopened.length).toBe(4);
   expect(store.ready).toBe(true);
 });
 
@@ -147,9 +144,9 @@ test('writes issued together all land, in order, with fewer file writes', async 
   let writes = 0;
   const storage = new MemoryDeviceStorage();
   const counting = Object.assign(Object.create(storage), {
-    writeText: (name: string, text: string) => {
+    appendText: (name: string, text: string) => {
       writes += 1;
-      return storage.writeText(name, text);
+      return storage.appendText(name, text);
     },
   });
   const store = new OfflineStore(() => counting);
@@ -171,7 +168,7 @@ test('a write failure reaches the caller', async () => {
   const storage = new MemoryDeviceStorage();
   const store = new OfflineStore(() => storage);
   await store.init();
-  storage.writeText = async () => {
+  storage.appendText = async () => {
     throw new Error('disk full');
   };
   await expect(store.enqueueOrder({ items, merchantId: 'm1', discountAmount: 0 })).rejects.toThrow(
@@ -182,9 +179,10 @@ test('a write failure reaches the caller', async () => {
 test('an unreadable box file is kept aside and the store still opens', async () => {
   const storage = new MemoryDeviceStorage();
   storage.files.set(`${QUEUE_BOX}.box.json`, '{"next":3,"entr');
+  storage.files.set(`${QUEUE_BOX}.box.log`, `${JSON.stringify([5, '{"merchantId":"kept"}'])}\n`);
   const store = new OfflineStore(() => storage);
   await store.init();
-  expect(store.pendingOrders()).toEqual([]);
+  expect(store.pendingOrders().map((p) => p.record.merchantId)).toEqual(['kept']);
   expect([...storage.files.keys()].some((k) => k.includes('unreadable'))).toBe(true);
 });
 
@@ -203,3 +201,54 @@ test.each([[[]], [[0]], [[1, 2]], [[1, 2, 3]], [[255, 254, 253, 252]]])(
     expect(fromBase64(toBase64(data))).toEqual(data);
   },
 );
+
+describe('the box files', () => {
+  const line = (key: number, merchantId: string) =>
+    `${JSON.stringify([key, JSON.stringify({ merchantId })])}\n`;
+
+  test('a line torn by a crash is dropped, and the next change is not lost behind it', async () => {
+    const storage = new MemoryDeviceStorage();
+    storage.files.set(`${QUEUE_BOX}.box.log`, line(0, 'a') + line(1, 'b') + '[2,"{\\"merch');
+    const store = new OfflineStore(() => storage);
+    await store.init();
+    expect(store.pendingOrders().map((p) => p.record.merchantId)).toEqual(['a', 'b']);
+    await store.enqueueOrder({ items, merchantId: 'c', discountAmount: 0 });
+    const again = new OfflineStore(() => storage);
+    await again.init();
+    expect(again.pendingOrders().map((p) => p.record.merchantId)).toEqual(['a', 'b', 'c']);
+  });
+
+  test('a log replayed over the snapshot it was folded into changes nothing', async () => {
+    const storage = new MemoryDeviceStorage();
+    const log = line(0, 'a') + line(1, 'b') + `${JSON.stringify([0])}\n`;
+    // As after a crash between writing the snapshot and emptying the log.
+    storage.files.set(
+      `${QUEUE_BOX}.box.json`,
+      `{"next":2,"entries":[${JSON.stringify([1, JSON.stringify({ merchantId: 'b' })])}]}`,
+    );
+    storage.files.set(`${QUEUE_BOX}.box.log`, log);
+    const store = new OfflineStore(() => storage);
+    await store.init();
+    expect(store.pendingOrders().map((p) => [p.key, p.record.merchantId])).toEqual([[1, 'b']]);
+  });
+
+  test('a long queue is folded into the snapshot and reads back whole', async () => {
+    const { store, folder } = await openStore();
+    const proof = new Uint8Array(4096).fill(7);
+    for (let i = 0; i < 150; i++) {
+      await store.enqueueOrder({
+        items,
+        merchantId: `m${i}`,
+        discountAmount: 0,
+        proofBytes: proof,
+      });
+    }
+    for (const { key } of store.pendingOrders().slice(0, 100)) await store.removePending(key);
+    const storage = new NodeDeviceStorage(folder);
+    expect((await storage.readText(`${QUEUE_BOX}.box.json`))?.length ?? 0).toBeGreaterThan(0);
+    const { store: again } = await openStore(folder);
+    expect(again.pendingOrders().map((p) => p.record.merchantId)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `m${i + 100}`),
+    );
+  });
+});
