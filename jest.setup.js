@@ -1,4 +1,10 @@
-jest.mock('expo-font');
+// Fonts ship inside the app; in tests they count as loaded.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: () => [true, null],
+  loadAsync: () => Promise.resolve(),
+  isLoaded: () => true,
+}));
 require('react-native-reanimated').setUpTests();
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 require('react-native-gesture-handler/jestSetup');

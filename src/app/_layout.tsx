@@ -1,5 +1,11 @@
 import { Slot } from 'expo-router';
 
+import { AppProviders } from '@/shared/components/app-providers';
+
 export default function RootLayout() {
-  return <Slot />;
+  return (
+    <AppProviders>
+      <Slot />
+    </AppProviders>
+  );
 }

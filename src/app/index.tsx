@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Varnello</Text>
-    </View>
-  );
-}
+export { ComingSoon as default } from '@/shared/components/coming-soon';

@@ -1,7 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 
 import type { DeviceStorage } from './device-storage';
-import { FileCookieStore, type CookieStore } from '@/core/api/cookie-store';
+import type { CookieStore } from '@/core/api/cookie-store';
+import { FileCookieStore } from '@/core/api/cookie-store-file';
 import type { Transport } from '@/core/api/transport';
 import { XhrTransport } from '@/core/api/transport-xhr';
 

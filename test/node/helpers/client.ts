@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ApiClient } from '@/core/api/api-client';
-import { FileCookieStore } from '@/core/api/cookie-store';
+import { FileCookieStore } from '@/core/api/cookie-store-file';
 import type { Timeouts } from '@/core/api/transport';
 import { NodeTransport } from '@/core/api/transport-node';
 import { NodeDeviceStorage } from '@/core/platform/device-storage-node';

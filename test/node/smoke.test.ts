@@ -1,3 +1,0 @@
-test('node', () => {
-  expect(typeof process.version).toBe('string');
-});
