@@ -42,7 +42,10 @@ export function LogoTile({ radius = 12, size = TILE_UNITS }: LogoTileProps) {
         </Defs>
         <Rect width={size} height={size} rx={radius} ry={radius} fill={`url(#${gradientId})`} />
       </Svg>
-      <LogoMark size={(size * MARK_UNITS) / TILE_UNITS} />
+      {/* A view of its own keeps the mark above the absolutely placed gradient on the web too. */}
+      <View>
+        <LogoMark size={(size * MARK_UNITS) / TILE_UNITS} />
+      </View>
     </View>
   );
 }
