@@ -57,6 +57,8 @@ describe('failure kinds against real servers', () => {
     const big = { blob: 'x'.repeat(48 * 1024 * 1024) };
     const failure = await failureOf(client.post('/api/mobile/orders', big));
     expect(failure.kind).toBe('sendTimeout');
+    // The server shares this event loop; give it time to see every request that was sent.
+    await new Promise((r) => setTimeout(r, 600));
     expect(server.received).toHaveLength(1);
   });
 
