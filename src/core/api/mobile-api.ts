@@ -92,21 +92,16 @@ export class MobileApi {
   // Agent and shared operations.
 
   async getMerchants(query?: string | null): Promise<unknown[]> {
-    const q = query ? query : null;
-    try {
-      const list = field(
-        await this.client.get('/api/mobile/merchants', { query: q ? { q } : undefined }),
-        'merchants',
-        'array',
-      );
-      if (!q) await this.offline.cacheMerchants(list);
-      this.startSync();
-      return list;
-    } catch (error) {
-      const cached = isOfflineError(error) ? this.offline.cachedMerchants() : [];
-      if (cached.length === 0) throw error;
-      return q ? cached.filter((m) => matches(m, 'storeName', 'name', q)) : cached;
-    }
+    return this.listWithCache({
+      path: '/api/mobile/merchants',
+      key: 'merchants',
+      query,
+      save: (list) => this.offline.cacheMerchants(list),
+      cached: () => this.offline.cachedMerchants(),
+      matches: (m, q) => matches(m, 'storeName', 'name', q),
+      // A working merchant fetch means the device is online again.
+      onLoaded: this.startSync,
+    });
   }
 
   async getCustomerDetail(id: string): Promise<JsonMap> {
@@ -145,20 +140,14 @@ export class MobileApi {
   }
 
   async getProducts(query?: string | null): Promise<unknown[]> {
-    const q = query ? query : null;
-    try {
-      const list = field(
-        await this.client.get('/api/mobile/products', { query: q ? { q } : undefined }),
-        'products',
-        'array',
-      );
-      if (!q) await this.offline.cacheProducts(list);
-      return list;
-    } catch (error) {
-      const cached = isOfflineError(error) ? this.offline.cachedProducts() : [];
-      if (cached.length === 0) throw error;
-      return q ? cached.filter((p) => matches(p, 'name', null, q)) : cached;
-    }
+    return this.listWithCache({
+      path: '/api/mobile/products',
+      key: 'products',
+      query,
+      save: (list) => this.offline.cacheProducts(list),
+      cached: () => this.offline.cachedProducts(),
+      matches: (p, q) => matches(p, 'name', null, q),
+    });
   }
 
   async getProductDetail(id: string): Promise<JsonMap> {
@@ -377,6 +366,33 @@ export class MobileApi {
 
   async updateSettings(changes: JsonMap): Promise<JsonMap> {
     return field(await this.client.patch('/api/mobile/settings', changes), 'settings', 'object');
+  }
+
+  /**
+   * The offline read path: a full list refreshes the device cache; when the device is offline a
+   * non-empty cache answers instead, filtered as the server would.
+   */
+  private async listWithCache(options: {
+    path: string;
+    key: string;
+    query?: string | null;
+    save: (list: unknown[]) => Promise<void>;
+    cached: () => unknown[];
+    matches: (entry: unknown, query: string) => boolean;
+    onLoaded?: () => void;
+  }): Promise<unknown[]> {
+    const q = options.query ? options.query : null;
+    try {
+      const response = await this.client.get(options.path, { query: q ? { q } : undefined });
+      const list = field(response, options.key, 'array');
+      if (!q) await options.save(list);
+      options.onLoaded?.();
+      return list;
+    } catch (error) {
+      const cached = isOfflineError(error) ? options.cached() : [];
+      if (cached.length === 0) throw error;
+      return q ? cached.filter((entry) => options.matches(entry, q)) : cached;
+    }
   }
 
   // Platform operator console.
