@@ -32,8 +32,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       moduleNameMapper,
-      // EXPO_PUBLIC_ settings compile to an import of this module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // EXPO_PUBLIC_ settings compile to an import of expo/virtual; hono ships only ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual/|hono/|@hono/))'],
       testMatch: ['<rootDir>/test/node/**/*.test.ts', '<rootDir>/server/test/**/*.test.ts'],
     },
   ],

@@ -1,0 +1,30 @@
+import type { Context } from 'hono';
+
+import type { FailureLimiter } from './auth/rate-limit';
+import type { AuthContext } from './auth/sessions';
+import type { Db } from './db/open';
+import type { FileStore } from './storage/files';
+import type { ServerClock } from './util/time';
+
+export interface ServerContext {
+  /** Replaced as a whole by the test reset; handlers read it per request. */
+  db: Db;
+  dataDir: string;
+  files: FileStore;
+  clock: ServerClock;
+  testMode: boolean;
+  demoPassword: string;
+  /** The exported web app to serve beside the API, when there is one. */
+  webDir?: string;
+  limits: { byEmail: FailureLimiter; byAddress: FailureLimiter };
+  /** Test mode only: replaces the database with a freshly seeded one. */
+  reset?: (scenario: string) => Promise<void>;
+  /** Work started by a request that finishes after its answer (document generation). */
+  background: Set<Promise<unknown>>;
+}
+
+export type AppEnv = {
+  Variables: { ctx: ServerContext; auth: AuthContext | null };
+};
+
+export type AppContext = Context<AppEnv>;

@@ -1,0 +1,279 @@
+import { renderPdf } from '../documents/pdf';
+import type { ServerContext } from '../context';
+import { notifyUsers } from './notify';
+import { newId } from '../util/ids';
+import { toAmount } from '../util/money';
+import { addDays, iso } from '../util/time';
+
+const money = (cents: number) =>
+  new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(toAmount(cents));
+const short = (id: string) => id.slice(0, 8).toUpperCase();
+
+export const TERM_DAYS: Record<string, number> = { net_30: 30, net_7: 7, cod: 0 };
+
+interface OrderRow {
+  id: string;
+  tenant_id: string;
+  merchant_id: string;
+  agent_id: string;
+  status: string;
+  subtotal_cents: number;
+  tax_cents: number;
+  discount_cents: number;
+  total_cents: number;
+  notes: string | null;
+  created_at: string;
+}
+
+/**
+ * Approves a pending order: the invoice is created (due by the merchant's terms) and the three
+ * documents are generated after the answer; "invoiceStatus" goes generating, then ready.
+ */
+export function confirmOrder(ctx: ServerContext, orderId: string, at: Date): void {
+  const db = ctx.db;
+  const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+  const terms = (
+    db.prepare('SELECT payment_terms FROM merchants WHERE id = ?').get(order.merchant_id) as {
+      payment_terms: string;
+    }
+  ).payment_terms;
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE orders SET status = 'confirmed', invoice_status = 'generating', updated_at = ? WHERE id = ?`,
+    ).run(iso(at), orderId);
+    db.prepare(
+      `INSERT INTO invoices (id, tenant_id, order_id, merchant_id, total_cents, paid_cents, payment_status, due_at, created_at)
+       VALUES (?, ?, ?, ?, ?, 0, 'unpaid', ?, ?)
+       ON CONFLICT(order_id) DO NOTHING`,
+    ).run(
+      newId(),
+      order.tenant_id,
+      orderId,
+      order.merchant_id,
+      order.total_cents,
+      iso(addDays(at, TERM_DAYS[terms] ?? 0)),
+      iso(at),
+    );
+  })();
+  const job = generateDocuments(ctx, orderId, at).catch(() => {
+    ctx.db.prepare(`UPDATE orders SET invoice_status = 'failed' WHERE id = ?`).run(orderId);
+  });
+  ctx.background.add(job);
+  void job.finally(() => ctx.background.delete(job));
+}
+
+/** A cancelled order's invoice is void; a delivered one has every line delivered. */
+export function setOrderStatus(
+  ctx: ServerContext,
+  orderId: string,
+  status: 'confirmed' | 'delivered' | 'cancelled',
+  at: Date,
+): void {
+  const db = ctx.db;
+  if (status === 'confirmed') {
+    confirmOrder(ctx, orderId, at);
+  } else {
+    db.transaction(() => {
+      db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(
+        status,
+        iso(at),
+        orderId,
+      );
+      if (status === 'delivered')
+        db.prepare('UPDATE order_items SET delivered_quantity = quantity WHERE order_id = ?').run(
+          orderId,
+        );
+      if (status === 'cancelled')
+        db.prepare(`UPDATE invoices SET payment_status = 'void' WHERE order_id = ?`).run(orderId);
+    })();
+  }
+  const order = db
+    .prepare(
+      'SELECT o.agent_id, o.tenant_id, m.store_name FROM orders o JOIN merchants m ON m.id = o.merchant_id WHERE o.id = ?',
+    )
+    .get(orderId) as {
+    agent_id: string;
+    tenant_id: string;
+    store_name: string;
+  };
+  const word = { confirmed: 'approved', delivered: 'delivered', cancelled: 'rejected' }[status];
+  notifyUsers(db, order.tenant_id, [order.agent_id], {
+    title: `Order #${short(orderId)} ${word}`,
+    description: order.store_name,
+    tone: status === 'cancelled' ? 'danger' : 'success',
+    href: `/agent/orders/${orderId}`,
+    at,
+  });
+}
+
+/** The invoice PDF, the delivery ticket and the packing slip of one order, stored as files. */
+export async function generateDocuments(
+  ctx: ServerContext,
+  orderId: string,
+  at: Date,
+): Promise<void> {
+  const db = ctx.db;
+  const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as
+    OrderRow | undefined;
+  if (!order) return;
+  const merchant = db.prepare('SELECT * FROM merchants WHERE id = ?').get(order.merchant_id) as {
+    store_name: string;
+    owner_name: string | null;
+    address: string | null;
+    payment_terms: string;
+  };
+  const agent = db.prepare('SELECT name FROM users WHERE id = ?').get(order.agent_id) as {
+    name: string;
+  };
+  const settings = db
+    .prepare('SELECT company_name, invoice_footer FROM settings WHERE tenant_id = ?')
+    .get(order.tenant_id) as { company_name: string; invoice_footer: string } | undefined;
+  const invoice = db.prepare('SELECT due_at FROM invoices WHERE order_id = ?').get(orderId) as
+    { due_at: string } | undefined;
+  const items = db
+    .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position')
+    .all(orderId) as {
+    product_name: string;
+    product_sku: string | null;
+    quantity: number;
+    price_at_sale: string;
+    tax_rate_at_sale: string;
+  }[];
+  const company = settings?.company_name || 'Varnello';
+  const header = [
+    `Order #${short(orderId)} - ${order.created_at.slice(0, 10)}`,
+    `${merchant.store_name}${merchant.owner_name ? ` (${merchant.owner_name})` : ''}`,
+    merchant.address ?? '',
+    `Agent: ${agent.name}`,
+  ].filter(Boolean);
+  const totals = [
+    `Subtotal: ${money(order.subtotal_cents)}`,
+    `Tax: ${money(order.tax_cents)}`,
+    `Discount: -${money(order.discount_cents)}`,
+    `Total: ${money(order.total_cents)}`,
+  ];
+
+  const invoicePdf = await renderPdf(
+    {
+      title: 'Invoice',
+      company,
+      header: [...header, invoice ? `Due: ${invoice.due_at.slice(0, 10)}` : ''].filter(Boolean),
+      columns: [
+        { label: 'Item', width: 230 },
+        { label: 'Qty', width: 50, align: 'right' },
+        { label: 'Price', width: 90, align: 'right' },
+        { label: 'Tax %', width: 50, align: 'right' },
+        { label: 'Amount', width: 79, align: 'right' },
+      ],
+      rows: items.map((i) => ({
+        cells: [
+          i.product_name,
+          String(i.quantity),
+          money(Math.round(Number(i.price_at_sale) * 100)),
+          i.tax_rate_at_sale,
+          money(Math.round(Number(i.price_at_sale) * i.quantity * 100)),
+        ],
+      })),
+      footer: [...totals, '', settings?.invoice_footer ?? ''].filter(
+        (l, n, all) => l !== '' || n < all.length - 1,
+      ),
+    },
+    at,
+  );
+  const ticketPdf = await renderPdf(
+    {
+      title: 'Delivery ticket',
+      company,
+      header,
+      columns: [
+        { label: 'Item', width: 300 },
+        { label: 'SKU', width: 100 },
+        { label: 'Qty', width: 50, align: 'right' },
+        { label: 'Delivered', width: 49, align: 'right' },
+      ],
+      rows: items.map((i) => ({
+        cells: [i.product_name, i.product_sku ?? '', String(i.quantity), '____'],
+      })),
+      footer: [
+        'Received in good order by: ______________________',
+        order.notes ? `Notes: ${order.notes}` : '',
+      ].filter(Boolean),
+    },
+    at,
+  );
+  const slipPdf = await renderPdf(
+    {
+      title: 'Packing slip',
+      company,
+      header,
+      columns: [
+        { label: 'Item', width: 330 },
+        { label: 'SKU', width: 120 },
+        { label: 'Qty', width: 49, align: 'right' },
+      ],
+      rows: items.map((i) => ({
+        cells: [i.product_name, i.product_sku ?? '', String(i.quantity)],
+      })),
+      footer: [`${items.reduce((n, i) => n + i.quantity, 0)} units in ${items.length} lines`],
+    },
+    at,
+  );
+
+  const save = (
+    kind: 'invoice' | 'delivery_ticket' | 'packing_slip',
+    bytes: Uint8Array,
+    name: string,
+  ) =>
+    ctx.files.save(db, {
+      tenantId: order.tenant_id,
+      kind,
+      orderId,
+      contentType: 'application/pdf',
+      fileName: name,
+      bytes,
+    }).id;
+  const ref = short(orderId);
+  const pdfId = save('invoice', invoicePdf, `invoice-${ref}.pdf`);
+  const ticketId = save('delivery_ticket', ticketPdf, `delivery-ticket-${ref}.pdf`);
+  const slipId = save('packing_slip', slipPdf, `packing-slip-${ref}.pdf`);
+  db.prepare(
+    `UPDATE orders SET pdf_file_id = ?, delivery_ticket_file_id = ?, packing_slip_file_id = ?, invoice_status = 'ready' WHERE id = ?`,
+  ).run(pdfId, ticketId, slipId, orderId);
+}
+
+/**
+ * Spreads a payment over the merchant's open invoices, oldest due first; what is left stays as
+ * credit on the merchant's balance.
+ */
+export function allocatePayment(ctx: ServerContext, merchantId: string, amountCents: number): void {
+  const db = ctx.db;
+  const open = db
+    .prepare(
+      `SELECT id, total_cents, paid_cents FROM invoices
+        WHERE merchant_id = ? AND payment_status IN ('unpaid', 'partial') ORDER BY due_at, created_at`,
+    )
+    .all(merchantId) as { id: string; total_cents: number; paid_cents: number }[];
+  let left = amountCents;
+  const update = db.prepare('UPDATE invoices SET paid_cents = ?, payment_status = ? WHERE id = ?');
+  for (const invoice of open) {
+    if (left <= 0) break;
+    const take = Math.min(left, invoice.total_cents - invoice.paid_cents);
+    const paid = invoice.paid_cents + take;
+    update.run(paid, paid >= invoice.total_cents ? 'paid' : 'partial', invoice.id);
+    left -= take;
+  }
+}
+
+/** What the merchant owes: open invoice amounts less payments not yet spread over any invoice. */
+export function merchantBalanceCents(ctx: ServerContext, merchantId: string): number {
+  const row = ctx.db
+    .prepare(
+      `SELECT
+         COALESCE((SELECT SUM(total_cents) FROM invoices WHERE merchant_id = ? AND payment_status != 'void'), 0)
+       - COALESCE((SELECT SUM(amount_cents) FROM payments WHERE merchant_id = ?), 0) AS balance`,
+    )
+    .get(merchantId, merchantId) as { balance: number };
+  return row.balance;
+}
+
+export { money as formatMoney };

@@ -1,0 +1,93 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { serve, type ServerType } from '@hono/node-server';
+
+import { createApp } from './app';
+import { FailureLimiter } from './auth/rate-limit';
+import type { ServerContext } from './context';
+import { isEmpty, openDatabase } from './db/open';
+import { SCENARIOS, seed } from './seed/seed';
+import { FileStore } from './storage/files';
+import { systemClock, type ServerClock } from './util/time';
+
+export interface ServerOptions {
+  port: number;
+  dataDir: string;
+  demoPassword: string;
+  testMode: boolean;
+  webDir?: string;
+  clock?: ServerClock;
+  /** Where to listen; loopback unless told otherwise. */
+  host?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+const FIFTEEN_MINUTES = 15 * 60 * 1000;
+
+/** Opens (creating and seeding on first start) the database under the data folder, then serves. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  mkdirSync(options.dataDir, { recursive: true });
+  const clock = options.clock ?? systemClock;
+  const dbFile = path.join(options.dataDir, 'varnello.db');
+  const filesDir = path.join(options.dataDir, 'files');
+  const ctx: ServerContext = {
+    db: openDatabase(dbFile),
+    dataDir: options.dataDir,
+    files: new FileStore(filesDir, clock),
+    clock,
+    testMode: options.testMode,
+    demoPassword: options.demoPassword,
+    webDir: options.webDir,
+    limits: {
+      byEmail: new FailureLimiter(10, FIFTEEN_MINUTES),
+      byAddress: new FailureLimiter(10, FIFTEEN_MINUTES),
+    },
+    background: new Set(),
+  };
+  if (isEmpty(ctx.db)) await seed(ctx, 'demo');
+
+  if (options.testMode) {
+    ctx.reset = async (scenario: string) => {
+      if (!(SCENARIOS as readonly string[]).includes(scenario)) {
+        const { badRequest } = await import('./errors');
+        throw badRequest(`"scenario": must be one of ${SCENARIOS.join(', ')}.`);
+      }
+      await Promise.allSettled([...ctx.background]);
+      ctx.db.close();
+      for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
+      rmSync(filesDir, { recursive: true, force: true });
+      ctx.db = openDatabase(dbFile);
+      ctx.files = new FileStore(filesDir, clock);
+      ctx.limits.byEmail = new FailureLimiter(10, FIFTEEN_MINUTES);
+      ctx.limits.byAddress = new FailureLimiter(10, FIFTEEN_MINUTES);
+      await seed(ctx, scenario);
+    };
+  }
+
+  const { app } = createApp(ctx);
+  const server: ServerType = await new Promise((resolve) => {
+    const s = serve(
+      { fetch: app.fetch, port: options.port, hostname: options.host ?? '127.0.0.1' },
+      () => resolve(s),
+    );
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://localhost:${port}`,
+    port,
+    ctx,
+    close: async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await Promise.allSettled([...ctx.background]);
+      ctx.db.close();
+    },
+  };
+}

@@ -1,0 +1,120 @@
+import { mkdirSync, readFileSync, writeFileSync, renameSync, existsSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Db } from '../db/open';
+import { badRequest, HttpError } from '../errors';
+import { newId } from '../util/ids';
+import { iso, type ServerClock } from '../util/time';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** The URLs this server hands out; the document proxy accepts no other kind. */
+const URL_PREFIX = 'varnello://files/';
+
+export type FileKind =
+  'signature' | 'photo_proof' | 'product_image' | 'invoice' | 'delivery_ticket' | 'packing_slip';
+
+export interface FileRow {
+  id: string;
+  tenant_id: string;
+  kind: FileKind;
+  order_id: string | null;
+  content_type: string;
+  file_name: string;
+  byte_size: number;
+  created_at: string;
+}
+
+export const fileUrl = (id: string | null | undefined): string | null =>
+  id ? URL_PREFIX + id : null;
+
+/** The file id inside one of our URLs, or null for anything else. */
+export function fileIdOf(url: string): string | null {
+  if (!url.startsWith(URL_PREFIX)) return null;
+  const id = url.slice(URL_PREFIX.length);
+  return /^[0-9a-f-]{36}$/.test(id) ? id : null;
+}
+
+/** PNG or JPEG, told by the first bytes, never by the name the client gave. */
+export function imageTypeOf(bytes: Uint8Array): 'image/png' | 'image/jpeg' | null {
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'image/png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'image/jpeg';
+  return null;
+}
+
+/** Checks an uploaded picture: at most 10 MB, and really a PNG or a JPEG. */
+export function checkedImage(bytes: Uint8Array, what: string): 'image/png' | 'image/jpeg' {
+  if (bytes.length === 0) throw badRequest(`The ${what} is empty.`);
+  if (bytes.length > MAX_UPLOAD_BYTES)
+    throw new HttpError(413, `The ${what} is larger than 10 MB.`);
+  const type = imageTypeOf(bytes);
+  if (!type) throw badRequest(`The ${what} must be a PNG or JPEG image.`);
+  return type;
+}
+
+export class FileStore {
+  constructor(
+    private readonly dir: string,
+    private readonly clock: ServerClock,
+  ) {
+    mkdirSync(dir, { recursive: true });
+  }
+
+  /** Stores bytes under a new id (written to a temp file, then moved) and records them. */
+  save(
+    db: Db,
+    input: {
+      tenantId: string;
+      kind: FileKind;
+      orderId?: string | null;
+      contentType: string;
+      fileName: string;
+      bytes: Uint8Array;
+    },
+  ): { id: string; url: string } {
+    const id = newId();
+    const target = this.pathOf(id);
+    const temp = `${target}.tmp`;
+    writeFileSync(temp, input.bytes);
+    renameSync(temp, target);
+    db.prepare(
+      `INSERT INTO files (id, tenant_id, kind, order_id, content_type, file_name, byte_size, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      input.tenantId,
+      input.kind,
+      input.orderId ?? null,
+      input.contentType,
+      safeName(input.fileName),
+      input.bytes.length,
+      iso(this.clock.now()),
+    );
+    return { id, url: URL_PREFIX + id };
+  }
+
+  row(db: Db, id: string): FileRow | undefined {
+    return db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
+  }
+
+  read(id: string): Buffer | null {
+    const file = this.pathOf(id);
+    return existsSync(file) ? readFileSync(file) : null;
+  }
+
+  private pathOf(id: string): string {
+    if (!/^[0-9a-f-]{36}$/.test(id)) throw new Error('bad file id');
+    return path.join(this.dir, id);
+  }
+}
+
+/** A name fit for a download header: letters, digits, dot, dash, underscore. */
+export function safeName(name: string): string {
+  const cleaned = path
+    .basename(name)
+    .replace(/[^A-Za-z0-9._-]+/g, '_')
+    .slice(0, 80);
+  return cleaned === '' || cleaned.startsWith('.') ? `file${cleaned}` : cleaned;
+}
