@@ -1,0 +1,5 @@
+import type { Routes } from './registry';
+
+export function analyticsRoutes(routes: Routes): void {
+  void routes;
+}

@@ -1,0 +1,5 @@
+import type { Routes } from './registry';
+
+export function offersRoutes(routes: Routes): void {
+  void routes;
+}

@@ -1,0 +1,5 @@
+import type { Routes } from './registry';
+
+export function paymentsRoutes(routes: Routes): void {
+  void routes;
+}

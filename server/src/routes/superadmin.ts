@@ -1,0 +1,5 @@
+import type { Routes } from './registry';
+
+export function superadminRoutes(routes: Routes): void {
+  void routes;
+}
