@@ -1,6 +1,6 @@
 import type { Routes } from './registry';
 import { lookupSession } from '../auth/sessions';
-import { badRequest, forbidden, notFound, unauthorized } from '../errors';
+import { badRequest, notFound, unauthorized } from '../errors';
 import { fileIdOf } from '../storage/files';
 
 /**
@@ -22,7 +22,8 @@ export function blobRoutes(routes: Routes): void {
       const owner = ctx.db
         .prepare('SELECT agent_id FROM orders WHERE id = ?')
         .get(file.order_id) as { agent_id: string } | undefined;
-      if (owner?.agent_id !== auth.user.id) throw forbidden();
+      // Another agent's order is not there for this caller, as in the order routes.
+      if (owner?.agent_id !== auth.user.id) throw notFound('That document');
     }
     const bytes = ctx.files.read(id);
     if (!bytes) throw notFound('That document');

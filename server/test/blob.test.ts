@@ -1,0 +1,112 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { TENANTS } from '../src/seed/seed';
+
+import { startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let agentToken: string;
+let adminToken: string;
+let secondToken: string;
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function store(
+  tenantId: string,
+  orderId: string | null = null,
+  kind: 'signature' | 'product_image' = 'product_image',
+) {
+  return server.ctx.files.save(server.ctx.db, {
+    tenantId,
+    kind,
+    orderId,
+    contentType: 'image/png',
+    fileName: 'pic.png',
+    bytes: PNG,
+  });
+}
+
+const blob = (url: string, extra = '') => `/api/blob?url=${encodeURIComponent(url)}${extra}`;
+
+beforeAll(async () => {
+  server = await startTestServer('accounts');
+  agentToken = await server.signIn('agent@demo.test');
+  adminToken = await server.signIn('admin@demo.test');
+  secondToken = await server.signIn('admin@second.test');
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+test('serves a stored file byte for byte to its tenant, by token parameter or cookie', async () => {
+  const { url } = store(TENANTS.demo.id);
+  const byToken = await fetch(server.url + blob(url, `&token=${encodeURIComponent(agentToken)}`));
+  expect(byToken.status).toBe(200);
+  expect(byToken.headers.get('content-type')).toBe('image/png');
+  expect(byToken.headers.get('content-disposition')).toMatch(/^inline/);
+  expect(Buffer.from(await byToken.arrayBuffer()).equals(PNG)).toBe(true);
+  const byCookie = await fetch(server.url + blob(url, '&download=1'), {
+    headers: { Cookie: `varnello_session=${adminToken}` },
+  });
+  expect(byCookie.status).toBe(200);
+  expect(byCookie.headers.get('content-disposition')).toMatch(/^attachment; filename="pic.png"/);
+});
+
+test('refuses without a session, and for another tenant', async () => {
+  const { url } = store(TENANTS.demo.id);
+  expect((await server.call('GET', blob(url))).status).toBe(401);
+  expect((await server.call('GET', blob(url, '&token=not-a-token'))).status).toBe(401);
+  const other = await server.call('GET', blob(url, `&token=${secondToken}`));
+  expect(other.status).toBe(404);
+  expect(JSON.stringify(other.body)).not.toContain('PNG');
+});
+
+test("an agent cannot open another agent's order files", async () => {
+  const db = server.ctx.db;
+  const now = new Date().toISOString();
+  db.prepare(
+    `INSERT INTO merchants (id, tenant_id, agent_id, store_name, created_at, updated_at) VALUES ('m-blob', ?, ?, 'Blob Store', ?, ?)`,
+  ).run(TENANTS.demo.id, '00000000-0000-4000-8001-000000000003', now, now);
+  db.prepare(
+    `INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents, discount_cents, total_cents, created_at, updated_at)
+     VALUES ('o-blob', ?, 'm-blob', ?, 'pending', 0, 0, 0, 0, ?, ?)`,
+  ).run(TENANTS.demo.id, '00000000-0000-4000-8001-000000000003', now, now);
+  const { url } = store(TENANTS.demo.id, 'o-blob', 'signature');
+  expect((await server.call('GET', blob(url, `&token=${agentToken}`))).status).toBe(404);
+  expect((await server.call('GET', blob(url, `&token=${adminToken}`))).status).toBe(200);
+  const owner = await server.signIn('agent2@demo.test');
+  expect((await server.call('GET', blob(url, `&token=${owner}`))).status).toBe(200);
+});
+
+test('never fetches anything else, whatever "url" says', async () => {
+  let outside = 0;
+  const bait = http.createServer((_req, res) => {
+    outside += 1;
+    res.end('secret');
+  });
+  await new Promise<void>((r) => bait.listen(0, '127.0.0.1', r));
+  const baitUrl = `http://127.0.0.1:${(bait.address() as AddressInfo).port}/x`;
+  try {
+    for (const url of [
+      baitUrl,
+      'file:///etc/passwd',
+      'varnello://files/../../varnello.db',
+      'varnello://files/..%2F..%2Fvarnello.db',
+      'varnello://files/00000000-0000-4000-8000-00000000000g',
+      'varnello://files/',
+      `${server.url}/api/blob?url=x`,
+    ]) {
+      const res = await server.call('GET', blob(url, `&token=${adminToken}`));
+      expect([url, res.status]).toEqual([url, 404]);
+    }
+    expect((await server.call('GET', `/api/blob?token=${adminToken}`)).status).toBe(400);
+  } finally {
+    bait.close();
+  }
+  expect(outside).toBe(0);
+});
