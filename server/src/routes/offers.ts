@@ -1,5 +1,244 @@
+import { z } from 'zod';
+
+import { decimalField, optionalText, stockedProductOf } from './products';
 import type { Routes } from './registry';
+import type { Db } from '../db/open';
+import { badRequest, notFound } from '../errors';
+import { jsonBody } from '../util/body';
+import { newId } from '../util/ids';
+import { iso } from '../util/time';
+
+interface OfferRow {
+  id: string;
+  tenant_id: string;
+  product_id: string;
+  starts_at: string;
+  ends_at: string;
+  badge_text: string | null;
+  campaign_type: string;
+  is_active: number;
+  priority: number;
+  discount_type: string | null;
+  discount_value: string | null;
+  created_at: string;
+  product_name: string;
+  product_sku: string | null;
+}
+
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
+
+/**
+ * The instant of an ISO-8601 day or date-time. One without a zone is taken as written, in UTC,
+ * so it reads back as the same calendar day wherever the server runs.
+ */
+export function instantOf(text: string): Date | null {
+  const m = ISO_TIME.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => Number(v ?? 0));
+  const millis = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let offsetMinutes = 0;
+  const zone = m[8];
+  if (zone && zone.toUpperCase() !== 'Z') {
+    const digits = zone.replace(':', '');
+    const hours = Number(digits.slice(1, 3));
+    const minutes = Number(digits.slice(3, 5));
+    if (hours > 14 || minutes > 59) return null;
+    offsetMinutes = (digits[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
+  }
+  const wall = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
+  if (
+    wall.getUTCFullYear() !== year ||
+    wall.getUTCMonth() !== month - 1 ||
+    wall.getUTCDate() !== day
+  )
+    return null;
+  return new Date(wall.getTime() - offsetMinutes * 60_000);
+}
+
+const TIME_MESSAGE = 'must be an ISO-8601 date or date-time';
+const dateTime = () =>
+  z
+    .string({ error: (i) => (i.input === undefined ? 'is required' : TIME_MESSAGE) })
+    .trim()
+    .transform((value, ctx) => {
+      const at = instantOf(value);
+      if (!at) {
+        ctx.addIssue({ code: 'custom', message: TIME_MESSAGE });
+        return z.NEVER;
+      }
+      return iso(at);
+    });
+
+const DISCOUNT_MESSAGE = 'must be a number of 0 or more with at most 2 decimals';
+
+const OfferCreate = z.object({
+  productId: z
+    .string({ error: (i) => (i.input === undefined ? 'is required' : 'must be a text') })
+    .trim()
+    .min(1, 'is required')
+    .max(100, 'is not a product id'),
+  startsAt: dateTime(),
+  endsAt: dateTime(),
+  badgeText: optionalText(40),
+  campaignType: z
+    .string({ error: 'must be a text' })
+    .trim()
+    .regex(/^[a-z][a-z0-9_]{0,29}$/, 'must be a lower-case code such as "quarterly"')
+    .optional(),
+  isActive: z.boolean({ error: 'must be true or false' }).optional(),
+  priority: z
+    .number({ error: 'must be a whole number from -1000 to 1000' })
+    .int('must be a whole number from -1000 to 1000')
+    .min(-1000, 'must be a whole number from -1000 to 1000')
+    .max(1000, 'must be a whole number from -1000 to 1000')
+    .optional(),
+  discountType: z
+    .enum(['percent', 'amount', 'none'], { error: 'must be "percent" or "amount"' })
+    .nullable()
+    .transform((v) => (v === 'none' ? null : v))
+    .optional(),
+  discountValue: decimalField(2, 999_999_999.99, DISCOUNT_MESSAGE, true).optional(),
+});
+
+const OfferPatch = OfferCreate.partial();
+
+/** The rules that span fields, checked on the offer as it would be stored. */
+function checkOffer(offer: {
+  startsAt: string;
+  endsAt: string;
+  discountType: string | null;
+  discountValue: string | null;
+}) {
+  if (Date.parse(offer.endsAt) < Date.parse(offer.startsAt))
+    throw badRequest('"endsAt": must not be before "startsAt".');
+  if (offer.discountValue !== null && offer.discountType === null)
+    throw badRequest('"discountType": is required with a discount value.');
+  if (offer.discountType === 'percent' && Number(offer.discountValue) > 100)
+    throw badRequest('"discountValue": a percentage must be at most 100.');
+}
+
+function offerOf(db: Db, tenantId: string, id: string): OfferRow {
+  const row = db
+    .prepare(
+      `SELECT o.*, p.name AS product_name, p.sku AS product_sku
+         FROM offers o JOIN products p ON p.id = o.product_id
+        WHERE o.tenant_id = ? AND o.id = ?`,
+    )
+    .get(tenantId, id) as OfferRow | undefined;
+  if (!row) throw notFound('The offer');
+  return row;
+}
+
+function offerJson(row: OfferRow) {
+  const value = row.discount_value === null ? null : Number(row.discount_value);
+  return {
+    id: row.id,
+    productId: row.product_id,
+    productName: row.product_name,
+    productSku: row.product_sku,
+    startsAt: row.starts_at,
+    endsAt: row.ends_at,
+    badgeText: row.badge_text,
+    campaignType: row.campaign_type,
+    isActive: row.is_active === 1,
+    priority: row.priority,
+    discountType: row.discount_type,
+    discountValue: value !== null && Number.isFinite(value) ? value : null,
+    createdAt: row.created_at,
+  };
+}
 
 export function offersRoutes(routes: Routes): void {
-  void routes;
+  routes.get('/api/mobile/offers', 'admin', (c, auth, ctx) => {
+    const rows = ctx.db
+      .prepare(
+        `SELECT o.*, p.name AS product_name, p.sku AS product_sku
+           FROM offers o JOIN products p ON p.id = o.product_id
+          WHERE o.tenant_id = ?
+          ORDER BY o.priority DESC, o.created_at DESC, o.id`,
+      )
+      .all(auth.tenantId) as OfferRow[];
+    return c.json({ offers: rows.map(offerJson) });
+  });
+
+  routes.post('/api/mobile/offers', 'admin', async (c, auth, ctx) => {
+    const body = await jsonBody(c, OfferCreate);
+    const db = ctx.db;
+    const product = stockedProductOf(db, auth.tenantId, body.productId);
+    const offer = {
+      startsAt: body.startsAt,
+      endsAt: body.endsAt,
+      discountType: body.discountType ?? null,
+      discountValue: body.discountValue ?? null,
+    };
+    checkOffer(offer);
+    const id = newId();
+    db.prepare(
+      `INSERT INTO offers (id, tenant_id, product_id, starts_at, ends_at, badge_text, campaign_type,
+         is_active, priority, discount_type, discount_value, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      auth.tenantId,
+      product.id,
+      offer.startsAt,
+      offer.endsAt,
+      body.badgeText ?? null,
+      body.campaignType ?? 'quarterly',
+      body.isActive === false ? 0 : 1,
+      body.priority ?? 0,
+      offer.discountType,
+      offer.discountValue,
+      iso(ctx.clock.now()),
+    );
+    return c.json({ offer: offerJson(offerOf(db, auth.tenantId, id)) });
+  });
+
+  routes.patch('/api/mobile/offers/:id', 'admin', async (c, auth, ctx) => {
+    const db = ctx.db;
+    const existing = offerOf(db, auth.tenantId, c.req.param('id')!);
+    const body = await jsonBody(c, OfferPatch);
+    if (body.productId !== undefined) stockedProductOf(db, auth.tenantId, body.productId);
+    const next = {
+      productId: body.productId ?? existing.product_id,
+      startsAt: body.startsAt ?? existing.starts_at,
+      endsAt: body.endsAt ?? existing.ends_at,
+      badgeText: body.badgeText === undefined ? existing.badge_text : body.badgeText,
+      campaignType: body.campaignType ?? existing.campaign_type,
+      isActive: body.isActive === undefined ? existing.is_active : body.isActive ? 1 : 0,
+      priority: body.priority ?? existing.priority,
+      discountType: body.discountType === undefined ? existing.discount_type : body.discountType,
+      discountValue:
+        body.discountValue === undefined ? existing.discount_value : body.discountValue,
+    };
+    checkOffer(next);
+    db.prepare(
+      `UPDATE offers SET product_id = ?, starts_at = ?, ends_at = ?, badge_text = ?, campaign_type = ?,
+         is_active = ?, priority = ?, discount_type = ?, discount_value = ?
+       WHERE id = ? AND tenant_id = ?`,
+    ).run(
+      next.productId,
+      next.startsAt,
+      next.endsAt,
+      next.badgeText,
+      next.campaignType,
+      next.isActive,
+      next.priority,
+      next.discountType,
+      next.discountValue,
+      existing.id,
+      auth.tenantId,
+    );
+    return c.json({ offer: offerJson(offerOf(db, auth.tenantId, existing.id)) });
+  });
+
+  routes.delete('/api/mobile/offers/:id', 'admin', (c, auth, ctx) => {
+    const existing = offerOf(ctx.db, auth.tenantId, c.req.param('id')!);
+    ctx.db
+      .prepare('DELETE FROM offers WHERE id = ? AND tenant_id = ?')
+      .run(existing.id, auth.tenantId);
+    return c.json({ ok: true });
+  });
 }

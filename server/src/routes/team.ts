@@ -1,5 +1,103 @@
+import { z } from 'zod';
+
+import { EMAIL_RE, PHONE_RE } from './merchants';
 import type { Routes } from './registry';
+import { hashPassword } from '../auth/passwords';
+import type { Db } from '../db/open';
+import { conflict } from '../errors';
+import { jsonBody } from '../util/body';
+import { newId } from '../util/ids';
+import { iso } from '../util/time';
+
+export const MIN_PASSWORD_LENGTH = 8;
+const DUPLICATE_EMAIL = 'A user with this email already exists.';
+
+const required = (issue: { input: unknown }) =>
+  issue.input === undefined ? 'is required' : 'must be a text';
+
+// A role in the body is not read: the team screen creates field agents only.
+const NewMember = z.object({
+  name: z
+    .string({ error: required })
+    .trim()
+    .min(2, 'must be at least 2 characters')
+    .max(120, 'must be at most 120 characters'),
+  email: z
+    .string({ error: required })
+    .trim()
+    .max(320, 'must be at most 320 characters')
+    .refine((v) => EMAIL_RE.test(v), 'is not a valid e-mail address'),
+  // Taken exactly as typed, like at sign-in.
+  password: z
+    .string({ error: required })
+    .min(MIN_PASSWORD_LENGTH, `must be at least ${MIN_PASSWORD_LENGTH} characters`)
+    .max(1024, 'must be at most 1024 characters'),
+  phone: z
+    .string({ error: 'must be a text' })
+    .trim()
+    .max(40, 'must be at most 40 characters')
+    .refine((v) => v === '' || PHONE_RE.test(v), 'must hold only digits, spaces and + - ( )')
+    .nullable()
+    .optional(),
+});
+
+interface TeamRow {
+  id: string;
+  name: string;
+  email: string;
+  role: string;
+  status: string;
+  phone: string | null;
+  created_at: string;
+}
+
+const COLUMNS = 'id, name, email, role, status, phone, created_at';
+
+const memberJson = (row: TeamRow) => ({
+  id: row.id,
+  name: row.name,
+  email: row.email,
+  role: row.role,
+  status: row.status,
+  phone: row.phone,
+  createdAt: row.created_at,
+});
+
+const emailTaken = (db: Db, email: string) =>
+  db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email) !== undefined;
+
+const isUniqueViolation = (error: unknown) =>
+  (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 export function teamRoutes(routes: Routes): void {
-  void routes;
+  routes.get('/api/mobile/team', 'admin', (c, auth, ctx) => {
+    const rows = ctx.db
+      .prepare(
+        `SELECT ${COLUMNS} FROM users WHERE tenant_id = ?
+          ORDER BY CASE role WHEN 'agent' THEN 1 ELSE 0 END, name COLLATE NOCASE, id`,
+      )
+      .all(auth.tenantId) as TeamRow[];
+    return c.json({ users: rows.map(memberJson) });
+  });
+
+  routes.post('/api/mobile/team', 'admin', async (c, auth, ctx) => {
+    const body = await jsonBody(c, NewMember);
+    const db = ctx.db;
+    const email = body.email.toLowerCase();
+    // Checked before the costly hash, and again by the unique index for a request that raced us.
+    if (emailTaken(db, email)) throw conflict(DUPLICATE_EMAIL);
+    const hash = await hashPassword(body.password);
+    const id = newId();
+    try {
+      db.prepare(
+        `INSERT INTO users (id, tenant_id, name, email, password_hash, role, status, phone, created_at)
+         VALUES (?, ?, ?, ?, ?, 'agent', 'active', ?, ?)`,
+      ).run(id, auth.tenantId, body.name, email, hash, body.phone || null, iso(ctx.clock.now()));
+    } catch (error) {
+      if (isUniqueViolation(error)) throw conflict(DUPLICATE_EMAIL);
+      throw error;
+    }
+    const row = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as TeamRow;
+    return c.json({ user: memberJson(row) }, 201);
+  });
 }
