@@ -754,7 +754,7 @@ describe('operator console', () => {
     });
   });
 
-  test('suspending a tenant locks its people out; reactivating lets them back', async () => {
+  test('suspending a tenant locks its people out and ends their sessions; reactivating lets them sign in again', async () => {
     const adminToken = await server.signIn(EMAIL.secondAdmin);
     const suspend = await as('owner', 'POST', '/api/mobile/superadmin', {
       action: 'set-tenant-status',
@@ -785,8 +785,15 @@ describe('operator console', () => {
     });
     expect(reactivate.body.tenant.status).toBe('active');
     expect((await server.call('GET', '/api/mobile/merchants', { token: adminToken })).status).toBe(
-      200,
+      401,
     );
+    const again = await server.call('POST', '/api/auth/sign-in/email', {
+      body: { email: EMAIL.secondAdmin, password: PASSWORD },
+    });
+    expect(again.status).toBe(200);
+    expect(
+      (await server.call('GET', '/api/mobile/merchants', { token: again.body.token })).status,
+    ).toBe(200);
   });
 
   test('the operator cannot suspend his own tenant', async () => {

@@ -79,8 +79,16 @@ export function superadminRoutes(routes: Routes): void {
     // The operator's own business keeps working, so the console always has someone to run it.
     if (body.tenantId === auth.tenantId && body.status === 'suspended')
       throw conflict('You cannot suspend your own business account.');
-    // Sessions of a suspended tenant's users are refused at lookup, so this locks them out at once.
-    db.prepare('UPDATE tenants SET status = ? WHERE id = ?').run(body.status, body.tenantId);
+    // Suspending ends every session of the tenant's users: reactivating it later asks them to sign
+    // in again instead of reviving old tokens.
+    db.transaction(() => {
+      db.prepare('UPDATE tenants SET status = ? WHERE id = ?').run(body.status, body.tenantId);
+      if (body.status === 'suspended') {
+        db.prepare(
+          `DELETE FROM sessions WHERE user_id IN (SELECT id FROM users WHERE tenant_id = ? AND role != 'superadmin')`,
+        ).run(body.tenantId);
+      }
+    })();
     return c.json({ ok: true, tenant: tenantJson(tenantById(db, body.tenantId)!) });
   });
 }
