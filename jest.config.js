@@ -16,6 +16,8 @@ const esm = [
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Password hashing is deliberately slow: a test that signs in a dozen times needs the room.
+  testTimeout: 30_000,
   projects: [
     {
       // Screens and components, under the React Native preset.
@@ -31,8 +33,6 @@ module.exports = {
       // Core logic, the back end and the bench helpers, against real local servers.
       displayName: 'node',
       testEnvironment: 'node',
-      // Password hashing is deliberately slow: a test that signs in a dozen times needs the room.
-      testTimeout: 30_000,
       moduleNameMapper,
       // EXPO_PUBLIC_ settings compile to an import of expo/virtual; hono ships only ES modules.
       transformIgnorePatterns: ['/node_modules/(?!(expo/virtual/|hono/|@hono/))'],

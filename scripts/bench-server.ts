@@ -166,14 +166,12 @@ export async function benchServer(rows: [string, string][]): Promise<void> {
     form.append(
       'items',
       JSON.stringify(
-        products.products
-          .slice(0, 3)
-          .map((p) => ({
-            productId: p.id,
-            quantity: 2,
-            priceAtSale: p.price,
-            taxRateAtSale: p.taxRate,
-          })),
+        products.products.slice(0, 3).map((p) => ({
+          productId: p.id,
+          quantity: 2,
+          priceAtSale: p.price,
+          taxRateAtSale: p.taxRate,
+        })),
       ),
     );
     form.append('discountAmount', '0.00');

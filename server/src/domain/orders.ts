@@ -1,6 +1,7 @@
 import { renderPdf } from '../documents/pdf';
 import type { ServerContext } from '../context';
 import { notifyUsers } from './notify';
+import { roundCents } from './totals';
 import { newId } from '../util/ids';
 import { toAmount } from '../util/money';
 import { addDays, iso } from '../util/time';
@@ -43,7 +44,7 @@ export function confirmOrder(ctx: ServerContext, orderId: string, at: Date): voi
     ).run(iso(at), orderId);
     db.prepare(
       `INSERT INTO invoices (id, tenant_id, order_id, merchant_id, total_cents, paid_cents, payment_status, due_at, created_at)
-       VALUES (?, ?, ?, ?, ?, 0, 'unpaid', ?, ?)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)
        ON CONFLICT(order_id) DO NOTHING`,
     ).run(
       newId(),
@@ -51,12 +52,19 @@ export function confirmOrder(ctx: ServerContext, orderId: string, at: Date): voi
       orderId,
       order.merchant_id,
       order.total_cents,
+      // Nothing to pay on an order discounted to zero.
+      order.total_cents > 0 ? 'unpaid' : 'paid',
       iso(addDays(at, TERM_DAYS[terms] ?? 0)),
       iso(at),
     );
+    applyUnspentCredit(ctx, order.merchant_id);
   })();
   const job = generateDocuments(ctx, orderId, at).catch(() => {
-    ctx.db.prepare(`UPDATE orders SET invoice_status = 'failed' WHERE id = ?`).run(orderId);
+    try {
+      ctx.db.prepare(`UPDATE orders SET invoice_status = 'failed' WHERE id = ?`).run(orderId);
+    } catch {
+      // The database was replaced meanwhile (a test reset): nothing left to mark.
+    }
   });
   ctx.background.add(job);
   void job.finally(() => ctx.background.delete(job));
@@ -83,8 +91,13 @@ export function setOrderStatus(
         db.prepare('UPDATE order_items SET delivered_quantity = quantity WHERE order_id = ?').run(
           orderId,
         );
-      if (status === 'cancelled')
+      if (status === 'cancelled') {
         db.prepare(`UPDATE invoices SET payment_status = 'void' WHERE order_id = ?`).run(orderId);
+        // Money paid on the void invoice goes to the merchant's other open invoices.
+        const merchant = db.prepare('SELECT merchant_id FROM orders WHERE id = ?').get(orderId) as
+          { merchant_id: string } | undefined;
+        if (merchant) applyUnspentCredit(ctx, merchant.merchant_id);
+      }
     })();
   }
   const order = db
@@ -169,9 +182,9 @@ export async function generateDocuments(
         cells: [
           i.product_name,
           String(i.quantity),
-          money(Math.round(Number(i.price_at_sale) * 100)),
+          money(roundCents(Number(i.price_at_sale))),
           i.tax_rate_at_sale,
-          money(Math.round(Number(i.price_at_sale) * i.quantity * 100)),
+          money(roundCents(Number(i.price_at_sale) * i.quantity)),
         ],
       })),
       footer: [...totals, '', settings?.invoice_footer ?? ''].filter(
@@ -262,6 +275,21 @@ export function allocatePayment(ctx: ServerContext, merchantId: string, amountCe
     update.run(paid, paid >= invoice.total_cents ? 'paid' : 'partial', invoice.id);
     left -= take;
   }
+}
+
+/**
+ * Spreads the merchant's payments that sit on no live invoice (credit left over, or money paid on
+ * an invoice that became void) over the open invoices.
+ */
+export function applyUnspentCredit(ctx: ServerContext, merchantId: string): void {
+  const row = ctx.db
+    .prepare(
+      `SELECT
+         COALESCE((SELECT SUM(amount_cents) FROM payments WHERE merchant_id = ?), 0)
+       - COALESCE((SELECT SUM(paid_cents) FROM invoices WHERE merchant_id = ? AND payment_status != 'void'), 0) AS unspent`,
+    )
+    .get(merchantId, merchantId) as { unspent: number };
+  if (row.unspent > 0) allocatePayment(ctx, merchantId, row.unspent);
 }
 
 /** What the merchant owes: open invoice amounts less payments not yet spread over any invoice. */

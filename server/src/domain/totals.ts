@@ -14,8 +14,23 @@ export interface Totals {
 }
 
 /**
- * The order's figures from its lines, the way the app computes them: unrounded sums, rounded to
- * cents once; the discount never makes the total negative.
+ * Whole cents of an amount, rounded the way the app's money format rounds it: half away from zero
+ * on the shortest decimal text of the number (145.635 gives 14564), not on its binary value.
+ */
+export function roundCents(amount: number): number {
+  if (!Number.isFinite(amount)) return 0;
+  if (amount < 0) return -roundCents(-amount);
+  const text = String(amount);
+  if (/e/i.test(text)) return Math.round(amount * 100);
+  const [whole, fraction = ''] = text.split('.');
+  const digits = `${fraction}000`;
+  return Number(whole) * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0);
+}
+
+/**
+ * The order's figures from its lines, the way the app computes them: unrounded sums in line
+ * order, each figure rounded to cents once. The total is rounded from the unrounded sum, so it is
+ * the total the agent saw; the discount never makes it negative and is cut to what it can take off.
  */
 export function computeTotals(lines: LineInput[], discountAmount: number): Totals {
   let subtotal = 0;
@@ -25,9 +40,13 @@ export function computeTotals(lines: LineInput[], discountAmount: number): Total
     subtotal += amount;
     tax += amount * (line.taxRateAtSale / 100);
   }
-  const subtotalCents = Math.round(subtotal * 100);
-  const taxCents = Math.round(tax * 100);
+  const discount = Number.isFinite(discountAmount) && discountAmount > 0 ? discountAmount : 0;
+  const subtotalCents = roundCents(subtotal);
+  const taxCents = roundCents(tax);
+  const totalCents = roundCents(Math.max(0, subtotal + tax - discount));
   const gross = subtotalCents + taxCents;
-  const discountCents = Math.min(Math.max(0, Math.round(discountAmount * 100)), gross);
-  return { subtotalCents, taxCents, discountCents, totalCents: gross - discountCents };
+  // A discount that takes the whole order takes exactly its figures, so the lines still add up.
+  const discountCents =
+    totalCents === 0 && discount > 0 ? gross : Math.min(roundCents(discount), gross);
+  return { subtotalCents, taxCents, discountCents, totalCents };
 }

@@ -1,0 +1,332 @@
+import { userId } from '../src/seed/seed';
+
+import { startTestServer, type TestServer } from './helpers';
+import {
+  ADMIN,
+  AGENT,
+  AGENT2,
+  LINE,
+  M,
+  OTHER_ADMIN,
+  count,
+  insertCatalog,
+  orderForm,
+  type FormInput,
+} from './order-fixtures';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer('accounts');
+  insertCatalog(server.ctx.db);
+});
+
+// Each test starts without orders or money; the sessions stay, so nobody signs in twice.
+beforeEach(async () => {
+  await server.settle();
+  for (const table of [
+    'payments',
+    'invoices',
+    'order_items',
+    'orders',
+    'files',
+    'notifications',
+    'idempotency_keys',
+  ])
+    server.ctx.db.prepare(`DELETE FROM ${table}`).run();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+const admin = () => server.signIn(ADMIN);
+
+/** A confirmed order of the given total (one line, no tax), with its invoice. */
+async function invoiced(total: number, input: FormInput = {}, email = AGENT): Promise<string> {
+  const res = await server.call('POST', '/api/mobile/orders', {
+    token: await server.signIn(email),
+    body: orderForm({
+      items: [{ ...LINE, quantity: 1, priceAtSale: total, taxRateAtSale: 0 }],
+      ...input,
+    }),
+  });
+  expect(res.status).toBe(201);
+  const confirmed = await server.call('PATCH', `/api/mobile/orders/${res.body.orderId}/status`, {
+    token: await admin(),
+    body: { status: 'confirmed' },
+  });
+  expect(confirmed.status).toBe(200);
+  return res.body.orderId;
+}
+
+async function pay(body: Record<string, unknown>) {
+  return server.call('POST', '/api/mobile/payments', { token: await admin(), body });
+}
+
+async function account(merchantId: string) {
+  const res = await server.call('GET', `/api/mobile/payments?merchantId=${merchantId}`, {
+    token: await admin(),
+  });
+  expect(res.status).toBe(200);
+  return res.body;
+}
+
+function invoiceOf(orderId: string) {
+  return server.ctx.db
+    .prepare('SELECT paid_cents, payment_status FROM invoices WHERE order_id = ?')
+    .get(orderId) as { paid_cents: number; payment_status: string };
+}
+
+describe('recording payments', () => {
+  test('a payment goes to the oldest invoice first: unpaid, then partial, then paid', async () => {
+    const first = await invoiced(30);
+    const second = await invoiced(12.4);
+    server.ctx.db
+      .prepare(`UPDATE invoices SET due_at = '2000-01-01T00:00:00.000Z' WHERE order_id = ?`)
+      .run(first);
+    await server.settle();
+
+    const before = await account(M.cafe);
+    expect(before).toMatchObject({
+      merchantId: M.cafe,
+      merchantName: 'Cafe Central',
+      payments: [],
+      totalOwed: 42.4,
+      balance: 42.4,
+      credit: 0,
+      overdueAmount: 30,
+    });
+    expect(before.outstandingInvoices.map((i: { orderId: string }) => i.orderId)).toEqual([
+      first,
+      second,
+    ]);
+
+    const res = await pay({ merchantId: M.cafe, amount: 20, method: 'cash', reference: '  R-1  ' });
+    expect(res.status).toBe(201);
+    expect(res.body.payment).toEqual({
+      id: expect.any(String),
+      merchantId: M.cafe,
+      merchantName: 'Cafe Central',
+      amount: 20,
+      method: 'cash',
+      reference: 'R-1',
+      notes: null,
+      recordedBy: userId(1),
+      recordedByName: 'Dana Whitfield',
+      receivedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
+    expect(res.body).toMatchObject({ totalOwed: 22.4, balance: 22.4 });
+    expect(invoiceOf(first)).toEqual({ paid_cents: 2000, payment_status: 'partial' });
+    expect(invoiceOf(second)).toEqual({ paid_cents: 0, payment_status: 'unpaid' });
+
+    const rest = await pay({ merchantId: M.cafe, amount: 22.4, method: 'bank', notes: 'Wire' });
+    expect(rest.body).toMatchObject({ totalOwed: 0, balance: 0, outstandingInvoices: [] });
+    expect(invoiceOf(first)).toEqual({ paid_cents: 3000, payment_status: 'paid' });
+    expect(invoiceOf(second)).toEqual({ paid_cents: 1240, payment_status: 'paid' });
+
+    const after = await account(M.cafe);
+    expect(after.payments.map((p: { amount: number }) => p.amount)).toEqual([22.4, 20]);
+    expect(after.payments[0]).toMatchObject({ method: 'bank', reference: null, notes: 'Wire' });
+  });
+
+  test('money beyond the invoices stays as credit and pays the next invoice', async () => {
+    const first = await invoiced(10);
+    const res = await pay({ merchantId: M.cafe, amount: 15.5, method: 'card' });
+    expect(res.body).toMatchObject({ totalOwed: 0, balance: -5.5, credit: 5.5 });
+    expect(invoiceOf(first).payment_status).toBe('paid');
+
+    const next = await invoiced(8);
+    expect(invoiceOf(next)).toEqual({ paid_cents: 550, payment_status: 'partial' });
+    expect(await account(M.cafe)).toMatchObject({ totalOwed: 2.5, credit: 0 });
+    await server.settle();
+  });
+
+  test('cancelling a paid order voids its invoice and moves the money to the open ones', async () => {
+    const paid = await invoiced(10);
+    await pay({ merchantId: M.cafe, amount: 10, method: 'cheque' });
+    const open = await invoiced(25);
+    await server.call('PATCH', `/api/mobile/orders/${paid}/status`, {
+      token: await admin(),
+      body: { status: 'cancelled' },
+    });
+    expect(invoiceOf(paid).payment_status).toBe('void');
+    expect(invoiceOf(open)).toEqual({ paid_cents: 1000, payment_status: 'partial' });
+    expect(await account(M.cafe)).toMatchObject({ totalOwed: 15 });
+    await server.settle();
+  });
+
+  test('the payments list holds every merchant of the tenant, newest first', async () => {
+    await pay({ merchantId: M.cafe, amount: 5, method: 'cash' });
+    await pay({ merchantId: M.bodega, amount: 7.25, method: 'bank', reference: 'TX-9' });
+    const res = await server.call('GET', '/api/mobile/payments', { token: await admin() });
+    expect(res.status).toBe(200);
+    expect(Object.keys(res.body)).toEqual(['payments']);
+    expect(res.body.payments).toEqual([
+      expect.objectContaining({
+        merchantId: M.bodega,
+        merchantName: 'Bodega Sol',
+        amount: 7.25,
+        method: 'bank',
+        reference: 'TX-9',
+      }),
+      expect.objectContaining({ merchantId: M.cafe, amount: 5, method: 'cash' }),
+    ]);
+    const other = await server.call('GET', '/api/mobile/payments', {
+      token: await server.signIn(OTHER_ADMIN),
+    });
+    expect(other.body.payments).toEqual([]);
+  });
+
+  test.each<[string, Record<string, unknown>, number]>([
+    ['amount 0', { amount: 0 }, 400],
+    ['a negative amount', { amount: -5 }, 400],
+    ['three decimals', { amount: 1.234 }, 400],
+    ['an amount as text', { amount: '10' }, 400],
+    ['no amount', { amount: undefined }, 400],
+    ['an unknown method', { method: 'paypal' }, 400],
+    ['no merchant', { merchantId: undefined }, 400],
+    ["another tenant's merchant", { merchantId: M.harbor }, 404],
+    ['an unknown merchant', { merchantId: 'nobody' }, 404],
+  ])('%s answers the error and stores nothing', async (_name, change, status) => {
+    await invoiced(10);
+    const res = await pay({ merchantId: M.cafe, amount: 10, method: 'cash', ...change });
+    expect(res.status).toBe(status);
+    expect(res.body.error).toMatch(/\.$/);
+    expect(count(server.ctx.db, 'payments')).toBe(0);
+    expect(
+      invoiceOf(server.ctx.db.prepare('SELECT order_id FROM invoices').pluck().get() as string),
+    ).toEqual({ paid_cents: 0, payment_status: 'unpaid' });
+    await server.settle();
+  });
+
+  test('amounts like 0.29 and 0.5 are taken as cents exactly', async () => {
+    await pay({ merchantId: M.cafe, amount: 0.29, method: 'cash' });
+    await pay({ merchantId: M.cafe, amount: 0.5, method: 'cash' });
+    expect(
+      server.ctx.db
+        .prepare('SELECT amount_cents FROM payments ORDER BY amount_cents')
+        .pluck()
+        .all(),
+    ).toEqual([29, 50]);
+  });
+
+  test("another tenant's merchant balance answers 404; agents are refused", async () => {
+    const res = await server.call('GET', `/api/mobile/payments?merchantId=${M.harbor}`, {
+      token: await admin(),
+    });
+    expect(res.status).toBe(404);
+    expect(JSON.stringify(res.body)).not.toContain('Harbor');
+    const agent = await server.signIn(AGENT);
+    expect((await server.call('GET', '/api/mobile/payments', { token: agent })).status).toBe(403);
+    expect(
+      (
+        await server.call('POST', '/api/mobile/payments', {
+          token: agent,
+          body: { merchantId: M.cafe, amount: 1, method: 'cash' },
+        })
+      ).status,
+    ).toBe(403);
+  });
+});
+
+test('with the balance gate on, an order that would carry a merchant over his limit is refused', async () => {
+  const db = server.ctx.db;
+  const gate = db.prepare('UPDATE settings SET balance_gate_enabled = ?');
+  const limit = db.prepare('UPDATE merchants SET credit_limit_cents = ? WHERE id = ?');
+  const order = async () =>
+    server.call('POST', '/api/mobile/orders', {
+      token: await server.signIn(AGENT),
+      body: orderForm(),
+    });
+  try {
+    await invoiced(30);
+    limit.run(5000, M.cafe);
+    gate.run(1);
+    const before = count(db, 'orders');
+    const refused = await order();
+    expect(refused.status).toBe(422);
+    expect(refused.body.error).toMatch(/^Cafe Central is over the credit limit of \$50\.00/);
+    expect(count(db, 'orders')).toBe(before);
+
+    await pay({ merchantId: M.cafe, amount: 30, method: 'cash' });
+    expect((await order()).status).toBe(201);
+    // A pending order counts too: a second one would go over again.
+    expect((await order()).status).toBe(422);
+    gate.run(0);
+    expect((await order()).status).toBe(201);
+  } finally {
+    gate.run(0);
+    limit.run(0, M.cafe);
+  }
+});
+
+describe('the invoices list', () => {
+  test('filters by payment status, overdue included, with the keys both screens read', async () => {
+    const unpaid = await invoiced(10);
+    const partial = await invoiced(20);
+    const paid = await invoiced(5);
+    const late = await invoiced(7);
+    const priyas = await invoiced(9, { merchantId: M.bodega }, AGENT2);
+    const db = server.ctx.db;
+    const set = db.prepare('UPDATE invoices SET due_at = ? WHERE order_id = ?');
+    // Oldest due first is how payments are spread: this order decides which invoice gets what.
+    set.run('2000-01-01T00:00:00.000Z', paid);
+    set.run('2000-01-02T00:00:00.000Z', partial);
+    await pay({ merchantId: M.cafe, amount: 15, method: 'cash' });
+    set.run('2100-01-01T00:00:00.000Z', paid);
+    set.run('2100-01-01T00:00:00.000Z', partial);
+    set.run('2000-01-01T00:00:00.000Z', late);
+    await server.settle();
+
+    const list = async (query: string, email = ADMIN) => {
+      const res = await server.call('GET', `/api/mobile/invoices${query}`, {
+        token: await server.signIn(email),
+      });
+      expect(res.status).toBe(200);
+      return res.body.invoices as Record<string, unknown>[];
+    };
+    const ids = (invoices: Record<string, unknown>[]) => invoices.map((i) => i.orderId).sort();
+
+    expect(ids(await list(''))).toEqual([unpaid, partial, paid, late, priyas].sort());
+    expect(ids(await list('?paymentStatus=unpaid'))).toEqual([unpaid, late, priyas].sort());
+    expect(ids(await list('?paymentStatus=partial'))).toEqual([partial]);
+    expect(ids(await list('?paymentStatus=paid'))).toEqual([paid]);
+    expect(ids(await list('?paymentStatus=overdue'))).toEqual([late]);
+    expect(ids(await list('', AGENT))).toEqual([unpaid, partial, paid, late].sort());
+    expect(ids(await list('', AGENT2))).toEqual([priyas]);
+    expect(await list('', OTHER_ADMIN)).toEqual([]);
+
+    const [one] = await list('?paymentStatus=partial');
+    expect(one).toEqual({
+      id: expect.any(String),
+      orderId: partial,
+      merchantId: M.cafe,
+      merchantName: 'Cafe Central',
+      agentId: userId(2),
+      agentName: 'Marco Reyes',
+      status: 'ready',
+      invoiceStatus: 'ready',
+      paymentStatus: 'partial',
+      totalAmount: 20,
+      paidAmount: 10,
+      balanceDue: 10,
+      overdue: false,
+      dueAt: '2100-01-01T00:00:00.000Z',
+      createdAt: expect.any(String),
+      pdfUrl: expect.stringMatching(/^varnello:\/\/files\//),
+      deliveryTicketUrl: expect.stringMatching(/^varnello:\/\/files\//),
+      packingSlipUrl: expect.stringMatching(/^varnello:\/\/files\//),
+    });
+    const [overdue] = await list('?paymentStatus=overdue');
+    expect(overdue).toMatchObject({ overdue: true, balanceDue: 7 });
+  });
+
+  test('an unknown payment status answers 400', async () => {
+    const res = await server.call('GET', '/api/mobile/invoices?paymentStatus=lost', {
+      token: await admin(),
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toMatch(/^"paymentStatus": /);
+  });
+});
