@@ -12,6 +12,9 @@ const esm = [
   '@gorhom/.*',
   'react-native-worklets',
   'react-native-reanimated',
+  // The back end runs inside component tests too, and hono ships only ES modules.
+  'hono',
+  '@hono/.*',
 ];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 

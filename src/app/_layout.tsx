@@ -1,11 +1,10 @@
-import { Slot } from 'expo-router';
-
+import { RootNavigator } from '@/features/auth/root-navigator';
 import { AppProviders } from '@/shared/components/app-providers';
 
 export default function RootLayout() {
   return (
     <AppProviders>
-      <Slot />
+      <RootNavigator />
     </AppProviders>
   );
 }

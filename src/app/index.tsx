@@ -1,1 +1,1 @@
-export { ComingSoon as default } from '@/shared/components/coming-soon';
+export { SplashScreen as default } from '@/features/auth/splash-screen';

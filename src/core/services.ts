@@ -8,6 +8,9 @@ import { OfflineStore } from './offline/offline-store';
 import { SyncService } from './offline/sync-service';
 import { platformCookieStore, platformStorage, platformTransport } from './platform/platform';
 import { createQueryClient } from './query-client';
+import type { CookieStore } from './api/cookie-store';
+import type { Transport } from './api/transport';
+import type { DeviceStorage } from './platform/device-storage';
 
 /**
  * The process-wide singletons, created on first use and never replaced. This is the one place
@@ -20,6 +23,24 @@ let mobile: MobileApi | undefined;
 let auth: AuthNotifier | undefined;
 let queries: QueryClient | undefined;
 
+export interface PlatformEdge {
+  baseUrl: string;
+  transport: Transport;
+  openCookieStore: () => Promise<CookieStore>;
+  openStorage: () => DeviceStorage | Promise<DeviceStorage>;
+}
+
+let edge: PlatformEdge | undefined;
+
+/**
+ * Tests run the real singletons over another platform edge (Node's HTTP stack, files in memory)
+ * against a real local server. Must be called before the first use of any service.
+ */
+export function configurePlatform(next: PlatformEdge): void {
+  if (client || offline) throw new Error('configurePlatform must run before the services are used');
+  edge = next;
+}
+
 const startSync = () => {
   syncService()
     .flushQueue()
@@ -30,9 +51,9 @@ const startSync = () => {
 
 export function apiClient(): ApiClient {
   client ??= new ApiClient({
-    baseUrl: apiBaseUrl(),
-    transport: platformTransport(),
-    openCookieStore: platformCookieStore,
+    baseUrl: edge?.baseUrl ?? apiBaseUrl(),
+    transport: edge?.transport ?? platformTransport(),
+    openCookieStore: edge?.openCookieStore ?? platformCookieStore,
   });
   return client;
 }
@@ -52,7 +73,9 @@ export function authNotifier(): AuthNotifier {
 }
 
 export function offlineStore(): OfflineStore {
-  offline ??= new OfflineStore(platformStorage, () => authNotifier().currentUserId());
+  offline ??= new OfflineStore(edge?.openStorage ?? platformStorage, () =>
+    authNotifier().currentUserId(),
+  );
   return offline;
 }
 
@@ -66,9 +89,20 @@ export function syncService(): SyncService {
   return sync;
 }
 
-/** Start-up, in order: the HTTP client, then the device store, then a queue pass not awaited. */
-export async function startServices(): Promise<void> {
-  await apiClient().init();
-  await offlineStore().init();
-  startSync();
+let started: Promise<void> | undefined;
+
+/**
+ * Start-up, once per process, in order: the HTTP client, then the device store, then a queue pass
+ * that nobody waits for. Everything that talks to the back end waits for this first.
+ */
+export function startServices(): Promise<void> {
+  started ??= (async () => {
+    await apiClient().init();
+    await offlineStore().init();
+    startSync();
+  })();
+  return started;
 }
+
+/** Starts a queue pass without waiting for it (foreground returns, manual "Send now"). */
+export { startSync };

@@ -13,6 +13,8 @@ import type { ApiClient } from '@/core/api/api-client';
 export interface AuthSnapshot {
   /** Null while the start-up restore runs: no value yet. */
   value: AuthState | null;
+  /** A sign-in started by the sign-in form is in flight: the form stays on screen for it. */
+  formSignIn: boolean;
 }
 
 export interface AuthNotifierDeps {
@@ -31,7 +33,10 @@ function sessionFrom(status: number, body: unknown): Session | null {
 
 /** Who is signed in. The four authentication calls live here and nowhere else. */
 export class AuthNotifier {
-  readonly store: StoreApi<AuthSnapshot> = createStore<AuthSnapshot>(() => ({ value: null }));
+  readonly store: StoreApi<AuthSnapshot> = createStore<AuthSnapshot>(() => ({
+    value: null,
+    formSignIn: false,
+  }));
   private built: Promise<void> | null = null;
 
   constructor(private readonly deps: AuthNotifierDeps) {}
@@ -62,8 +67,12 @@ export class AuthNotifier {
   }
 
   /** Answers an error text, or null when signed in. */
-  async signIn(email: string, password: string): Promise<string | null> {
-    this.publish(AuthLoading);
+  async signIn(
+    email: string,
+    password: string,
+    options: { fromForm?: boolean } = {},
+  ): Promise<string | null> {
+    this.store.setState({ value: AuthLoading, formSignIn: options.fromForm === true });
     try {
       const response = await this.deps.client.post('/api/auth/sign-in/email', { email, password });
       const session = sessionFrom(response.status, response.data);
@@ -120,6 +129,6 @@ export class AuthNotifier {
   }
 
   private publish(value: AuthState): void {
-    this.store.setState({ value });
+    this.store.setState({ value, formSignIn: false });
   }
 }

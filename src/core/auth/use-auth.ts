@@ -3,13 +3,16 @@ import { useStore } from 'zustand';
 
 import type { AuthState } from './auth-state';
 import type { Session, SessionUser } from './session';
-import { authNotifier } from '@/core/services';
+import { authNotifier, startServices } from '@/core/services';
 
 /** The authentication state; null while the start-up restore runs. */
 export function useAuth(): AuthState | null {
   const notifier = authNotifier();
   useEffect(() => {
-    void notifier.build();
+    // The restore needs the HTTP client and its cookies, so it waits for start-up.
+    void startServices()
+      .catch(() => undefined)
+      .then(() => notifier.build());
   }, [notifier]);
   return useStore(notifier.store, (s) => s.value);
 }

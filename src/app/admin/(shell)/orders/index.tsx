@@ -1,0 +1,1 @@
+export { GlobalFeedScreen as default } from '@/features/admin/orders/global-feed-screen';

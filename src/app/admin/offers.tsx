@@ -1,0 +1,1 @@
+export { OffersScreen as default } from '@/features/admin/offers/offers-screen';

@@ -1,0 +1,1 @@
+export { BusinessSettingsScreen as default } from '@/features/admin/settings/business-settings-screen';

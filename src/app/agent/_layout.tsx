@@ -1,0 +1,1 @@
+export { AgentShell as default } from '@/features/agent/shell/agent-shell';

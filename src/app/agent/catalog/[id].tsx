@@ -1,0 +1,1 @@
+export { ProductDetailScreen as default } from '@/features/agent/catalog/product-detail-screen';

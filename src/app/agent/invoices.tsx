@@ -1,0 +1,1 @@
+export { AgentInvoicesScreen as default } from '@/features/agent/invoices/agent-invoices-screen';

@@ -1,0 +1,1 @@
+export { AgentOrdersScreen as default } from '@/features/agent/orders/agent-orders-screen';

@@ -1,0 +1,1 @@
+export { CreateOrderScreen as default } from '@/features/agent/orders/create/create-order-screen';

@@ -1,0 +1,1 @@
+export { SuperadminScreen as default } from '@/features/admin/superadmin/superadmin-screen';

@@ -1,0 +1,5 @@
+import { ComingSoon } from '@/shared/components/coming-soon';
+
+export function SuperadminScreen() {
+  return <ComingSoon title="Super Admin" />;
+}

@@ -1,0 +1,6 @@
+import { ComingSoon } from '@/shared/components/coming-soon';
+
+/** Stands here until this screen is built. */
+export function AgentInvoicesScreen() {
+  return <ComingSoon title="My Invoices" />;
+}

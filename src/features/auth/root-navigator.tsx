@@ -1,0 +1,51 @@
+import { Stack, useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { SplashScreen } from './splash-screen';
+import { useAuth } from '@/core/auth/use-auth';
+import { redirectFor } from '@/core/router/redirect';
+import { authNotifier } from '@/core/services';
+import { useForegroundSync } from '@/core/use-foreground-sync';
+
+/**
+ * The one root navigator and the redirect gate in front of it. Every location passes the
+ * redirect rule before it is shown; while a redirect is on its way the splash covers the screen,
+ * so no page of another role or of nobody flashes by. A change of user remounts the navigator,
+ * which drops every branch's stack.
+ */
+export function RootNavigator() {
+  const state = useAuth();
+  const formSignIn = useStore(authNotifier().store, (s) => s.formSignIn);
+  const pathname = usePathname();
+  const search = useGlobalSearchParams<{ id?: string }>();
+  const router = useRouter();
+  useForegroundSync();
+
+  // The launch location "/" means the start of the app.
+  const path = pathname === '/' || pathname === '' ? '/splash' : pathname;
+  const id = path.startsWith('/orders/') ? path.slice('/orders/'.length) : search.id;
+  // A sign-in started by the form keeps the form on screen, with its spinner and then its error.
+  const keepForm = state?.kind === 'AuthLoading' && formSignIn && path === '/login';
+  const target = keepForm ? null : redirectFor(state, path, { id });
+  const pending = target !== null && target !== pathname;
+
+  useEffect(() => {
+    if (pending && target) router.replace(target);
+  }, [pending, target, router]);
+
+  const userKey = state?.kind === 'AuthAuthenticated' ? state.session.user.id : 'nobody';
+  return (
+    <View style={styles.root}>
+      <Stack key={userKey} screenOptions={{ headerShown: false, animation: 'none' }} />
+      {pending ? (
+        <View style={StyleSheet.absoluteFill} testID="redirect-cover">
+          <SplashScreen />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

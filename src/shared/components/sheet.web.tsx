@@ -1,0 +1,67 @@
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import type { SheetProps } from './sheet-props';
+import { AppColors } from '@/shared/theme';
+
+/** The web's bottom sheet: a Paper modal pinned to the bottom edge. */
+export function Sheet({
+  visible,
+  onDismiss,
+  children,
+  initialHeight,
+  maxHeight = 0.92,
+  radius = 24,
+  testID,
+}: SheetProps) {
+  const { height } = useWindowDimensions();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.modal}
+        contentContainerStyle={[
+          styles.panel,
+          {
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+            maxHeight: height * maxHeight,
+            height: initialHeight ? height * initialHeight : undefined,
+          },
+        ]}
+        testID={testID}
+      >
+        <View style={styles.handle} />
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  panel: {
+    backgroundColor: AppColors.card,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    paddingTop: 8,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 42,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppColors.border,
+    marginBottom: 8,
+  },
+  scroll: { flexGrow: 0 },
+  content: { paddingBottom: 16 },
+});
