@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 
 import { useAuth } from '@/core/auth/use-auth';
 
-import { useRealBackend } from './helpers/real-backend';
+import { withRealBackend } from './helpers/real-backend';
 
-const backend = useRealBackend('accounts');
+const backend = withRealBackend('accounts');
 
 function Who() {
   const state = useAuth();

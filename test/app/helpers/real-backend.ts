@@ -1,7 +1,7 @@
 /**
  * Component tests run the app's real singletons against the real back end: a server on a free
  * loopback port with a throw-away database, reached through Node's HTTP stack (the platform edge).
- * Call `useRealBackend()` at the top of a test file; it must run before any service is used.
+ * Call `withRealBackend()` at the top of a test file; it must run before any service is used.
  */
 import { FileCookieStore } from '@/core/api/cookie-store-file';
 import { NodeTransport } from '@/core/api/transport-node';
@@ -18,7 +18,7 @@ export interface RealBackend {
   signInAs(email: string): Promise<void>;
 }
 
-export function useRealBackend(scenario = 'demo'): RealBackend {
+export function withRealBackend(scenario = 'demo'): RealBackend {
   const handle = {} as RealBackend;
   const transport = new NodeTransport();
   const storage = new MemoryDeviceStorage();
