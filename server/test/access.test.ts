@@ -9,6 +9,7 @@ const EXPECTED: Record<string, Access> = {
   'GET /api/auth/get-session': 'public',
   'POST /api/auth/sign-out': 'public',
   'POST /api/auth/forget-password': 'public',
+  'POST /api/auth/change-password': 'user',
   'GET /api/blob': 'public',
   'POST /__test__/reset': 'public',
 

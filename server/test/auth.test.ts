@@ -194,3 +194,57 @@ test('ten failures from one address block other e-mails from it too', async () =
   });
   expect(res.status).toBe(429);
 });
+
+describe('changing the password', () => {
+  test('needs the current password; the new one works, the old one not, other sessions end', async () => {
+    await server.reset('accounts');
+    const here = await server.signIn('agent@demo.test');
+    const elsewhere = (
+      await server.call('POST', '/api/auth/sign-in/email', {
+        body: { email: 'agent@demo.test', password: PASSWORD },
+      })
+    ).body.token;
+    const cases: [unknown, number, RegExp][] = [
+      [{ currentPassword: 'wrong-one', newPassword: 'a-new-password' }, 401, /not right/],
+      [{ currentPassword: PASSWORD, newPassword: 'short' }, 400, /at least 8/],
+      [{ currentPassword: PASSWORD, newPassword: PASSWORD }, 400, /differ/],
+      [{ newPassword: 'a-new-password' }, 400, /currentPassword/],
+    ];
+    for (const [body, status, message] of cases) {
+      const res = await server.call('POST', '/api/auth/change-password', { token: here, body });
+      expect([res.status, res.body.error]).toEqual([status, expect.stringMatching(message)]);
+    }
+    const ok = await server.call('POST', '/api/auth/change-password', {
+      token: here,
+      body: { currentPassword: PASSWORD, newPassword: 'a-new-password' },
+    });
+    expect(ok.status).toBe(200);
+    expect(
+      (await server.call('GET', '/api/auth/get-session', { token: here })).body.user.email,
+    ).toBe('agent@demo.test');
+    expect(
+      (await server.call('GET', '/api/auth/get-session', { token: elsewhere })).body.user,
+    ).toBeNull();
+    expect(
+      (
+        await server.call('POST', '/api/auth/sign-in/email', {
+          body: { email: 'agent@demo.test', password: PASSWORD },
+        })
+      ).status,
+    ).toBe(401);
+    expect(
+      (
+        await server.call('POST', '/api/auth/sign-in/email', {
+          body: { email: 'agent@demo.test', password: 'a-new-password' },
+        })
+      ).status,
+    ).toBe(200);
+  });
+
+  test('signed out it answers 401', async () => {
+    const res = await server.call('POST', '/api/auth/change-password', {
+      body: { currentPassword: 'x', newPassword: 'yyyyyyyy' },
+    });
+    expect(res.status).toBe(401);
+  });
+});

@@ -7,17 +7,18 @@ import { z } from 'zod';
 
 import type { Routes } from './registry';
 import { presentedToken } from '../auth/guards';
-import { decoyHash, verifyPassword } from '../auth/passwords';
+import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import {
   SESSION_COOKIE,
   SESSION_DAYS,
   createSession,
   deleteSession,
+  hashToken,
   userJson,
   type UserRow,
 } from '../auth/sessions';
 import type { AppContext } from '../context';
-import { HttpError, unauthorized } from '../errors';
+import { HttpError, badRequest, unauthorized } from '../errors';
 import { jsonBody } from '../util/body';
 import { newId } from '../util/ids';
 import { iso } from '../util/time';
@@ -25,6 +26,11 @@ import { iso } from '../util/time';
 const SignIn = z.object({
   email: z.string().trim().min(1, 'is required').max(320),
   password: z.string().min(1, 'is required').max(1024),
+});
+
+const ChangePassword = z.object({
+  currentPassword: z.string().min(1, 'is required').max(1024),
+  newPassword: z.string().max(1024),
 });
 
 const Forget = z.object({
@@ -101,6 +107,37 @@ export function authRoutes(routes: Routes): void {
     if (token) deleteSession(ctx.db, token);
     deleteCookie(c, SESSION_COOKIE, { path: '/', secure: isHttps(c) });
     return c.json({ success: true });
+  });
+
+  routes.post('/api/auth/change-password', 'user', async (c, auth, ctx) => {
+    const body = await jsonBody(c, ChangePassword);
+    if (body.newPassword.length < 8)
+      throw badRequest('The new password needs at least 8 characters.');
+    if (body.newPassword === body.currentPassword) {
+      throw badRequest('The new password must differ from the current one.');
+    }
+    const emailKey = auth.user.email.toLowerCase();
+    if (ctx.limits.byEmail.isBlocked(emailKey)) {
+      throw new HttpError(429, 'Too many attempts. Try again in 15 minutes.');
+    }
+    const row = ctx.db
+      .prepare('SELECT password_hash FROM users WHERE id = ?')
+      .get(auth.user.id) as {
+      password_hash: string;
+    };
+    if (!(await verifyPassword(body.currentPassword, row.password_hash))) {
+      ctx.limits.byEmail.fail(emailKey);
+      throw unauthorized('The current password is not right.');
+    }
+    const hash = await hashPassword(body.newPassword);
+    // Other devices signed in with the old password are signed out; this one stays.
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, auth.user.id);
+      ctx.db
+        .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?')
+        .run(auth.user.id, hashToken(auth.token));
+    })();
+    return c.json({ ok: true });
   });
 
   routes.post('/api/auth/forget-password', 'public', async (c, _auth, ctx) => {
