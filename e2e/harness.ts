@@ -1,0 +1,99 @@
+import { mkdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/src/server';
+
+export const PASSWORD = 'e2e-password-1';
+export const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+export interface Harness {
+  server: RunningServer;
+  browser: Browser;
+  /** A fresh page in a fresh context (no cookies, no storage) at a phone-sized viewport. */
+  newPage(): Promise<{ page: Page; context: BrowserContext }>;
+  reset(scenario?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The exported app served by a back end in test mode on a free port, and a headless Chromium. */
+export async function startHarness(): Promise<Harness> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'varnello-e2e-'));
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    demoPassword: PASSWORD,
+    testMode: true,
+    webDir: path.join(__dirname, '..', 'dist'),
+  });
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath)
+    throw new Error('CHROMIUM_PATH is not set (run the scenarios with npm run e2e)');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    // Without these, Chromium keeps dialling hosts this machine cannot reach.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({
+        baseURL: server.url,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      return { page, context };
+    },
+    async reset(scenario = 'demo') {
+      await server.ctx.reset!(scenario);
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+      await browser.close();
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Waits until the app shows this path (the redirect gate may replace it first). */
+export async function expectPath(page: Page, pathname: string | RegExp): Promise<void> {
+  await page.waitForURL(
+    (url) =>
+      typeof pathname === 'string' ? url.pathname === pathname : pathname.test(url.pathname),
+    {
+      timeout: 15_000,
+    },
+  );
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
