@@ -12,6 +12,7 @@ const esm = [
   '@gorhom/.*',
   'react-native-worklets',
   'react-native-reanimated',
+  'standard-navigation',
   // The back end runs inside component tests too, and hono ships only ES modules.
   'hono',
   '@hono/.*',

@@ -1,15 +1,43 @@
-import { Tabs } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
+import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+import { StyleSheet, View } from 'react-native';
 
-/** The agent's frame. */
+import { agentHeaderHiddenAt } from './agent-header-context';
+import { AgentMobileHeader } from './agent-mobile-header';
+import { AgentNav } from './agent-nav';
+import { AGENT_BRANCH_ROOTS, CREATE_ORDER_LOCATION } from './agent-nav-model';
+import { switchBranch } from '@/shared/components/branch-switch';
+import { AppColors } from '@/shared/theme';
+
+/** The agent's frame: header, the current branch, and the bottom bar. */
 export function AgentShell() {
+  const location = usePathname();
+  const router = useRouter();
+  const renderBar = (props: BottomTabBarProps) => (
+    <AgentNav
+      index={props.state.index}
+      onSwitch={(index) => switchBranch(props, index, AGENT_BRANCH_ROOTS)}
+      // Always available: the wizard itself checks connectivity, role and drafts.
+      onCreate={() => router.push(CREATE_ORDER_LOCATION)}
+      bottomInset={props.insets.bottom}
+    />
+  );
+
   return (
-    <Tabs screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="index" />
-      <Tabs.Screen name="orders" />
-      <Tabs.Screen name="merchants" />
-      <Tabs.Screen name="catalog" />
-      <Tabs.Screen name="invoices" />
-      <Tabs.Screen name="profile" />
-    </Tabs>
+    <View style={styles.frame}>
+      {agentHeaderHiddenAt(location) ? null : <AgentMobileHeader location={location} />}
+      <Tabs screenOptions={{ headerShown: false }} tabBar={renderBar}>
+        <Tabs.Screen name="index" />
+        <Tabs.Screen name="orders" />
+        <Tabs.Screen name="merchants" />
+        <Tabs.Screen name="catalog" />
+        <Tabs.Screen name="invoices" />
+        <Tabs.Screen name="profile" />
+      </Tabs>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: AppColors.pageBackground },
+});

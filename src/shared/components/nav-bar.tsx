@@ -1,0 +1,136 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppColors, appFont, withOpacity } from '@/shared/theme';
+
+export const NAV_BAR_HEIGHT = 62;
+const HIGHLIGHT_MS = 200;
+
+const shadow: ViewStyle = Platform.select({
+  // React Native Web only supports shadows through boxShadow.
+  web: { boxShadow: `0px -4px 16px ${withOpacity(AppColors.ink, 0.06)}` },
+  default: {
+    shadowColor: AppColors.ink,
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 8,
+  },
+});
+
+/** A workspace's bottom bar: 62 units of equal cells above the bottom safe area. */
+export function NavBar({
+  children,
+  bottomInset,
+  testID,
+}: {
+  children: ReactNode;
+  bottomInset: number;
+  testID?: string;
+}) {
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="tablist"
+      style={[styles.bar, shadow, { paddingBottom: bottomInset }]}
+    >
+      <View style={styles.cells}>{children}</View>
+    </View>
+  );
+}
+
+type BarIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface NavBarItemProps {
+  label: string;
+  icon: BarIcon;
+  activeIcon: BarIcon;
+  active: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** One place of the bar; the active one sits on a tinted pill that fades in. */
+export function NavBarItem({ label, icon, activeIcon, active, onPress, testID }: NavBarItemProps) {
+  const [highlight] = useState(() => new Animated.Value(active ? 1 : 0));
+  const shown = useRef(active);
+  useEffect(() => {
+    // The first frame already shows the right state; only a change animates.
+    if (shown.current === active) return;
+    shown.current = active;
+    const animation = Animated.timing(highlight, {
+      toValue: active ? 1 : 0,
+      duration: HIGHLIGHT_MS,
+      // Colours cannot run on the native driver.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, highlight]);
+
+  const tint = active ? AppColors.brandViolet : AppColors.secondaryText;
+  const pillColor = highlight.interpolate({
+    inputRange: [0, 1],
+    outputRange: [withOpacity(AppColors.brandViolet, 0), withOpacity(AppColors.brandViolet, 0.1)],
+  });
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      style={styles.cell}
+    >
+      <Animated.View style={[styles.pill, { backgroundColor: pillColor }]}>
+        <MaterialCommunityIcons name={active ? activeIcon : icon} size={22} color={tint} />
+      </Animated.View>
+      <Text
+        numberOfLines={1}
+        style={[styles.label, active ? styles.activeLabel : null]}
+        testID={testID ? `${testID}-label` : undefined}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A cell of the bar that holds something other than a place (the agent's New button). */
+export function NavBarCell({ children }: { children: ReactNode }) {
+  return <View style={styles.cell}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: AppColors.card,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.border,
+  },
+  cells: { height: NAV_BAR_HEIGHT, flexDirection: 'row', alignItems: 'stretch' },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, minWidth: 0 },
+  pill: {
+    width: 52,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: {
+    ...appFont('Inter', '500'),
+    fontSize: 11,
+    color: AppColors.secondaryText,
+    maxWidth: '100%',
+    paddingHorizontal: 2,
+  },
+  activeLabel: { ...appFont('Inter', '700'), color: AppColors.brandViolet },
+});
