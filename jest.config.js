@@ -13,6 +13,8 @@ const esm = [
   'react-native-worklets',
   'react-native-reanimated',
   'standard-navigation',
+  'fast-png',
+  'iobuffer',
   // The back end runs inside component tests too, and hono ships only ES modules.
   'hono',
   '@hono/.*',
@@ -39,7 +41,7 @@ module.exports = {
       testEnvironment: 'node',
       moduleNameMapper,
       // EXPO_PUBLIC_ settings compile to an import of expo/virtual; hono ships only ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual/|hono/|@hono/))'],
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual/|hono/|@hono/|fast-png/|iobuffer/))'],
       testMatch: ['<rootDir>/test/node/**/*.test.ts', '<rootDir>/server/test/**/*.test.ts'],
     },
   ],

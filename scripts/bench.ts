@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { OfflineStore } from '../src/core/offline/offline-store';
 import { NodeDeviceStorage } from '../src/core/platform/device-storage-node';
 import { benchServer } from './bench-server';
+import { benchSignature } from './bench-signature';
 import { Product } from '../src/shared/models/product';
 
 type Row = [string, string];
@@ -89,6 +90,7 @@ async function parseBench(count: number): Promise<void> {
 async function main(): Promise<void> {
   await queueBench(500);
   await parseBench(10_000);
+  await benchSignature(rows);
   if (!process.argv.includes('--app-only')) await benchServer(rows);
   const width = Math.max(...rows.map(([k]) => k.length));
   console.log('Varnello benchmarks (figures, not pass/fail)');
