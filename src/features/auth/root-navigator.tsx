@@ -28,17 +28,25 @@ export function RootNavigator() {
   const id = path.startsWith('/orders/') ? path.slice('/orders/'.length) : search.id;
   // A sign-in started by the form keeps the form on screen, with its spinner and then its error.
   const keepForm = state?.kind === 'AuthLoading' && formSignIn && path === '/login';
-  const target = keepForm ? null : redirectFor(state, path, { id });
-  const pending = target !== null && target !== pathname;
+  // While the state is not known the splash covers the launch location instead of replacing it, so
+  // a link that opened the app is still there to redirect from once it is known.
+  const unknown = !keepForm && (state === null || state.kind === 'AuthLoading');
+  const target = keepForm || unknown ? null : redirectFor(state, path, { id });
+  const pending = unknown || (target !== null && target !== pathname);
 
   useEffect(() => {
-    if (pending && target) router.replace(target);
-  }, [pending, target, router]);
+    if (target && target !== pathname) router.replace(target);
+  }, [target, pathname, router]);
 
   const userKey = state?.kind === 'AuthAuthenticated' ? state.session.user.id : 'nobody';
   return (
     <View style={styles.root}>
-      <Stack key={userKey} screenOptions={{ headerShown: false, animation: 'none' }} />
+      <Stack
+        key={userKey}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+        // Nothing behind the cover is even built: a screen of the wrong role never runs.
+        screenLayout={({ children }) => (pending ? <View style={styles.root} /> : children)}
+      />
       {pending ? (
         <View style={StyleSheet.absoluteFill} testID="redirect-cover">
           <SplashScreen />
