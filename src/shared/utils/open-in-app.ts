@@ -20,7 +20,11 @@ export function setLinkOpener(opener: LinkOpener | undefined): void {
 
 // Loaded on first use so that this module stays free of native code (Node tests, web first load).
 async function platformOpener(): Promise<LinkOpener> {
-  if (!defaultOpener) defaultOpener = (await import('./link-opener')).platformLinkOpener;
+  if (!defaultOpener) {
+    // Loaded on first use, so Node tests that pass their own opener never load the platform's.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    defaultOpener = (require('./link-opener') as typeof import('./link-opener')).platformLinkOpener;
+  }
   return defaultOpener;
 }
 

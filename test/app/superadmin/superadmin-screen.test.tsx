@@ -1,0 +1,164 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Dialog } from 'react-native-paper';
+
+import { authNotifier } from '@/core/services';
+import { SuperadminScreen } from '@/features/admin/superadmin/superadmin-screen';
+import { formatDate } from '@/shared/utils/dates';
+
+import { withRealBackend } from '../helpers/real-backend';
+import { renderRoutes } from '../shared/render-routes';
+
+const backend = withRealBackend('demo');
+
+const AdminHome = () => <Text testID="admin-home">Admin</Text>;
+
+const renderConsole = () =>
+  renderRoutes({ superadmin: SuperadminScreen, 'admin/index': AdminHome }, '/superadmin');
+
+const db = () => backend.server.ctx.db;
+const count = (sql: string) => (db().prepare(sql).get() as { n: number }).n;
+const tenantRow = (slug: string) =>
+  db().prepare('SELECT id, name, status, created_at FROM tenants WHERE slug = ?').get(slug) as {
+    id: string;
+    name: string;
+    status: string;
+    created_at: string;
+  };
+
+const OWNER_SESSIONS = "user_id = (SELECT id FROM users WHERE email = 'owner@demo.test')";
+
+const dialogOpen = () => screen.UNSAFE_getByType(Dialog).props.visible as boolean;
+
+async function toggle(slug: string) {
+  fireEvent.press(await screen.findByTestId(`tenant-toggle-${slug}`));
+  expect(await screen.findByTestId('confirm-dialog')).toBeOnTheScreen();
+  expect(dialogOpen()).toBe(true);
+}
+
+beforeAll(async () => {
+  await authNotifier().build();
+  await backend.signInAs('owner@demo.test');
+});
+
+test('shows the service-wide counts and the tenants with their own figures', async () => {
+  renderConsole();
+  expect(screen.getByTestId('logo-tagline')).toHaveTextContent('OPERATOR');
+  await screen.findByTestId('tenant-harbor');
+
+  const orders = count('SELECT COUNT(*) AS n FROM orders');
+  expect(orders).toBeGreaterThan(0);
+  const counts: [string, string, number][] = [
+    ['tenants', 'Tenants', 2],
+    ['admins', 'Administrators', 3],
+    ['agents', 'Agents', 4],
+    ['orders', 'Orders', orders],
+  ];
+  for (const [key, label, value] of counts) {
+    expect(screen.getByTestId(`superadmin-count-${key}`)).toHaveTextContent(label, {
+      exact: false,
+    });
+    expect(screen.getByTestId(`superadmin-count-${key}-value`)).toHaveTextContent(String(value));
+  }
+
+  const northwind = tenantRow('northwind');
+  const northwindOrders = count(
+    `SELECT COUNT(*) AS n FROM orders WHERE tenant_id = '${northwind.id}'`,
+  );
+  expect(screen.getByTestId('tenant-name-northwind')).toHaveTextContent('Northwind Wholesale');
+  expect(screen.getByTestId('tenant-slug-northwind')).toHaveTextContent('northwind');
+  expect(screen.getByTestId('tenant-status-northwind')).toHaveTextContent('active');
+  expect(screen.getByTestId('tenant-counts-northwind')).toHaveTextContent(
+    `2 admins · 3 agents · ${northwindOrders} orders`,
+  );
+  expect(screen.getByTestId('tenant-created-northwind')).toHaveTextContent(
+    `Created ${formatDate(northwind.created_at, 'MMM d, yyyy')}`,
+  );
+  expect(screen.getByTestId('tenant-counts-harbor')).toHaveTextContent(/^1 admin · 1 agent · /);
+  expect(screen.getByTestId('tenant-toggle-harbor')).toHaveTextContent('Suspend');
+});
+
+test('Cancel in the confirmation changes nothing', async () => {
+  renderConsole();
+  await toggle('harbor');
+  expect(screen.getByTestId('confirm-title')).toHaveTextContent('Suspend Harbor Supply Co.?');
+  expect(screen.getByTestId('confirm-text')).toHaveTextContent(
+    'Its people are signed out and cannot sign in until you reactivate it.',
+  );
+  fireEvent.press(screen.getByTestId('confirm-cancel'));
+  expect(dialogOpen()).toBe(false);
+  expect(screen.getByTestId('tenant-status-harbor')).toHaveTextContent('active');
+  expect(tenantRow('harbor').status).toBe('active');
+});
+
+test('suspending after confirming shows the tenant suspended; reactivating brings it back', async () => {
+  db()
+    .prepare(
+      `INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
+       SELECT 'second-admin-session', id, '2026-01-01T00:00:00.000Z', '2999-01-01T00:00:00.000Z'
+         FROM users WHERE email = 'admin@second.test'`,
+    )
+    .run();
+  renderConsole();
+  await toggle('harbor');
+  fireEvent.press(screen.getByTestId('confirm-ok'));
+  expect(dialogOpen()).toBe(false);
+  await waitFor(() =>
+    expect(screen.getByTestId('tenant-status-harbor')).toHaveTextContent('suspended'),
+  );
+  expect(tenantRow('harbor').status).toBe('suspended');
+  // Its people were signed out.
+  expect(
+    count(
+      "SELECT COUNT(*) AS n FROM sessions WHERE user_id IN (SELECT id FROM users WHERE email = 'admin@second.test')",
+    ),
+  ).toBe(0);
+  expect(screen.getByTestId('tenant-status-northwind')).toHaveTextContent('active');
+
+  await toggle('harbor');
+  expect(screen.getByTestId('confirm-title')).toHaveTextContent('Reactivate Harbor Supply Co.?');
+  expect(screen.getByTestId('confirm-text')).toHaveTextContent('Its people can sign in again.');
+  expect(within(screen.getByTestId('confirm-ok')).getByText('Reactivate')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('confirm-ok'));
+  await waitFor(() =>
+    expect(screen.getByTestId('tenant-status-harbor')).toHaveTextContent('active'),
+  );
+  expect(screen.getByTestId('tenant-toggle-harbor')).toHaveTextContent('Suspend');
+});
+
+test('a refused change says "Failed: " with the reason and leaves the list as it was', async () => {
+  renderConsole();
+  // The operator's own business cannot be suspended.
+  await toggle('northwind');
+  fireEvent.press(screen.getByTestId('confirm-ok'));
+  await waitFor(() =>
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(
+      /^Failed: HttpFailure \[bad response\] status 409: .*You cannot suspend your own business account\./,
+    ),
+  );
+  expect(screen.getByTestId('tenant-status-northwind')).toHaveTextContent('active');
+  expect(tenantRow('northwind').status).toBe('active');
+});
+
+test('a failed load shows "Error: " with Retry, which loads again', async () => {
+  // The back end forgets the session for a moment; the app still holds it.
+  const sessions = db().prepare(`SELECT * FROM sessions WHERE ${OWNER_SESSIONS}`).all();
+  db().prepare(`DELETE FROM sessions WHERE ${OWNER_SESSIONS}`).run();
+  renderConsole();
+  expect(await screen.findByTestId('superadmin-error')).toHaveTextContent(
+    /^Error: HttpFailure \[bad response\] status 401/,
+  );
+  const restore = db().prepare(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (@token_hash, @user_id, @created_at, @expires_at)',
+  );
+  for (const row of sessions) restore.run(row);
+  fireEvent.press(screen.getByTestId('superadmin-retry'));
+  expect(await screen.findByTestId('tenant-harbor')).toBeOnTheScreen();
+  expect(screen.queryByTestId('superadmin-error')).toBeNull();
+});
+
+test('the close button goes to the admin workspace', async () => {
+  renderConsole();
+  fireEvent.press(screen.getByTestId('superadmin-close'));
+  expect(await screen.findByTestId('admin-home')).toBeOnTheScreen();
+});
