@@ -1,6 +1,1 @@
-import { ComingSoon } from '@/shared/components/coming-soon';
-
-/** Stands here until this screen is built. */
-export function OrderDetailScreen() {
-  return <ComingSoon title="Order" />;
-}
+export { OrderDetailScreen } from '@/shared/order-detail/order-detail-screen';

@@ -1,0 +1,209 @@
+import { formatDate } from '@/shared/utils/dates';
+import {
+  formatFixed,
+  formatMoney,
+  formatMoneyPlain,
+  shortOrderNumber,
+} from '@/shared/utils/format';
+import {
+  asList,
+  asMap,
+  readOptionalString,
+  readString,
+  safeDouble,
+  safeInt,
+} from '@/shared/utils/readers';
+
+// The order object arrives as a loose map; everything the screen shows is read here once, with a
+// default for every key, so the components only format.
+
+export interface OrderLine {
+  productName: string;
+  productSku?: string;
+  quantity: number;
+  /** As sent; see `deliveredOnLine` for the figure shown. */
+  deliveredQuantity: number;
+  priceAtSale: number;
+  taxRateAtSale: number;
+}
+
+export interface Fulfilment {
+  ordered: number;
+  delivered: number;
+  /** Whole percent, halves away from zero. */
+  percent: number;
+  /** 0 … 1 for the progress bar. */
+  fraction: number;
+}
+
+export type OrderDocumentKind = 'invoice' | 'ticket' | 'slip';
+
+export interface OrderDocument {
+  kind: OrderDocumentKind;
+  label: string;
+  /** The stored location, never blank. */
+  location: string;
+}
+
+export interface OrderProof {
+  title: 'Signature' | 'Photo Proof';
+  /** The stored location of the image; undefined when none was uploaded. */
+  location?: string;
+}
+
+export interface OrderMerchant {
+  title: string;
+  contact?: string;
+  address?: string;
+}
+
+export interface OrderDetail {
+  id: string;
+  shortId: string;
+  status: string;
+  merchantName: string;
+  agentName: string;
+  /** The creation time as "Mar 5, 2025 3:07 PM"; '' when missing or unreadable. */
+  createdAtText: string;
+  subtotal: number;
+  tax: number;
+  discount: number;
+  total: number;
+  notes: string;
+  lines: OrderLine[];
+  fulfilment: Fulfilment;
+  documents: OrderDocument[];
+  invoiceStatus: string;
+  proof: OrderProof;
+  merchant: OrderMerchant;
+}
+
+const present = (text: string | undefined): text is string =>
+  text !== undefined && text.trim() !== '';
+
+function optionalText(map: unknown, key: string): string | undefined {
+  const text = readOptionalString(map, key);
+  return present(text) ? text : undefined;
+}
+
+export function readOrderLine(line: unknown): OrderLine {
+  const map = asMap(line);
+  return {
+    productName: readString(line, 'productName'),
+    productSku: optionalText(line, 'productSku'),
+    quantity: safeInt(map.quantity),
+    deliveredQuantity: safeInt(map.deliveredQuantity),
+    priceAtSale: safeDouble(map.priceAtSale),
+    taxRateAtSale: safeDouble(map.taxRateAtSale),
+  };
+}
+
+/** The delivered units a line shows: the sent figure kept within 0 … quantity. */
+export function deliveredOnLine(line: OrderLine): number {
+  return Math.min(Math.max(line.deliveredQuantity, 0), Math.max(line.quantity, 0));
+}
+
+/** A delivered order counts every unit as delivered, whatever its lines say. */
+export function fulfilmentOf(lines: readonly OrderLine[], status: string): Fulfilment {
+  let ordered = 0;
+  let delivered = 0;
+  for (const line of lines) {
+    ordered += line.quantity;
+    delivered += status === 'delivered' ? line.quantity : deliveredOnLine(line);
+  }
+  if (ordered < 1) return { ordered, delivered, percent: 0, fraction: 0 };
+  // delivered * 100 is exact, so a true half is not lost to rounding before Math.round.
+  const exact = (delivered * 100) / ordered;
+  const percent = Math.sign(exact) * Math.round(Math.abs(exact));
+  return { ordered, delivered, percent: percent + 0, fraction: delivered / ordered };
+}
+
+/** "3/10 (30%)". */
+export function fulfilmentText(f: Fulfilment): string {
+  return `${f.delivered}/${f.ordered} (${f.percent}%)`;
+}
+
+/** "SKU AB-1 · Qty 4 · Del 3 · $2.50 · Tax 8.0%". */
+export function lineDetail(line: OrderLine): string {
+  const sku = line.productSku !== undefined ? `SKU ${line.productSku} · ` : '';
+  return (
+    `${sku}Qty ${line.quantity} · Del ${deliveredOnLine(line)}` +
+    ` · ${formatMoneyPlain(line.priceAtSale)} · Tax ${formatFixed(line.taxRateAtSale, 1)}%`
+  );
+}
+
+/** Unit price times quantity, "$" and two decimals without grouping. */
+export function lineAmount(line: OrderLine): string {
+  return formatMoneyPlain(line.priceAtSale * line.quantity);
+}
+
+/** The product's first letter upper-cased; "?" for a line without a name. */
+export function lineInitial(line: OrderLine): string {
+  const first = Array.from(line.productName)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+export const plainAmount = (amount: number) => formatMoneyPlain(amount);
+export const discountAmount = (amount: number) => `-$${formatFixed(amount, 2)}`;
+export const totalAmount = (amount: number) => formatMoney(amount);
+
+const DOCUMENTS: readonly { kind: OrderDocumentKind; key: string; label: string }[] = [
+  { kind: 'invoice', key: 'pdfUrl', label: 'Invoice PDF' },
+  { kind: 'ticket', key: 'deliveryTicketUrl', label: 'Delivery Ticket' },
+  { kind: 'slip', key: 'packingSlipUrl', label: 'Packing Slip' },
+];
+
+export function readDocuments(order: unknown): OrderDocument[] {
+  return DOCUMENTS.flatMap(({ kind, key, label }) => {
+    const location = optionalText(order, key);
+    return location === undefined ? [] : [{ kind, label, location }];
+  });
+}
+
+export function readProof(order: unknown): OrderProof {
+  const signature = readString(order, 'proofType', 'signature') === 'signature';
+  const photo = optionalText(order, 'photoProofUrl');
+  return {
+    title: signature ? 'Signature' : 'Photo Proof',
+    location: !signature && photo !== undefined ? photo : optionalText(order, 'signatureUrl'),
+  };
+}
+
+/** The proof image is fetched with the session's bearer token when there is one. */
+export function proofHeaders(token: string | null | undefined): Record<string, string> | undefined {
+  return token ? { Authorization: `Bearer ${token}` } : undefined;
+}
+
+export function readMerchant(order: unknown): OrderMerchant {
+  return {
+    title: optionalText(order, 'merchantOwnerName') ?? readString(order, 'merchantName'),
+    contact: optionalText(order, 'merchantPhone') ?? optionalText(order, 'merchantEmail'),
+    address: optionalText(order, 'merchantAddress'),
+  };
+}
+
+export function readOrderDetail(order: unknown): OrderDetail {
+  const map = asMap(order);
+  const id = readString(order, 'id');
+  const status = readString(order, 'status', 'pending');
+  const lines = asList(map.items).map(readOrderLine);
+  return {
+    id,
+    shortId: shortOrderNumber(id),
+    status,
+    merchantName: readString(order, 'merchantName'),
+    agentName: readString(order, 'agentName'),
+    createdAtText: formatDate(map.createdAt, 'MMM d, yyyy h:mm a'),
+    subtotal: safeDouble(map.subtotalAmount),
+    tax: safeDouble(map.taxAmount),
+    discount: safeDouble(map.discountAmount),
+    total: safeDouble(map.totalAmount),
+    notes: readString(order, 'notes'),
+    lines,
+    fulfilment: fulfilmentOf(lines, status),
+    documents: readDocuments(order),
+    invoiceStatus: readString(order, 'invoiceStatus', 'pending'),
+    proof: readProof(order),
+    merchant: readMerchant(order),
+  };
+}

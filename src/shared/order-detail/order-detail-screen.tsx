@@ -1,0 +1,114 @@
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { DecisionBar } from './decision-bar';
+import { LineItemsCard } from './line-items-card';
+import { MerchantCard } from './merchant-card';
+import { readOrderDetail, proofHeaders, type OrderDocument } from './order-detail-model';
+import { OrderHeaderCard } from './order-header-card';
+import { ProofCard } from './proof-card';
+import { TotalsCard } from './totals-card';
+import {
+  type OrderDecision,
+  useDecideOrder,
+  useIsMounted,
+  useOrderDetail,
+  useOrderIdParam,
+} from './use-order-detail';
+import { useCurrentUser, useSession } from '@/core/auth/use-auth';
+import { apiClient } from '@/core/services';
+import { showMessage } from '@/shared/components/snackbar';
+import { AppColors, AppTextStyles } from '@/shared/theme';
+import { blobProxyUrl } from '@/shared/utils/document-links';
+import { openInApp } from '@/shared/utils/open-in-app';
+
+const DECIDED: Record<OrderDecision, string> = {
+  confirmed: 'Order approved',
+  cancelled: 'Order rejected',
+};
+
+/** One order in full, for agents and administrators; administrators decide pending orders here. */
+export function OrderDetailScreen() {
+  const id = useOrderIdParam();
+  const query = useOrderDetail(id);
+  const { isAdmin } = useCurrentUser();
+  const token = useSession()?.token;
+  const decide = useDecideOrder(id);
+  const isMounted = useIsMounted();
+  const order = useMemo(
+    () => (query.data === undefined ? undefined : readOrderDetail(query.data)),
+    [query.data],
+  );
+
+  if (query.isError) {
+    return (
+      <View style={styles.centre} testID="order-detail-error">
+        <Text style={styles.error} testID="order-detail-error-text">
+          Error: {String(query.error)}
+        </Text>
+      </View>
+    );
+  }
+  if (order === undefined) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={AppColors.brandViolet} testID="order-detail-loading" />
+      </View>
+    );
+  }
+
+  // Links go to the same service the HTTP client talks to.
+  const baseUrl = apiClient().baseUrl;
+  const context = { showMessage, isMounted };
+  const openDocument = (document: OrderDocument) => {
+    void openInApp(context, blobProxyUrl(document.location, token, true, baseUrl));
+  };
+  const openProof = (link: string) => {
+    void openInApp(context, link);
+  };
+
+  const onDecide = async (decision: OrderDecision) => {
+    try {
+      await decide.mutateAsync(decision);
+      if (isMounted()) showMessage(DECIDED[decision]);
+    } catch (error) {
+      if (isMounted()) showMessage(`Error: ${String(error)}`);
+    }
+  };
+  const running = decide.isPending ? decide.variables : undefined;
+
+  return (
+    <View style={styles.page} testID="order-detail">
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+        <OrderHeaderCard order={order} />
+        <LineItemsCard order={order} />
+        <TotalsCard order={order} onOpenDocument={openDocument} />
+        <ProofCard
+          title={order.proof.title}
+          link={blobProxyUrl(order.proof.location, token, false, baseUrl)}
+          headers={proofHeaders(token)}
+          onOpen={openProof}
+        />
+        <MerchantCard merchant={order.merchant} />
+      </ScrollView>
+      {isAdmin && order.status === 'pending' ? (
+        <DecisionBar running={running} onDecide={(decision) => void onDecide(decision)} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  scroll: { flex: 1 },
+  column: { padding: 16, gap: 12 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: AppColors.pageBackground,
+  },
+  error: { ...AppTextStyles.bodyMd, color: AppColors.errorRed, textAlign: 'center' },
+});

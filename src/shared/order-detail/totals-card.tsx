@@ -1,0 +1,100 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+import { CardTitle, DetailCard, cardStyles } from './detail-card';
+import {
+  discountAmount,
+  fulfilmentText,
+  plainAmount,
+  totalAmount,
+  type OrderDetail,
+  type OrderDocument,
+} from './order-detail-model';
+import { AppColors, AppTextStyles, appFont, componentDefaults } from '@/shared/theme';
+
+export interface TotalsCardProps {
+  order: OrderDetail;
+  onOpenDocument: (document: OrderDocument) => void;
+}
+
+export function TotalsCard({ order, onOpenDocument }: TotalsCardProps) {
+  const { fulfilment } = order;
+  return (
+    <DetailCard testID="order-totals">
+      <CardTitle>Totals</CardTitle>
+      <AmountRow label="Subtotal" value={plainAmount(order.subtotal)} testID="order-subtotal" />
+      <AmountRow label="Tax" value={plainAmount(order.tax)} testID="order-tax" />
+      <AmountRow label="Discount" value={discountAmount(order.discount)} testID="order-discount" />
+      <View style={styles.divider} />
+      <View style={cardStyles.row}>
+        <Text style={styles.totalLabel}>Total</Text>
+        <Text style={styles.total} testID="order-total">
+          {totalAmount(order.total)}
+        </Text>
+      </View>
+      <AmountRow label="Fulfillment" value={fulfilmentText(fulfilment)} testID="order-fulfilment" />
+      <View style={styles.track} testID="order-fulfilment-bar">
+        <View
+          style={[styles.fill, { width: `${fulfilment.fraction * 100}%` }]}
+          testID="order-fulfilment-fill"
+        />
+      </View>
+      <CardTitle>Invoice</CardTitle>
+      {order.documents.length === 0 ? (
+        <Text style={cardStyles.muted} testID="order-invoice-status">
+          Invoice {order.invoiceStatus}
+        </Text>
+      ) : (
+        <View style={styles.chips}>
+          {order.documents.map((document) => (
+            <Chip
+              key={document.kind}
+              icon="download"
+              onPress={() => onOpenDocument(document)}
+              style={styles.chip}
+              textStyle={styles.chipLabel}
+              accessibilityRole="button"
+              testID={`order-doc-${document.kind}`}
+            >
+              {document.label}
+            </Chip>
+          ))}
+        </View>
+      )}
+    </DetailCard>
+  );
+}
+
+function AmountRow({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={cardStyles.row} testID={testID}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} testID={`${testID}-value`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const { chip } = componentDefaults;
+
+const styles = StyleSheet.create({
+  label: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText },
+  value: { ...AppTextStyles.titleSm },
+  divider: {
+    height: componentDefaults.divider.height,
+    backgroundColor: componentDefaults.divider.color,
+  },
+  totalLabel: { ...AppTextStyles.titleMd },
+  total: { ...AppTextStyles.headlineSm, ...appFont('Manrope', '800') },
+  track: {
+    height: 8,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: AppColors.surfaceContainer,
+  },
+  fill: { height: 8, borderRadius: 4, backgroundColor: AppColors.deepViolet },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderRadius: chip.radius, backgroundColor: chip.neutralBackgroundColor },
+  chipLabel: { ...chip.font, fontSize: chip.fontSize },
+});

@@ -1,0 +1,376 @@
+import * as WebBrowser from 'expo-web-browser';
+import http from 'node:http';
+import { ExpoRoot } from 'expo-router';
+import { getMockContext } from 'expo-router/testing-library';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { authNotifier } from '@/core/services';
+import { OrderDetailScreen } from '@/shared/components/order-detail-screen';
+import { platformLinkOpener } from '@/shared/utils/link-opener';
+import { setLinkOpener } from '@/shared/utils/open-in-app';
+
+import { withRealBackend } from '../helpers/real-backend';
+import { AppWrapper } from '../shared/app-wrapper';
+
+// The in-app browser view is the platform edge.
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+  WebBrowserResultType: { LOCKED: 'locked' },
+}));
+
+const backend = withRealBackend('demo');
+const AGENT = 'agent@demo.test';
+const ADMIN = 'admin@demo.test';
+const FILE_PREFIX = 'varnello://files/';
+
+interface OrderRow {
+  id: string;
+  status: string;
+  subtotal_cents: number;
+  tax_cents: number;
+  discount_cents: number;
+  total_cents: number;
+  signature_file_id: string | null;
+  pdf_file_id: string | null;
+  delivery_ticket_file_id: string | null;
+  packing_slip_file_id: string | null;
+}
+
+interface ItemRow {
+  product_name: string;
+  quantity: number;
+  delivered_quantity: number;
+  price_at_sale: string;
+}
+
+const db = () => backend.server.ctx.db;
+const userId = (email: string) =>
+  (db().prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: string }).id;
+const orderOf = (id: string) =>
+  db().prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+const itemsOf = (id: string) =>
+  db()
+    .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position')
+    .all(id) as ItemRow[];
+
+const merchantOf = (orderId: string) =>
+  db()
+    .prepare(
+      `SELECT m.store_name, m.owner_name, m.phone, m.email, m.address
+         FROM merchants m JOIN orders o ON o.merchant_id = m.id WHERE o.id = ?`,
+    )
+    .get(orderId) as {
+    store_name: string;
+    owner_name: string | null;
+    phone: string | null;
+    email: string | null;
+    address: string | null;
+  };
+
+/** Orders a test has changed; no other test uses them. */
+const changed = new Set<string>();
+
+/** An unchanged order of the demo agent, with its documents and signature when asked. */
+function anOrder(status: string, withDocuments: boolean): OrderRow {
+  const rows = db()
+    .prepare(
+      `SELECT * FROM orders WHERE agent_id = ? AND status = ?
+          AND (? = 0 OR (pdf_file_id IS NOT NULL AND delivery_ticket_file_id IS NOT NULL
+                         AND packing_slip_file_id IS NOT NULL AND signature_file_id IS NOT NULL))
+        ORDER BY created_at DESC`,
+    )
+    .all(userId(AGENT), status, withDocuments ? 1 : 0) as OrderRow[];
+  const row = rows.find((r) => !changed.has(r.id));
+  if (!row) throw new Error(`the demo data has no further ${status} order`);
+  return row;
+}
+
+/** As `anOrder`, for a test that changes it. */
+function claimOrder(status: string, withDocuments: boolean): OrderRow {
+  const row = anOrder(status, withDocuments);
+  changed.add(row.id);
+  return row;
+}
+
+const token = () => {
+  const state = authNotifier().state;
+  if (state?.kind !== 'AuthAuthenticated') throw new Error('not signed in');
+  return state.session.token;
+};
+
+const proxyLink = (fileId: string, download: boolean) =>
+  `${backend.server.url}/api/blob?url=${encodeURIComponent(FILE_PREFIX + fileId)}` +
+  `${download ? '&download=1' : ''}&token=${encodeURIComponent(token())}`;
+
+/** What the link answers when fetched with nothing but the link (Node's own HTTP stack). */
+function headersOf(link: string) {
+  return new Promise<{ status?: number; type?: string; disposition?: string }>(
+    (resolve, reject) => {
+      http
+        .get(link, (res) => {
+          res.resume();
+          resolve({
+            status: res.statusCode,
+            type: res.headers['content-type'],
+            disposition: res.headers['content-disposition'],
+          });
+        })
+        .on('error', reject);
+    },
+  );
+}
+
+const dollars = (cents: number) => `$${(cents / 100).toFixed(2)}`;
+
+const routes = getMockContext({
+  'agent/orders/[id]': OrderDetailScreen,
+  'admin/orders/[id]': OrderDetailScreen,
+});
+
+/**
+ * The route tree in memory, as renderRouter builds it but on real timers: renderRouter turns fake
+ * timers on, and the status bar's batched native call, queued on a fake clock and cleared on the
+ * real one, stalls every later test. The real back end needs real timers anyway.
+ */
+function show(path: string) {
+  process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
+  return render(<ExpoRoot context={routes} location={path} />, { wrapper: AppWrapper });
+}
+
+async function showLoaded(path: string) {
+  show(path);
+  return screen.findByTestId('order-detail');
+}
+
+beforeAll(async () => {
+  // Jest cannot run the lazy import that loads the opener in the app, so it is handed over here.
+  setLinkOpener(platformLinkOpener);
+  await authNotifier().build();
+});
+
+afterEach(() => jest.mocked(WebBrowser.openBrowserAsync).mockClear());
+
+describe('as an agent', () => {
+  beforeAll(() => backend.signInAs(AGENT));
+
+  test('an own confirmed order shows its lines, totals and documents, and no decision bar', async () => {
+    const order = anOrder('confirmed', true);
+    const items = itemsOf(order.id);
+    await showLoaded(`/agent/orders/${order.id}`);
+
+    expect(screen.getByTestId('order-number')).toHaveTextContent(
+      `Order #${order.id.slice(0, 8).toUpperCase()}`,
+    );
+    expect(screen.getByTestId('order-status')).toHaveTextContent('Confirmed');
+    expect(screen.getByTestId('order-date')).toHaveTextContent(
+      /^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/,
+    );
+    expect(screen.getByTestId('order-agent-name')).toHaveTextContent('Marco Reyes');
+
+    items.forEach((item, index) => {
+      const delivered = Math.min(Math.max(item.delivered_quantity, 0), item.quantity);
+      expect(screen.getByTestId(`order-line-${index}-name`)).toHaveTextContent(item.product_name);
+      expect(screen.getByTestId(`order-line-${index}-detail`)).toHaveTextContent(
+        new RegExp(`Qty ${item.quantity} · Del ${delivered} · \\$\\d+\\.\\d{2} · Tax \\d+\\.\\d%$`),
+      );
+      expect(screen.getByTestId(`order-line-${index}-amount`)).toHaveTextContent(
+        `$${(Number(item.price_at_sale) * item.quantity).toFixed(2)}`,
+      );
+    });
+    expect(screen.queryByTestId(`order-line-${items.length}`)).toBeNull();
+
+    const ordered = items.reduce((n, i) => n + i.quantity, 0);
+    const delivered = items.reduce(
+      (n, i) => n + Math.min(Math.max(i.delivered_quantity, 0), i.quantity),
+      0,
+    );
+    const fulfilment = `${delivered}/${ordered} (${Math.round((delivered * 100) / ordered)}%)`;
+    expect(screen.getByTestId('order-delivered')).toHaveTextContent(`Delivered ${fulfilment}`);
+    expect(screen.getByTestId('order-fulfilment-value')).toHaveTextContent(fulfilment);
+
+    const totals = within(screen.getByTestId('order-totals'));
+    expect(totals.getByTestId('order-subtotal-value')).toHaveTextContent(
+      dollars(order.subtotal_cents),
+    );
+    expect(totals.getByTestId('order-tax-value')).toHaveTextContent(dollars(order.tax_cents));
+    expect(totals.getByTestId('order-discount-value')).toHaveTextContent(
+      `-${dollars(order.discount_cents)}`,
+    );
+    expect(totals.getByTestId('order-total')).toHaveTextContent(
+      `$${(order.total_cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`,
+    );
+
+    expect(screen.getByTestId('order-doc-invoice')).toHaveTextContent(/Invoice PDF$/);
+    expect(screen.getByTestId('order-doc-ticket')).toHaveTextContent(/Delivery Ticket$/);
+    expect(screen.getByTestId('order-doc-slip')).toHaveTextContent(/Packing Slip$/);
+    expect(screen.queryByTestId('order-invoice-status')).toBeNull();
+
+    const merchant = merchantOf(order.id);
+    expect(screen.getByTestId('order-title')).toHaveTextContent(merchant.store_name);
+    expect(screen.getByTestId('order-merchant-name')).toHaveTextContent(
+      merchant.owner_name || merchant.store_name,
+    );
+    expect(screen.getByTestId('order-merchant-contact')).toHaveTextContent(
+      (merchant.phone || merchant.email)!,
+    );
+    expect(screen.getByTestId('order-merchant-address')).toHaveTextContent(merchant.address!);
+
+    expect(screen.queryByTestId('order-actions')).toBeNull();
+    expect(screen.queryByTestId('order-approve')).toBeNull();
+    expect(screen.queryByTestId('order-reject')).toBeNull();
+  });
+
+  test.each([
+    ['order-doc-invoice', 'pdf_file_id'],
+    ['order-doc-ticket', 'delivery_ticket_file_id'],
+    ['order-doc-slip', 'packing_slip_file_id'],
+  ] as const)('%s opens the document proxy link that serves the PDF', async (testID, column) => {
+    const order = anOrder('confirmed', true);
+    await showLoaded(`/agent/orders/${order.id}`);
+
+    fireEvent.press(screen.getByTestId(testID));
+    const link = proxyLink(order[column]!, true);
+    await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(link));
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+
+    // The link alone (no cookie, no header) is enough for the browser view.
+    expect(await headersOf(link)).toMatchObject({
+      status: 200,
+      type: 'application/pdf',
+      disposition: expect.stringMatching(/^attachment;/),
+    });
+  });
+
+  test('the signature is fetched through the proxy with the bearer token and opens on a tap', async () => {
+    const order = anOrder('confirmed', true);
+    await showLoaded(`/agent/orders/${order.id}`);
+
+    const link = proxyLink(order.signature_file_id!, false);
+    expect(screen.getByTestId('order-proof-title')).toHaveTextContent('Signature');
+    expect(screen.getByTestId('order-proof-image').props.source).toEqual({
+      uri: link,
+      headers: { Authorization: `Bearer ${token()}` },
+    });
+
+    fireEvent.press(screen.getByTestId('order-proof-open'));
+    await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(link));
+
+    fireEvent(screen.getByTestId('order-proof-image'), 'error', { nativeEvent: {} });
+    expect(await screen.findByTestId('order-proof-failed')).toHaveTextContent(
+      'Could not load proof image.',
+    );
+    expect(screen.getByTestId('order-merchant')).toBeOnTheScreen();
+  });
+
+  test('an order without documents or proof shows its invoice status and "No proof uploaded."', async () => {
+    const order = claimOrder('pending', false);
+    db()
+      .prepare(
+        `UPDATE orders SET signature_file_id = NULL, invoice_status = 'generating', notes = 'Back door'
+          WHERE id = ?`,
+      )
+      .run(order.id);
+    await showLoaded(`/agent/orders/${order.id}`);
+
+    expect(screen.getByTestId('order-status')).toHaveTextContent('Pending');
+    expect(screen.getByTestId('order-invoice-status')).toHaveTextContent('Invoice generating');
+    for (const kind of ['invoice', 'ticket', 'slip']) {
+      expect(screen.queryByTestId(`order-doc-${kind}`)).toBeNull();
+    }
+    expect(screen.getByTestId('order-proof-empty')).toHaveTextContent('No proof uploaded.');
+    expect(screen.getByTestId('order-notes')).toHaveTextContent('NOTESBack door');
+    // A pending order has no decision bar for an agent either.
+    expect(screen.queryByTestId('order-actions')).toBeNull();
+  });
+
+  test('a delivered order counts every unit although its lines say nothing was delivered', async () => {
+    const order = claimOrder('confirmed', false);
+    db().prepare(`UPDATE orders SET status = 'delivered' WHERE id = ?`).run(order.id);
+    db().prepare('UPDATE order_items SET delivered_quantity = 0 WHERE order_id = ?').run(order.id);
+    const ordered = itemsOf(order.id).reduce((n, i) => n + i.quantity, 0);
+    await showLoaded(`/agent/orders/${order.id}`);
+
+    expect(screen.getByTestId('order-status')).toHaveTextContent('Delivered');
+    expect(screen.getByTestId('order-delivered')).toHaveTextContent(
+      `Delivered ${ordered}/${ordered} (100%)`,
+    );
+    expect(screen.getByTestId('order-fulfilment-value')).toHaveTextContent(
+      `${ordered}/${ordered} (100%)`,
+    );
+    expect(screen.getByTestId('order-fulfilment-fill')).toHaveStyle({ width: '100%' });
+    expect(screen.getByTestId('order-line-0-detail')).toHaveTextContent(/ · Del 0 · /);
+  });
+
+  test.each([
+    ['an unknown id', () => 'no-such-order'],
+    [
+      'an order of another agent',
+      () =>
+        (
+          db()
+            .prepare(
+              `SELECT o.id FROM orders o JOIN users u ON u.id = ?
+                WHERE o.tenant_id = u.tenant_id AND o.agent_id <> u.id`,
+            )
+            .get(userId(AGENT)) as { id: string }
+        ).id,
+    ],
+  ])('%s shows the error view', async (_, orderId) => {
+    const id = orderId();
+    show(`/agent/orders/${id}`);
+    expect(await screen.findByTestId('order-detail-error-text')).toHaveTextContent(
+      /^Error: HttpFailure .*status 404/,
+    );
+    expect(screen.queryByTestId('order-detail')).toBeNull();
+  });
+});
+
+describe('as an administrator', () => {
+  beforeAll(() => backend.signInAs(ADMIN));
+  // An approval starts the documents on the server; they are finished before the next test.
+  afterEach(() => backend.server.settle());
+
+  test.each([
+    ['order-approve', 'confirmed', 'Confirmed', 'Order approved'],
+    ['order-reject', 'cancelled', 'Cancelled', 'Order rejected'],
+  ])(
+    '%s on a pending order sets it %s, reloads it and says so',
+    async (button, status, chip, message) => {
+      const order = claimOrder('pending', false);
+      await showLoaded(`/admin/orders/${order.id}`);
+      expect(screen.getByTestId('order-status')).toHaveTextContent('Pending');
+      expect(screen.getByTestId('order-approve')).toHaveTextContent('Approve');
+      expect(screen.getByTestId('order-reject')).toHaveTextContent('Reject');
+
+      fireEvent.press(screen.getByTestId(button));
+      await waitFor(() => expect(screen.getByTestId('order-status')).toHaveTextContent(chip));
+      expect(orderOf(order.id).status).toBe(status);
+      expect(screen.getByTestId('snackbar')).toHaveTextContent(message);
+      expect(screen.queryByTestId('order-actions')).toBeNull();
+    },
+  );
+
+  test('a refused decision says why and leaves the screen as it was', async () => {
+    const order = claimOrder('pending', false);
+    await showLoaded(`/admin/orders/${order.id}`);
+    // Someone else decided meanwhile.
+    db().prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(order.id);
+
+    fireEvent.press(screen.getByTestId('order-approve'));
+    await waitFor(() =>
+      expect(screen.getByTestId('snackbar')).toHaveTextContent(
+        /^Error: HttpFailure .*status 409.*cannot be confirmed/,
+      ),
+    );
+    expect(orderOf(order.id).status).toBe('cancelled');
+    expect(screen.getByTestId('order-status')).toHaveTextContent('Pending');
+    expect(screen.getByTestId('order-actions')).toBeOnTheScreen();
+  });
+
+  test('a confirmed order has no decision bar', async () => {
+    const order = anOrder('confirmed', true);
+    await showLoaded(`/admin/orders/${order.id}`);
+    expect(screen.getByTestId('order-status')).toHaveTextContent('Confirmed');
+    expect(screen.queryByTestId('order-actions')).toBeNull();
+  });
+});
