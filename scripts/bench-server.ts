@@ -6,6 +6,13 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { ApiClient } from '../src/core/api/api-client';
+import { FileCookieStore } from '../src/core/api/cookie-store-file';
+import { MobileApi } from '../src/core/api/mobile-api';
+import { NodeTransport } from '../src/core/api/transport-node';
+import { OfflineStore } from '../src/core/offline/offline-store';
+import { SyncService } from '../src/core/offline/sync-service';
+import { MemoryDeviceStorage } from '../src/core/platform/device-storage';
 import { startServer } from '../server/src/server';
 import { computeTotals } from '../server/src/domain/totals';
 
@@ -194,6 +201,70 @@ export async function benchServer(rows: [string, string][]): Promise<void> {
     ]);
     rows.push(['  p50 / p99', `${create.latency.p50} ms / ${create.latency.p99} ms`]);
     rows.push(['  non-2xx answers', `${create.non2xx}`]);
+
+    // The queue against the same server: one pass over 500 orders, then 500 single submissions.
+    const agentUser = (await (
+      await fetch(`${url}/api/auth/get-session`, { headers: { Authorization: `Bearer ${agent}` } })
+    ).json()) as {
+      user: { id: string };
+    };
+    const transport = new NodeTransport();
+    const client = new ApiClient({
+      baseUrl: url,
+      transport,
+      openCookieStore: () => FileCookieStore.open(new MemoryDeviceStorage()),
+    });
+    await client.init();
+    client.token = agent;
+    const store = new OfflineStore(
+      () => new MemoryDeviceStorage(),
+      () => agentUser.user.id,
+    );
+    await store.init();
+    const api = new MobileApi(client, store, () => {});
+    const sync = new SyncService(store, api, () => agentUser.user.id);
+    const items = products.products
+      .slice(0, 3)
+      .map((p) => ({
+        productId: p.id,
+        quantity: 1,
+        priceAtSale: p.price,
+        taxRateAtSale: p.taxRate,
+      }));
+    const proof = new Uint8Array(6 * 1024).map((_, i) => (i * 31) % 251);
+    proof.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    for (let i = 0; i < 500; i++) {
+      await store.enqueueOrder({
+        items,
+        merchantId: merchants.merchants[i % merchants.merchants.length].id,
+        discountAmount: 0,
+        proofBytes: proof,
+        proofFileName: 'signature.png',
+        localId: store.newLocalId(),
+      });
+    }
+    const flushStart = performance.now();
+    const flushed = await sync.flushQueue();
+    const flushMs = performance.now() - flushStart;
+    const singleStart = performance.now();
+    for (let i = 0; i < 500; i++) {
+      await api.createOrder({
+        merchantId: merchants.merchants[0].id,
+        items,
+        discountAmount: 0,
+        proofBytes: proof,
+        proofFileName: 'signature.png',
+        proofType: 'signature',
+        localId: `single-${i}`,
+      });
+    }
+    const singleMs = performance.now() - singleStart;
+    transport.destroy();
+    rows.push([
+      `flush 500 queued orders (one sync pass, ${flushed} sent)`,
+      `${flushMs.toFixed(0)} ms`,
+    ]);
+    rows.push(['500 x one createOrder round trip', `${singleMs.toFixed(0)} ms`]);
   } finally {
     child?.kill('SIGTERM');
     await rm(dataDir, { recursive: true, force: true });

@@ -1,0 +1,161 @@
+import type { Page } from 'playwright-core';
+
+import { expectPath, screenshot, signIn, startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+beforeEach(async () => {
+  await h.reset('demo');
+});
+
+const db = () => h.server.ctx.db;
+const agentId = () =>
+  (db().prepare(`SELECT id FROM users WHERE email = 'agent@demo.test'`).get() as { id: string }).id;
+const ordersOfAgent = () =>
+  (
+    db().prepare('SELECT COUNT(*) AS n FROM orders WHERE agent_id = ?').get(agentId()) as {
+      n: number;
+    }
+  ).n;
+
+function agentMerchant(): { id: string; store_name: string } {
+  return db()
+    .prepare('SELECT id, store_name FROM merchants WHERE agent_id = ? ORDER BY store_name LIMIT 1')
+    .get(agentId()) as {
+    id: string;
+    store_name: string;
+  };
+}
+
+function inStockProducts(n: number): { id: string }[] {
+  return db()
+    .prepare(
+      `SELECT id FROM products WHERE tenant_id = (SELECT tenant_id FROM users WHERE id = ?) AND stock_status = 'in_stock' AND is_active = 1 ORDER BY name LIMIT ?`,
+    )
+    .all(agentId(), n) as { id: string }[];
+}
+
+async function drawSignature(page: Page) {
+  const pad = page.getByTestId('signature-pad');
+  await pad.waitFor();
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++)
+    await page.mouse.move(box.x + 30 + i * 10, box.y + 40 + Math.sin(i / 2) * 25, { steps: 2 });
+  await page.mouse.up();
+}
+
+/** Walks the wizard from the merchant step to the submit button. */
+async function fillWizard(page: Page, merchantId: string) {
+  await page.getByTestId(`merchant-row-${merchantId}`).click();
+  await page.getByTestId('product-step').waitFor();
+  const [a, b] = inStockProducts(2);
+  await page.getByTestId(`product-row-${a.id}-plus`).click();
+  await page.getByTestId(`product-row-${a.id}-plus`).click();
+  await page.getByTestId(`product-row-${b.id}-plus`).click();
+  await page.getByTestId('product-next').click();
+  await page.getByTestId('review-step').waitFor();
+  await page.getByTestId('review-discount-field').fill('1.50');
+  await page.getByTestId('review-notes-field').fill('Leave at the back door');
+  await page.getByTestId('review-continue').click();
+  await page.getByTestId('confirm-step').waitFor();
+  await page.getByTestId('proof-capture').click();
+  await drawSignature(page);
+  await page.getByTestId('capture-save').click();
+  await page.getByTestId('proof-status').getByText('Signature captured and ready.').waitFor();
+}
+
+test('an order from the wizard reaches the review queue, is approved, and the agent sees it confirmed', async () => {
+  const merchant = agentMerchant();
+  const { page: agent } = await h.newPage();
+  await signIn(agent, 'agent@demo.test');
+  await expectPath(agent, '/agent');
+  const before = ordersOfAgent();
+  await agent.goto('/agent/orders/new');
+  await agent.getByTestId('merchant-step').waitFor();
+  await fillWizard(agent, merchant.id);
+  await screenshot(agent, 'wizard-confirm');
+  await agent.getByTestId('submit-order').click();
+  await agent.getByTestId('success-title').getByText('Order Submitted!').waitFor();
+  expect(ordersOfAgent()).toBe(before + 1);
+  const order = db()
+    .prepare(
+      'SELECT id, notes, discount_cents, signature_file_id FROM orders WHERE agent_id = ? ORDER BY created_at DESC LIMIT 1',
+    )
+    .get(agentId()) as {
+    id: string;
+    notes: string;
+    discount_cents: number;
+    signature_file_id: string | null;
+  };
+  expect(order).toMatchObject({ notes: 'Leave at the back door', discount_cents: 150 });
+  expect(order.signature_file_id).toBeTruthy();
+
+  await agent.getByTestId('success-view-orders').click();
+  await expectPath(agent, '/agent/orders');
+  const first = agent.locator('[data-testid^="order-card-"]').first();
+  await first.waitFor();
+  expect(await first.getAttribute('data-testid')).toBe(`order-card-${order.id}`);
+  await first.click();
+  await expectPath(agent, `/agent/orders/${order.id}`);
+  await agent.getByTestId('order-detail').waitFor();
+
+  const { page: admin } = await h.newPage();
+  await signIn(admin, 'admin@demo.test');
+  await expectPath(admin, '/admin');
+  await admin.goto('/admin/review');
+  await admin.goto(`/admin/orders/${order.id}`);
+  await admin.getByTestId('order-approve').click();
+  await admin.getByTestId('order-status').getByText('Confirmed').waitFor();
+  await h.server.ctx.background.size;
+  await Promise.allSettled([...h.server.ctx.background]);
+
+  await agent.reload();
+  await agent.getByTestId('order-status').getByText('Confirmed').waitFor();
+  await agent.getByTestId('order-doc-invoice').waitFor();
+  await screenshot(agent, 'order-confirmed');
+});
+
+test('offline, the order is saved on the device, counted in the waiting card and sent exactly once', async () => {
+  const merchant = agentMerchant();
+  const { page, context } = await h.newPage();
+  await signIn(page, 'agent@demo.test');
+  await expectPath(page, '/agent');
+  const before = ordersOfAgent();
+  await page.goto('/agent/orders/new');
+  await page.getByTestId('merchant-step').waitFor();
+  await fillWizard(page, merchant.id);
+  // The connection drops just as the agent submits.
+  await context.setOffline(true);
+  await page.getByTestId('submit-order').click();
+  await page.getByTestId('success-title').getByText('Saved Offline').waitFor();
+  expect(ordersOfAgent()).toBe(before);
+
+  await page.getByTestId('success-view-orders').click();
+  await page.getByTestId('waiting-count').getByText('1 order waiting to be sent').waitFor();
+  await context.setOffline(false);
+  await page.getByTestId('waiting-send-now').click();
+  await page.getByTestId('waiting-card').waitFor({ state: 'detached' });
+  expect(ordersOfAgent()).toBe(before + 1);
+  await page.reload();
+  await page.getByTestId('orders-list').waitFor();
+  expect(ordersOfAgent()).toBe(before + 1);
+});
+
+test('a merchant given in the link starts the wizard on the product step', async () => {
+  const merchant = agentMerchant();
+  const { page } = await h.newPage();
+  await signIn(page, 'agent@demo.test');
+  await expectPath(page, '/agent');
+  await page.goto(`/agent/orders/new?merchantId=${merchant.id}`);
+  await page.getByTestId('product-step').waitFor();
+});
