@@ -43,9 +43,20 @@ export class Box {
     return this.entries.size;
   }
 
-  put(key: BoxKey, value: unknown): Promise<void> {
+  async put(key: BoxKey, value: unknown): Promise<void> {
+    const previous = this.entries.get(key);
     const line = this.set(key, value);
-    return this.persist(`${line}\n`);
+    const mine = this.entries.get(key);
+    try {
+      await this.persist(`${line}\n`);
+    } catch (error) {
+      // What could not be written must not be read either.
+      if (this.entries.get(key) === mine) {
+        if (previous) this.entries.set(key, previous);
+        else this.entries.delete(key);
+      }
+      throw error;
+    }
   }
 
   /** Stores under a new integer key, greater than every key the box has ever had. */

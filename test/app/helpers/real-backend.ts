@@ -14,6 +14,8 @@ export { PASSWORD };
 
 export interface RealBackend {
   server: TestServer;
+  /** The device files of the app under test (cookies, cache, order queue), for faults. */
+  storage: MemoryDeviceStorage;
   /** Signs the app in as this account (through AuthNotifier, as the sign-in form does). */
   signInAs(email: string): Promise<void>;
 }
@@ -22,6 +24,7 @@ export function withRealBackend(scenario = 'demo'): RealBackend {
   const handle = {} as RealBackend;
   const transport = new NodeTransport();
   const storage = new MemoryDeviceStorage();
+  handle.storage = storage;
   let started = false;
 
   beforeAll(async () => {

@@ -1,6 +1,212 @@
-import { ComingSoon } from '@/shared/components/coming-soon';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Stands here until this screen is built. */
-export function CreateOrderScreen() {
-  return <ComingSoon title="New Order" />;
+import {
+  createOrderProvider,
+  useCreateOrder,
+  useCreateOrderNotifier,
+} from './create-order-context';
+import { createCreateOrderNotifier } from './create-order-notifier';
+import { Step1SelectMerchant } from './step1-select-merchant';
+import { Step2SelectProducts } from './step2-select-products';
+import { Step3ReviewProof } from './step3-review-proof';
+import { Step4Confirm } from './step4-confirm';
+import { SuccessScreen } from './success-screen';
+import { usePreselectedMerchant } from './use-create-order-data';
+import { AppColors, componentDefaults } from '@/shared/theme';
+
+const PRIMARY = AppColors.brandViolet;
+const TRACK = AppColors.surfaceContainerHigh;
+const STEPS = 4;
+const FADE_MS = 250;
+
+/** The route's "merchantId", or null when it has none. */
+function merchantIdParam(value: string | string[] | undefined): string | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  return text ? text : null;
 }
+
+/**
+ * The agent's order entry at /agent/orders/new. The wizard's store lives exactly as long as this
+ * screen, so leaving it throws the unfinished order away.
+ */
+export function CreateOrderScreen() {
+  const params = useLocalSearchParams<{ merchantId?: string | string[] }>();
+  const merchantId = merchantIdParam(params.merchantId);
+  const [store] = useState(() => createCreateOrderNotifier());
+  return (
+    <createOrderProvider.Provider value={store}>
+      <CreateOrderWizard merchantId={merchantId} />
+    </createOrderProvider.Provider>
+  );
+}
+
+function CreateOrderWizard({ merchantId }: { merchantId: string | null }) {
+  usePreselection(merchantId);
+  const successOrderId = useCreateOrder((state) => state.successOrderId);
+  const queuedOffline = useCreateOrder((state) => state.queuedOffline);
+  const step = useCreateOrder((state) => state.step);
+
+  if (successOrderId !== null) return <SuccessScreen queuedOffline={queuedOffline} />;
+
+  return (
+    <View testID="create-order-screen" style={styles.page}>
+      <TitleBar step={step} />
+      <StepIndicator step={step} />
+      <StepTransition key={step}>{stepBody(step)}</StepTransition>
+    </View>
+  );
+}
+
+function stepBody(step: number): ReactNode {
+  switch (step) {
+    case 0:
+      return <Step1SelectMerchant />;
+    case 1:
+      return <Step2SelectProducts />;
+    case 2:
+      return <Step3ReviewProof />;
+    default:
+      return <Step4Confirm />;
+  }
+}
+
+/**
+ * A merchant named by the route becomes the selected one once its detail has loaded, at most
+ * once per screen; a failure leaves the agent on the merchant step without a word.
+ */
+function usePreselection(merchantId: string | null) {
+  const notifier = useCreateOrderNotifier();
+  const preselected = usePreselectedMerchant(merchantId);
+  const hydrated = useRef(false);
+  const merchant = preselected.data;
+  useEffect(() => {
+    if (hydrated.current || !merchant) return;
+    hydrated.current = true;
+    notifier.startWithMerchant(merchant);
+  }, [merchant, notifier]);
+}
+
+function TitleBar({ step }: { step: number }) {
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const notifier = useCreateOrderNotifier();
+  const first = step === 0;
+
+  const onLeading = () => {
+    if (!first) {
+      notifier.prevStep();
+    } else if (router.canGoBack()) {
+      router.back();
+    } else {
+      // Opened straight from a link: there is nothing to return to but the workspace.
+      router.replace('/agent');
+    }
+  };
+
+  return (
+    <View style={[styles.titleBar, { paddingTop: insets.top + 8 }]}>
+      <Pressable
+        testID="create-order-leading"
+        onPress={onLeading}
+        accessibilityRole="button"
+        accessibilityLabel={first ? 'Close' : 'Back'}
+        hitSlop={8}
+        style={({ pressed }) => [styles.leading, pressed && styles.pressed]}
+      >
+        <MaterialIcons
+          testID={first ? 'create-order-close-icon' : 'create-order-back-icon'}
+          name={first ? 'close' : 'arrow-back'}
+          size={24}
+          color={componentDefaults.titleBar.foregroundColor}
+        />
+      </Pressable>
+      <Text testID="create-order-title" style={styles.title}>
+        New Order
+      </Text>
+      <Text testID="create-order-step-label" style={styles.stepLabel}>
+        {`Step ${step + 1} of ${STEPS}`}
+      </Text>
+    </View>
+  );
+}
+
+function StepIndicator({ step }: { step: number }) {
+  return (
+    <View testID="create-order-step-indicator" style={styles.indicator}>
+      {Array.from({ length: STEPS }, (_, i) => (
+        <View
+          key={i}
+          testID={`create-order-step-segment-${i}`}
+          accessibilityState={{ selected: i <= step }}
+          style={[styles.segment, { backgroundColor: i <= step ? PRIMARY : TRACK }]}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** Each step fades in while it slides in from 5 % of its width to the right. */
+function StepTransition({ children }: { children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: FADE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress]);
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width * 0.05, 0] });
+  return (
+    <Animated.View style={[styles.body, { opacity: progress, transform: [{ translateX }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+const { titleBar } = componentDefaults;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+    backgroundColor: titleBar.backgroundColor,
+  },
+  leading: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  title: {
+    flex: 1,
+    ...titleBar.titleFont,
+    fontSize: titleBar.titleFontSize,
+    color: titleBar.foregroundColor,
+  },
+  stepLabel: {
+    ...componentDefaults.textButton.font,
+    fontSize: 13,
+    color: PRIMARY,
+    marginRight: 4,
+  },
+  indicator: { flexDirection: 'row', gap: 2, paddingHorizontal: 16, paddingBottom: 4 },
+  segment: { flex: 1, height: 3, borderRadius: 1.5 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,171 @@
+import type { OrderItem } from '@/core/offline/offline-store';
+import type { Merchant } from '@/shared/models/merchant';
+import type { Product } from '@/shared/models/product';
+
+/** One cart line; `quantity` is at least 1 while the line exists. */
+export interface CartItem {
+  readonly product: Product;
+  readonly quantity: number;
+}
+
+/** Wizard steps: 0 merchant, 1 products, 2 review, 3 proof; 4 once a submission has finished. */
+export interface CreateOrderState {
+  readonly step: number;
+  readonly selectedMerchant: Merchant | null;
+  /** In the order the products were first added. */
+  readonly cartItems: readonly CartItem[];
+  readonly proofType: string;
+  /** The captured signature as a PNG. */
+  readonly proofBytes: Uint8Array | null;
+  readonly proofFileName: string | null;
+  /** As typed, not trimmed. */
+  readonly notes: string;
+  /** An absolute amount, never negative. */
+  readonly discountAmount: number;
+  readonly submitting: boolean;
+  readonly errorMessage: string | null;
+  /** The new order's id, or "offline" when the order went to the device queue. */
+  readonly successOrderId: string | null;
+  readonly queuedOffline: boolean;
+  /**
+   * Made before the first attempt and kept for every retry and for the queue, so the back end
+   * sees one order however often it is sent.
+   */
+  readonly localId: string | null;
+}
+
+export const OFFLINE_ORDER_ID = 'offline';
+export const SIGNATURE_PROOF = 'signature';
+export const SIGNATURE_FILE_NAME = 'signature.png';
+
+export const initialCreateOrderState: CreateOrderState = {
+  step: 0,
+  selectedMerchant: null,
+  cartItems: [],
+  proofType: SIGNATURE_PROOF,
+  proofBytes: null,
+  proofFileName: null,
+  notes: '',
+  discountAmount: 0,
+  submitting: false,
+  errorMessage: null,
+  successOrderId: null,
+  queuedOffline: false,
+  localId: null,
+};
+
+/** A given argument replaces its field; none of them can set a field back to none. */
+export interface CreateOrderChanges {
+  step?: number;
+  selectedMerchant?: Merchant;
+  cartItems?: readonly CartItem[];
+  proofType?: string;
+  proofBytes?: Uint8Array;
+  proofFileName?: string;
+  notes?: string;
+  discountAmount?: number;
+  submitting?: boolean;
+  errorMessage?: string;
+  successOrderId?: string;
+  queuedOffline?: boolean;
+  localId?: string;
+  /** Wins over `errorMessage`. */
+  clearError?: boolean;
+  /** Wins over the proof arguments. */
+  clearProof?: boolean;
+}
+
+export function copyWith(state: CreateOrderState, changes: CreateOrderChanges): CreateOrderState {
+  const { clearError = false, clearProof = false } = changes;
+  return {
+    step: changes.step ?? state.step,
+    selectedMerchant: changes.selectedMerchant ?? state.selectedMerchant,
+    cartItems: changes.cartItems ?? state.cartItems,
+    proofType: changes.proofType ?? state.proofType,
+    proofBytes: clearProof ? null : (changes.proofBytes ?? state.proofBytes),
+    proofFileName: clearProof ? null : (changes.proofFileName ?? state.proofFileName),
+    notes: changes.notes ?? state.notes,
+    discountAmount: changes.discountAmount ?? state.discountAmount,
+    submitting: changes.submitting ?? state.submitting,
+    errorMessage: clearError ? null : (changes.errorMessage ?? state.errorMessage),
+    successOrderId: changes.successOrderId ?? state.successOrderId,
+    queuedOffline: changes.queuedOffline ?? state.queuedOffline,
+    localId: changes.localId ?? state.localId,
+  };
+}
+
+// Computed on every read with plain floating point; rounding happens only where amounts are shown
+// or the discount is written into the request.
+
+export function lineAmount(item: CartItem): number {
+  return item.product.price * item.quantity;
+}
+
+/** `taxRate` is a percentage: 8.5 means 8.5 %. */
+export function lineTax(item: CartItem): number {
+  return item.product.price * item.quantity * (item.product.taxRate / 100);
+}
+
+export function subtotal(state: CreateOrderState): number {
+  return state.cartItems.reduce((sum, item) => sum + lineAmount(item), 0.0);
+}
+
+export function tax(state: CreateOrderState): number {
+  return state.cartItems.reduce((sum, item) => sum + lineTax(item), 0.0);
+}
+
+/** Never negative, however large the discount. */
+export function total(state: CreateOrderState): number {
+  return Math.max(0, subtotal(state) + tax(state) - state.discountAmount);
+}
+
+/** Units, not lines. */
+export function itemCount(state: CreateOrderState): number {
+  return state.cartItems.reduce((sum, item) => sum + item.quantity, 0);
+}
+
+/** The quantity of the product's line, 0 when it has none. */
+export function quantityOf(state: CreateOrderState, productId: string): number {
+  return state.cartItems.find((item) => item.product.id === productId)?.quantity ?? 0;
+}
+
+// Pure cart operations.
+
+/** One more unit; an existing line keeps its place and takes the newest product record. */
+export function addProduct(items: readonly CartItem[], product: Product): CartItem[] {
+  const index = items.findIndex((item) => item.product.id === product.id);
+  const next = [...items];
+  if (index < 0) next.push({ product, quantity: 1 });
+  else next[index] = { product, quantity: items[index].quantity + 1 };
+  return next;
+}
+
+/** One unit less, the line gone below 2; null when the product has no line. */
+export function removeProduct(items: readonly CartItem[], product: Product): CartItem[] | null {
+  const index = items.findIndex((item) => item.product.id === product.id);
+  if (index < 0) return null;
+  const next = [...items];
+  if (items[index].quantity < 2) next.splice(index, 1);
+  else next[index] = { product, quantity: items[index].quantity - 1 };
+  return next;
+}
+
+/** A discount as stored: a negative amount or one that is not a number becomes 0. */
+export function validDiscount(amount: number): number {
+  return Number.isFinite(amount) && amount >= 0 ? amount + 0 : 0;
+}
+
+/** The order lines as the back end takes them, keys in this order, prices unrounded. */
+export function orderItemsOf(items: readonly CartItem[]): OrderItem[] {
+  return items.map((item) => ({
+    productId: item.product.id,
+    quantity: item.quantity,
+    priceAtSale: item.product.price,
+    taxRateAtSale: item.product.taxRate,
+  }));
+}
+
+/** Empty notes are left out; blank ones go as typed. */
+export function notesToSend(notes: string): string | null {
+  return notes !== '' ? notes : null;
+}

@@ -1,0 +1,159 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useCreateOrder, useCreateOrderNotifier } from './create-order-context';
+import { friendlyAsyncError } from './friendly-async-error';
+import { StepLoadError } from './step-load-error';
+import { useWizardMerchants } from './use-create-order-data';
+import { WizardSearchField } from './wizard-search-field';
+import type { Merchant } from '@/shared/models/merchant';
+import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
+import { paymentTermsLabel } from '@/shared/utils/format';
+
+const PRIMARY = AppColors.brandViolet;
+
+/** Step 1 of 4: whom the order is for. */
+export function Step1SelectMerchant() {
+  const [query, setQuery] = useState('');
+  const merchants = useWizardMerchants(query);
+  const selectedId = useCreateOrder((state) => state.selectedMerchant?.id ?? null);
+  const notifier = useCreateOrderNotifier();
+
+  const choose = (merchant: Merchant) => {
+    notifier.selectMerchant(merchant);
+    notifier.nextStep();
+  };
+
+  let body;
+  if (merchants.isPending) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="merchant-list-loading" color={PRIMARY} />
+      </View>
+    );
+  } else if (merchants.isError) {
+    body = (
+      <StepLoadError
+        testID="merchant-load-error"
+        message={friendlyAsyncError(merchants.error)}
+        onRetry={() => void merchants.refetch()}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="merchant-list"
+        data={merchants.data}
+        keyExtractor={(merchant) => merchant.id}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <MerchantRow
+            merchant={item}
+            selected={item.id === selectedId}
+            onPress={() => choose(item)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View testID="merchant-step" style={styles.page}>
+      <WizardSearchField
+        testID="merchant-search"
+        value={query}
+        onChangeText={setQuery}
+        placeholder="Search by name, owner, or city..."
+      />
+      {body}
+    </View>
+  );
+}
+
+function MerchantRow({
+  merchant,
+  selected,
+  onPress,
+}: {
+  merchant: Merchant;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const id = `merchant-row-${merchant.id}`;
+  return (
+    <Pressable
+      testID={id}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [
+        styles.row,
+        selected && styles.rowSelected,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.initialsBox, selected && styles.initialsBoxSelected]}>
+        <Text style={[styles.initials, selected && styles.initialsSelected]}>
+          {merchant.initials}
+        </Text>
+      </View>
+      <View style={styles.texts}>
+        <Text testID={`${id}-name`} style={styles.name} numberOfLines={1}>
+          {merchant.storeName}
+        </Text>
+        {merchant.address ? (
+          <Text testID={`${id}-address`} style={styles.address} numberOfLines={1}>
+            {merchant.address}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.chip}>
+        <Text testID={`${id}-terms`} style={styles.chipText}>
+          {paymentTermsLabel(merchant.paymentTerms)}
+        </Text>
+      </View>
+      {selected ? (
+        <MaterialIcons testID={`${id}-selected`} name="check-circle" size={20} color={PRIMARY} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: AppColors.card,
+  },
+  rowSelected: { backgroundColor: withOpacity(PRIMARY, 0.08) },
+  pressed: { opacity: 0.8 },
+  initialsBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.placeholderGrey,
+  },
+  initialsBoxSelected: { backgroundColor: withOpacity(PRIMARY, 0.15) },
+  initials: { ...appFont('Inter', '700'), fontSize: 14, color: AppColors.secondaryText },
+  initialsSelected: { color: PRIMARY },
+  texts: { flex: 1, gap: 2 },
+  name: AppTextStyles.titleSm,
+  address: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
+  chip: {
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: AppColors.surfaceContainerHigh,
+  },
+  chipText: { ...appFont('Inter', '600'), fontSize: 12, color: AppColors.secondaryText },
+});

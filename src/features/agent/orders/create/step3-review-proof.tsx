@@ -1,0 +1,194 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useCreateOrder, useCreateOrderNotifier } from './create-order-context';
+import { lineAmount, subtotal, tax, total } from './create-order-state';
+import { WizardBottomButton } from './wizard-bottom-button';
+import { discountFieldText } from './wizard-texts';
+import { AppColors, AppTextStyles, appFont, componentDefaults } from '@/shared/theme';
+import { formatMoney } from '@/shared/utils/format';
+import { safeDouble } from '@/shared/utils/readers';
+
+const PRIMARY = AppColors.brandViolet;
+
+/** Step 3 of 4: what the order holds, its discount and notes. */
+export function Step3ReviewProof() {
+  const notifier = useCreateOrderNotifier();
+  const cartItems = useCreateOrder((state) => state.cartItems);
+  const merchant = useCreateOrder((state) => state.selectedMerchant);
+  const discount = useCreateOrder((state) => state.discountAmount);
+  const sum = useCreateOrder(subtotal);
+  const taxes = useCreateOrder(tax);
+  const amount = useCreateOrder(total);
+  const [discountText, setDiscountText] = useState(() =>
+    discountFieldText(notifier.state.discountAmount),
+  );
+  const [notesText, setNotesText] = useState(() => notifier.state.notes);
+
+  return (
+    <View testID="review-step" style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Text testID="review-heading" style={styles.heading}>
+          Review Order Details
+        </Text>
+        <Text testID="review-subheading" style={styles.muted}>
+          Confirm the merchant, products, notes, and totals before capturing proof.
+        </Text>
+
+        <View style={styles.card}>
+          <View style={styles.cardHeader}>
+            <Text style={styles.caption}>ITEMS SUMMARY</Text>
+            <View style={styles.totalValue}>
+              <Text style={styles.caption}>TOTAL VALUE</Text>
+              <Text testID="review-total-value" style={styles.bigAmount}>
+                {formatMoney(amount)}
+              </Text>
+            </View>
+          </View>
+          {cartItems.map((item) => {
+            const id = `review-line-${item.product.id}`;
+            return (
+              <View key={item.product.id} testID={id} style={styles.line}>
+                <Text testID={`${id}-name`} style={styles.lineName} numberOfLines={2}>
+                  {item.product.name}
+                </Text>
+                <Text testID={`${id}-qty`} style={styles.muted}>
+                  {`x ${item.quantity}`}
+                </Text>
+                <Text testID={`${id}-amount`} style={styles.lineAmount}>
+                  {formatMoney(lineAmount(item))}
+                </Text>
+              </View>
+            );
+          })}
+          <View style={styles.divider} />
+          <FigureRow label="Subtotal" value={formatMoney(sum)} testID="review-subtotal" />
+          <FigureRow label="Tax" value={formatMoney(taxes)} testID="review-tax" />
+          {discount > 0 ? (
+            <FigureRow
+              label="Discount"
+              value={`-${formatMoney(discount)}`}
+              testID="review-discount"
+            />
+          ) : null}
+          <View style={styles.divider} />
+          <View style={styles.figure}>
+            <Text style={styles.totalLabel}>Total</Text>
+            <Text testID="review-total" style={styles.bigAmount}>
+              {formatMoney(amount)}
+            </Text>
+          </View>
+        </View>
+
+        {merchant ? (
+          <View testID="review-customer" style={styles.customer}>
+            <MaterialIcons name="location-on" size={22} color={PRIMARY} />
+            <View style={styles.customerTexts}>
+              <Text style={styles.caption}>CUSTOMER</Text>
+              <Text testID="review-customer-name" style={styles.customerName}>
+                {merchant.storeName}
+              </Text>
+              {merchant.address ? (
+                <Text testID="review-customer-address" style={styles.muted}>
+                  {merchant.address}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+        ) : null}
+
+        <Text style={[styles.caption, styles.fieldCaption]}>DISCOUNT</Text>
+        <TextInput
+          testID="review-discount-field"
+          mode="outlined"
+          value={discountText}
+          onChangeText={(text) => {
+            setDiscountText(text);
+            // Text that is not a number counts as 0; a negative amount is stored as 0.
+            notifier.setDiscountAmount(safeDouble(text.trim()));
+          }}
+          placeholder="0.00"
+          left={<TextInput.Affix text="$ " />}
+          keyboardType="decimal-pad"
+          style={styles.input}
+          outlineStyle={styles.outline}
+        />
+
+        <Text style={[styles.caption, styles.fieldCaption]}>ORDER NOTES</Text>
+        <TextInput
+          testID="review-notes-field"
+          mode="outlined"
+          value={notesText}
+          onChangeText={(text) => {
+            setNotesText(text);
+            notifier.setNotes(text);
+          }}
+          placeholder="Add delivery or handling notes..."
+          multiline
+          numberOfLines={3}
+          style={[styles.input, styles.notes]}
+          outlineStyle={styles.outline}
+        />
+      </ScrollView>
+      <WizardBottomButton
+        testID="review-continue"
+        label="Continue to Proof"
+        onPress={notifier.nextStep}
+      />
+    </View>
+  );
+}
+
+function FigureRow({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureLabel}>{label}</Text>
+      <Text testID={testID} style={styles.figureValue}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { padding: 16, paddingBottom: 104, gap: 8 },
+  heading: AppTextStyles.headlineSm,
+  muted: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
+  card: {
+    marginTop: 12,
+    padding: 16,
+    gap: 10,
+    borderRadius: componentDefaults.card.radius,
+    backgroundColor: AppColors.card,
+  },
+  cardHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  totalValue: { alignItems: 'flex-end', gap: 2 },
+  caption: AppTextStyles.labelSmCaps,
+  bigAmount: { ...appFont('Manrope', '800'), fontSize: 22, color: PRIMARY },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  lineName: { ...AppTextStyles.bodyMd, flex: 1 },
+  lineAmount: { ...AppTextStyles.titleSm, minWidth: 72, textAlign: 'right' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.border },
+  figure: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  figureLabel: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText },
+  figureValue: AppTextStyles.titleSm,
+  totalLabel: AppTextStyles.titleMd,
+  customer: {
+    flexDirection: 'row',
+    gap: 12,
+    marginTop: 8,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: AppColors.card,
+  },
+  customerTexts: { flex: 1, gap: 2 },
+  customerName: AppTextStyles.titleSm,
+  fieldCaption: { marginTop: 12 },
+  input: { backgroundColor: AppColors.card },
+  // Up to three lines show; longer notes scroll inside the field.
+  notes: { minHeight: 88, maxHeight: 112 },
+  outline: { borderRadius: componentDefaults.input.radius },
+});

@@ -1,0 +1,91 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppColors, AppTextStyles, componentDefaults, withOpacity } from '@/shared/theme';
+
+const SENT = {
+  icon: 'check' as const,
+  color: AppColors.successGreen,
+  circle: AppColors.paleSuccess,
+  title: 'Order Submitted!',
+  text: 'Your order has been sent to HQ for review.',
+};
+
+const QUEUED = {
+  icon: 'cloud-off' as const,
+  color: AppColors.amber,
+  circle: withOpacity(AppColors.amber, 0.15),
+  title: 'Saved Offline',
+  text: "No connection right now. This order is saved on your device and will sync automatically when you're back online.",
+};
+
+/** What the agent sees once the order has been sent or stored on the device. */
+export function SuccessScreen({ queuedOffline }: { queuedOffline: boolean }) {
+  const router = useRouter();
+  const look = queuedOffline ? QUEUED : SENT;
+  return (
+    <View testID="order-success" style={styles.page}>
+      <View
+        testID={queuedOffline ? 'success-badge-offline' : 'success-badge-sent'}
+        style={[styles.badge, { backgroundColor: look.circle }]}
+      >
+        <MaterialIcons name={look.icon} size={40} color={look.color} />
+      </View>
+      <Text testID="success-title" style={styles.title}>
+        {look.title}
+      </Text>
+      <Text testID="success-text" style={styles.text}>
+        {look.text}
+      </Text>
+      {/* Both replace the wizard, so its unfinished state goes with it. */}
+      <Button
+        mode="contained"
+        onPress={() => router.replace('/agent/orders')}
+        testID="success-view-orders"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+      >
+        View My Orders
+      </Button>
+      <Button
+        mode="outlined"
+        onPress={() => router.replace('/agent')}
+        testID="success-dashboard"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+      >
+        Back to Dashboard
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 12,
+    backgroundColor: AppColors.pageBackground,
+  },
+  badge: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  title: AppTextStyles.headlineLg,
+  text: {
+    ...AppTextStyles.bodyMd,
+    color: AppColors.secondaryText,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  button: { alignSelf: 'stretch', borderRadius: componentDefaults.button.radius },
+  buttonContent: { height: 50 },
+});

@@ -1,0 +1,151 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ExpoRoot } from 'expo-router';
+import { getMockContext } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { CreateOrderScreen } from '@/features/agent/orders/create/create-order-screen';
+
+import type { RealBackend } from '../helpers/real-backend';
+import { AppWrapper } from '../shared/app-wrapper';
+
+export const AGENT = 'agent@demo.test';
+
+export interface MerchantRow {
+  id: string;
+  store_name: string;
+  address: string | null;
+  payment_terms: string;
+}
+
+export interface ProductRow {
+  id: string;
+  name: string;
+  sku: string | null;
+  price: string;
+  tax_rate: string;
+}
+
+/** What the demo seed holds for the signed-in agent, read straight from the back end's database. */
+export function seedOf(backend: RealBackend) {
+  const db = () => backend.server.ctx.db;
+  const agentId = () =>
+    (db().prepare('SELECT id FROM users WHERE email = ?').get(AGENT) as { id: string }).id;
+  return {
+    agentId,
+    /** His merchants, by name. */
+    merchants: (): MerchantRow[] =>
+      db()
+        .prepare(
+          `SELECT id, store_name, address, payment_terms FROM merchants
+            WHERE agent_id = ? ORDER BY store_name COLLATE NOCASE, id`,
+        )
+        .all(agentId()) as MerchantRow[],
+    /** Sold products by stock status. */
+    products: (stockStatus: 'in_stock' | 'out_of_stock'): ProductRow[] =>
+      db()
+        .prepare(
+          `SELECT p.id, p.name, p.sku, p.price, p.tax_rate FROM products p
+             JOIN users u ON u.tenant_id = p.tenant_id AND u.email = ?
+            WHERE p.is_active = 1 AND p.stock_status = ? ORDER BY p.name COLLATE NOCASE`,
+        )
+        .all(AGENT, stockStatus) as ProductRow[],
+    otherAgentsMerchant: (): MerchantRow =>
+      db()
+        .prepare(
+          `SELECT m.id, m.store_name, m.address, m.payment_terms FROM merchants m
+            WHERE m.agent_id IS NOT ? LIMIT 1`,
+        )
+        .get(agentId()) as MerchantRow,
+    orderCount: (): number =>
+      (
+        db().prepare('SELECT COUNT(*) AS n FROM orders WHERE agent_id = ?').get(agentId()) as {
+          n: number;
+        }
+      ).n,
+  };
+}
+
+const page = (id: string) =>
+  function Page() {
+    return <Text testID={id}>{id}</Text>;
+  };
+
+const routes = getMockContext({
+  'agent/index': page('dashboard'),
+  'agent/orders/index': page('orders-list'),
+  'agent/orders/new': CreateOrderScreen,
+});
+
+/**
+ * The wizard at this location inside the app's providers, with the places it leaves to. The route
+ * tree is rendered as renderRouter does but on real timers: the real back end needs them, and the
+ * status bar's batched native call, queued on renderRouter's fake clock, would stall the run.
+ */
+export function showWizard(url = '/agent/orders/new') {
+  process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
+  return render(<ExpoRoot context={routes} location={url} />, { wrapper: AppWrapper });
+}
+
+let clock = 0;
+
+/**
+ * One finger on the pad as the responder system hands it over: the pad reads the location,
+ * PanResponder the touch history (a move with an unchanged time stamp is dropped).
+ */
+function touch(x: number, y: number, active = true) {
+  clock += 16;
+  const record = {
+    touchActive: active,
+    startPageX: x,
+    startPageY: y,
+    startTimeStamp: clock,
+    currentPageX: x,
+    currentPageY: y,
+    currentTimeStamp: clock,
+    previousPageX: x,
+    previousPageY: y,
+    previousTimeStamp: clock,
+  };
+  return {
+    nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y, timestamp: clock, touches: [] },
+    touchHistory: {
+      numberActiveTouches: active ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: clock,
+      touchBank: [record],
+    },
+  };
+}
+
+/** Draws one stroke through these points on the signature pad. */
+export function drawSignature(points: [number, number][] = SIGNATURE) {
+  const pad = screen.getByTestId('signature-pad');
+  const [first, ...rest] = points;
+  fireEvent(pad, 'responderGrant', touch(...first));
+  for (const p of rest) fireEvent(pad, 'responderMove', touch(...p));
+  const last = points[points.length - 1];
+  fireEvent(pad, 'responderRelease', touch(last[0], last[1], false));
+}
+
+const SIGNATURE: [number, number][] = [
+  [20, 40],
+  [40, 20],
+  [60, 50],
+  [90, 30],
+  [120, 60],
+];
+
+/** Narrows the product list to one product and waits for its row. */
+export async function findProduct(product: ProductRow) {
+  fireEvent.changeText(screen.getByTestId('product-search'), product.name);
+  return screen.findByTestId(`product-row-${product.id}`);
+}
+
+/** On the product step: puts these units into the cart. */
+export async function addProducts(lines: [ProductRow, number][]) {
+  for (const [product, units] of lines) {
+    await findProduct(product);
+    for (let i = 0; i < units; i++)
+      fireEvent.press(screen.getByTestId(`product-row-${product.id}-plus`));
+  }
+}

@@ -1,0 +1,249 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { queryClient } from '@/core/services';
+import { createOrderKeys } from '@/features/agent/orders/create/keys';
+import { formatMoney } from '@/shared/utils/format';
+
+import { withRealBackend } from '../helpers/real-backend';
+import { AGENT, findProduct, seedOf, showWizard, type ProductRow } from './wizard-harness';
+
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({
+    type: 'standard',
+    version: 1,
+    NavigatorContent,
+  }),
+}));
+
+const backend = withRealBackend('demo');
+const seed = seedOf(backend);
+const db = () => backend.server.ctx.db;
+
+beforeAll(async () => {
+  await backend.signInAs(AGENT);
+});
+
+const ROW = /^merchant-row-[0-9a-f-]+$/;
+const shownMerchantIds = () =>
+  screen.getAllByTestId(ROW).map((row) => String(row.props.testID).slice('merchant-row-'.length));
+
+const stepLabel = () => screen.getByTestId('create-order-step-label');
+
+/** The agent's merchants the back end finds for a search text, as it searches. */
+function merchantsMatching(text: string): string[] {
+  const like = `%${text}%`;
+  return (
+    db()
+      .prepare(
+        `SELECT id FROM merchants WHERE agent_id = ? AND (store_name LIKE ? OR owner_name LIKE ?
+           OR phone LIKE ? OR email LIKE ? OR address LIKE ?)
+         ORDER BY store_name COLLATE NOCASE, id`,
+      )
+      .all(seed.agentId(), like, like, like, like, like) as { id: string }[]
+  ).map((row) => row.id);
+}
+
+async function openOnProducts() {
+  const merchant = seed.merchants()[0];
+  showWizard(`/agent/orders/new?merchantId=${merchant.id}`);
+  await screen.findByTestId('product-step');
+  return merchant;
+}
+
+const cartLabel = () => screen.getByTestId('product-next-text');
+
+const money = (product: ProductRow, units: number) =>
+  Number(product.price) * units * (1 + Number(product.tax_rate) / 100);
+
+describe('step 1: the merchant', () => {
+  test("lists the agent's merchants, and every keystroke searches anew", async () => {
+    showWizard();
+    const mine = seed.merchants();
+    await screen.findByTestId('merchant-list');
+    expect(stepLabel()).toHaveTextContent('Step 1 of 4');
+    expect(screen.getByTestId('create-order-title')).toHaveTextContent('New Order');
+    expect(screen.getByTestId('create-order-close-icon')).toBeOnTheScreen();
+    expect(shownMerchantIds()).toEqual(mine.map((m) => m.id));
+    expect(shownMerchantIds()).not.toContain(seed.otherAgentsMerchant().id);
+
+    const first = mine[0];
+    expect(screen.getByTestId(`merchant-row-${first.id}-name`)).toHaveTextContent(first.store_name);
+    expect(screen.getByTestId(`merchant-row-${first.id}-address`)).toHaveTextContent(
+      first.address ?? '',
+    );
+    const terms = { net_7: 'Net 7', net_30: 'Net 30' } as Record<string, string>;
+    for (const m of mine) {
+      expect(screen.getByTestId(`merchant-row-${m.id}-terms`)).toHaveTextContent(
+        terms[m.payment_terms] ?? 'COD',
+      );
+    }
+
+    const text = mine[1].store_name.split(' ').slice(0, 2).join(' ');
+    const expected = merchantsMatching(text);
+    expect(expected.length).toBeLessThan(mine.length);
+    fireEvent.changeText(screen.getByTestId('merchant-search'), text);
+    await waitFor(() => expect(shownMerchantIds()).toEqual(expected));
+
+    fireEvent.changeText(screen.getByTestId('merchant-search'), '');
+    await waitFor(() => expect(shownMerchantIds()).toEqual(mine.map((m) => m.id)));
+  });
+
+  test('tapping a merchant moves on; going back keeps it highlighted and the cart as it was', async () => {
+    showWizard();
+    const [first, second] = seed.merchants();
+    fireEvent.press(await screen.findByTestId(`merchant-row-${first.id}`));
+    await screen.findByTestId('product-step');
+    expect(stepLabel()).toHaveTextContent('Step 2 of 4');
+    expect(screen.getByTestId('create-order-back-icon')).toBeOnTheScreen();
+    const lit = [0, 1, 2, 3].map(
+      (i) => screen.getByTestId(`create-order-step-segment-${i}`).props.accessibilityState.selected,
+    );
+    expect(lit).toEqual([true, true, false, false]);
+
+    const product = seed.products('in_stock')[0];
+    await findProduct(product);
+    fireEvent.press(screen.getByTestId(`product-row-${product.id}-plus`));
+    expect(cartLabel()).toHaveTextContent(/^1 item · /);
+
+    fireEvent.press(screen.getByTestId('create-order-leading'));
+    await screen.findByTestId('merchant-list');
+    expect(stepLabel()).toHaveTextContent('Step 1 of 4');
+    expect(screen.getByTestId(`merchant-row-${first.id}-selected`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`merchant-row-${second.id}-selected`)).toBeNull();
+
+    fireEvent.press(screen.getByTestId(`merchant-row-${second.id}`));
+    await screen.findByTestId('product-step');
+    expect(cartLabel()).toHaveTextContent(/^1 item · /);
+    fireEvent.press(screen.getByTestId('create-order-leading'));
+    expect(await screen.findByTestId(`merchant-row-${second.id}-selected`)).toBeOnTheScreen();
+  });
+
+  test('the close button on step 1 leaves the wizard', async () => {
+    showWizard();
+    fireEvent.press(await screen.findByTestId('create-order-leading'));
+    expect(await screen.findByTestId('dashboard')).toBeOnTheScreen();
+  });
+});
+
+describe('a merchant named by the route', () => {
+  test('is selected once its detail has loaded, and the wizard starts on step 2', async () => {
+    const merchant = await openOnProducts();
+    expect(stepLabel()).toHaveTextContent('Step 2 of 4');
+    fireEvent.press(screen.getByTestId('create-order-leading'));
+    expect(await screen.findByTestId(`merchant-row-${merchant.id}-selected`)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['an id the back end does not know', () => 'no-such-merchant'],
+    ["another agent's merchant", () => seed.otherAgentsMerchant().id],
+  ])('%s leaves the wizard on step 1 without a word', async (_, id) => {
+    const merchantId = id();
+    showWizard(`/agent/orders/new?merchantId=${merchantId}`);
+    await waitFor(() =>
+      expect(
+        queryClient().getQueryState(createOrderKeys.preselectedMerchant(merchantId))?.status,
+      ).toBe('error'),
+    );
+    await screen.findByTestId('merchant-list');
+    expect(stepLabel()).toHaveTextContent('Step 1 of 4');
+    expect(screen.queryAllByTestId(/-selected$/)).toHaveLength(0);
+  });
+});
+
+describe('step 2: the cart', () => {
+  test('"+" adds a unit, "−" takes one away; the bar counts units and shows the total', async () => {
+    await openOnProducts();
+    expect(screen.queryByTestId('product-next')).toBeNull();
+    const [a, b] = seed.products('in_stock').filter((p) => p.sku);
+
+    const rowA = await findProduct(a);
+    expect(screen.getByTestId(`product-row-${a.id}-price`)).toHaveTextContent(
+      `${formatMoney(Number(a.price))} • ${a.sku}`,
+    );
+    expect(screen.queryByTestId(`product-row-${a.id}-minus`)).toBeNull();
+    fireEvent.press(screen.getByTestId(`product-row-${a.id}-plus`));
+    expect(screen.getByTestId(`product-row-${a.id}-qty`)).toHaveTextContent('1');
+    expect(cartLabel()).toHaveTextContent(`1 item · ${formatMoney(money(a, 1))} — Next`);
+    expect(rowA).toHaveStyle({ backgroundColor: 'rgba(70, 21, 153, 0.05)' });
+    fireEvent.press(screen.getByTestId(`product-row-${a.id}-plus`));
+    expect(cartLabel()).toHaveTextContent(`2 items · ${formatMoney(money(a, 2))} — Next`);
+
+    await findProduct(b);
+    fireEvent.press(screen.getByTestId(`product-row-${b.id}-plus`));
+    expect(cartLabel()).toHaveTextContent(
+      `3 items · ${formatMoney(money(a, 2) + money(b, 1))} — Next`,
+    );
+
+    await findProduct(a);
+    expect(screen.getByTestId(`product-row-${a.id}-qty`)).toHaveTextContent('2');
+    fireEvent.press(screen.getByTestId(`product-row-${a.id}-minus`));
+    fireEvent.press(screen.getByTestId(`product-row-${a.id}-minus`));
+    expect(screen.queryByTestId(`product-row-${a.id}-qty`)).toBeNull();
+    expect(screen.queryByTestId(`product-row-${a.id}-minus`)).toBeNull();
+    expect(cartLabel()).toHaveTextContent(`1 item · ${formatMoney(money(b, 1))} — Next`);
+
+    fireEvent.press(screen.getByTestId('product-next'));
+    await screen.findByTestId('review-step');
+    expect(stepLabel()).toHaveTextContent('Step 3 of 4');
+  });
+
+  test('a product out of stock takes no "+", but one already in the cart can still be reduced', async () => {
+    await openOnProducts();
+    const sold = seed.products('out_of_stock')[0];
+    await findProduct(sold);
+    fireEvent.press(screen.getByTestId(`product-row-${sold.id}-plus`));
+    expect(screen.queryByTestId(`product-row-${sold.id}-qty`)).toBeNull();
+    expect(screen.queryByTestId('product-next')).toBeNull();
+
+    const product = seed.products('in_stock')[1];
+    await findProduct(product);
+    fireEvent.press(screen.getByTestId(`product-row-${product.id}-plus`));
+    fireEvent.press(screen.getByTestId(`product-row-${product.id}-plus`));
+    db().prepare("UPDATE products SET stock_status = 'out_of_stock' WHERE id = ?").run(product.id);
+    try {
+      // A new search loads the product again, now out of stock.
+      fireEvent.changeText(screen.getByTestId('product-search'), product.name.toLowerCase());
+      await screen.findByTestId('product-list-loading');
+      await screen.findByTestId(`product-row-${product.id}`);
+      fireEvent.press(screen.getByTestId(`product-row-${product.id}-plus`));
+      expect(screen.getByTestId(`product-row-${product.id}-qty`)).toHaveTextContent('2');
+      fireEvent.press(screen.getByTestId(`product-row-${product.id}-minus`));
+      expect(screen.getByTestId(`product-row-${product.id}-qty`)).toHaveTextContent('1');
+      expect(cartLabel()).toHaveTextContent(/^1 item · /);
+    } finally {
+      db().prepare("UPDATE products SET stock_status = 'in_stock' WHERE id = ?").run(product.id);
+    }
+  });
+
+  test('searching and clearing the search again shows the whole list anew', async () => {
+    await openOnProducts();
+    const all = seed.products('in_stock');
+    const first = [...all, ...seed.products('out_of_stock')].sort((x, y) =>
+      x.name.toLowerCase() < y.name.toLowerCase() ? -1 : 1,
+    )[0];
+    await screen.findByTestId(`product-row-${first.id}`);
+    const other = all[all.length - 1];
+    await findProduct(other);
+    expect(screen.queryByTestId(`product-row-${first.id}`)).toBeNull();
+    fireEvent.changeText(screen.getByTestId('product-search'), '');
+    await screen.findByTestId('product-list-loading');
+    expect(await screen.findByTestId(`product-row-${first.id}`)).toBeOnTheScreen();
+  });
+});
+
+describe('a list that cannot be loaded', () => {
+  test.each([
+    ['merchant', () => showWizard()],
+    ['product', () => openOnProducts()],
+  ])('the %s step shows the load-error view with Retry', async (kind, open) => {
+    await open();
+    // The back end refuses a search of more than 200 characters.
+    fireEvent.changeText(screen.getByTestId(`${kind}-search`), 'x'.repeat(201));
+    const text = await screen.findByTestId(`${kind}-load-error-text`);
+    expect(text).toHaveTextContent('Could not load data. Please retry.');
+    fireEvent.press(screen.getByTestId(`${kind}-load-error-retry`));
+    await screen.findByTestId(`${kind}-load-error`);
+    fireEvent.changeText(screen.getByTestId(`${kind}-search`), '');
+    expect(await screen.findByTestId(`${kind}-list`)).toBeOnTheScreen();
+  });
+});
