@@ -142,6 +142,17 @@ test('offline, the order is saved on the device, counted in the waiting card and
 
   await page.getByTestId('success-view-orders').click();
   await page.getByTestId('waiting-count').getByText('1 order waiting to be sent').waitFor();
+  // Signing out while an order waits asks first; "Cancel" keeps the session.
+  await page.getByTestId('header-avatar').click();
+  await page.getByTestId('user-sheet-signout').click();
+  await page
+    .getByTestId('sign-out-dialog-text')
+    .getByText('Orders waiting to be sent stay on this device and are sent the next time you sign in.')
+    .waitFor();
+  await page.getByTestId('sign-out-dialog-cancel').click();
+  await page.getByTestId('sign-out-dialog').waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await expectPath(page, '/agent/orders');
   await context.setOffline(false);
   await page.getByTestId('waiting-send-now').click();
   await page.getByTestId('waiting-card').waitFor({ state: 'detached' });

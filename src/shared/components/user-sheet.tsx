@@ -1,13 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { GradientTile } from './brand-gradient';
 import { Sheet } from './sheet';
 import { SheetActionTile } from './sheet-action-tile';
+import { useGuardedSignOut } from './sign-out-guard';
 import type { SessionUser } from '@/core/auth/session';
-import { authNotifier } from '@/core/services';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
 
 export interface UserSheetProps {
@@ -34,28 +33,12 @@ export function UserSheet({
   radius,
 }: UserSheetProps) {
   const router = useRouter();
-  const [signingOut, setSigningOut] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // Asks first when orders of this user still wait on the device.
+  const { requestSignOut, dialog, signingOut } = useGuardedSignOut({ onSignedOut: onDismiss });
 
   const openProfile = () => {
     onDismiss();
     router.replace(profileRoute);
-  };
-
-  const signOut = async () => {
-    setSigningOut(true);
-    await authNotifier().signOut();
-    // Signing out usually rebuilds the whole navigator, taking this sheet with it.
-    if (!mounted.current) return;
-    setSigningOut(false);
-    onDismiss();
-    router.replace('/login');
   };
 
   return (
@@ -100,7 +83,7 @@ export function UserSheet({
         <Button
           mode="outlined"
           icon="logout"
-          onPress={() => void signOut()}
+          onPress={requestSignOut}
           loading={signingOut}
           disabled={signingOut}
           textColor={AppColors.errorRed}
@@ -110,6 +93,7 @@ export function UserSheet({
           Sign Out
         </Button>
       </View>
+      {dialog}
     </Sheet>
   );
 }

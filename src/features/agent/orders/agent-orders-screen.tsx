@@ -1,6 +1,340 @@
-import { ComingSoon } from '@/shared/components/coming-soon';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-/** Stands here until this screen is built. */
+import type { OrderFilter } from './keys';
+import { useInvalidateOrders, useOrders } from './use-orders';
+import { WaitingOrdersCard } from './waiting-orders-card';
+import { StatusChip } from '@/shared/components/status-chip';
+import { notifyQueueChanged } from '@/shared/components/waiting-orders';
+import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
+import { timeAgo } from '@/shared/utils/dates';
+import { formatMoney, orderNumberLabel } from '@/shared/utils/format';
+import { asList, asMap, readOptionalString, readString, safeDouble } from '@/shared/utils/readers';
+
+const FILTERS: { label: string; value: OrderFilter }[] = [
+  { label: 'All', value: null },
+  { label: 'Pending', value: 'pending' },
+  { label: 'Confirmed', value: 'confirmed' },
+  { label: 'Delivered', value: 'delivered' },
+  { label: 'Cancelled', value: 'cancelled' },
+];
+
+const PLACEHOLDER_COUNT = 6;
+const TAB_ANIMATION_MS = 150;
+
+/** The agent's orders, filtered by status, with the orders still waiting on the device above. */
 export function AgentOrdersScreen() {
-  return <ComingSoon title="Order History" />;
+  const router = useRouter();
+  const [filter, setFilter] = useState<OrderFilter>(null);
+  const orders = useOrders(filter);
+  const invalidateOrders = useInvalidateOrders();
+
+  // The wizard queues orders while this screen waits underneath it.
+  useFocusEffect(
+    useCallback(() => {
+      notifyQueueChanged();
+    }, []),
+  );
+
+  const refresh = () => {
+    void invalidateOrders(filter);
+  };
+
+  const open = (id: string) => router.push(`/agent/orders/${id}`);
+
+  let empty;
+  if (orders.isError) {
+    empty = (
+      <View style={styles.centre} testID="orders-error">
+        <Text style={styles.errorText} testID="orders-error-text">
+          {`Error: ${String(orders.error)}`}
+        </Text>
+      </View>
+    );
+  } else if (orders.isSuccess) {
+    empty = (
+      <View style={styles.centre} testID="orders-empty">
+        <MaterialIcons name="receipt-long" size={56} color={AppColors.border} />
+        <Text style={styles.emptyTitle} testID="orders-empty-title">
+          No orders yet
+        </Text>
+        <Text style={styles.emptyLine} testID="orders-empty-line">
+          Create your first order to get started
+        </Text>
+      </View>
+    );
+  } else {
+    empty = (
+      <View style={styles.placeholders} testID="orders-loading">
+        {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => (
+          <View key={i} style={styles.placeholder} testID={`orders-placeholder-${i}`} />
+        ))}
+      </View>
+    );
+  }
+
+  // A failed reload replaces the cards with its error, as any new result replaces the old.
+  const items = orders.isSuccess ? asList(orders.data) : [];
+
+  return (
+    <View style={styles.page} testID="agent-orders-screen">
+      <FilterTabs value={filter} onChange={setFilter} />
+      <FlatList
+        data={items}
+        keyExtractor={(item, index) => readString(item, 'id') || `index-${index}`}
+        renderItem={({ item, index }) => {
+          const id = readString(item, 'id');
+          return (
+            <OrderCard
+              order={item}
+              onOpen={open}
+              testID={id !== '' ? `order-card-${id}` : `order-card-index-${index}`}
+            />
+          );
+        }}
+        ListHeaderComponent={<WaitingOrdersCard />}
+        ListHeaderComponentStyle={styles.header}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            // The gesture completes at once; the cards stay until the new answer replaces them.
+            refreshing={false}
+            onRefresh={refresh}
+            colors={[AppColors.secondaryViolet]}
+            tintColor={AppColors.secondaryViolet}
+            testID="orders-refresh"
+          />
+        }
+        testID="orders-list"
+      />
+    </View>
+  );
 }
+
+function FilterTabs({
+  value,
+  onChange,
+}: {
+  value: OrderFilter;
+  onChange: (value: OrderFilter) => void;
+}) {
+  return (
+    <View style={styles.tabsBar}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabs}
+        testID="orders-filters"
+      >
+        {FILTERS.map((tab) => (
+          <FilterTab
+            key={tab.label}
+            label={tab.label}
+            selected={tab.value === value}
+            onPress={() => onChange(tab.value)}
+            testID={`orders-filter-${tab.value ?? 'all'}`}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function FilterTab({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: TAB_ANIMATION_MS,
+      // Colours cannot run on the native driver; a tab change must not hold up list rendering.
+      useNativeDriver: false,
+      isInteraction: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+
+  const { backgroundColor, color } = useMemo(
+    () => ({
+      backgroundColor: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [AppColors.surfaceContainer, AppColors.brandViolet],
+      }),
+      color: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [AppColors.secondaryText, AppColors.onBrand],
+      }),
+    }),
+    [progress],
+  );
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      testID={testID}
+    >
+      <Animated.View style={[styles.tab, { backgroundColor }]}>
+        <Animated.Text
+          style={[styles.tabLabel, appFont('Inter', selected ? '700' : '500'), { color }]}
+          testID={`${testID}-label`}
+        >
+          {label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+type Tone = { fill: string; text: string };
+
+const INVOICE_TONES: Record<string, Tone> = {
+  ready: { fill: AppColors.paleSuccess, text: AppColors.successGreen },
+  generating: { fill: '#EDE7FF', text: AppColors.brandViolet },
+  failed: { fill: AppColors.paleError, text: AppColors.errorRed },
+};
+const PENDING_TONE: Tone = { fill: '#FFF3CD', text: '#856404' };
+
+/** Green when ready, violet while generating, red when failed, amber otherwise. */
+export function invoiceTone(status: string): Tone {
+  return INVOICE_TONES[status] ?? PENDING_TONE;
+}
+
+export interface OrderCardProps {
+  /** One order summary as the service sends it. */
+  order: unknown;
+  onOpen: (id: string) => void;
+  testID: string;
+}
+
+/** One order of the list; a summary without an id shows no number and opens nothing. */
+export function OrderCard({ order, onOpen, testID }: OrderCardProps) {
+  const fields = asMap(order);
+  const id = readString(fields, 'id');
+  const merchantName = readString(fields, 'merchantName');
+  const age = timeAgo(fields.createdAt);
+  const invoiceStatus = readString(fields, 'invoiceStatus', 'pending');
+  const hasPdf = (readOptionalString(fields, 'invoicePdfUrl') ?? '') !== '';
+  const tone = invoiceTone(invoiceStatus);
+  const meta = [id !== '' ? orderNumberLabel(id) : '', age].filter((part) => part !== '');
+
+  return (
+    <Pressable
+      onPress={id !== '' ? () => onOpen(id) : undefined}
+      disabled={id === ''}
+      accessibilityRole={id !== '' ? 'button' : undefined}
+      style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}
+      testID={testID}
+    >
+      <View style={styles.avatar} testID={`${testID}-avatar`}>
+        <Text style={styles.avatarLetter}>
+          {merchantName !== '' ? merchantName.charAt(0).toUpperCase() : '?'}
+        </Text>
+      </View>
+      <View style={styles.cardMiddle}>
+        <Text style={styles.merchant} numberOfLines={1} testID={`${testID}-merchant`}>
+          {merchantName}
+        </Text>
+        {meta.length > 0 ? (
+          <Text style={styles.meta} numberOfLines={1} testID={`${testID}-meta`}>
+            {meta.join(' · ')}
+          </Text>
+        ) : null}
+        <View style={styles.badges}>
+          {StatusChip.fromString(readString(fields, 'status', 'pending'), 10)}
+          <View style={[styles.invoice, { backgroundColor: tone.fill }]}>
+            <Text style={[styles.invoiceText, { color: tone.text }]} testID={`${testID}-invoice`}>
+              {`inv ${invoiceStatus}`}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.cardRight}>
+        <Text style={styles.total} testID={`${testID}-total`}>
+          {formatMoney(safeDouble(fields.totalAmount))}
+        </Text>
+        {hasPdf ? (
+          <View style={styles.pdf} testID={`${testID}-pdf`}>
+            <MaterialIcons name="check" size={10} color={AppColors.onBrand} />
+            <Text style={styles.pdfText}>PDF</Text>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  tabsBar: { flexGrow: 0 },
+  tabs: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  tab: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
+  tabLabel: { fontSize: 13, lineHeight: 18 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
+  header: { marginBottom: 2 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  errorText: { ...AppTextStyles.bodyMd, color: AppColors.errorRed, textAlign: 'center' },
+  emptyTitle: { ...AppTextStyles.titleMd, marginTop: 8 },
+  emptyLine: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText, textAlign: 'center' },
+  placeholders: { gap: 10 },
+  placeholder: { height: 104, borderRadius: 16, backgroundColor: AppColors.placeholderGrey },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    backgroundColor: AppColors.card,
+    borderRadius: 16,
+    padding: 14,
+  },
+  cardPressed: { opacity: 0.85 },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.brandViolet,
+  },
+  avatarLetter: { ...appFont('Inter', '700'), fontSize: 15, color: AppColors.onBrand },
+  cardMiddle: { flex: 1, gap: 4 },
+  merchant: { ...AppTextStyles.titleSm },
+  meta: { ...AppTextStyles.labelMd },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  invoice: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3 },
+  invoiceText: { ...AppTextStyles.labelSm, ...appFont('Inter', '600'), fontSize: 10 },
+  cardRight: { alignItems: 'flex-end', gap: 6 },
+  total: { ...AppTextStyles.titleSm, ...appFont('Inter', '700') },
+  pdf: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    backgroundColor: AppColors.brandViolet,
+  },
+  pdfText: { ...appFont('Inter', '700'), fontSize: 10, color: AppColors.onBrand },
+});

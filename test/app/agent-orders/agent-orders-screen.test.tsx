@@ -1,0 +1,172 @@
+// standard-navigation ships only ES modules and the shared Jest config does not transform it yet;
+// this is its whole run-time surface.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({
+    type: 'standard',
+    version: 1,
+    NavigatorContent,
+  }),
+}));
+
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { authNotifier, mobileApi } from '@/core/services';
+import { AgentOrdersScreen } from '@/features/agent/orders/agent-orders-screen';
+import { formatMoney } from '@/shared/utils/format';
+import { asMap, readString } from '@/shared/utils/readers';
+
+import { settled, showRoutes } from './router-harness';
+import { withRealBackend } from '../helpers/real-backend';
+
+const backend = withRealBackend('demo');
+const AGENT = 'agent@demo.test';
+
+interface OrderRow {
+  id: string;
+  merchant_name: string;
+  status: string;
+  total_cents: number;
+  invoice_status: string;
+  pdf_file_id: string | null;
+}
+
+/** The agent's orders as the back end holds them, newest first. */
+function agentOrders(status?: string): OrderRow[] {
+  return backend.server.ctx.db
+    .prepare(
+      `SELECT o.id, m.store_name AS merchant_name, o.status, o.total_cents, o.invoice_status,
+              o.pdf_file_id
+         FROM orders o JOIN merchants m ON m.id = o.merchant_id
+         JOIN users u ON u.id = o.agent_id
+        WHERE u.email = ?${status ? ' AND o.status = ?' : ''}
+        ORDER BY o.created_at DESC, o.rowid DESC LIMIT 50`,
+    )
+    .all(...(status ? [AGENT, status] : [AGENT])) as OrderRow[];
+}
+
+const CARD = /^order-card-[0-9a-f-]{36}$/;
+const shownIds = () =>
+  screen
+    .queryAllByTestId(CARD)
+    .map((card) => String(card.props.testID).slice('order-card-'.length));
+
+/** The cards on screen are the first ones of `expected`, in its order (the list draws lazily). */
+async function expectCardsOf(expected: OrderRow[]) {
+  await waitFor(() => {
+    const ids = shownIds();
+    expect(ids.length).toBeGreaterThanOrEqual(Math.min(expected.length, 10));
+    expect(ids).toEqual(expected.slice(0, ids.length).map((row) => row.id));
+  });
+}
+
+const showOrders = () =>
+  showRoutes(
+    {
+      'agent/orders/index': AgentOrdersScreen,
+      'agent/orders/[id]': () => <Text testID="order-detail">Order</Text>,
+    },
+    '/agent/orders',
+  );
+
+beforeAll(async () => {
+  await authNotifier().build();
+  await backend.signInAs(AGENT);
+});
+
+test('the list shows the agent’s orders newest first, each card as the back end describes it', async () => {
+  showOrders();
+  expect(screen.getByTestId('orders-loading')).toBeOnTheScreen();
+  const expected = agentOrders();
+  expect(expected.length).toBeGreaterThan(10);
+  await expectCardsOf(expected);
+
+  const shown = shownIds().map((id) => expected.find((row) => row.id === id)!);
+  // The seed gives the newest orders a mix of statuses, with and without invoice documents.
+  expect(new Set(shown.map((row) => row.pdf_file_id !== null))).toEqual(new Set([true, false]));
+  for (const row of shown) {
+    const id = row.id;
+    const card = within(screen.getByTestId(`order-card-${id}`));
+    expect(card.getByTestId(`order-card-${id}-merchant`)).toHaveTextContent(row.merchant_name);
+    expect(card.getByTestId(`order-card-${id}-avatar`)).toHaveTextContent(
+      row.merchant_name.charAt(0).toUpperCase(),
+      { exact: true },
+    );
+    expect(card.getByTestId(`order-card-${id}-meta`)).toHaveTextContent(
+      new RegExp(`^#${id.slice(0, 8).toUpperCase()} · \\d+[smhd] ago$`),
+    );
+    expect(card.getByTestId(`status-chip-${row.status}`)).toBeOnTheScreen();
+    expect(card.getByTestId(`order-card-${id}-invoice`)).toHaveTextContent(
+      `inv ${row.invoice_status}`,
+    );
+    expect(card.getByTestId(`order-card-${id}-total`)).toHaveTextContent(
+      formatMoney(row.total_cents / 100),
+    );
+    expect(card.queryByTestId(`order-card-${id}-pdf`) !== null).toBe(row.pdf_file_id !== null);
+  }
+});
+
+test('the filter narrows the list, and going back to All loads all orders again', async () => {
+  showOrders();
+  await expectCardsOf(agentOrders());
+
+  fireEvent.press(screen.getByTestId('orders-filter-delivered'));
+  expect(screen.getByTestId('orders-filter-delivered')).toBeSelected();
+  expect(screen.getByTestId('orders-filter-all')).not.toBeSelected();
+  const delivered = agentOrders('delivered');
+  expect(delivered.length).toBeGreaterThan(0);
+  await expectCardsOf(delivered);
+  for (const id of shownIds()) {
+    expect(within(screen.getByTestId(`order-card-${id}`)).getByText('Delivered')).toBeOnTheScreen();
+  }
+
+  fireEvent.press(screen.getByTestId('orders-filter-all'));
+  // The list of "All" was dropped while nobody watched it, so it loads afresh.
+  expect(screen.getByTestId('orders-loading')).toBeOnTheScreen();
+  await expectCardsOf(agentOrders());
+});
+
+test('tapping a card opens that order', async () => {
+  const result = showOrders();
+  const [first] = agentOrders();
+  fireEvent.press(await screen.findByTestId(`order-card-${first.id}`));
+  expect(await screen.findByTestId('order-detail')).toBeOnTheScreen();
+  expect(result.getPathname()).toBe(`/agent/orders/${first.id}`);
+});
+
+test('pulling down reloads the list, keeping the cards until the new answer arrives', async () => {
+  showOrders();
+  const before = agentOrders();
+  await expectCardsOf(before);
+
+  const [merchant] = await settled(mobileApi().getMerchants());
+  const [product] = await settled(mobileApi().getProducts());
+  const newId = await settled(
+    mobileApi().createOrder({
+      merchantId: readString(merchant, 'id'),
+      items: [
+        {
+          productId: readString(product, 'id'),
+          quantity: 2,
+          priceAtSale: asMap(product).price,
+          taxRateAtSale: asMap(product).taxRate,
+        },
+      ],
+      discountAmount: 0,
+      notes: null,
+      proofBytes: null,
+      proofFileName: null,
+      proofType: 'signature',
+      localId: null,
+    }),
+  );
+
+  const pull = () => screen.getByTestId('orders-list').props.refreshControl.props;
+  await act(async () => pull().onRefresh());
+  expect(pull().refreshing).toBe(false);
+  expect(screen.queryByTestId('orders-loading')).toBeNull();
+  expect(screen.getByTestId(`order-card-${before[0].id}`)).toBeOnTheScreen();
+
+  await waitFor(() => expect(shownIds()[0]).toBe(newId));
+  await expectCardsOf(agentOrders());
+});
