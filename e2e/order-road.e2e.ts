@@ -151,7 +151,8 @@ test('offline, the order is saved on the device, counted in the waiting card and
     .waitFor();
   await page.getByTestId('sign-out-dialog-cancel').click();
   await page.getByTestId('sign-out-dialog').waitFor({ state: 'detached' });
-  await page.keyboard.press('Escape');
+  await page.getByTestId('user-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await page.getByTestId('user-sheet-backdrop').waitFor({ state: 'detached' });
   await expectPath(page, '/agent/orders');
   await context.setOffline(false);
   await page.getByTestId('waiting-send-now').click();
