@@ -41,7 +41,9 @@ module.exports = {
       testEnvironment: 'node',
       moduleNameMapper,
       // EXPO_PUBLIC_ settings compile to an import of expo/virtual; hono ships only ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual/|hono/|@hono/|fast-png/|iobuffer/))'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(expo/virtual/|hono/|@hono/|fast-png/|iobuffer/))',
+      ],
       testMatch: ['<rootDir>/test/node/**/*.test.ts', '<rootDir>/server/test/**/*.test.ts'],
     },
   ],

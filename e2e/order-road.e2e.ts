@@ -147,7 +147,9 @@ test('offline, the order is saved on the device, counted in the waiting card and
   await page.getByTestId('user-sheet-signout').click();
   await page
     .getByTestId('sign-out-dialog-text')
-    .getByText('Orders waiting to be sent stay on this device and are sent the next time you sign in.')
+    .getByText(
+      'Orders waiting to be sent stay on this device and are sent the next time you sign in.',
+    )
     .waitFor();
   await page.getByTestId('sign-out-dialog-cancel').click();
   await page.getByTestId('sign-out-dialog').waitFor({ state: 'detached' });

@@ -223,14 +223,12 @@ export async function benchServer(rows: [string, string][]): Promise<void> {
     await store.init();
     const api = new MobileApi(client, store, () => {});
     const sync = new SyncService(store, api, () => agentUser.user.id);
-    const items = products.products
-      .slice(0, 3)
-      .map((p) => ({
-        productId: p.id,
-        quantity: 1,
-        priceAtSale: p.price,
-        taxRateAtSale: p.taxRate,
-      }));
+    const items = products.products.slice(0, 3).map((p) => ({
+      productId: p.id,
+      quantity: 1,
+      priceAtSale: p.price,
+      taxRateAtSale: p.taxRate,
+    }));
     const proof = new Uint8Array(6 * 1024).map((_, i) => (i * 31) % 251);
     proof.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     for (let i = 0; i < 500; i++) {

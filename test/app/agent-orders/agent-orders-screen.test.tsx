@@ -1,13 +1,3 @@
-// standard-navigation ships only ES modules and the shared Jest config does not transform it yet;
-// this is its whole run-time surface.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
