@@ -14,9 +14,26 @@ export function showRoutes(routes: Routes, initialUrl: string) {
   return renderRouter(routes, { initialUrl, wrapper: AppWrapper });
 }
 
-afterEach(() => {
+afterEach(async () => {
+  // Work that the back end's own request handling left on fake timers would never finish once
+  // they are real, holding up later requests.
+  for (let i = 0; i < 20 && fakeTimersOn(); i++) await step();
   jest.useRealTimers();
 });
+
+const fakeTimersOn = () => jest.isMockFunction(setTimeout) || 'clock' in setTimeout;
+
+// Node's own timers module is not faked: real pauses in which the sockets make progress.
+const realTimers: typeof import('timers') = jest.requireActual('timers');
+const realPause = (ms: number) =>
+  new Promise<void>((resolve) => realTimers.setTimeout(resolve, ms));
+
+/** Moves fake time on a little and gives the sockets a little real time, rendering the result. */
+const step = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(20);
+    await realPause(5);
+  });
 
 /**
  * Awaits work that talks to the back end while the router's fake timers are on: parts of the
@@ -27,8 +44,19 @@ export async function settled<T>(work: Promise<T>): Promise<T> {
   const finished = work.finally(() => {
     done = true;
   });
-  const fake = jest.isMockFunction(setTimeout) || 'clock' in setTimeout;
-  // Inside act: the screen on display renders what those timers drive (its animations, say).
-  while (fake && !done) await act(() => jest.advanceTimersByTimeAsync(20));
+  while (fakeTimersOn() && !done) await step();
   return finished;
+}
+
+/** Waits until `check` passes, for screens talking to the back end under fake timers. */
+export async function until(check: () => void, timeoutMs = 10_000): Promise<void> {
+  for (let waited = 0; ; waited += 25) {
+    await step();
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (waited >= timeoutMs) throw error;
+    }
+  }
 }

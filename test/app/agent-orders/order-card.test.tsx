@@ -1,0 +1,77 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { OrderCard } from '@/features/agent/orders/agent-orders-screen';
+
+import { AppWrapper } from '../shared/app-wrapper';
+
+const ORDER = {
+  id: 'a1b2c3d4-0000-4000-8000-000000000001',
+  merchantName: 'corner market',
+  createdAt: '2020-01-01T00:00:00Z',
+  status: 'pending',
+  totalAmount: 10,
+  invoiceStatus: 'ready',
+};
+
+type Case = [string, Record<string, unknown>, Record<string, string | RegExp | null>];
+
+// Each row changes the summary and says what the card shows (null: not shown).
+const CASES: Case[] = [
+  [
+    'a complete summary',
+    {},
+    {
+      avatar: 'C',
+      merchant: 'corner market',
+      meta: /^#A1B2C3D4 · \d+d ago$/,
+      chip: 'Pending',
+      invoice: 'inv ready',
+      total: '$10.00',
+      pdf: null,
+    },
+  ],
+  ['a status in capitals', { status: 'CONFIRMED' }, { chip: 'Confirmed' }],
+  ['an unknown status', { status: 'shipped' }, { chip: 'Draft' }],
+  ['no status', { status: undefined }, { chip: 'Pending' }],
+  ['no invoice status', { invoiceStatus: undefined }, { invoice: 'inv pending' }],
+  ['a total sent as text', { totalAmount: '12.5' }, { total: '$12.50' }],
+  ['a malformed total', { totalAmount: 'n/a' }, { total: '$0.00' }],
+  ['an invoice document', { invoicePdfUrl: '/api/blob?f=1' }, { pdf: /PDF$/ }],
+  ['no merchant name', { merchantName: undefined }, { avatar: '?', merchant: '' }],
+  ['an unreadable date', { createdAt: 'yesterday' }, { meta: '#A1B2C3D4' }],
+  ['a short id', { id: 'ab12' }, { meta: /^#AB12 · / }],
+  ['no id and no date', { id: undefined, createdAt: undefined }, { meta: null }],
+];
+
+test.each(CASES)('a card of %s', (_name, change, shows) => {
+  const onOpen = jest.fn();
+  render(<OrderCard order={{ ...ORDER, ...change }} onOpen={onOpen} testID="card" />, {
+    wrapper: AppWrapper,
+  });
+  const parts: Record<string, () => unknown> = {
+    avatar: () => screen.queryByTestId('card-avatar'),
+    merchant: () => screen.queryByTestId('card-merchant'),
+    meta: () => screen.queryByTestId('card-meta'),
+    chip: () => screen.queryByTestId(/^status-chip-\w+-label$/),
+    invoice: () => screen.queryByTestId('card-invoice'),
+    total: () => screen.queryByTestId('card-total'),
+    pdf: () => screen.queryByTestId('card-pdf'),
+  };
+  for (const [part, expected] of Object.entries(shows)) {
+    const element = parts[part]();
+    if (expected === null) expect(element).toBeNull();
+    else expect(element).toHaveTextContent(expected, { exact: typeof expected === 'string' });
+  }
+});
+
+test.each([
+  ['with an id', ORDER.id, [ORDER.id]],
+  ['without an id', undefined, []],
+])('tapping a card %s', (_name, id, opened) => {
+  const onOpen = jest.fn();
+  render(<OrderCard order={{ ...ORDER, id }} onOpen={onOpen} testID="card" />, {
+    wrapper: AppWrapper,
+  });
+  fireEvent.press(screen.getByTestId('card'));
+  expect(onOpen.mock.calls.map(([target]) => target)).toEqual(opened);
+});
