@@ -8,3 +8,6 @@ jest.mock('expo-font', () => ({
 require('react-native-reanimated').setUpTests();
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 require('react-native-gesture-handler/jestSetup');
+
+// Component tests talk to the real back end, whose password checks are slow by design.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
