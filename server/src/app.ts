@@ -40,7 +40,16 @@ export function createApp(ctx: ServerContext): BuiltApp {
   if (ctx.webDir && existsSync(path.join(ctx.webDir, 'index.html'))) {
     const root = path.relative(process.cwd(), ctx.webDir) || '.';
     const index = readFileSync(path.join(ctx.webDir, 'index.html'), 'utf8');
-    app.use('*', serveStatic({ root }));
+    app.use(
+      '*',
+      serveStatic({
+        root,
+        // The browser must see a new export's worker at once, not a cached copy of the old one.
+        onFound: (_file, c) => {
+          if (c.req.path === '/sw.js') c.header('Cache-Control', 'no-cache');
+        },
+      }),
+    );
     // The app routes on the client: any other page is the app itself.
     app.get('*', (c, next) => {
       if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/__test__/')) return next();

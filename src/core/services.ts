@@ -50,11 +50,17 @@ const startSync = () => {
 };
 
 export function apiClient(): ApiClient {
-  client ??= new ApiClient({
-    baseUrl: edge?.baseUrl ?? apiBaseUrl(),
-    transport: edge?.transport ?? platformTransport(),
-    openCookieStore: edge?.openCookieStore ?? platformCookieStore,
-  });
+  if (!client) {
+    client = new ApiClient({
+      baseUrl: edge?.baseUrl ?? apiBaseUrl(),
+      transport: edge?.transport ?? platformTransport(),
+      openCookieStore: edge?.openCookieStore ?? platformCookieStore,
+    });
+    // The first answer after a failed connection means the line is back: send what waits.
+    client.connectivity.subscribe((next, previous) => {
+      if (next === 'online' && previous === 'offline') startSync();
+    });
+  }
   return client;
 }
 
@@ -68,6 +74,7 @@ export function authNotifier(): AuthNotifier {
     client: apiClient(),
     clearQueries: () => queryClient().clear(),
     onSignedIn: startSync,
+    memory: offlineStore(),
   });
   return auth;
 }

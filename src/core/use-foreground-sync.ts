@@ -1,9 +1,13 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
+import { onConnectionRegained } from '@/core/platform/connection-events';
 import { startSync } from '@/core/services';
 
-/** Every return to the foreground starts a queue pass; the pass guards itself against overlap. */
+/**
+ * Every return to the foreground, and every return of the connection, starts a queue pass; a
+ * pass started while one runs joins it.
+ */
 export function useForegroundSync(): void {
   useEffect(() => {
     let last = AppState.currentState;
@@ -11,6 +15,10 @@ export function useForegroundSync(): void {
       if (next === 'active' && last !== 'active') startSync();
       last = next;
     });
-    return () => subscription.remove();
+    const stopListening = onConnectionRegained(startSync);
+    return () => {
+      subscription.remove();
+      stopListening();
+    };
   }, []);
 }

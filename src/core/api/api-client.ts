@@ -1,6 +1,8 @@
+import { Connectivity } from './connectivity';
 import type { CookieStore } from './cookie-store';
 import { HttpFailure, type HttpRequest, type HttpResponse } from './http-failure';
 import { MultipartBody } from './multipart';
+import { isOfflineError } from '@/core/offline/is-offline-error';
 import {
   DEFAULT_TIMEOUTS,
   TransportError,
@@ -29,7 +31,12 @@ export interface ApiClientOptions {
 export interface RequestOptions {
   query?: Record<string, string>;
   headers?: Record<string, string>;
+  /** Skip the gate: for the one request the gate itself sends. */
+  ungated?: boolean;
 }
+
+/** Runs before every request that is not `ungated`, and is waited for. */
+export type RequestGate = () => Promise<void>;
 
 const RETRIED_KINDS = new Set(['connectionTimeout', 'receiveTimeout', 'connectionError']);
 
@@ -40,8 +47,11 @@ export class ApiClient {
 
   readonly baseUrl: string;
   readonly timeouts: Timeouts;
+  /** Whether the latest request reached the back end. */
+  readonly connectivity = new Connectivity();
   private cookies: CookieStore | null = null;
   private stages: Stage[] = [];
+  private gate: RequestGate | null = null;
   private initialised = false;
 
   constructor(private readonly options: ApiClientOptions) {
@@ -58,6 +68,11 @@ export class ApiClient {
     this.cookies = await this.options.openCookieStore();
     this.stages = [this.sessionStage(), this.cookieStage(this.cookies), loggingStage];
     this.initialised = true;
+  }
+
+  /** Something that must reach the back end before anything else (a sign-out made offline). */
+  setGate(gate: RequestGate | null): void {
+    this.gate = gate;
   }
 
   async clearCookies(): Promise<void> {
@@ -86,13 +101,33 @@ export class ApiClient {
     return this.baseUrl + path + (query ? `?${new URLSearchParams(query).toString()}` : '');
   }
 
-  private request(
+  private async request(
     method: HttpRequest['method'],
     path: string,
     body: unknown,
     options: RequestOptions,
   ): Promise<HttpResponse> {
     if (!this.initialised) throw new Error('ApiClient used before init');
+    if (this.gate && !options.ungated) await this.gate();
+    try {
+      const response = await this.send(method, path, body, options);
+      this.connectivity.report('online');
+      return response;
+    } catch (error) {
+      if (error instanceof HttpFailure) {
+        if (error.response) this.connectivity.report('online');
+        else if (isOfflineError(error)) this.connectivity.report('offline');
+      }
+      throw error;
+    }
+  }
+
+  private send(
+    method: HttpRequest['method'],
+    path: string,
+    body: unknown,
+    options: RequestOptions,
+  ): Promise<HttpResponse> {
     return this.dispatch({
       method,
       path,
@@ -202,7 +237,8 @@ export class ApiClient {
         try {
           return await this.dispatch(request);
         } catch (second) {
-          if (second instanceof HttpFailure) throw failure;
+          // An answer from the server says more than the first attempt's lost connection.
+          if (second instanceof HttpFailure && !second.response) throw failure;
           throw second;
         }
       },

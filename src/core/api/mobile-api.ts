@@ -180,16 +180,27 @@ export class MobileApi {
     return field(response, 'orderId', 'string');
   }
 
+  /** Offline, the page this user saw last on this device. */
   async getOrders(status?: string | null, limit = 50): Promise<unknown[]> {
     const query: Record<string, string> = {};
     if (status) query.status = status;
     query.limit = String(limit);
     query.offset = '0';
-    return field(await this.client.get('/api/mobile/orders', { query }), 'orders', 'array');
+    const listKey = `${status || 'all'}:${limit}`;
+    return this.withFallback(
+      async () => field(await this.client.get('/api/mobile/orders', { query }), 'orders', 'array'),
+      (list) => this.offline.cacheOrders(listKey, list),
+      () => this.offline.cachedOrders(listKey),
+    );
   }
 
+  /** Offline, the detail as this user last opened it on this device. */
   async getOrderDetail(id: string): Promise<JsonMap> {
-    return field(await this.client.get(`/api/mobile/orders/${seg(id)}`), 'order', 'object');
+    return this.withFallback(
+      async () => field(await this.client.get(`/api/mobile/orders/${seg(id)}`), 'order', 'object'),
+      (order) => this.offline.cacheOrderDetail(id, order),
+      () => this.offline.cachedOrderDetail(id),
+    );
   }
 
   async agentDashboard(): Promise<JsonMap> {
@@ -393,6 +404,27 @@ export class MobileApi {
       if (cached.length === 0) throw error;
       return q ? cached.filter((entry) => options.matches(entry, q)) : cached;
     }
+  }
+
+  /**
+   * A read that the device remembers: kept when it succeeds, answered from the device when the
+   * connection fails. Keeping it is a convenience, so a full device never fails the read.
+   */
+  private async withFallback<T>(
+    load: () => Promise<T>,
+    keep: (value: T) => Promise<void>,
+    kept: () => T | null,
+  ): Promise<T> {
+    let value: T;
+    try {
+      value = await load();
+    } catch (error) {
+      const fallback = isOfflineError(error) ? kept() : null;
+      if (fallback === null) throw error;
+      return fallback;
+    }
+    await keep(value).catch(() => undefined);
+    return value;
   }
 
   // Platform operator console.

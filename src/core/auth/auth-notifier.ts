@@ -7,8 +7,10 @@ import {
   AuthUnauthenticated,
   type AuthState,
 } from './auth-state';
-import { Session } from './session';
+import { Session, SessionUser } from './session';
 import type { ApiClient } from '@/core/api/api-client';
+import { HttpFailure } from '@/core/api/http-failure';
+import { isOfflineError } from '@/core/offline/is-offline-error';
 
 export interface AuthSnapshot {
   /** Null while the start-up restore runs: no value yet. */
@@ -17,19 +19,51 @@ export interface AuthSnapshot {
   formSignIn: boolean;
 }
 
+/** What the device remembers about the session: who was signed in (no secret), and a sign-out. */
+export interface SessionMemory {
+  lastUser(): Record<string, unknown> | null;
+  rememberUser(user: Record<string, unknown> | null): Promise<void>;
+  signOutPending(): boolean;
+  setSignOutPending(pending: boolean): Promise<void>;
+}
+
 export interface AuthNotifierDeps {
   client: ApiClient;
   /** Drops every cached screen query, so the next user never sees the last one's data. */
   clearQueries: () => void;
   /** Called on entering a signed-in state (the queue waits for its owner's session). */
   onSignedIn?: () => void;
+  /** Without one, nothing is remembered and a start without a connection signs nobody in. */
+  memory?: SessionMemory;
 }
+
+const forgetful: SessionMemory = {
+  lastUser: () => null,
+  rememberUser: async () => undefined,
+  signOutPending: () => false,
+  setSignOutPending: async () => undefined,
+};
+
+const SEVEN_DAYS_MS = 604_800_000;
 
 function sessionFrom(status: number, body: unknown): Session | null {
   if (status !== 200 || !body || typeof body !== 'object' || Array.isArray(body)) return null;
   if ((body as { user?: unknown }).user == null) return null;
   return Session.fromJson(body);
 }
+
+/** The user as the device keeps it: the fields of the back end's user object, nothing secret. */
+function userRecord(user: SessionUser): Record<string, unknown> {
+  const { id, name, email, role, tenantId, avatarPreference, emailVerified } = user;
+  return { id, name, email, role, tenantId, avatarPreference, emailVerified };
+}
+
+const answered = (error: unknown) => error instanceof HttpFailure && error.response !== undefined;
+
+const refusesSession = (error: unknown) => {
+  const status = error instanceof HttpFailure ? error.statusCode : undefined;
+  return status === 401 || status === 403;
+};
 
 /** Who is signed in. The four authentication calls live here and nowhere else. */
 export class AuthNotifier {
@@ -38,8 +72,20 @@ export class AuthNotifier {
     formSignIn: false,
   }));
   private built: Promise<void> | null = null;
+  private readonly memory: SessionMemory;
+  /** Entered from the device without the back end's word; checked with the next answer. */
+  private unverified = false;
+  private verifying: Promise<void> | null = null;
+  private deliveringSignOut: Promise<void> | null = null;
 
-  constructor(private readonly deps: AuthNotifierDeps) {}
+  constructor(private readonly deps: AuthNotifierDeps) {
+    this.memory = deps.memory ?? forgetful;
+    // A sign-out made offline goes out before anything else once there is a connection.
+    deps.client.setGate(() => this.deliverSignOut());
+    deps.client.connectivity.subscribe((reach) => {
+      if (reach === 'online' && this.unverified) void this.verify();
+    });
+  }
 
   get state(): AuthState | null {
     return this.store.getState().value;
@@ -57,12 +103,26 @@ export class AuthNotifier {
   async restoreSession(): Promise<AuthState> {
     try {
       const response = await this.deps.client.get('/api/auth/get-session');
+      // The old cookie must not sign anyone in while the sign-out has not reached the back end.
+      if (this.memory.signOutPending()) return AuthUnauthenticated;
       const session = sessionFrom(response.status, response.data);
-      if (!session) return AuthUnauthenticated;
-      this.deps.client.token = session.token;
-      return AuthAuthenticated(session);
-    } catch {
-      return AuthUnauthenticated;
+      if (!session) {
+        await this.forgetUser();
+        return AuthUnauthenticated;
+      }
+      return await this.enter(session);
+    } catch (error) {
+      if (!isOfflineError(error) || this.memory.signOutPending()) {
+        // Only the back end saying "no session" forgets the user; a fault of its own does not.
+        if (refusesSession(error)) await this.forgetUser();
+        return AuthUnauthenticated;
+      }
+      const remembered = this.rememberedSession();
+      if (!remembered) return AuthUnauthenticated;
+      // The cookie still holds the session; the back end checks it with the next answer.
+      this.deps.client.token = remembered.token;
+      this.unverified = true;
+      return AuthAuthenticated(remembered);
     }
   }
 
@@ -80,9 +140,11 @@ export class AuthNotifier {
         this.publish(AuthUnauthenticated);
         return 'Invalid credentials';
       }
-      this.deps.client.token = session.token;
+      // The new cookie replaced the old one: no sign-out is owed any more.
+      await this.memory.setSignOutPending(false).catch(() => undefined);
+      const state = await this.enter(session);
       this.deps.clearQueries();
-      this.publish(AuthAuthenticated(session));
+      this.publish(state);
       this.deps.onSignedIn?.();
       return null;
     } catch (error) {
@@ -95,18 +157,12 @@ export class AuthNotifier {
 
   async signOut(): Promise<void> {
     try {
-      await this.deps.client.post('/api/auth/sign-out');
-    } catch {
-      // Signed out on this device all the same.
+      await this.deps.client.post('/api/auth/sign-out', undefined, { ungated: true });
+    } catch (error) {
+      // The back end never heard it: it goes out before anything else once it can.
+      if (!answered(error)) await this.memory.setSignOutPending(true).catch(() => undefined);
     }
-    try {
-      await this.deps.client.clearCookies();
-    } catch {
-      // A cookie file that cannot be rewritten must not keep anyone signed in here.
-    }
-    this.deps.client.token = null;
-    this.publish(AuthUnauthenticated);
-    this.deps.clearQueries();
+    await this.endLocally();
   }
 
   /** Answers an error text, or null when the request was accepted. */
@@ -126,6 +182,84 @@ export class AuthNotifier {
   currentUserId(): string | null {
     const state = this.state;
     return state?.kind === 'AuthAuthenticated' ? state.session.user.id : null;
+  }
+
+  private async enter(session: Session): Promise<AuthState> {
+    this.deps.client.token = session.token;
+    this.unverified = false;
+    await this.memory.rememberUser(userRecord(session.user)).catch(() => undefined);
+    return AuthAuthenticated(session);
+  }
+
+  private rememberedSession(): Session | null {
+    const user = this.memory.lastUser();
+    if (!user) return null;
+    try {
+      return {
+        user: SessionUser.fromJson(user),
+        token: '',
+        expiresAt: new Date(Date.now() + SEVEN_DAYS_MS),
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Asks the back end about a session entered offline: kept when it knows it, ended when not. */
+  private verify(): Promise<void> {
+    this.verifying ??= (async () => {
+      try {
+        const response = await this.deps.client.get('/api/auth/get-session');
+        if (!this.unverified) return;
+        const session = sessionFrom(response.status, response.data);
+        if (!session) {
+          await this.endLocally();
+          return;
+        }
+        const previous = this.currentUserId();
+        const state = await this.enter(session);
+        this.publish(state);
+        if (previous !== session.user.id) this.deps.onSignedIn?.();
+      } catch (error) {
+        // A 401 ends it; anything else leaves it to be checked with the next answer.
+        if (this.unverified && refusesSession(error)) await this.endLocally();
+      } finally {
+        this.verifying = null;
+      }
+    })();
+    return this.verifying;
+  }
+
+  private deliverSignOut(): Promise<void> {
+    if (!this.memory.signOutPending()) return Promise.resolve();
+    this.deliveringSignOut ??= (async () => {
+      try {
+        await this.deps.client.post('/api/auth/sign-out', undefined, { ungated: true });
+        await this.memory.setSignOutPending(false);
+      } catch (error) {
+        if (answered(error)) await this.memory.setSignOutPending(false).catch(() => undefined);
+      } finally {
+        this.deliveringSignOut = null;
+      }
+    })();
+    return this.deliveringSignOut;
+  }
+
+  private async endLocally(): Promise<void> {
+    this.unverified = false;
+    await this.forgetUser();
+    try {
+      await this.deps.client.clearCookies();
+    } catch {
+      // A cookie file that cannot be rewritten must not keep anyone signed in here.
+    }
+    this.deps.client.token = null;
+    this.publish(AuthUnauthenticated);
+    this.deps.clearQueries();
+  }
+
+  private async forgetUser(): Promise<void> {
+    await this.memory.rememberUser(null).catch(() => undefined);
   }
 
   private publish(value: AuthState): void {

@@ -18,11 +18,19 @@ interface Entry {
  * at once from memory.
  */
 export class Box {
+  /** What readers see: what is on disk plus the changes still being written. */
   private readonly entries = new Map<BoxKey, Entry>();
+  /** What is on disk; a failed write puts its keys back to this. */
+  private readonly durable = new Map<BoxKey, Entry>();
+  /** The newest change of each key whose write has not finished yet. */
+  private readonly unwritten = new Map<BoxKey, number>();
+  private changeCount = 0;
   private nextKey = 0;
   private snapshotBytes = 0;
   private logBytes = 0;
-  private pending: { lines: string[]; done: Deferred } | null = null;
+  /** A failed append may have left half a line: the next write starts from a fresh snapshot. */
+  private logSuspect = false;
+  private pending: Batch | null = null;
   private running: Promise<void> | null = null;
 
   constructor(
@@ -43,20 +51,9 @@ export class Box {
     return this.entries.size;
   }
 
-  async put(key: BoxKey, value: unknown): Promise<void> {
-    const previous = this.entries.get(key);
-    const line = this.set(key, value);
-    const mine = this.entries.get(key);
-    try {
-      await this.persist(`${line}\n`);
-    } catch (error) {
-      // What could not be written must not be read either.
-      if (this.entries.get(key) === mine) {
-        if (previous) this.entries.set(key, previous);
-        else this.entries.delete(key);
-      }
-      throw error;
-    }
+  put(key: BoxKey, value: unknown): Promise<void> {
+    const entry = this.set(this.entries, key, value);
+    return this.persist(key, entry, `${entry.line}\n`);
   }
 
   /** Stores under a new integer key, greater than every key the box has ever had. */
@@ -68,49 +65,53 @@ export class Box {
 
   delete(key: BoxKey): Promise<void> {
     if (!this.entries.delete(key)) return Promise.resolve();
-    return this.persist(`${JSON.stringify([key])}\n`);
+    return this.persist(key, null, `${JSON.stringify([key])}\n`);
   }
 
   /** @internal Rebuilds the map from the files; true when the log must be folded in now. */
   load(snapshot: string | null, log: string | null): boolean {
     if (snapshot) {
       const parsed = JSON.parse(snapshot) as { next?: number; entries?: [BoxKey, unknown][] };
-      for (const [key, value] of parsed.entries ?? []) this.set(key, value);
+      for (const [key, value] of parsed.entries ?? []) this.set(this.durable, key, value);
       this.nextKey = Math.max(this.nextKey, parsed.next ?? 0);
       this.snapshotBytes = snapshot.length;
     }
-    if (!log) return false;
-    const lines = log.split('\n');
-    const torn = lines.pop() !== '';
-    for (const line of lines) {
-      try {
-        const change = JSON.parse(line) as [BoxKey, unknown?];
-        if (change.length === 1) this.entries.delete(change[0]);
-        else this.set(change[0], change[1]);
-      } catch {
-        // Only the line a crash cut short can be unreadable; the rest still applies.
+    let fold = false;
+    if (log) {
+      const lines = log.split('\n');
+      fold = lines.pop() !== '';
+      for (const line of lines) {
+        try {
+          const change = JSON.parse(line) as [BoxKey, unknown?];
+          if (change.length === 1) this.durable.delete(change[0]);
+          else this.set(this.durable, change[0], change[1]);
+        } catch {
+          // Only the line a crash cut short can be unreadable; the rest still applies.
+        }
       }
+      this.logBytes = log.length;
     }
-    this.logBytes = log.length;
-    return torn || this.shouldCompact();
+    for (const [key, entry] of this.durable) this.entries.set(key, entry);
+    return fold || this.shouldCompact();
   }
 
-  /** @internal Writes the snapshot of what is in memory, then empties the log. */
+  /** @internal Writes the snapshot of what is on disk, then empties the log. */
   async compact(): Promise<void> {
     const lines: string[] = [];
-    for (const entry of this.entries.values()) lines.push(entry.line);
+    for (const entry of this.durable.values()) lines.push(entry.line);
     const snapshot = `{"next":${this.nextKey},"entries":[${lines.join(',')}]}`;
     await this.storage.writeText(snapshotFile(this.name), snapshot);
     await this.storage.writeText(logFile(this.name), '');
     this.snapshotBytes = snapshot.length;
     this.logBytes = 0;
+    this.logSuspect = false;
   }
 
-  private set(key: BoxKey, value: unknown): string {
-    const line = JSON.stringify([key, value]);
-    this.entries.set(key, { value, line });
+  private set(map: Map<BoxKey, Entry>, key: BoxKey, value: unknown): Entry {
+    const entry = { value, line: JSON.stringify([key, value]) };
+    map.set(key, entry);
     if (typeof key === 'number' && key >= this.nextKey) this.nextKey = key + 1;
-    return line;
+    return entry;
   }
 
   private shouldCompact(): boolean {
@@ -121,8 +122,11 @@ export class Box {
    * Changes are written in the order they were made, one write at a time; changes made while a
    * write runs go out together in the next one. Each caller resolves once its change is on disk.
    */
-  private persist(line: string): Promise<void> {
-    if (!this.pending) this.pending = { lines: [], done: deferred() };
+  private persist(key: BoxKey, entry: Entry | null, line: string): Promise<void> {
+    const id = ++this.changeCount;
+    this.unwritten.set(key, id);
+    if (!this.pending) this.pending = { changes: [], lines: [], done: deferred() };
+    this.pending.changes.push({ key, entry, id });
     this.pending.lines.push(line);
     const done = this.pending.done.promise;
     this.running ??= this.drain();
@@ -134,17 +138,50 @@ export class Box {
       const batch = this.pending;
       this.pending = null;
       try {
+        if (this.logSuspect) await this.compact();
         const text = batch.lines.join('');
-        await this.storage.appendText(logFile(this.name), text);
+        try {
+          await this.storage.appendText(logFile(this.name), text);
+        } catch (error) {
+          this.logSuspect = true;
+          throw error;
+        }
         this.logBytes += text.length;
-        if (this.shouldCompact()) await this.compact();
+        this.settle(batch, true);
+        if (this.shouldCompact()) await this.compact().catch(() => undefined);
         batch.done.resolve();
       } catch (error) {
+        this.settle(batch, false);
         batch.done.reject(error);
       }
     }
     this.running = null;
   }
+
+  /**
+   * A written batch becomes what is on disk. A failed one hands each of its keys back to what is
+   * on disk, unless a later change of that key is still on its way.
+   */
+  private settle(batch: Batch, written: boolean): void {
+    for (const { key, entry, id } of batch.changes) {
+      if (written) {
+        if (entry) this.durable.set(key, entry);
+        else this.durable.delete(key);
+      }
+      if (this.unwritten.get(key) !== id) continue;
+      this.unwritten.delete(key);
+      if (written) continue;
+      const kept = this.durable.get(key);
+      if (kept) this.entries.set(key, kept);
+      else this.entries.delete(key);
+    }
+  }
+}
+
+interface Batch {
+  changes: { key: BoxKey; entry: Entry | null; id: number }[];
+  lines: string[];
+  done: Deferred;
 }
 
 interface Deferred {

@@ -5,12 +5,23 @@ import type { DeviceStorage } from '@/core/platform/device-storage';
 
 export const CACHE_BOX = 'vr_cache';
 export const QUEUE_BOX = 'vr_order_queue';
+export const ATTENTION_BOX = 'vr_order_attention';
+export const SESSION_BOX = 'vr_session';
+
+/** Order details kept per user for reading offline; the oldest opened goes first. */
+const KEPT_ORDER_DETAILS = 40;
 
 export type JsonMap = Record<string, unknown>;
 
 export interface QueuedOrder {
   record: JsonMap;
   key: number;
+}
+
+/** An order the back end refused for good, kept until the agent tries it again or discards it. */
+export interface AttentionOrder extends QueuedOrder {
+  /** The back end's sentence. */
+  error: string;
 }
 
 export interface OrderItem {
@@ -38,16 +49,20 @@ export interface EnqueueOrderInput {
 export class OfflineStore {
   private cache: Box | null = null;
   private queue: Box | null = null;
+  private attention: Box | null = null;
+  private session: Box | null = null;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
 
   constructor(
     private readonly openStorage: () => DeviceStorage | Promise<DeviceStorage>,
-    /** The signed-in user, so each queued order is sent only in its owner's session. */
+    /** The signed-in user: each queued order is sent, and each cache read, in its owner's session. */
     private readonly currentUserId: () => string | null = () => null,
     private readonly clock: Clock = systemClock,
   ) {}
 
   get ready(): boolean {
-    return this.cache !== null && this.queue !== null;
+    return this.queue !== null;
   }
 
   async init(): Promise<void> {
@@ -55,8 +70,30 @@ export class OfflineStore {
     const boxes = new BoxStore(await this.openStorage());
     const cache = await boxes.openBox(CACHE_BOX);
     const queue = await boxes.openBox(QUEUE_BOX);
+    const attention = await boxes.openBox(ATTENTION_BOX);
+    const session = await boxes.openBox(SESSION_BOX);
+    // Lists cached before caches had owners could be anyone's: nobody gets to see them.
+    for (const legacy of ['merchants', 'products']) {
+      if (cache.get(legacy) !== undefined) await cache.delete(legacy);
+    }
     this.cache = cache;
+    this.attention = attention;
+    this.session = session;
     this.queue = queue;
+    this.changed();
+  }
+
+  /** Hears every change of the queue and of the needs-attention list. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Rises with every change of the queue or the needs-attention list. */
+  get queueVersion(): number {
+    return this.version;
   }
 
   /** A new local order id from the device clock, in microseconds. */
@@ -64,8 +101,10 @@ export class OfflineStore {
     return String(this.clock.nowMicros());
   }
 
+  // The signed-in user's caches: what he saw last, for reading without a connection.
+
   async cacheMerchants(list: unknown[]): Promise<void> {
-    await this.cache?.put('merchants', JSON.stringify(list));
+    await this.writeCache('merchants', JSON.stringify(list));
   }
 
   cachedMerchants(): unknown[] {
@@ -73,15 +112,45 @@ export class OfflineStore {
   }
 
   async cacheProducts(list: unknown[]): Promise<void> {
-    await this.cache?.put('products', JSON.stringify(list));
+    await this.writeCache('products', JSON.stringify(list));
   }
 
   cachedProducts(): unknown[] {
     return this.readList('products');
   }
 
+  /** One page of the orders list, by its status filter and size. */
+  async cacheOrders(listKey: string, list: unknown[]): Promise<void> {
+    await this.writeCache(`orders:${listKey}`, JSON.stringify(list));
+  }
+
+  /** The cached page, or null when this list was never loaded on this device. */
+  cachedOrders(listKey: string): unknown[] | null {
+    return this.readJson(`orders:${listKey}`, Array.isArray) as unknown[] | null;
+  }
+
+  async cacheOrderDetail(id: string, order: JsonMap): Promise<void> {
+    const index = this.keyOf('order-details');
+    if (!this.cache || index === null) return;
+    const kept = (this.readJson('order-details', Array.isArray) as unknown[] | null) ?? [];
+    const ids = [id, ...kept.filter((other) => other !== id && typeof other === 'string')];
+    const dropped = ids.splice(KEPT_ORDER_DETAILS) as string[];
+    await Promise.all([
+      this.writeCache(`order:${id}`, JSON.stringify(order)),
+      this.cache.put(index, JSON.stringify(ids)),
+      ...dropped.map((old) => this.cache!.delete(this.keyOf(`order:${old}`)!)),
+    ]);
+  }
+
+  cachedOrderDetail(id: string): JsonMap | null {
+    return this.readJson(`order:${id}`, isMap) as JsonMap | null;
+  }
+
+  // The order queue.
+
+  /** Fails when the device store is not open, so no order is ever dropped silently. */
   async enqueueOrder(input: EnqueueOrderInput): Promise<void> {
-    if (!this.queue) return;
+    const queue = this.openQueue();
     const now = this.clock.nowMicros();
     const record: JsonMap = {
       localId: input.localId ?? String(now),
@@ -95,42 +164,161 @@ export class OfflineStore {
       proofFileName: input.proofFileName ?? null,
       userId: this.currentUserId(),
     };
-    await this.queue.add(JSON.stringify(record));
+    try {
+      await queue.add(JSON.stringify(record));
+    } finally {
+      this.changed();
+    }
   }
 
   /** Oldest first; entries that do not decode to an object are skipped and stay in the box. */
   pendingOrders(): QueuedOrder[] {
-    const queue = this.queue;
-    if (!queue) return [];
     const out: QueuedOrder[] = [];
-    for (const key of queue.keys()) {
-      if (typeof key !== 'number') continue;
-      const value = queue.get(key);
-      if (typeof value !== 'string') continue;
-      try {
-        const record: unknown = JSON.parse(value);
-        if (record && typeof record === 'object' && !Array.isArray(record)) {
-          out.push({ record: record as JsonMap, key });
-        }
-      } catch {
-        // Left in place: never removed, never sent.
-      }
-    }
+    this.walk(this.queue, (record, key) => out.push({ record, key }));
     return out;
   }
 
   async removePending(key: number): Promise<void> {
-    await this.queue?.delete(key);
-  }
-
-  private readList(key: string): unknown[] {
-    const text = this.cache?.get(key);
-    if (typeof text !== 'string' || text === '') return [];
     try {
-      const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? value : [];
-    } catch {
-      return [];
+      await this.queue?.delete(key);
+    } finally {
+      this.changed();
     }
   }
+
+  // Orders the back end refused for good.
+
+  /** Oldest refusal first. */
+  needsAttention(): AttentionOrder[] {
+    const out: AttentionOrder[] = [];
+    this.walk(this.attention, (entry, key) => {
+      if (!isMap(entry.order)) return;
+      const error = typeof entry.error === 'string' ? entry.error : '';
+      out.push({ record: entry.order, key, error });
+    });
+    return out;
+  }
+
+  /** Takes a queued order out of the queue, with the back end's reason, so those behind it go on. */
+  async setAside(order: QueuedOrder, error: string): Promise<void> {
+    const attention = this.openBox(this.attention);
+    try {
+      // Kept first, then removed: a failure in between leaves it in both, never in neither.
+      await attention.add(JSON.stringify({ order: order.record, error }));
+      await this.openQueue().delete(order.key);
+    } finally {
+      this.changed();
+    }
+  }
+
+  /** Back into the queue, last in line, with the same local id, so the back end sees it once. */
+  async retryAttention(key: number): Promise<void> {
+    const attention = this.openBox(this.attention);
+    const entry = this.needsAttention().find((order) => order.key === key);
+    if (!entry) return;
+    try {
+      await this.openQueue().add(JSON.stringify(entry.record));
+      await attention.delete(key);
+    } finally {
+      this.changed();
+    }
+  }
+
+  async discardAttention(key: number): Promise<void> {
+    try {
+      await this.attention?.delete(key);
+    } finally {
+      this.changed();
+    }
+  }
+
+  // Who was signed in last, so a start without a connection can enter his workspace. No secret.
+
+  lastUser(): JsonMap | null {
+    const text = this.session?.get('user');
+    if (typeof text !== 'string') return null;
+    try {
+      const user: unknown = JSON.parse(text);
+      return isMap(user) ? user : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async rememberUser(user: JsonMap | null): Promise<void> {
+    if (!this.session) return;
+    if (user) await this.session.put('user', JSON.stringify(user));
+    else await this.session.delete('user');
+  }
+
+  /** A sign-out that has not reached the back end yet. */
+  signOutPending(): boolean {
+    return this.session?.get('signOutPending') === true;
+  }
+
+  async setSignOutPending(pending: boolean): Promise<void> {
+    if (!this.session) return;
+    if (pending) await this.session.put('signOutPending', true);
+    else await this.session.delete('signOutPending');
+  }
+
+  private openQueue(): Box {
+    return this.openBox(this.queue);
+  }
+
+  private openBox(box: Box | null): Box {
+    if (!box) throw new Error('The order store on this device is not open.');
+    return box;
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private walk(box: Box | null, visit: (record: JsonMap, key: number) => void): void {
+    if (!box) return;
+    for (const key of box.keys()) {
+      if (typeof key !== 'number') continue;
+      const value = box.get(key);
+      if (typeof value !== 'string') continue;
+      try {
+        const record: unknown = JSON.parse(value);
+        if (isMap(record)) visit(record, key);
+      } catch {
+        // Left in place: never removed, never sent.
+      }
+    }
+  }
+
+  /** The cache key of one of the signed-in user's entries; null when nobody is signed in. */
+  private keyOf(name: string): string | null {
+    const user = this.currentUserId();
+    return user ? `${user}:${name}` : null;
+  }
+
+  private async writeCache(name: string, text: string): Promise<void> {
+    const key = this.keyOf(name);
+    if (this.cache && key !== null) await this.cache.put(key, text);
+  }
+
+  private readJson(name: string, accept: (value: unknown) => boolean): unknown {
+    const key = this.keyOf(name);
+    const text = key !== null ? this.cache?.get(key) : undefined;
+    if (typeof text !== 'string' || text === '') return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return accept(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private readList(name: string): unknown[] {
+    return (this.readJson(name, Array.isArray) as unknown[] | null) ?? [];
+  }
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
 }

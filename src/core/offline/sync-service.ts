@@ -1,5 +1,6 @@
 import { fromBase64 } from './base64';
-import type { JsonMap, OfflineStore } from './offline-store';
+import { HttpFailure } from '@/core/api/http-failure';
+import type { JsonMap, OfflineStore, QueuedOrder } from './offline-store';
 
 /** What a pass needs of the back end: the same order call the wizard uses. */
 export interface OrderSender {
@@ -28,9 +29,56 @@ function decimal(value: unknown): number {
   return value;
 }
 
-/** Sends the queued orders, oldest first, one pass at a time. */
+/** Refusals that say nothing about the order itself: it waits for a later pass. */
+const PASSING_STATUSES = new Set([401, 408, 429]);
+
+/**
+ * The back end's sentence when it refused the order for good (a 4xx that is not about the
+ * session, the time or the rate); null when the order should wait for a later pass.
+ */
+export function refusalOf(error: unknown): string | null {
+  if (!(error instanceof HttpFailure) || !error.response) return null;
+  const status = error.response.status;
+  if (status < 400 || status > 499 || PASSING_STATUSES.has(status)) return null;
+  return error.serverMessage ?? `The order was refused (status ${status}).`;
+}
+
+const UNREADABLE = 'This order could not be read on this device.';
+
+interface Outgoing {
+  merchantId: string;
+  items: JsonMap[];
+  discountAmount: number;
+  notes: string | null;
+  proofBytes: Uint8Array | null;
+  proofFileName: string | null;
+  proofType: string;
+  localId: string | null;
+}
+
+function readQueued(record: JsonMap): Outgoing {
+  const merchantId = record.merchantId;
+  if (typeof merchantId !== 'string') throw new TypeError('Queued "merchantId" is not a text');
+  if (!Array.isArray(record.items)) throw new TypeError('Queued "items" is not a list');
+  const proofBase64 = optionalText(record, 'proofBase64');
+  return {
+    merchantId,
+    items: record.items.map((item) => ({ ...(item as JsonMap) })),
+    discountAmount: decimal(record.discountAmount),
+    notes: optionalText(record, 'notes'),
+    proofBytes: proofBase64 !== null ? fromBase64(proofBase64) : null,
+    proofFileName: optionalText(record, 'proofFileName'),
+    proofType: optionalText(record, 'proofType') ?? 'signature',
+    localId: optionalText(record, 'localId'),
+  };
+}
+
+/**
+ * Sends the queued orders, oldest first, one pass at a time. An order the back end refuses for
+ * good is set aside with its reason, so it never holds back the orders behind it.
+ */
 export class SyncService {
-  private busy = false;
+  private running: Promise<number> | null = null;
 
   constructor(
     private readonly store: OfflineStore,
@@ -40,46 +88,58 @@ export class SyncService {
   ) {}
 
   get isRunning(): boolean {
-    return this.busy;
+    return this.running !== null;
   }
 
-  async flushQueue(): Promise<number> {
-    if (this.busy) return 0;
-    this.busy = true;
-    try {
-      const user = this.currentUserId();
-      const queued = this.store.pendingOrders();
-      let sent = 0;
-      for (const { record, key } of queued) {
-        const owner = record.userId;
-        if (owner !== undefined && owner !== null && owner !== user) continue;
-        try {
-          const merchantId = record.merchantId;
-          if (typeof merchantId !== 'string')
-            throw new TypeError('Queued "merchantId" is not a text');
-          if (!Array.isArray(record.items)) throw new TypeError('Queued "items" is not a list');
-          const items = record.items.map((item) => ({ ...(item as JsonMap) }));
-          const proofBase64 = optionalText(record, 'proofBase64');
-          await this.sender.createOrder({
-            merchantId,
-            items,
-            discountAmount: decimal(record.discountAmount),
-            notes: optionalText(record, 'notes'),
-            proofBytes: proofBase64 !== null ? fromBase64(proofBase64) : null,
-            proofFileName: optionalText(record, 'proofFileName'),
-            proofType: optionalText(record, 'proofType') ?? 'signature',
-            localId: optionalText(record, 'localId'),
-          });
-          await this.store.removePending(key);
-          sent += 1;
-        } catch {
-          // This order and the ones after it wait for a later pass.
-          break;
-        }
+  /** A request made while a pass runs joins it and gets its count. */
+  flushQueue(): Promise<number> {
+    this.running ??= this.pass().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async pass(): Promise<number> {
+    const user = this.currentUserId();
+    const queued = this.store.pendingOrders();
+    let sent = 0;
+    for (const order of queued) {
+      const owner = order.record.userId;
+      if (owner !== undefined && owner !== null && owner !== user) continue;
+      let outgoing: Outgoing;
+      try {
+        outgoing = readQueued(order.record);
+      } catch {
+        // It can never be sent as it is; the agent decides what becomes of it.
+        if (await this.setAside(order, UNREADABLE)) continue;
+        break;
       }
-      return sent;
-    } finally {
-      this.busy = false;
+      try {
+        await this.sender.createOrder(outgoing);
+      } catch (error) {
+        const refusal = refusalOf(error);
+        // Offline, a server fault or an expired session: this order and those behind it wait.
+        if (refusal !== null && (await this.setAside(order, refusal))) continue;
+        break;
+      }
+      try {
+        await this.store.removePending(order.key);
+      } catch {
+        // Sent but still queued: the next pass sends it again under the same key, harmlessly.
+        break;
+      }
+      sent += 1;
+    }
+    return sent;
+  }
+
+  /** False when the device store could not take it: the order stays queued, the pass ends. */
+  private async setAside(order: QueuedOrder, reason: string): Promise<boolean> {
+    try {
+      await this.store.setAside(order, reason);
+      return true;
+    } catch {
+      return false;
     }
   }
 }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { waitingOrdersOf } from './waiting-orders';
+import { waitingOrdersOf } from '@/core/offline/waiting-orders';
 import { authNotifier } from '@/core/services';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 

@@ -5,7 +5,6 @@ import type { OrderItem } from '@/core/offline/offline-store';
 import { authNotifier, mobileApi, offlineStore, syncService } from '@/core/services';
 import { AgentOrdersScreen } from '@/features/agent/orders/agent-orders-screen';
 import { useGuardedSignOut } from '@/shared/components/sign-out-guard';
-import { notifyQueueChanged } from '@/shared/components/waiting-orders';
 import { readString } from '@/shared/utils/readers';
 
 import { settled, showRoutes, until } from './router-harness';
@@ -141,8 +140,8 @@ test('the card lists the agent’s waiting orders with merchant, total and time 
   );
 
   await settled(offlineStore().cacheMerchants(merchants));
-  await settled(enqueue(ORDER_B));
-  act(() => notifyQueueChanged());
+  // The card follows the device store's own announcements: nobody tells it to look again.
+  await act(() => settled(enqueue(ORDER_B)));
 
   expect(screen.getByTestId('waiting-count')).toHaveTextContent('2 orders waiting to be sent', {
     exact: true,

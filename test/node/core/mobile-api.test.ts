@@ -9,7 +9,7 @@ type Setup = Awaited<ReturnType<typeof recordingApi>>;
 let setup: Setup;
 
 beforeEach(async () => {
-  setup = await recordingApi();
+  setup = await recordingApi(undefined, { userId: 'u1' });
 });
 
 afterEach(async () => {

@@ -24,12 +24,18 @@ async function openStore(dir?: string, user: string | null = 'u1') {
   return { store, folder };
 }
 
-test('before init the readers are empty and writes store nothing', async () => {
+test('before init the readers are empty, caching stores nothing and queuing an order fails', async () => {
   const storage = new MemoryDeviceStorage();
-  const store = new OfflineStore(() => storage);
+  const store = new OfflineStore(
+    () => storage,
+    () => 'u1',
+  );
   expect(store.cachedMerchants()).toEqual([]);
   expect(store.pendingOrders()).toEqual([]);
-  await store.enqueueOrder({ items, merchantId: 'm1', discountAmount: 0 });
+  // An order that cannot be kept must never look as if it were.
+  await expect(store.enqueueOrder({ items, merchantId: 'm1', discountAmount: 0 })).rejects.toThrow(
+    'The order store on this device is not open.',
+  );
   await store.cacheMerchants([{ id: 'm1' }]);
   expect(storage.files.size).toBe(0);
   await store.init();
@@ -46,8 +52,8 @@ test('caches survive a restart; [] and corrupt values read as empty lists', asyn
 
   const boxes = new BoxStore(new NodeDeviceStorage(folder));
   const cache = await boxes.openBox('vr_cache');
-  await cache.put('products', 'not json');
-  await cache.put('merchants', '{"an":"object"}');
+  await cache.put('u1:products', 'not json');
+  await cache.put('u1:merchants', '{"an":"object"}');
   const { store: third } = await openStore(folder);
   expect(third.cachedProducts()).toEqual([]);
   expect(third.cachedMerchants()).toEqual([]);

@@ -56,19 +56,80 @@ test('three queued orders go in queue order, each with its localId as Idempotenc
   expect(queuedMerchants()).toEqual([]);
 });
 
-test('a rejected order ends the pass and stays at the head with those behind it', async () => {
-  await queue('m1');
-  await queue('m2');
-  await queue('m3');
+const attentionOf = () =>
+  setup.store.needsAttention().map((a) => [a.record.merchantId, a.error] as const);
+
+/** Answers `status` with `body` for the order of merchant m2, and creates the others. */
+function refuseM2(status: number, body: unknown = { error: 'Refused' }) {
   setup.setRoute((r, res) => {
     if (parseMultipart(r.body, r.headers['content-type']).some((p) => p.data.toString() === 'm2')) {
-      sendJson(res, 400, { error: 'Unknown merchant' });
+      sendJson(res, status, body);
     }
   });
-  expect(await setup.sync.flushQueue()).toBe(1);
-  expect(queuedMerchants()).toEqual(['m2', 'm3']);
+}
+
+test.each([
+  [400, { error: 'Unknown merchant' }, 'Unknown merchant'],
+  [403, { message: 'Not your merchant' }, 'Not your merchant'],
+  [404, { error: 'The merchant was not found.' }, 'The merchant was not found.'],
+  [422, { error: 'Over the credit limit.' }, 'Over the credit limit.'],
+  [409, 'conflict', 'The order was refused (status 409).'],
+])(
+  'an order refused with %p is set aside with the reason; those behind it are sent',
+  async (status, body, reason) => {
+    await queue('m1');
+    await queue('m2', { localId: '202' });
+    await queue('m3');
+    refuseM2(status, body);
+    expect(await setup.sync.flushQueue()).toBe(2);
+    expect(sentOrders().map((s) => s.field('merchantId'))).toEqual(['m1', 'm2', 'm3']);
+    expect(queuedMerchants()).toEqual([]);
+    expect(attentionOf()).toEqual([['m2', reason]]);
+    // It keeps its local id, so trying again cannot make a second order.
+    expect(setup.store.needsAttention()[0].record.localId).toBe('202');
+  },
+);
+
+test.each([401, 408, 429, 500, 503])(
+  'a %p keeps the order at the head of the queue and ends the pass',
+  async (status) => {
+    await queue('m1');
+    await queue('m2');
+    await queue('m3');
+    refuseM2(status);
+    expect(await setup.sync.flushQueue()).toBe(1);
+    expect(queuedMerchants()).toEqual(['m2', 'm3']);
+    expect(attentionOf()).toEqual([]);
+  },
+);
+
+test('"Try again" puts a refused order back in line under the same key; "Discard" drops it', async () => {
+  await queue('m2', { localId: '301' });
+  await queue('m2', { localId: '302' });
+  refuseM2(422, { error: 'Over the credit limit.' });
   expect(await setup.sync.flushQueue()).toBe(0);
-  expect(queuedMerchants()).toEqual(['m2', 'm3']);
+  const [first, second] = setup.store.needsAttention();
+  setup.setRoute(() => false);
+  await setup.store.retryAttention(first.key);
+  await setup.store.discardAttention(second.key);
+  expect(setup.store.needsAttention()).toEqual([]);
+  expect(await setup.sync.flushQueue()).toBe(1);
+  expect(sentOrders().map((s) => s.key)).toEqual(['301', '302', '301']);
+  expect(queuedMerchants()).toEqual([]);
+});
+
+test('the queue announces each change, so watchers never poll', async () => {
+  let heard = 0;
+  const stop = setup.store.subscribe(() => (heard += 1));
+  await queue('m1');
+  await queue('m2');
+  refuseM2(422);
+  await setup.sync.flushQueue();
+  // Two queued, one sent and removed, one set aside.
+  expect(heard).toBe(4);
+  stop();
+  await queue('m3');
+  expect(heard).toBe(4);
 });
 
 test('offline, the first send fails and every order stays queued', async () => {
@@ -79,12 +140,14 @@ test('offline, the first send fails and every order stays queued', async () => {
   expect(queuedMerchants()).toEqual(['m1', 'm2']);
 });
 
-test('a pass started while one runs answers 0 at once; the first sends everything', async () => {
+test('a pass asked for while one runs joins it and gets its count; nothing is sent twice', async () => {
   await queue('m1');
   await queue('m2');
   const first = setup.sync.flushQueue();
-  expect(await setup.sync.flushQueue()).toBe(0);
-  expect(await first).toBe(2);
+  const second = setup.sync.flushQueue();
+  expect(setup.sync.isRunning).toBe(true);
+  expect(await Promise.all([first, second])).toEqual([2, 2]);
+  expect(sentOrders()).toHaveLength(2);
   expect(setup.sync.isRunning).toBe(false);
 });
 
@@ -132,13 +195,15 @@ test.each([
   ['a numeric merchantId', { merchantId: 42, items }],
   ['items that are not a list', { merchantId: 'm2', items: 'p1' }],
   ['a discount that is a text', { merchantId: 'm2', items, discountAmount: '5' }],
-])('a record with %s stops the pass every time', async (_name, bad) => {
+])('a record with %s is set aside unsent; the orders behind it go', async (_name, bad) => {
   const { store, sync } = await withRawRecords([{ merchantId: 'm1', items }, bad]);
   await store.enqueueOrder({ items, merchantId: 'm3', discountAmount: 0 });
-  expect(await sync.flushQueue()).toBe(1);
-  expect(await sync.flushQueue()).toBe(0);
-  expect(store.pendingOrders()).toHaveLength(2);
-  expect(store.pendingOrders()[1].record.merchantId).toBe('m3');
+  expect(await sync.flushQueue()).toBe(2);
+  expect(sentOrders().map((s) => s.field('merchantId'))).toEqual(['m1', 'm3']);
+  expect(store.pendingOrders()).toEqual([]);
+  expect(store.needsAttention().map((a) => [a.record, a.error])).toEqual([
+    [bad, 'This order could not be read on this device.'],
+  ]);
 });
 
 test("another user's orders wait in place; records without an owner go to anyone", async () => {

@@ -6,6 +6,7 @@ import { AdminMobileHeader } from './admin-mobile-header';
 import { ADMIN_BRANCH_ROOTS } from './admin-menu-items';
 import { AdminNav } from './admin-nav';
 import { switchBranch } from '@/shared/components/branch-switch';
+import { OfflineBar } from '@/shared/components/offline-bar';
 import { AppColors } from '@/shared/theme';
 
 /** The administrator's frame: header, the current branch, and the bottom bar. */
@@ -22,6 +23,7 @@ export function AdminShell() {
   return (
     <View style={styles.frame}>
       <AdminMobileHeader location={location} />
+      <OfflineBar />
       <Tabs screenOptions={{ headerShown: false }} tabBar={renderBar}>
         <Tabs.Screen name="index" />
         <Tabs.Screen name="review" />

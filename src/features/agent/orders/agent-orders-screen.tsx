@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -16,7 +16,6 @@ import type { OrderFilter } from './keys';
 import { useInvalidateOrders, useOrders } from './use-orders';
 import { WaitingOrdersCard } from './waiting-orders-card';
 import { StatusChip } from '@/shared/components/status-chip';
-import { notifyQueueChanged } from '@/shared/components/waiting-orders';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
 import { timeAgo } from '@/shared/utils/dates';
 import { formatMoney, orderNumberLabel } from '@/shared/utils/format';
@@ -39,13 +38,6 @@ export function AgentOrdersScreen() {
   const [filter, setFilter] = useState<OrderFilter>(null);
   const orders = useOrders(filter);
   const invalidateOrders = useInvalidateOrders();
-
-  // The wizard queues orders while this screen waits underneath it.
-  useFocusEffect(
-    useCallback(() => {
-      notifyQueueChanged();
-    }, []),
-  );
 
   const refresh = () => {
     void invalidateOrders(filter);

@@ -1,22 +1,34 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
 import { useInvalidateOrders } from './use-orders';
-import { offlineStore } from '@/core/services';
+import type { AttentionOrder, JsonMap } from '@/core/offline/offline-store';
 import {
+  discardRefusedOrder,
   queuedOrderTotal,
+  retryRefusedOrder,
   sendWaitingOrders,
-  useWaitingOrders,
-} from '@/shared/components/waiting-orders';
+  useDeviceOrders,
+} from '@/core/offline/waiting-orders';
+import { offlineStore } from '@/core/services';
+import { useIsMounted } from '@/shared/order-detail/use-order-detail';
+import { showMessage } from '@/shared/components/snackbar';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
 import { formatDate } from '@/shared/utils/dates';
 import { formatMoney } from '@/shared/utils/format';
 import { readString } from '@/shared/utils/readers';
 
+export const DISCARD_QUESTION =
+  'Discard this order? It has not reached head office and cannot be recovered.';
+
 export function waitingCountLabel(count: number): string {
   return count === 1 ? '1 order waiting to be sent' : `${count} orders waiting to be sent`;
+}
+
+export function attentionCountLabel(count: number): string {
+  return count === 1 ? '1 order needs attention' : `${count} orders need attention`;
 }
 
 /** Store names by merchant id from the device's last merchant list, which also works offline. */
@@ -31,23 +43,17 @@ function cachedMerchantNames(): Map<string, string> {
 }
 
 /**
- * The signed-in agent's orders stored on this device and not yet sent, with a way to send them
- * now. Shows nothing when none wait.
+ * The signed-in agent's orders stored on this device and not yet at head office: those waiting
+ * to be sent, with a way to send them now, and apart from them those the back end refused, each
+ * with its reason and the agent's two ways out. Shows nothing when there are none.
  */
 export function WaitingOrdersCard() {
-  const orders = useWaitingOrders();
+  const { waiting, attention } = useDeviceOrders();
   const invalidateOrders = useInvalidateOrders();
   const [sending, setSending] = useState(false);
-  const mounted = useRef(true);
-  const count = orders.length;
+  const isMounted = useIsMounted();
+  const count = waiting.length;
   const lastCount = useRef(count);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Fewer waiting means a pass sent some (ours or one started elsewhere): they are orders now.
   useEffect(() => {
@@ -56,71 +62,188 @@ export function WaitingOrdersCard() {
   }, [count, invalidateOrders]);
 
   // Read again whenever the queue does, in case the merchant list was refreshed meanwhile.
-  const merchantNames = useMemo(() => (orders.length > 0 ? cachedMerchantNames() : null), [orders]);
+  const merchantNames = useMemo(
+    () => (waiting.length + attention.length > 0 ? cachedMerchantNames() : null),
+    [waiting, attention],
+  );
+  const merchantOf = (record: JsonMap) =>
+    merchantNames?.get(readString(record, 'merchantId')) ?? 'Merchant';
 
-  if (count === 0) return null;
+  if (count === 0 && attention.length === 0) return null;
 
   const sendNow = async () => {
     setSending(true);
     await sendWaitingOrders();
-    if (mounted.current) setSending(false);
+    if (isMounted()) setSending(false);
   };
 
   return (
-    <View style={styles.card} testID="waiting-card">
+    <View style={styles.stack}>
+      {attention.length > 0 ? <NeedsAttention orders={attention} merchantOf={merchantOf} /> : null}
+      {count > 0 ? (
+        <View style={styles.card} testID="waiting-card">
+          <View style={styles.heading}>
+            <MaterialIcons name="cloud-off" size={20} color={AppColors.amber} />
+            <Text style={styles.title} testID="waiting-count">
+              {waitingCountLabel(count)}
+            </Text>
+          </View>
+          {waiting.map(({ record, key }, index) => {
+            const queuedAt = formatDate(record.createdAt, 'MMM d, h:mm a');
+            return (
+              <View key={key} style={styles.item} testID={`waiting-item-${index}`}>
+                <View style={styles.itemTexts}>
+                  <Text
+                    style={styles.merchant}
+                    numberOfLines={1}
+                    testID={`waiting-item-${index}-merchant`}
+                  >
+                    {merchantOf(record)}
+                  </Text>
+                  {queuedAt !== '' ? (
+                    <Text style={styles.time} testID={`waiting-item-${index}-time`}>
+                      {queuedAt}
+                    </Text>
+                  ) : null}
+                </View>
+                <Text style={styles.total} testID={`waiting-item-${index}-total`}>
+                  {formatMoney(queuedOrderTotal(record))}
+                </Text>
+              </View>
+            );
+          })}
+          <Button
+            mode="contained"
+            onPress={() => void sendNow()}
+            disabled={sending}
+            icon={
+              sending
+                ? ({ size, color }) => (
+                    <ActivityIndicator size={size} color={color} testID="waiting-sending" />
+                  )
+                : 'cloud-upload'
+            }
+            style={styles.send}
+            testID="waiting-send-now"
+          >
+            Send now
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function NeedsAttention({
+  orders,
+  merchantOf,
+}: {
+  orders: AttentionOrder[];
+  merchantOf: (record: JsonMap) => string;
+}) {
+  const [discarding, setDiscarding] = useState<number | null>(null);
+  const [busy, setBusy] = useState<number | null>(null);
+  const isMounted = useIsMounted();
+
+  const act = async (key: number, action: (key: number) => Promise<void>) => {
+    setBusy(key);
+    try {
+      await action(key);
+    } catch (error) {
+      if (isMounted()) showMessage(`Failed: ${error instanceof Error ? error.message : error}`);
+    } finally {
+      if (isMounted()) setBusy(null);
+    }
+  };
+
+  return (
+    <View style={[styles.card, styles.attentionCard]} testID="attention-card">
       <View style={styles.heading}>
-        <MaterialIcons name="cloud-off" size={20} color={AppColors.amber} />
-        <Text style={styles.title} testID="waiting-count">
-          {waitingCountLabel(count)}
+        <MaterialIcons name="error-outline" size={20} color={AppColors.errorRed} />
+        <Text style={styles.title} testID="attention-count">
+          {attentionCountLabel(orders.length)}
         </Text>
       </View>
-      {orders.map(({ record, key }, index) => {
-        const merchantId = readString(record, 'merchantId');
-        const merchant = merchantNames?.get(merchantId) ?? 'Merchant';
-        const queuedAt = formatDate(record.createdAt, 'MMM d, h:mm a');
-        return (
-          <View key={key} style={styles.item} testID={`waiting-item-${index}`}>
-            <View style={styles.itemTexts}>
-              <Text
-                style={styles.merchant}
-                numberOfLines={1}
-                testID={`waiting-item-${index}-merchant`}
-              >
-                {merchant}
-              </Text>
-              {queuedAt !== '' ? (
-                <Text style={styles.time} testID={`waiting-item-${index}-time`}>
-                  {queuedAt}
-                </Text>
-              ) : null}
-            </View>
-            <Text style={styles.total} testID={`waiting-item-${index}-total`}>
+      {orders.map(({ record, key, error }, index) => (
+        <View key={key} style={styles.attentionItem} testID={`attention-item-${index}`}>
+          <View style={styles.attentionTop}>
+            <Text
+              style={[styles.merchant, styles.itemTexts]}
+              numberOfLines={1}
+              testID={`attention-item-${index}-merchant`}
+            >
+              {merchantOf(record)}
+            </Text>
+            <Text style={styles.total} testID={`attention-item-${index}-total`}>
               {formatMoney(queuedOrderTotal(record))}
             </Text>
           </View>
-        );
-      })}
-      <Button
-        mode="contained"
-        onPress={() => void sendNow()}
-        disabled={sending}
-        icon={
-          sending
-            ? ({ size, color }) => (
-                <ActivityIndicator size={size} color={color} testID="waiting-sending" />
-              )
-            : 'cloud-upload'
-        }
-        style={styles.send}
-        testID="waiting-send-now"
-      >
-        Send now
-      </Button>
+          <Text style={styles.reason} testID={`attention-item-${index}-error`}>
+            {error}
+          </Text>
+          <View style={styles.actions}>
+            <Button
+              mode="outlined"
+              compact
+              onPress={() => setDiscarding(key)}
+              disabled={busy !== null}
+              textColor={AppColors.errorRed}
+              style={styles.action}
+              testID={`attention-item-${index}-discard`}
+            >
+              Discard
+            </Button>
+            <Button
+              mode="contained"
+              compact
+              onPress={() => void act(key, retryRefusedOrder)}
+              disabled={busy !== null}
+              loading={busy === key}
+              style={styles.action}
+              testID={`attention-item-${index}-retry`}
+            >
+              Try again
+            </Button>
+          </View>
+        </View>
+      ))}
+      {discarding !== null ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setDiscarding(null)} testID="discard-dialog">
+            <Dialog.Content>
+              <Text style={styles.dialogText} testID="discard-dialog-text">
+                {DISCARD_QUESTION}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                onPress={() => setDiscarding(null)}
+                textColor={AppColors.secondaryText}
+                testID="discard-dialog-cancel"
+              >
+                Cancel
+              </Button>
+              <Button
+                onPress={() => {
+                  const key = discarding;
+                  setDiscarding(null);
+                  void act(key, discardRefusedOrder);
+                }}
+                textColor={AppColors.errorRed}
+                testID="discard-dialog-confirm"
+              >
+                Discard
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  stack: { gap: 10 },
   card: {
     backgroundColor: withOpacity(AppColors.amber, 0.08),
     borderColor: withOpacity(AppColors.amber, 0.45),
@@ -128,6 +251,10 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 14,
     gap: 10,
+  },
+  attentionCard: {
+    backgroundColor: withOpacity(AppColors.errorRed, 0.05),
+    borderColor: withOpacity(AppColors.errorRed, 0.35),
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { ...AppTextStyles.titleSm, flex: 1 },
@@ -140,9 +267,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
+  attentionItem: {
+    backgroundColor: AppColors.card,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 6,
+  },
+  attentionTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   itemTexts: { flex: 1, gap: 2 },
   merchant: { ...AppTextStyles.titleSm },
   time: { ...AppTextStyles.labelMd },
   total: { ...AppTextStyles.titleSm, ...appFont('Inter', '700') },
+  reason: { ...AppTextStyles.bodyMd, color: AppColors.errorRed },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  action: { borderRadius: 12 },
   send: { alignSelf: 'flex-start', borderRadius: 14 },
+  dialogText: { ...AppTextStyles.bodyMd },
 });

@@ -7,12 +7,14 @@ import { AgentMobileHeader } from './agent-mobile-header';
 import { AgentNav } from './agent-nav';
 import { AGENT_BRANCH_ROOTS, CREATE_ORDER_LOCATION } from './agent-nav-model';
 import { switchBranch } from '@/shared/components/branch-switch';
+import { OfflineBar } from '@/shared/components/offline-bar';
 import { AppColors } from '@/shared/theme';
 
 /** The agent's frame: header, the current branch, and the bottom bar. */
 export function AgentShell() {
   const location = usePathname();
   const router = useRouter();
+  const headerHidden = agentHeaderHiddenAt(location);
   const renderBar = (props: BottomTabBarProps) => (
     <AgentNav
       index={props.state.index}
@@ -25,7 +27,8 @@ export function AgentShell() {
 
   return (
     <View style={styles.frame}>
-      {agentHeaderHiddenAt(location) ? null : <AgentMobileHeader location={location} />}
+      {headerHidden ? null : <AgentMobileHeader location={location} />}
+      <OfflineBar topInset={headerHidden} />
       <Tabs screenOptions={{ headerShown: false }} tabBar={renderBar}>
         <Tabs.Screen name="index" />
         <Tabs.Screen name="orders" />
