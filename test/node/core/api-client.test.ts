@@ -170,6 +170,18 @@ describe('the single retry of failed reads', () => {
     expect(server.received).toHaveLength(2);
   });
 
+  test('when the retry gets an answer, that answer is the failure raised, not the lost connection', async () => {
+    const server = await serve((req, res) => {
+      if (server.received.length === 1) req.socket.destroy();
+      else sendJson(res, 401, { error: 'Your session has ended.' });
+    });
+    const { client } = await makeClient(server.url, { timeouts: fast });
+    const failure = await failureOf(client.get('/api/mobile/orders'));
+    expect([failure.kind, failure.statusCode]).toEqual(['badResponse', 401]);
+    // An answer is not an offline device: nobody may serve cached data for it.
+    expect(client.connectivity.state).toBe('online');
+  });
+
   test.each(['POST', 'PATCH', 'DELETE'] as const)('%s is never repeated', async (method) => {
     const server = await serve((req) => req.socket.destroy());
     const { client } = await makeClient(server.url, { timeouts: fast });
@@ -297,5 +309,33 @@ describe('the persistent cookie store', () => {
     const { client: restarted } = await makeClient(server.url, { documents });
     await restarted.get('/echo');
     expect(server.received.at(-1)?.headers.cookie).toBeUndefined();
+  });
+});
+
+describe('reachability of the back end', () => {
+  test('follows the latest request: offline without an answer, online with any answer', async () => {
+    let answer = 200;
+    const server = await serve((_req, res) => sendJson(res, answer, {}));
+    const { client } = await makeClient(server.url, { timeouts: fast });
+    const seen: string[] = [];
+    client.connectivity.subscribe((next) => seen.push(next));
+    expect(client.connectivity.state).toBe('unknown');
+    await client.get('/a');
+    answer = 500;
+    await failureOf(client.get('/b'));
+    await server.close();
+    await failureOf(client.post('/c', {}));
+    expect(client.connectivity.state).toBe('offline');
+    expect(seen).toEqual(['online', 'online', 'offline']);
+  });
+
+  test('a gate runs before every request but the ungated one, and is waited for', async () => {
+    const server = await serve((_req, res) => sendJson(res, 200, {}));
+    const { client } = await makeClient(server.url);
+    client.setGate(async () => {
+      await client.post('/first', undefined, { ungated: true });
+    });
+    await client.get('/then');
+    expect(server.received.map((r) => r.path)).toEqual(['/first', '/then']);
   });
 });

@@ -1,9 +1,19 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import { QueryClient } from '@tanstack/react-query';
+
+import { ApiClient } from '@/core/api/api-client';
+import { FileCookieStore } from '@/core/api/cookie-store-file';
+import { HttpFailure } from '@/core/api/http-failure';
+import { NodeTransport } from '@/core/api/transport-node';
+import { OfflineStore } from '@/core/offline/offline-store';
+import { NodeDeviceStorage } from '@/core/platform/device-storage-node';
 
 import { AuthNotifier } from '@/core/auth/auth-notifier';
 import { Session, SessionUser } from '@/core/auth/session';
 
-import { destroyTransports, makeClient } from '../helpers/client';
+import { destroyTransports, makeClient, tempDir } from '../helpers/client';
 import { sendJson, startServer, type LocalServer } from '../helpers/local-server';
 
 const ada = { id: 'u1', name: 'Ada Lovelace', email: 'ada@demo.test', role: 'agent' };
@@ -267,3 +277,179 @@ describe('the session model', () => {
     );
   });
 });
+
+describe('without a connection', () => {
+  /**
+   * A device over one documents folder, as the app wires it: the client, the device store that
+   * remembers the session, and the notifier. `browserJar` keeps cookies that the app cannot
+   * delete, as a browser does with the back end's HttpOnly cookie.
+   */
+  async function device(url: string, documents: string, browserJar = false) {
+    const storage = new NodeDeviceStorage(documents);
+    const cookies = await FileCookieStore.open(storage);
+    if (browserJar) cookies.clear = async () => undefined;
+    const transport = new NodeTransport();
+    transports.push(transport);
+    const client = new ApiClient({
+      baseUrl: url,
+      transport,
+      openCookieStore: async () => cookies,
+      timeouts: { connect: 300, send: 300, receive: 300 },
+    });
+    await client.init();
+    let auth: AuthNotifier | undefined;
+    const memory = new OfflineStore(
+      () => storage,
+      () => auth?.currentUserId() ?? null,
+    );
+    await memory.init();
+    auth = new AuthNotifier({ client, clearQueries: () => {}, memory });
+    return { client, auth, memory };
+  }
+
+  const transports: NodeTransport[] = [];
+  afterEach(() => transports.splice(0).forEach((t) => t.destroy()));
+
+  /** A back end that knows one session, t1, until it is signed out. */
+  function serveSessions() {
+    let live = true;
+    return startServer((req, res) => {
+      const hasCookie = (req.headers.cookie ?? '').includes('vr_session=t1');
+      if (req.url === '/api/auth/sign-in/email') {
+        live = true;
+        return sendJson(
+          res,
+          200,
+          { user: ada, token: 't1' },
+          {
+            'Set-Cookie': 'vr_session=t1; HttpOnly; Path=/',
+          },
+        );
+      }
+      if (req.url === '/api/auth/sign-out') {
+        live = false;
+        return sendJson(res, 200, { success: true });
+      }
+      if (req.url === '/api/auth/get-session') {
+        return live && hasCookie
+          ? sendJson(res, 200, { user: ada, token: 't1' })
+          : sendJson(res, 200, { user: null });
+      }
+      sendJson(
+        res,
+        live && hasCookie ? 200 : 401,
+        live && hasCookie ? { orders: [] } : { error: 'No session' },
+      );
+    });
+  }
+
+  test('a start without a connection enters the last signed-in user; nothing secret is kept', async () => {
+    const documents = await tempDir();
+    const first = await device(server.url, documents);
+    answers['/api/auth/sign-in/email'] = [200, { user: ada, token: 'secret-token' }];
+    expect(await first.auth.signIn('ada@demo.test', 'pw')).toBeNull();
+
+    const offline = await device('http://127.0.0.1:9', documents);
+    await offline.auth.build();
+    expect(offline.auth.state).toMatchObject({
+      kind: 'AuthAuthenticated',
+      session: { user: { id: 'u1', name: 'Ada Lovelace', initials: 'AL' }, token: '' },
+    });
+    const files = await readdir(documents, { recursive: true });
+    for (const file of files) {
+      const text = await readFile(path.join(documents, String(file)), 'utf8').catch(() => '');
+      if (!String(file).includes('.cookies')) expect(text).not.toContain('secret-token');
+    }
+  });
+
+  test.each([
+    ['the back end still knows the session: it stays, with its token', true],
+    ['the back end answers 401: signed out, and the user is forgotten', false],
+  ])('with the next answer, %s', async (_name, known) => {
+    let down = false;
+    const flaky = await startServer((req, res) => {
+      // A dropped connection, as a phone without reception sees it.
+      if (down) return req.socket.destroy();
+      if (req.url === '/api/auth/sign-in/email')
+        return sendJson(res, 200, { user: ada, token: 't1' });
+      if (req.url === '/api/auth/get-session') {
+        return known
+          ? sendJson(res, 200, { user: ada, token: 't1' })
+          : sendJson(res, 401, { error: 'No session' });
+      }
+      sendJson(res, 200, { orders: [] });
+    });
+    try {
+      const documents = await tempDir();
+      const first = await device(flaky.url, documents);
+      await first.auth.signIn('ada@demo.test', 'pw');
+
+      down = true;
+      const later = await device(flaky.url, documents);
+      await later.auth.build();
+      expect(later.auth.currentUserId()).toBe('u1');
+      expect(later.client.token).toBe('');
+
+      down = false;
+      flaky.received.length = 0;
+      await later.client.get('/api/mobile/orders');
+      await until(() => later.client.token !== '');
+      expect(flaky.received.map((r) => r.path)).toEqual([
+        '/api/mobile/orders',
+        '/api/auth/get-session',
+      ]);
+      if (known) {
+        expect(later.auth.currentUserId()).toBe('u1');
+        expect(later.client.token).toBe('t1');
+        expect(later.memory.lastUser()).toMatchObject({ id: 'u1' });
+      } else {
+        expect(later.auth.state).toEqual({ kind: 'AuthUnauthenticated' });
+        expect(later.client.token).toBeNull();
+        expect(later.memory.lastUser()).toBeNull();
+      }
+    } finally {
+      await flaky.close();
+    }
+  });
+
+  test('a sign-out made offline sticks: sent first when the line is back, no restore meanwhile', async () => {
+    const sessions = await serveSessions();
+    const documents = await tempDir();
+    try {
+      const first = await device(sessions.url, documents, true);
+      await first.auth.signIn('ada@demo.test', 'pw');
+      // The connection drops: the sign-out never reaches the back end.
+      first.client.post = () => Promise.reject(new HttpFailure('connectionError', 'No connection'));
+      await first.auth.signOut();
+      expect(first.auth.state).toEqual({ kind: 'AuthUnauthenticated' });
+      expect(first.memory.lastUser()).toBeNull();
+
+      // Reopened still offline: the old cookie must not sign anyone in.
+      const stillOffline = await device('http://127.0.0.1:9', documents, true);
+      await stillOffline.auth.build();
+      expect(stillOffline.auth.state).toEqual({ kind: 'AuthUnauthenticated' });
+
+      // Reopened online: the sign-out goes out before anything else, with the old cookie.
+      sessions.received.length = 0;
+      const online = await device(sessions.url, documents, true);
+      await online.auth.build();
+      expect(sessions.received.map((r) => r.path)).toEqual([
+        '/api/auth/sign-out',
+        '/api/auth/get-session',
+      ]);
+      expect(sessions.received[0].headers.cookie).toContain('vr_session=t1');
+      expect(online.auth.state).toEqual({ kind: 'AuthUnauthenticated' });
+      expect(online.memory.signOutPending()).toBe(false);
+    } finally {
+      await sessions.close();
+    }
+  });
+});
+
+async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

@@ -457,3 +457,62 @@ describe('merchants and products with the device cache', () => {
     expect(setup.syncStarts).toBe(0);
   });
 });
+
+describe('what each user saw stays with him on the device', () => {
+  const cafe = { id: 'm1', storeName: 'Cafe Central' };
+
+  test("a second user offline never sees the first one's merchants, products or orders", async () => {
+    setup.setRoute((r, res) => {
+      if (r.path === '/api/mobile/merchants') return sendJson(res, 200, { merchants: [cafe] });
+      if (r.path === '/api/mobile/products')
+        return sendJson(res, 200, { products: [{ id: 'p1' }] });
+      if (r.path === '/api/mobile/orders') return sendJson(res, 200, { orders: [{ id: 'o1' }] });
+    });
+    await setup.api.getMerchants();
+    await setup.api.getProducts();
+    await setup.api.getOrders();
+    setup.setRoute(() => true); // the connection hangs from now on
+    setup.setUser('u2');
+    for (const read of [() => setup.api.getMerchants(), () => setup.api.getProducts()]) {
+      await expect(read()).rejects.toMatchObject({ kind: 'connectionTimeout' });
+    }
+    await expect(setup.api.getOrders()).rejects.toMatchObject({ kind: 'connectionTimeout' });
+    setup.setUser('u1');
+    expect(await setup.api.getMerchants('cafe')).toEqual([cafe]);
+    expect(await setup.api.getOrders()).toEqual([{ id: 'o1' }]);
+  });
+
+  test('offline, the orders list and an opened order come from the device; others fail', async () => {
+    const order = { id: 'o7', merchantName: 'Cafe Central', status: 'pending' };
+    setup.setRoute((r, res) => {
+      if (r.path === '/api/mobile/orders' && r.query.status === 'pending')
+        return sendJson(res, 200, { orders: [order] });
+      if (r.path === '/api/mobile/orders') return sendJson(res, 200, { orders: [] });
+      if (r.path === '/api/mobile/orders/o7') return sendJson(res, 200, { order });
+    });
+    await setup.api.getOrders('pending');
+    await setup.api.getOrders();
+    await setup.api.getOrderDetail('o7');
+    await setup.server.close();
+    expect(await setup.api.getOrders('pending')).toEqual([order]);
+    // An empty page is an answer too: "No orders yet", not an error.
+    expect(await setup.api.getOrders()).toEqual([]);
+    expect(await setup.api.getOrderDetail('o7')).toEqual(order);
+    await expect(setup.api.getOrders('delivered')).rejects.toMatchObject({
+      kind: 'connectionError',
+    });
+    await expect(setup.api.getOrderDetail('o8')).rejects.toMatchObject({
+      kind: 'connectionError',
+    });
+  });
+
+  test('only the latest order details opened are kept', async () => {
+    setup.setRoute((r, res) => sendJson(res, 200, { order: { id: r.path.split('/').pop() } }));
+    for (let i = 0; i < 45; i++) await setup.api.getOrderDetail(`o${i}`);
+    await setup.api.getOrderDetail('o0'); // opened again: newest now
+    await setup.server.close();
+    expect(await setup.api.getOrderDetail('o0')).toEqual({ id: 'o0' });
+    expect(await setup.api.getOrderDetail('o44')).toEqual({ id: 'o44' });
+    await expect(setup.api.getOrderDetail('o5')).rejects.toMatchObject({ kind: 'connectionError' });
+  });
+});

@@ -258,3 +258,59 @@ describe('the box files', () => {
     );
   });
 });
+
+describe('a write that fails leaves the box as it is on disk', () => {
+  async function failingBox() {
+    const storage = new MemoryDeviceStorage();
+    const box = await new BoxStore(storage).openBox('test_box');
+    let failing = false;
+    const append = storage.appendText.bind(storage);
+    storage.appendText = async (name, text) => {
+      // Half the text reaches the file before the failure, as a full disk does it.
+      if (failing) {
+        await append(name, text.slice(0, Math.ceil(text.length / 2)));
+        throw new Error('disk full');
+      }
+      return append(name, text);
+    };
+    const reopen = async () => new BoxStore(storage).openBox('test_box');
+    return { box, reopen, fail: (on: boolean) => (failing = on) };
+  }
+
+  test('two writes of one key in a failed batch: the value on disk is what reads', async () => {
+    const { box, reopen, fail } = await failingBox();
+    await box.put('k', 'on disk');
+    fail(true);
+    const writes = [box.put('k', 'first'), box.put('k', 'second')];
+    const results = await Promise.allSettled(writes);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(box.get('k')).toBe('on disk');
+    expect((await reopen()).get('k')).toBe('on disk');
+  });
+
+  test('a failed delete puts the entry back; a failed new key is gone', async () => {
+    const { box, reopen, fail } = await failingBox();
+    await box.put('kept', 'value');
+    fail(true);
+    await expect(box.delete('kept')).rejects.toThrow('disk full');
+    await expect(box.put('new', 'x')).rejects.toThrow('disk full');
+    expect(box.get('kept')).toBe('value');
+    expect(box.keys()).toEqual(['kept']);
+    expect((await reopen()).keys()).toEqual(['kept']);
+  });
+
+  test('a change made while a failing write runs survives it, and a torn line hurts nothing', async () => {
+    const { box, reopen, fail } = await failingBox();
+    await box.put('k', 'on disk');
+    fail(true);
+    const failed = box.put('k', 'lost');
+    fail(false);
+    const later = box.put('k', 'kept');
+    await expect(failed).rejects.toThrow('disk full');
+    await later;
+    expect(box.get('k')).toBe('kept');
+    await box.put('other', 1);
+    const again = await reopen();
+    expect([again.get('k'), again.get('other')]).toEqual(['kept', 1]);
+  });
+});
