@@ -11,3 +11,7 @@ require('react-native-gesture-handler/jestSetup');
 
 // Component tests talk to the real back end, whose password checks are slow by design.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
+// The platform's network state: no native module under test. Listeners are kept and never called.
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+}));

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectPath, screenshot, signIn, startHarness, type Harness } from './harness';
+import { fillWizard } from './wizard';
 
 let h: Harness;
 
@@ -43,35 +44,15 @@ function inStockProducts(n: number): { id: string }[] {
     .all(agentId(), n) as { id: string }[];
 }
 
-async function drawSignature(page: Page) {
-  const pad = page.getByTestId('signature-pad');
-  await pad.waitFor();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++)
-    await page.mouse.move(box.x + 30 + i * 10, box.y + 40 + Math.sin(i / 2) * 25, { steps: 2 });
-  await page.mouse.up();
-}
-
-/** Walks the wizard from the merchant step to the submit button. */
-async function fillWizard(page: Page, merchantId: string) {
-  await page.getByTestId(`merchant-row-${merchantId}`).click();
-  await page.getByTestId('product-step').waitFor();
+/** Two of the first product and one of the second, a discount and notes. */
+async function fillRoadWizard(page: Page, merchantId: string) {
   const [a, b] = inStockProducts(2);
-  await page.getByTestId(`product-row-${a.id}-plus`).click();
-  await page.getByTestId(`product-row-${a.id}-plus`).click();
-  await page.getByTestId(`product-row-${b.id}-plus`).click();
-  await page.getByTestId('product-next').click();
-  await page.getByTestId('review-step').waitFor();
-  await page.getByTestId('review-discount-field').fill('1.50');
-  await page.getByTestId('review-notes-field').fill('Leave at the back door');
-  await page.getByTestId('review-continue').click();
-  await page.getByTestId('confirm-step').waitFor();
-  await page.getByTestId('proof-capture').click();
-  await drawSignature(page);
-  await page.getByTestId('capture-save').click();
-  await page.getByTestId('proof-status').getByText('Signature captured and ready.').waitFor();
+  await fillWizard(page, {
+    merchantId,
+    products: [a.id, a.id, b.id],
+    discount: '1.50',
+    notes: 'Leave at the back door',
+  });
 }
 
 test('an order from the wizard reaches the review queue, is approved, and the agent sees it confirmed', async () => {
@@ -82,7 +63,7 @@ test('an order from the wizard reaches the review queue, is approved, and the ag
   const before = ordersOfAgent();
   await agent.goto('/agent/orders/new');
   await agent.getByTestId('merchant-step').waitFor();
-  await fillWizard(agent, merchant.id);
+  await fillRoadWizard(agent, merchant.id);
   await screenshot(agent, 'wizard-confirm');
   await agent.getByTestId('submit-order').click();
   await agent.getByTestId('success-title').getByText('Order Submitted!').waitFor();
@@ -133,7 +114,7 @@ test('offline, the order is saved on the device, counted in the waiting card and
   const before = ordersOfAgent();
   await page.goto('/agent/orders/new');
   await page.getByTestId('merchant-step').waitFor();
-  await fillWizard(page, merchant.id);
+  await fillRoadWizard(page, merchant.id);
   // The connection drops just as the agent submits.
   await context.setOffline(true);
   await page.getByTestId('submit-order').click();

@@ -167,13 +167,16 @@ function NeedsAttention({
       {orders.map(({ record, key, error }, index) => (
         <View key={key} style={styles.attentionItem} testID={`attention-item-${index}`}>
           <View style={styles.attentionTop}>
-            <Text
-              style={[styles.merchant, styles.itemTexts]}
-              numberOfLines={1}
-              testID={`attention-item-${index}-merchant`}
-            >
-              {merchantOf(record)}
-            </Text>
+            <View style={styles.itemTexts}>
+              <Text
+                style={styles.merchant}
+                numberOfLines={1}
+                testID={`attention-item-${index}-merchant`}
+              >
+                {merchantOf(record)}
+              </Text>
+              <Text style={styles.time}>{formatDate(record.createdAt, 'MMM d, h:mm a')}</Text>
+            </View>
             <Text style={styles.total} testID={`attention-item-${index}-total`}>
               {formatMoney(queuedOrderTotal(record))}
             </Text>

@@ -39,10 +39,11 @@ export function SuccessScreen({ queuedOffline }: { queuedOffline: boolean }) {
       <Text testID="success-text" style={styles.text}>
         {look.text}
       </Text>
-      {/* Both replace the wizard, so its unfinished state goes with it. */}
+      {/* Both take the wizard off the orders stack, so its state goes with it and the next
+          "New" starts afresh; going back to the list instead of adding one keeps a single list. */}
       <Button
         mode="contained"
-        onPress={() => router.replace('/agent/orders')}
+        onPress={() => router.dismissTo('/agent/orders')}
         testID="success-view-orders"
         style={styles.button}
         contentStyle={styles.buttonContent}
@@ -51,7 +52,10 @@ export function SuccessScreen({ queuedOffline }: { queuedOffline: boolean }) {
       </Button>
       <Button
         mode="outlined"
-        onPress={() => router.replace('/agent')}
+        onPress={() => {
+          router.dismissTo('/agent/orders');
+          router.navigate('/agent');
+        }}
         testID="success-dashboard"
         style={styles.button}
         contentStyle={styles.buttonContent}
