@@ -106,7 +106,7 @@ test('an order from the wizard reaches the review queue, is approved, and the ag
   await screenshot(agent, 'order-confirmed');
 });
 
-test('offline, the order is saved on the device, counted in the waiting card and sent exactly once', async () => {
+test('offline, the order is saved on the device, counted in the waiting card and sent exactly once when the line is back', async () => {
   const merchant = agentMerchant();
   const { page, context } = await h.newPage();
   await signIn(page, 'agent@demo.test');
@@ -137,8 +137,8 @@ test('offline, the order is saved on the device, counted in the waiting card and
   await page.getByTestId('user-sheet-backdrop').click({ position: { x: 20, y: 20 } });
   await page.getByTestId('user-sheet-backdrop').waitFor({ state: 'detached' });
   await expectPath(page, '/agent/orders');
+  // Back online, it goes by itself.
   await context.setOffline(false);
-  await page.getByTestId('waiting-send-now').click();
   await page.getByTestId('waiting-card').waitFor({ state: 'detached' });
   expect(ordersOfAgent()).toBe(before + 1);
   await page.reload();
