@@ -242,3 +242,28 @@ test('a refused order waits apart with the reason while the others go; Discard a
       .map((o) => o.notes),
   ).toEqual(['Fits B', 'Over the limit A']);
 }, 180_000);
+
+test('a sign-out made offline sticks: a reload afterwards, offline or online, signs nobody in', async () => {
+  const { page, context } = await h.newPage();
+  await signIn(page, 'agent@demo.test');
+  await expectPath(page, '/agent');
+  await context.setOffline(true);
+  await page.getByTestId('header-avatar').click();
+  await page.getByTestId('user-sheet-signout').click();
+  await expectPath(page, '/login');
+
+  await page.reload();
+  await expectPath(page, '/login');
+  // Back online, the browser still holds the session cookie: the sign-out goes first.
+  await context.setOffline(false);
+  const signOut = page.waitForRequest((r) => r.url().endsWith('/api/auth/sign-out'));
+  await page.reload();
+  await signOut;
+  await page.getByTestId('login-email').waitFor();
+  await page.goto('/agent');
+  await expectPath(page, '/login');
+  const sessions = db()
+    .prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?')
+    .get(agent().id) as { n: number };
+  expect(sessions.n).toBe(0);
+});
