@@ -97,3 +97,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/**
+ * One harness for a scenario file, started before its first test and closed after its last, with
+ * the database reset to `scenario` before each test. Read it inside tests, not at load time.
+ */
+export function harnessPerFile(scenario = 'demo'): () => Harness {
+  let h: Harness | undefined;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+  beforeEach(async () => {
+    await h!.reset(scenario);
+  });
+  return () => h!;
+}

@@ -1,21 +1,9 @@
-import { expectPath, PASSWORD, screenshot, signIn, startHarness, type Harness } from './harness';
+import { expectPath, PASSWORD, screenshot, signIn, harnessPerFile } from './harness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-beforeEach(async () => {
-  await h.reset('demo');
-});
+const harness = harnessPerFile('demo');
 
 test('a signed-out visit to /agent/orders lands on the sign-in screen', async () => {
-  const { page } = await h.newPage();
+  const { page } = await harness().newPage();
   await page.goto('/agent/orders');
   await expectPath(page, '/login');
   await page.getByTestId('login-email').waitFor();
@@ -23,7 +11,7 @@ test('a signed-out visit to /agent/orders lands on the sign-in screen', async ()
 });
 
 test('a wrong password shows "Invalid email or password" on the form', async () => {
-  const { page } = await h.newPage();
+  const { page } = await harness().newPage();
   await signIn(page, 'agent@demo.test', 'not-the-password');
   await page.getByTestId('login-error').getByText('Invalid email or password').waitFor();
   expect(new URL(page.url()).pathname).toBe('/login');
@@ -33,7 +21,7 @@ test.each([
   ['agent@demo.test', '/agent'],
   ['admin@demo.test', '/admin'],
 ])('%s lands on %s', async (email, home) => {
-  const { page } = await h.newPage();
+  const { page } = await harness().newPage();
   await signIn(page, email);
   await expectPath(page, home);
 });
@@ -47,7 +35,7 @@ test.each([
   ['owner@demo.test', '/superadmin', '/superadmin'],
   ['admin@demo.test', '/admin/merchants', '/admin/customers'],
 ])('%s sent to %s lands on %s', async (email, from, to) => {
-  const { page } = await h.newPage();
+  const { page } = await harness().newPage();
   await signIn(page, email);
   await expectPath(page, /^\/(agent|admin)$/);
   await page.goto(from);
@@ -55,7 +43,7 @@ test.each([
 });
 
 test('the More sheet switches branches, and a branch keeps its stack until its place is tapped again', async () => {
-  const { page } = await h.newPage();
+  const { page } = await harness().newPage();
   await signIn(page, 'agent@demo.test');
   await expectPath(page, '/agent');
   await page.getByTestId('agent-nav-more').click();
@@ -74,7 +62,7 @@ test('the More sheet switches branches, and a branch keeps its stack until its p
 });
 
 test('the admin frame opens its navigation panel', async () => {
-  const { page } = await h.newPage();
+  const { page } = await harness().newPage();
   await signIn(page, 'owner@demo.test');
   await expectPath(page, '/admin');
   await page.getByTestId('admin-menu-button').click();
@@ -86,7 +74,7 @@ test('the admin frame opens its navigation panel', async () => {
 });
 
 test('the session survives a reload; sign-out returns to sign-in and a reload stays signed out', async () => {
-  const { page } = await h.newPage();
+  const { page } = await harness().newPage();
   await signIn(page, 'agent@demo.test');
   await expectPath(page, '/agent');
   await page.reload();
@@ -101,7 +89,7 @@ test('the session survives a reload; sign-out returns to sign-in and a reload st
 });
 
 test('the password typed is sent as typed (a password of spaces is refused by the back end)', async () => {
-  const { page } = await h.newPage();
+  const { page } = await harness().newPage();
   await signIn(page, '  agent@demo.test  ', `${PASSWORD}`);
   await expectPath(page, '/agent');
 });

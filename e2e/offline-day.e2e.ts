@@ -1,23 +1,11 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { PASSWORD, expectPath, screenshot, signIn, startHarness, type Harness } from './harness';
+import { PASSWORD, expectPath, screenshot, signIn, harnessPerFile } from './harness';
 import { fillWizard } from './wizard';
 
-let h: Harness;
+const harness = harnessPerFile('demo');
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-beforeEach(async () => {
-  await h.reset('demo');
-});
-
-const db = () => h.server.ctx.db;
+const db = () => harness().server.ctx.db;
 const agent = () =>
   db().prepare(`SELECT id, tenant_id FROM users WHERE email = 'agent@demo.test'`).get() as {
     id: string;
@@ -97,7 +85,7 @@ async function waitUntil(check: () => boolean, timeoutMs = 30_000) {
 
 test('the field day: 20 orders offline survive a closed page and arrive once, oldest first, by themselves', async () => {
   const [merchant] = agentMerchants(1);
-  const { page, context } = await h.newPage();
+  const { page, context } = await harness().newPage();
   await startTheDay(page, merchant.id);
   const before = ordersOfAgent().length;
 
@@ -157,13 +145,13 @@ test('the field day: 20 orders offline survive a closed page and arrive once, ol
 
 /** Signs in as the administrator over HTTP and records a payment. */
 async function recordPayment(merchantId: string, amount: number) {
-  const signInAnswer = await fetch(`${h.server.url}/api/auth/sign-in/email`, {
+  const signInAnswer = await fetch(`${harness().server.url}/api/auth/sign-in/email`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email: 'admin@demo.test', password: PASSWORD }),
   });
   const { token } = (await signInAnswer.json()) as { token: string };
-  const answer = await fetch(`${h.server.url}/api/mobile/payments`, {
+  const answer = await fetch(`${harness().server.url}/api/mobile/payments`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify({ merchantId, amount, method: 'cash' }),
@@ -189,7 +177,7 @@ test('a refused order waits apart with the reason while the others go; Discard a
     .prepare('UPDATE merchants SET credit_limit_cents = ? WHERE id = ?')
     .run(Math.max(0, owed) + 500, limited.id);
 
-  const { page, context } = await h.newPage();
+  const { page, context } = await harness().newPage();
   await startTheDay(page, limited.id);
   const before = ordersOfAgent().length;
   await context.setOffline(true);
@@ -244,7 +232,7 @@ test('a refused order waits apart with the reason while the others go; Discard a
 }, 180_000);
 
 test('a sign-out made offline sticks: a reload afterwards, offline or online, signs nobody in', async () => {
-  const { page, context } = await h.newPage();
+  const { page, context } = await harness().newPage();
   await signIn(page, 'agent@demo.test');
   await expectPath(page, '/agent');
   await context.setOffline(true);

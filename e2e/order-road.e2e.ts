@@ -1,23 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { expectPath, screenshot, signIn, startHarness, type Harness } from './harness';
+import { expectPath, screenshot, signIn, harnessPerFile } from './harness';
 import { fillWizard } from './wizard';
 
-let h: Harness;
+const harness = harnessPerFile('demo');
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-beforeEach(async () => {
-  await h.reset('demo');
-});
-
-const db = () => h.server.ctx.db;
+const db = () => harness().server.ctx.db;
 const agentId = () =>
   (db().prepare(`SELECT id FROM users WHERE email = 'agent@demo.test'`).get() as { id: string }).id;
 const ordersOfAgent = () =>
@@ -57,7 +45,7 @@ async function fillRoadWizard(page: Page, merchantId: string) {
 
 test('an order from the wizard reaches the review queue, is approved, and the agent sees it confirmed', async () => {
   const merchant = agentMerchant();
-  const { page: agent } = await h.newPage();
+  const { page: agent } = await harness().newPage();
   await signIn(agent, 'agent@demo.test');
   await expectPath(agent, '/agent');
   const before = ordersOfAgent();
@@ -90,15 +78,15 @@ test('an order from the wizard reaches the review queue, is approved, and the ag
   await expectPath(agent, `/agent/orders/${order.id}`);
   await agent.getByTestId('order-detail').waitFor();
 
-  const { page: admin } = await h.newPage();
+  const { page: admin } = await harness().newPage();
   await signIn(admin, 'admin@demo.test');
   await expectPath(admin, '/admin');
   await admin.goto('/admin/review');
   await admin.goto(`/admin/orders/${order.id}`);
   await admin.getByTestId('order-approve').click();
   await admin.getByTestId('order-status').getByText('Confirmed').waitFor();
-  await h.server.ctx.background.size;
-  await Promise.allSettled([...h.server.ctx.background]);
+  await harness().server.ctx.background.size;
+  await Promise.allSettled([...harness().server.ctx.background]);
 
   await agent.reload();
   await agent.getByTestId('order-status').getByText('Confirmed').waitFor();
@@ -108,7 +96,7 @@ test('an order from the wizard reaches the review queue, is approved, and the ag
 
 test('offline, the order is saved on the device, counted in the waiting card and sent exactly once when the line is back', async () => {
   const merchant = agentMerchant();
-  const { page, context } = await h.newPage();
+  const { page, context } = await harness().newPage();
   await signIn(page, 'agent@demo.test');
   await expectPath(page, '/agent');
   const before = ordersOfAgent();
@@ -148,7 +136,7 @@ test('offline, the order is saved on the device, counted in the waiting card and
 
 test('a merchant given in the link starts the wizard on the product step', async () => {
   const merchant = agentMerchant();
-  const { page } = await h.newPage();
+  const { page } = await harness().newPage();
   await signIn(page, 'agent@demo.test');
   await expectPath(page, '/agent');
   await page.goto(`/agent/orders/new?merchantId=${merchant.id}`);

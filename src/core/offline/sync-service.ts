@@ -45,16 +45,7 @@ export function refusalOf(error: unknown): string | null {
 
 const UNREADABLE = 'This order could not be read on this device.';
 
-interface Outgoing {
-  merchantId: string;
-  items: JsonMap[];
-  discountAmount: number;
-  notes: string | null;
-  proofBytes: Uint8Array | null;
-  proofFileName: string | null;
-  proofType: string;
-  localId: string | null;
-}
+type Outgoing = Parameters<OrderSender['createOrder']>[0];
 
 function readQueued(record: JsonMap): Outgoing {
   const merchantId = record.merchantId;

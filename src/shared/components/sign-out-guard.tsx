@@ -1,11 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { waitingOrdersOf } from '@/core/offline/waiting-orders';
+import { ConfirmDialog } from './confirm-dialog';
 import { authNotifier } from '@/core/services';
-import { AppColors, AppTextStyles } from '@/shared/theme';
 
 export interface GuardedSignOut {
   /** Signs out, first asking when orders of this user still wait on the device. */
@@ -66,36 +64,14 @@ export function useGuardedSignOut(options: GuardedSignOutOptions = {}): GuardedS
   }, [signOut]);
 
   const dialog = asking ? (
-    <Portal>
-      <Dialog visible onDismiss={() => setAsking(false)} testID="sign-out-dialog">
-        <Dialog.Content>
-          <Text style={styles.text} testID="sign-out-dialog-text">
-            Orders waiting to be sent stay on this device and are sent the next time you sign in.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={() => setAsking(false)}
-            textColor={AppColors.secondaryText}
-            testID="sign-out-dialog-cancel"
-          >
-            Cancel
-          </Button>
-          <Button
-            onPress={() => void signOut()}
-            textColor={AppColors.errorRed}
-            testID="sign-out-dialog-confirm"
-          >
-            Sign out
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      text="Orders waiting to be sent stay on this device and are sent the next time you sign in."
+      confirmLabel="Sign out"
+      onCancel={() => setAsking(false)}
+      onConfirm={() => void signOut()}
+      testID="sign-out-dialog"
+    />
   ) : null;
 
   return { requestSignOut, dialog, signingOut };
 }
-
-const styles = StyleSheet.create({
-  text: { ...AppTextStyles.bodyMd },
-});

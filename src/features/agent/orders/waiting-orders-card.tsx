@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useInvalidateOrders } from './use-orders';
 import type { AttentionOrder, JsonMap } from '@/core/offline/offline-store';
@@ -14,6 +14,7 @@ import {
 } from '@/core/offline/waiting-orders';
 import { offlineStore } from '@/core/services';
 import { useIsMounted } from '@/shared/order-detail/use-order-detail';
+import { ConfirmDialog } from '@/shared/components/confirm-dialog';
 import { showMessage } from '@/shared/components/snackbar';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
 import { formatDate } from '@/shared/utils/dates';
@@ -88,30 +89,18 @@ export function WaitingOrdersCard() {
               {waitingCountLabel(count)}
             </Text>
           </View>
-          {waiting.map(({ record, key }, index) => {
-            const queuedAt = formatDate(record.createdAt, 'MMM d, h:mm a');
-            return (
-              <View key={key} style={styles.item} testID={`waiting-item-${index}`}>
-                <View style={styles.itemTexts}>
-                  <Text
-                    style={styles.merchant}
-                    numberOfLines={1}
-                    testID={`waiting-item-${index}-merchant`}
-                  >
-                    {merchantOf(record)}
-                  </Text>
-                  {queuedAt !== '' ? (
-                    <Text style={styles.time} testID={`waiting-item-${index}-time`}>
-                      {queuedAt}
-                    </Text>
-                  ) : null}
-                </View>
-                <Text style={styles.total} testID={`waiting-item-${index}-total`}>
-                  {formatMoney(queuedOrderTotal(record))}
-                </Text>
-              </View>
-            );
-          })}
+          {waiting.map(({ record, key }, index) => (
+            <View key={key} style={styles.item} testID={`waiting-item-${index}`}>
+              <QueuedOrderLine
+                record={record}
+                merchant={merchantOf(record)}
+                testID={`waiting-item-${index}`}
+              />
+              <Text style={styles.total} testID={`waiting-item-${index}-total`}>
+                {formatMoney(queuedOrderTotal(record))}
+              </Text>
+            </View>
+          ))}
           <Button
             mode="contained"
             onPress={() => void sendNow()}
@@ -129,6 +118,31 @@ export function WaitingOrdersCard() {
             Send now
           </Button>
         </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The merchant of a queued order and when it was taken. */
+function QueuedOrderLine({
+  record,
+  merchant,
+  testID,
+}: {
+  record: JsonMap;
+  merchant: string;
+  testID: string;
+}) {
+  const queuedAt = formatDate(record.createdAt, 'MMM d, h:mm a');
+  return (
+    <View style={styles.itemTexts}>
+      <Text style={styles.merchant} numberOfLines={1} testID={`${testID}-merchant`}>
+        {merchant}
+      </Text>
+      {queuedAt !== '' ? (
+        <Text style={styles.time} testID={`${testID}-time`}>
+          {queuedAt}
+        </Text>
       ) : null}
     </View>
   );
@@ -167,16 +181,11 @@ function NeedsAttention({
       {orders.map(({ record, key, error }, index) => (
         <View key={key} style={styles.attentionItem} testID={`attention-item-${index}`}>
           <View style={styles.attentionTop}>
-            <View style={styles.itemTexts}>
-              <Text
-                style={styles.merchant}
-                numberOfLines={1}
-                testID={`attention-item-${index}-merchant`}
-              >
-                {merchantOf(record)}
-              </Text>
-              <Text style={styles.time}>{formatDate(record.createdAt, 'MMM d, h:mm a')}</Text>
-            </View>
+            <QueuedOrderLine
+              record={record}
+              merchant={merchantOf(record)}
+              testID={`attention-item-${index}`}
+            />
             <Text style={styles.total} testID={`attention-item-${index}-total`}>
               {formatMoney(queuedOrderTotal(record))}
             </Text>
@@ -211,35 +220,17 @@ function NeedsAttention({
         </View>
       ))}
       {discarding !== null ? (
-        <Portal>
-          <Dialog visible onDismiss={() => setDiscarding(null)} testID="discard-dialog">
-            <Dialog.Content>
-              <Text style={styles.dialogText} testID="discard-dialog-text">
-                {DISCARD_QUESTION}
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                onPress={() => setDiscarding(null)}
-                textColor={AppColors.secondaryText}
-                testID="discard-dialog-cancel"
-              >
-                Cancel
-              </Button>
-              <Button
-                onPress={() => {
-                  const key = discarding;
-                  setDiscarding(null);
-                  void act(key, discardRefusedOrder);
-                }}
-                textColor={AppColors.errorRed}
-                testID="discard-dialog-confirm"
-              >
-                Discard
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <ConfirmDialog
+          text={DISCARD_QUESTION}
+          confirmLabel="Discard"
+          onCancel={() => setDiscarding(null)}
+          onConfirm={() => {
+            const key = discarding;
+            setDiscarding(null);
+            void act(key, discardRefusedOrder);
+          }}
+          testID="discard-dialog"
+        />
       ) : null}
     </View>
   );
@@ -286,5 +277,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   action: { borderRadius: 12 },
   send: { alignSelf: 'flex-start', borderRadius: 14 },
-  dialogText: { ...AppTextStyles.bodyMd },
 });

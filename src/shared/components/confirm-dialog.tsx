@@ -1,0 +1,51 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { AppColors, AppTextStyles } from '@/shared/theme';
+
+export interface ConfirmDialogProps {
+  /** The question, as the user reads it. */
+  text: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  /** Prefix of the test ids: `${testID}`, `-text`, `-cancel`, `-confirm`. */
+  testID: string;
+}
+
+/** A question before something that cannot be undone: "Cancel" keeps things, the red one goes. */
+export function ConfirmDialog({
+  text,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+  testID,
+}: ConfirmDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} testID={testID}>
+        <Dialog.Content>
+          <Text style={styles.text} testID={`${testID}-text`}>
+            {text}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={onCancel}
+            textColor={AppColors.secondaryText}
+            testID={`${testID}-cancel`}
+          >
+            Cancel
+          </Button>
+          <Button onPress={onConfirm} textColor={AppColors.errorRed} testID={`${testID}-confirm`}>
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { ...AppTextStyles.bodyMd },
+});
