@@ -72,9 +72,9 @@ export class OfflineStore {
     const queue = await boxes.openBox(QUEUE_BOX);
     const attention = await boxes.openBox(ATTENTION_BOX);
     const session = await boxes.openBox(SESSION_BOX);
-    // Lists cached before caches had owners could be anyone's: nobody gets to see them.
+    // Lists cached before caches had owners could be anyone's: nobody reads them, and they go.
     for (const legacy of ['merchants', 'products']) {
-      if (cache.get(legacy) !== undefined) await cache.delete(legacy);
+      if (cache.get(legacy) !== undefined) await cache.delete(legacy).catch(() => undefined);
     }
     this.cache = cache;
     this.attention = attention;
