@@ -110,3 +110,29 @@ test('never fetches anything else, whatever "url" says', async () => {
   }
   expect(outside).toBe(0);
 });
+
+test('a PDF opens in the browser under its own name, and downloads when asked to', async () => {
+  const { url } = server.ctx.files.save(server.ctx.db, {
+    tenantId: TENANTS.demo.id,
+    kind: 'invoice',
+    contentType: 'application/pdf',
+    fileName: 'invoice-1A2B3C4D.pdf',
+    bytes: Buffer.from('%PDF-1.7\n%%EOF\n'),
+  });
+  const shown = await fetch(server.url + blob(url, `&token=${encodeURIComponent(adminToken)}`));
+  expect(shown.status).toBe(200);
+  expect(shown.headers.get('content-type')).toBe('application/pdf');
+  expect(shown.headers.get('content-disposition')).toBe('inline; filename="invoice-1A2B3C4D.pdf"');
+  // A sandbox would keep the browser's PDF viewer from starting.
+  expect(shown.headers.get('content-security-policy') ?? '').not.toMatch(/sandbox/);
+  const saved = await fetch(
+    server.url + blob(url, `&download=1&token=${encodeURIComponent(adminToken)}`),
+  );
+  expect(saved.headers.get('content-disposition')).toBe(
+    'attachment; filename="invoice-1A2B3C4D.pdf"',
+  );
+  const picture = await fetch(
+    server.url + blob(store(TENANTS.demo.id).url, `&token=${encodeURIComponent(adminToken)}`),
+  );
+  expect(picture.headers.get('content-security-policy')).toMatch(/sandbox/);
+});

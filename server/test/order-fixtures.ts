@@ -1,6 +1,8 @@
 import type { Db } from '../src/db/open';
 import { TENANTS, userId } from '../src/seed/seed';
 
+import { startTestServer, type TestServer } from './helpers';
+
 /** A real 1 x 1 PNG. */
 export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -121,4 +123,15 @@ export function orderForm(input: FormInput = {}): FormData {
 
 export function count(db: Db, table: string): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** A server with the accounts and the catalog above, started before a file's tests and closed after. */
+export function serverWithCatalog(): () => TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer('accounts');
+    insertCatalog(server.ctx.db);
+  });
+  afterAll(() => server?.close());
+  return () => server!;
 }

@@ -360,6 +360,24 @@ async function fingerprint(s: TestServer) {
   };
 }
 
+test('every seeded order and invoice has its own number, and every id keeps the UUID form', () => {
+  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  for (const table of ['orders', 'invoices']) {
+    const ids = all<{ id: string }>(`SELECT id FROM ${table}`).map((r) => r.id);
+    expect(ids.length).toBeGreaterThan(50);
+    expect(ids.every((id) => uuid.test(id))).toBe(true);
+    // The app shows the first eight characters as the number.
+    expect(new Set(ids.map((id) => id.slice(0, 8).toUpperCase())).size).toBe(ids.length);
+  }
+  const shown = all<{ title: string }>(
+    `SELECT title FROM notifications WHERE title LIKE 'New order #%' OR title LIKE 'Invoice #ORD-%'`,
+  );
+  expect(shown.length).toBeGreaterThan(0);
+  expect(shown.some((n) => n.title.includes('#00000000') || n.title.includes('ORD-00000000'))).toBe(
+    false,
+  );
+});
+
 test('seeding again, on a fresh server, gives the same ids, records and figures, within 3 s', async () => {
   const first = await fingerprint(server);
   expect(first.orders.length).toBeGreaterThan(80);

@@ -1,14 +1,48 @@
 import { renderPdf } from '../documents/pdf';
 import type { ServerContext } from '../context';
 import { notifyUsers } from './notify';
-import { roundCents } from './totals';
-import { newId } from '../util/ids';
-import { toAmount } from '../util/money';
+import { conflict, notFound } from '../errors';
+import { newId, shortNumber } from '../util/ids';
+import { formatMoney, roundCents } from '../util/money';
 import { addDays, iso } from '../util/time';
 
-const money = (cents: number) =>
-  new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(toAmount(cents));
-const short = (id: string) => id.slice(0, 8).toUpperCase();
+export const ORDER_STATUSES = ['pending', 'confirmed', 'delivered', 'cancelled'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export type OrderMove = Exclude<OrderStatus, 'pending'>;
+
+/** The moves an administrator may make; anything else is refused. */
+const MOVES: Record<OrderStatus, OrderStatus[]> = {
+  pending: ['confirmed', 'cancelled'],
+  confirmed: ['delivered', 'cancelled'],
+  delivered: [],
+  cancelled: [],
+};
+
+const VERB: Record<OrderStatus, string> = {
+  pending: 'set back to pending',
+  confirmed: 'confirmed',
+  delivered: 'marked delivered',
+  cancelled: 'cancelled',
+};
+
+/** An administrator's status change: 404 for another tenant's order, 409 for a refused move. */
+export function moveOrder(
+  ctx: ServerContext,
+  tenantId: string,
+  orderId: string,
+  status: OrderMove,
+): void {
+  const row = ctx.db
+    .prepare('SELECT status FROM orders WHERE id = ? AND tenant_id = ?')
+    .get(orderId, tenantId) as { status: OrderStatus } | undefined;
+  if (!row) throw notFound('The order');
+  if (row.status === status) throw conflict(`This order is already ${status}.`);
+  if (!MOVES[row.status].includes(status)) {
+    const hint = row.status === 'pending' && status === 'delivered' ? ' Confirm it first.' : '';
+    throw conflict(`A ${row.status} order cannot be ${VERB[status]}.${hint}`);
+  }
+  setOrderStatus(ctx, orderId, status, ctx.clock.now());
+}
 
 export const TERM_DAYS: Record<string, number> = { net_30: 30, net_7: 7, cod: 0 };
 
@@ -74,7 +108,7 @@ export function confirmOrder(ctx: ServerContext, orderId: string, at: Date): voi
 export function setOrderStatus(
   ctx: ServerContext,
   orderId: string,
-  status: 'confirmed' | 'delivered' | 'cancelled',
+  status: OrderMove,
   at: Date,
 ): void {
   const db = ctx.db;
@@ -111,7 +145,7 @@ export function setOrderStatus(
   };
   const word = { confirmed: 'approved', delivered: 'delivered', cancelled: 'rejected' }[status];
   notifyUsers(db, order.tenant_id, [order.agent_id], {
-    title: `Order #${short(orderId)} ${word}`,
+    title: `Order #${shortNumber(orderId)} ${word}`,
     description: order.store_name,
     tone: status === 'cancelled' ? 'danger' : 'success',
     href: `/agent/orders/${orderId}`,
@@ -154,16 +188,16 @@ export async function generateDocuments(
   }[];
   const company = settings?.company_name || 'Varnello';
   const header = [
-    `Order #${short(orderId)} - ${order.created_at.slice(0, 10)}`,
+    `Order #${shortNumber(orderId)} - ${order.created_at.slice(0, 10)}`,
     `${merchant.store_name}${merchant.owner_name ? ` (${merchant.owner_name})` : ''}`,
     merchant.address ?? '',
     `Agent: ${agent.name}`,
   ].filter(Boolean);
   const totals = [
-    `Subtotal: ${money(order.subtotal_cents)}`,
-    `Tax: ${money(order.tax_cents)}`,
-    `Discount: -${money(order.discount_cents)}`,
-    `Total: ${money(order.total_cents)}`,
+    `Subtotal: ${formatMoney(order.subtotal_cents)}`,
+    `Tax: ${formatMoney(order.tax_cents)}`,
+    `Discount: -${formatMoney(order.discount_cents)}`,
+    `Total: ${formatMoney(order.total_cents)}`,
   ];
 
   const invoicePdf = await renderPdf(
@@ -182,9 +216,9 @@ export async function generateDocuments(
         cells: [
           i.product_name,
           String(i.quantity),
-          money(roundCents(Number(i.price_at_sale))),
+          formatMoney(roundCents(Number(i.price_at_sale))),
           i.tax_rate_at_sale,
-          money(roundCents(Number(i.price_at_sale) * i.quantity)),
+          formatMoney(roundCents(Number(i.price_at_sale) * i.quantity)),
         ],
       })),
       footer: [...totals, '', settings?.invoice_footer ?? ''].filter(
@@ -245,7 +279,7 @@ export async function generateDocuments(
       fileName: name,
       bytes,
     }).id;
-  const ref = short(orderId);
+  const ref = shortNumber(orderId);
   const pdfId = save('invoice', invoicePdf, `invoice-${ref}.pdf`);
   const ticketId = save('delivery_ticket', ticketPdf, `delivery-ticket-${ref}.pdf`);
   const slipId = save('packing_slip', slipPdf, `packing-slip-${ref}.pdf`);
@@ -303,5 +337,3 @@ export function merchantBalanceCents(ctx: ServerContext, merchantId: string): nu
     .get(merchantId, merchantId) as { balance: number };
   return row.balance;
 }
-
-export { money as formatMoney };

@@ -1,3 +1,5 @@
+import { roundCents } from '../util/money';
+
 export interface LineInput {
   quantity: number;
   /** Money units, as the agent saw them; may carry more than two decimals. */
@@ -11,20 +13,6 @@ export interface Totals {
   taxCents: number;
   discountCents: number;
   totalCents: number;
-}
-
-/**
- * Whole cents of an amount, rounded the way the app's money format rounds it: half away from zero
- * on the shortest decimal text of the number (145.635 gives 14564), not on its binary value.
- */
-export function roundCents(amount: number): number {
-  if (!Number.isFinite(amount)) return 0;
-  if (amount < 0) return -roundCents(-amount);
-  const text = String(amount);
-  if (/e/i.test(text)) return Math.round(amount * 100);
-  const [whole, fraction = ''] = text.split('.');
-  const digits = `${fraction}000`;
-  return Number(whole) * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0);
 }
 
 /**

@@ -3,6 +3,8 @@ import { lookupSession } from '../auth/sessions';
 import { badRequest, notFound, unauthorized } from '../errors';
 import { fileIdOf } from '../storage/files';
 
+const PICTURE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
+
 /**
  * The document proxy. It serves only files this server stored, to a session that may see them;
  * it never fetches anything from elsewhere, whatever "url" says.
@@ -27,7 +29,9 @@ export function blobRoutes(routes: Routes): void {
     }
     const bytes = ctx.files.read(id);
     if (!bytes) throw notFound('That document');
+    // Shown in the browser unless the app asks for a download; the stored name either way.
     const disposition = c.req.query('download') === '1' ? 'attachment' : 'inline';
+    const pdf = file.content_type === 'application/pdf';
     return new Response(new Uint8Array(bytes), {
       headers: {
         'Content-Type': file.content_type,
@@ -37,8 +41,9 @@ export function blobRoutes(routes: Routes): void {
         'Cache-Control': 'private, max-age=300',
         // The token travels in this link; keep it out of any onward request.
         'Referrer-Policy': 'no-referrer',
-        'Content-Security-Policy':
-          "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox",
+        // A sandboxed page cannot start the browser's PDF viewer. PDFs are only ever the ones this
+        // server renders (uploads must be PNG or JPEG), so they go without it.
+        ...(pdf ? {} : { 'Content-Security-Policy': PICTURE_POLICY }),
       },
     });
   });

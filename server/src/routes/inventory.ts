@@ -1,17 +1,16 @@
 import { z } from 'zod';
 
+import type { Routes } from './registry';
 import {
-  decimalField,
   lotJson,
-  optionalText,
   productJson,
   STOCKED_PRODUCTS,
   stockedProductOf,
   type LotRow,
   type StockedProductRow,
-} from './products';
-import type { Routes } from './registry';
+} from '../domain/products';
 import { jsonBody } from '../util/body';
+import { decimalField, optionalText } from '../util/fields';
 import { newId } from '../util/ids';
 import { iso } from '../util/time';
 

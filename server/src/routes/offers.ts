@@ -1,10 +1,11 @@
 import { z } from 'zod';
 
-import { decimalField, optionalText, stockedProductOf } from './products';
 import type { Routes } from './registry';
+import { stockedProductOf } from '../domain/products';
 import type { Db } from '../db/open';
 import { badRequest, notFound } from '../errors';
-import { jsonBody } from '../util/body';
+import { idParam, jsonBody } from '../util/body';
+import { decimalField, optionalText } from '../util/fields';
 import { newId } from '../util/ids';
 import { iso } from '../util/time';
 
@@ -198,7 +199,7 @@ export function offersRoutes(routes: Routes): void {
 
   routes.patch('/api/mobile/offers/:id', 'admin', async (c, auth, ctx) => {
     const db = ctx.db;
-    const existing = offerOf(db, auth.tenantId, c.req.param('id')!);
+    const existing = offerOf(db, auth.tenantId, idParam(c));
     const body = await jsonBody(c, OfferPatch);
     if (body.productId !== undefined) stockedProductOf(db, auth.tenantId, body.productId);
     const next = {
@@ -235,7 +236,7 @@ export function offersRoutes(routes: Routes): void {
   });
 
   routes.delete('/api/mobile/offers/:id', 'admin', (c, auth, ctx) => {
-    const existing = offerOf(ctx.db, auth.tenantId, c.req.param('id')!);
+    const existing = offerOf(ctx.db, auth.tenantId, idParam(c));
     ctx.db
       .prepare('DELETE FROM offers WHERE id = ? AND tenant_id = ?')
       .run(existing.id, auth.tenantId);

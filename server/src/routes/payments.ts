@@ -7,7 +7,7 @@ import { allocatePayment, merchantBalanceCents } from '../domain/orders';
 import { notFound } from '../errors';
 import { jsonBody, queryOf } from '../util/body';
 import { newId } from '../util/ids';
-import { toAmount } from '../util/money';
+import { hasWholeCents, toAmount, toCents } from '../util/money';
 import { iso } from '../util/time';
 
 export const PAYMENT_METHODS = ['cash', 'bank', 'card', 'cheque'] as const;
@@ -95,9 +95,7 @@ function merchantAccount(ctx: ServerContext, tenantId: string, merchantId: strin
     balance: toAmount(balance),
     credit: toAmount(Math.max(0, -balance)),
     overdueAmount: toAmount(
-      outstanding
-        .filter((i) => i.overdue)
-        .reduce((sum, i) => sum + Math.round(i.balanceDue * 100), 0),
+      outstanding.filter((i) => i.overdue).reduce((sum, i) => sum + toCents(i.balanceDue), 0),
     ),
     outstandingInvoices: outstanding,
   };
@@ -117,7 +115,7 @@ const PaymentBody = z.object({
     .number({ error: 'must be a number' })
     .positive('must be more than 0')
     .max(MAX_PAYMENT, `can be at most ${MAX_PAYMENT}`)
-    .refine((n) => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6, 'can have at most 2 decimals'),
+    .refine(hasWholeCents, 'can have at most 2 decimals'),
   method: z.enum(PAYMENT_METHODS, { error: 'must be cash, bank, card or cheque' }),
   reference: TEXT_OPTIONAL(200),
   notes: TEXT_OPTIONAL(2000),
@@ -155,7 +153,7 @@ export function paymentsRoutes(routes: Routes): void {
     const body = await jsonBody(c, PaymentBody);
     const merchant = merchantOf(ctx, auth.tenantId, body.merchantId);
     const id = newId();
-    const cents = Math.round(body.amount * 100);
+    const cents = toCents(body.amount);
     const db = ctx.db;
     db.transaction(() => {
       db.prepare(

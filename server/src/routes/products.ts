@@ -3,235 +3,25 @@ import { z } from 'zod';
 
 import type { Routes } from './registry';
 import type { AppContext } from '../context';
-import type { Db } from '../db/open';
-import { badRequest, conflict, HttpError, notFound } from '../errors';
-import { checkedImage, fileUrl } from '../storage/files';
-import { jsonBody, queryOf } from '../util/body';
-import { newId } from '../util/ids';
-import { iso } from '../util/time';
+import {
+  ProductCreate,
+  ProductPatch,
+  createProduct,
+  listProducts,
+  productDetail,
+  setProductImage,
+  stockedProductOf,
+  updateProduct,
+} from '../domain/products';
+import { badRequest, HttpError } from '../errors';
+import { idParam, jsonBody, queryOf } from '../util/body';
 
-export interface ProductRow {
-  id: string;
-  tenant_id: string;
-  name: string;
-  sku: string | null;
-  category: string | null;
-  description: string | null;
-  price: string;
-  wholesale_price: string | null;
-  suggested_retail_price: string | null;
-  tax_rate: string;
-  units_per_case: number;
-  stock_status: string;
-  image_file_id: string | null;
-  is_active: number;
-  created_at: string;
-  updated_at: string;
-}
-
-/** A product with its stock position over all of its lots. */
-export interface StockedProductRow extends ProductRow {
-  available_units: number;
-  lot_count: number;
-}
-
-export interface LotRow {
-  id: string;
-  tenant_id: string;
-  product_id: string;
-  lot_code: string | null;
-  quantity_received: number;
-  quantity_available: number;
-  expires_on: string | null;
-  cost_per_unit: string | null;
-  received_at: string;
-}
-
-export const STOCK_STATUSES = ['in_stock', 'out_of_stock'] as const;
-
-/** The largest amount a price or cost may be; keeps cents well inside exact integers. */
-const MAX_AMOUNT = 999_999_999.99;
-export const MAX_UNITS_PER_CASE = 1_000_000;
 /** The picture may be 10 MB; the form around it adds a little. */
 const UPLOAD_BODY_LIMIT = 11 * 1024 * 1024;
-
-export const STOCKED_PRODUCTS = `
-  SELECT p.*,
-    (SELECT COALESCE(SUM(l.quantity_available), 0) FROM stock_lots l WHERE l.product_id = p.id)
-      AS available_units,
-    (SELECT COUNT(*) FROM stock_lots l WHERE l.product_id = p.id) AS lot_count
-  FROM products p`;
-
-// Stored decimal texts come from our own validation, but older rows may hold anything.
-const decimalOrZero = (text: string | null): number => {
-  const n = Number(text);
-  return text !== null && Number.isFinite(n) ? n : 0;
-};
-const decimalOrNull = (text: string | null): number | null =>
-  text === null || text === '' ? null : decimalOrZero(text);
-
-/** The product as the catalog, the order wizard and the inventory screens read it. */
-export function productJson(row: StockedProductRow) {
-  return {
-    id: row.id,
-    name: row.name,
-    sku: row.sku,
-    category: row.category,
-    description: row.description,
-    price: decimalOrZero(row.price),
-    wholesalePrice: decimalOrNull(row.wholesale_price),
-    suggestedRetailPrice: decimalOrNull(row.suggested_retail_price),
-    taxRate: decimalOrZero(row.tax_rate),
-    stockStatus: row.stock_status,
-    unitsPerCase: row.units_per_case,
-    imageUrl: fileUrl(row.image_file_id),
-    isActive: row.is_active === 1,
-    availableUnits: row.available_units,
-    lotCount: row.lot_count,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
-
-/** A stock lot; what the goods cost is for administrators only. */
-export function lotJson(row: LotRow, withCost: boolean) {
-  return {
-    id: row.id,
-    productId: row.product_id,
-    lotCode: row.lot_code,
-    quantityReceived: row.quantity_received,
-    quantityAvailable: row.quantity_available,
-    expiresOn: row.expires_on,
-    ...(withCost ? { costPerUnit: decimalOrNull(row.cost_per_unit) } : {}),
-    receivedAt: row.received_at,
-  };
-}
-
-/** One product of the tenant, with its stock; another tenant's product is not found. */
-export function stockedProductOf(db: Db, tenantId: string, id: string): StockedProductRow {
-  const row = db
-    .prepare(`${STOCKED_PRODUCTS} WHERE p.tenant_id = ? AND p.id = ?`)
-    .get(tenantId, id) as StockedProductRow | undefined;
-  if (!row) throw notFound('The product');
-  return row;
-}
-
-/**
- * A decimal text as typed ("5.", ".5", "12.50") in its stored form ("5", "0.5", "12.50"), or null
- * when it is not a non-negative decimal with at most `decimals` decimals and at most `max`.
- */
-export function normalDecimal(
-  value: string | number,
-  decimals: number,
-  max: number,
-): string | null {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value;
-  const match = /^(\d*)(?:\.(\d*))?$/.exec(text.trim());
-  if (!match) return null;
-  const [, whole, fraction = ''] = match;
-  if (whole === '' && fraction === '') return null;
-  if (fraction.length > decimals) return null;
-  const normal = (whole.replace(/^0+(?=\d)/, '') || '0') + (fraction ? `.${fraction}` : '');
-  return Number(normal) <= max ? normal : null;
-}
-
-/**
- * A decimal field that takes a number or a text. With `clearable`, null or the empty text stand
- * for "no value".
- */
-export function decimalField(decimals: number, max: number, message: string, clearable = false) {
-  return z.unknown().transform((value, ctx): string | null => {
-    if (clearable && (value === null || value === '')) return null;
-    const text =
-      typeof value === 'string' || typeof value === 'number'
-        ? normalDecimal(value, decimals, max)
-        : null;
-    if (text === null) {
-      ctx.addIssue({ code: 'custom', message: value === undefined ? 'is required' : message });
-      return z.NEVER;
-    }
-    return text;
-  });
-}
-
-/** An optional text; null or blank clears it. */
-export function optionalText(max: number) {
-  return z
-    .string({ error: 'must be a text' })
-    .trim()
-    .max(max, `must be at most ${max} characters`)
-    .nullable()
-    .transform((v) => (v ? v : null))
-    .optional();
-}
-
-const MONEY_MESSAGE = 'must be an amount of 0 or more with at most 2 decimals';
-const money = () => decimalField(2, MAX_AMOUNT, MONEY_MESSAGE);
-const optionalMoney = () => decimalField(2, MAX_AMOUNT, MONEY_MESSAGE, true).optional();
-
-const WHOLE_UNITS = 'must be a whole number from 1 to 1000000';
-
-const ProductCreate = z.object({
-  name: z
-    .string({ error: (i) => (i.input === undefined ? 'is required' : 'must be a text') })
-    .trim()
-    .min(2, 'must have at least 2 characters')
-    .max(200, 'must be at most 200 characters'),
-  price: money(),
-  sku: optionalText(64),
-  category: optionalText(100),
-  description: optionalText(4000),
-  wholesalePrice: optionalMoney(),
-  suggestedRetailPrice: optionalMoney(),
-  taxRate: decimalField(
-    3,
-    100,
-    'must be a percentage from 0 to 100 with at most 3 decimals',
-  ).optional(),
-  unitsPerCase: z
-    .number({ error: WHOLE_UNITS })
-    .int(WHOLE_UNITS)
-    .min(1, WHOLE_UNITS)
-    .max(MAX_UNITS_PER_CASE, WHOLE_UNITS)
-    .optional(),
-  stockStatus: z.enum(STOCK_STATUSES, { error: 'must be "in_stock" or "out_of_stock"' }).optional(),
-  isActive: z.boolean({ error: 'must be true or false' }).optional(),
-});
-
-const ProductPatch = ProductCreate.partial().extend({
-  // Only null: the stored picture is taken off the product, never pointed elsewhere.
-  imageUrl: z.null({ error: 'can only be null' }).optional(),
-});
 
 const ProductQuery = z.object({
   q: z.string().max(200, 'must be at most 200 characters').optional(),
 });
-
-/** The body fields and the columns they are stored in. */
-const COLUMNS = {
-  name: 'name',
-  price: 'price',
-  sku: 'sku',
-  category: 'category',
-  description: 'description',
-  wholesalePrice: 'wholesale_price',
-  suggestedRetailPrice: 'suggested_retail_price',
-  taxRate: 'tax_rate',
-  unitsPerCase: 'units_per_case',
-  stockStatus: 'stock_status',
-  isActive: 'is_active',
-} as const;
-
-function assertSkuFree(db: Db, tenantId: string, sku: string | null | undefined, exceptId = '') {
-  if (!sku) return;
-  const clash = db
-    .prepare('SELECT id FROM products WHERE tenant_id = ? AND sku = ? COLLATE NOCASE AND id <> ?')
-    .get(tenantId, sku, exceptId);
-  if (clash) throw conflict('A product with this SKU already exists.');
-}
-
-const matches = (value: string | null, query: string) =>
-  value !== null && value.toLowerCase().includes(query);
 
 /** Runs `work` after the body has been checked against the upload limit, before it is read. */
 async function withinUploadLimit(c: AppContext, work: () => Promise<Response>): Promise<Response> {
@@ -252,98 +42,26 @@ async function withinUploadLimit(c: AppContext, work: () => Promise<Response>): 
 export function productsRoutes(routes: Routes): void {
   routes.get('/api/mobile/products', 'user', (c, auth, ctx) => {
     const { q } = queryOf(c, ProductQuery);
-    const query = q?.trim().toLowerCase() ?? '';
-    const rows = ctx.db
-      .prepare(
-        `${STOCKED_PRODUCTS} WHERE p.tenant_id = ? AND p.is_active = 1
-          ORDER BY p.name COLLATE NOCASE, p.id`,
-      )
-      .all(auth.tenantId) as StockedProductRow[];
-    // Filtered here rather than with LIKE, which folds the case of ASCII letters only.
-    const found = query
-      ? rows.filter(
-          (r) => matches(r.name, query) || matches(r.sku, query) || matches(r.category, query),
-        )
-      : rows;
-    return c.json({ products: found.map(productJson) });
+    return c.json({ products: listProducts(ctx.db, auth.tenantId, q) });
   });
 
-  routes.get('/api/mobile/products/:id', 'user', (c, auth, ctx) => {
-    const product = productJson(stockedProductOf(ctx.db, auth.tenantId, c.req.param('id')!));
-    const lots = ctx.db
-      .prepare(
-        `SELECT * FROM stock_lots WHERE tenant_id = ? AND product_id = ?
-          ORDER BY expires_on IS NULL, expires_on, received_at, id`,
-      )
-      .all(auth.tenantId, product.id) as LotRow[];
-    // The product's keys also stand at the top, for readers that take the body as the product.
-    return c.json({
-      ...product,
-      product,
-      lots: lots.map((lot) => lotJson(lot, auth.isAdmin)),
-      totalAvailable: product.availableUnits,
-    });
-  });
+  routes.get('/api/mobile/products/:id', 'user', (c, auth, ctx) =>
+    c.json(productDetail(ctx.db, auth, idParam(c))),
+  );
 
   routes.post('/api/mobile/products', 'admin', async (c, auth, ctx) => {
     const body = await jsonBody(c, ProductCreate);
-    const db = ctx.db;
-    const id = newId();
-    const now = iso(ctx.clock.now());
-    db.transaction(() => {
-      assertSkuFree(db, auth.tenantId, body.sku);
-      db.prepare(
-        `INSERT INTO products (id, tenant_id, name, sku, category, description, price, wholesale_price,
-           suggested_retail_price, tax_rate, units_per_case, stock_status, image_file_id, is_active,
-           created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
-      ).run(
-        id,
-        auth.tenantId,
-        body.name,
-        body.sku ?? null,
-        body.category ?? null,
-        body.description ?? null,
-        body.price,
-        body.wholesalePrice ?? null,
-        body.suggestedRetailPrice ?? null,
-        body.taxRate ?? '0',
-        body.unitsPerCase ?? 1,
-        body.stockStatus ?? 'in_stock',
-        body.isActive === false ? 0 : 1,
-        now,
-        now,
-      );
-    })();
-    return c.json({ product: productJson(stockedProductOf(db, auth.tenantId, id)) });
+    return c.json({ product: createProduct(ctx, auth.tenantId, body) });
   });
 
   routes.patch('/api/mobile/products/:id', 'admin', async (c, auth, ctx) => {
-    const db = ctx.db;
-    const existing = stockedProductOf(db, auth.tenantId, c.req.param('id')!);
+    const existing = stockedProductOf(ctx.db, auth.tenantId, idParam(c));
     const body = await jsonBody(c, ProductPatch);
-    const sets: string[] = [];
-    const values: (string | number | null)[] = [];
-    for (const [key, column] of Object.entries(COLUMNS) as [keyof typeof COLUMNS, string][]) {
-      const value = body[key];
-      if (value === undefined) continue;
-      sets.push(`${column} = ?`);
-      values.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
-    }
-    if (body.imageUrl === null) sets.push('image_file_id = NULL');
-    if (sets.length > 0) {
-      db.transaction(() => {
-        assertSkuFree(db, auth.tenantId, body.sku, existing.id);
-        db.prepare(
-          `UPDATE products SET ${sets.join(', ')}, updated_at = ? WHERE id = ? AND tenant_id = ?`,
-        ).run(...values, iso(ctx.clock.now()), existing.id, auth.tenantId);
-      })();
-    }
-    return c.json({ product: productJson(stockedProductOf(db, auth.tenantId, existing.id)) });
+    return c.json({ product: updateProduct(ctx, auth.tenantId, existing, body) });
   });
 
   routes.post('/api/mobile/products/:id/image', 'admin', (c, auth, ctx) => {
-    const product = stockedProductOf(ctx.db, auth.tenantId, c.req.param('id')!);
+    const product = stockedProductOf(ctx.db, auth.tenantId, idParam(c));
     return withinUploadLimit(c, async () => {
       let form: Record<string, unknown>;
       try {
@@ -353,25 +71,7 @@ export function productsRoutes(routes: Routes): void {
       }
       const image = form.image;
       if (!(image instanceof File)) throw badRequest('"image": a picture file is required.');
-      const bytes = new Uint8Array(await image.arrayBuffer());
-      const contentType = checkedImage(bytes, 'picture');
-      const extension = contentType === 'image/png' ? 'png' : 'jpg';
-      const saved = ctx.files.save(ctx.db, {
-        tenantId: auth.tenantId,
-        kind: 'product_image',
-        contentType,
-        fileName: image.name || `product.${extension}`,
-        bytes,
-      });
-      ctx.db
-        .prepare(
-          'UPDATE products SET image_file_id = ?, updated_at = ? WHERE id = ? AND tenant_id = ?',
-        )
-        .run(saved.id, iso(ctx.clock.now()), product.id, auth.tenantId);
-      return c.json({
-        imageUrl: saved.url,
-        product: productJson(stockedProductOf(ctx.db, auth.tenantId, product.id)),
-      });
+      return c.json(await setProductImage(ctx, auth.tenantId, product.id, image));
     });
   });
 }

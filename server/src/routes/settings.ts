@@ -1,7 +1,8 @@
 import { z } from 'zod';
 
-import { EMAIL_RE, PAYMENT_TERMS, PHONE_RE } from './merchants';
 import type { Routes } from './registry';
+import { PAYMENT_TERMS } from '../domain/merchants';
+import { EMAIL_RE, PHONE_RE } from '../util/fields';
 import type { Db } from '../db/open';
 import { jsonBody } from '../util/body';
 import { iso } from '../util/time';

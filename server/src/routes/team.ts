@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { EMAIL_RE, PHONE_RE } from './merchants';
 import type { Routes } from './registry';
+import { EMAIL_RE, PHONE_RE } from '../util/fields';
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/open';
 import { conflict } from '../errors';

@@ -16,6 +16,8 @@ import type { ServerContext } from '../context';
 import type { Db } from '../db/open';
 import { generateDocuments, TERM_DAYS } from '../domain/orders';
 import { computeTotals } from '../domain/totals';
+import { scrambled32, shortNumber } from '../util/ids';
+import { centsText, toCents } from '../util/money';
 import { addDays, iso, startOfUtcDay } from '../util/time';
 
 const HOUR = 3_600_000;
@@ -36,7 +38,10 @@ const TABLE = {
   notifications: 18,
 } as const;
 
-/** Stable ids in the style of the accounts' ids, one counter per table. */
+/**
+ * Stable ids, one counter per table. The first eight characters are what the app shows as an
+ * order's number, so they differ for every record instead of all reading 00000000.
+ */
 class Ids {
   private counters = new Map<number, number>();
 
@@ -44,7 +49,7 @@ class Ids {
     const code = TABLE[table];
     const n = (this.counters.get(code) ?? 0) + 1;
     this.counters.set(code, n);
-    return `00000000-0000-4000-80${code}-${String(n).padStart(12, '0')}`;
+    return `${scrambled32(code * 0x100000 + n)}-0000-4000-80${code}-${String(n).padStart(12, '0')}`;
   }
 }
 
@@ -106,9 +111,6 @@ interface PaymentPlan {
   recordedBy: string;
 }
 
-const priceText = (cents: number) => (cents / 100).toFixed(2);
-const centsOf = (amount: number) => Math.round(amount * 100);
-const short = (id: string) => id.slice(0, 8).toUpperCase();
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '');
 
 /** Times relative to the seeding moment; no generated time lies in the future. */
@@ -299,7 +301,7 @@ function seedMerchants(run: Run): MerchantPlan[] {
       address,
       tax_id: hasTaxId ? taxId : null,
       payment_terms: terms,
-      credit_limit_cents: creditLimit * 100,
+      credit_limit_cents: toCents(creditLimit),
       created_at: iso(createdAt),
     });
     return plan;
@@ -318,7 +320,7 @@ function seedProducts(run: Run): ProductPlan[] {
     const chosen = rng.sample(combos, 25).sort((x, y) => x.order - y.order);
     chosen.forEach(({ base, brand, k }, n) => {
       const factor = [1, 0.92, 1.12][k] * (0.95 + rng.next() * 0.1);
-      const priceCents = centsOf(base.price * factor);
+      const priceCents = toCents(base.price * factor);
       const outOfStock = rng.chance(0.08);
       const active = rng.chance(0.97);
       const withImage = rng.chance(0.3);
@@ -346,9 +348,9 @@ function seedProducts(run: Run): ProductPlan[] {
         sku,
         category: category.name,
         description: `${base.name} by ${brand}. ${category.description}`,
-        price: priceText(priceCents),
-        wholesale_price: priceText(Math.round(priceCents * 0.78)),
-        suggested_retail_price: priceText(Math.ceil((priceCents * 1.45) / 10) * 10 - 1),
+        price: centsText(priceCents),
+        wholesale_price: centsText(Math.round(priceCents * 0.78)),
+        suggested_retail_price: centsText(Math.ceil((priceCents * 1.45) / 10) * 10 - 1),
         tax_rate: category.taxRate,
         units_per_case: base.unitsPerCase,
         stock_status: outOfStock ? 'out_of_stock' : 'in_stock',
@@ -361,7 +363,7 @@ function seedProducts(run: Run): ProductPlan[] {
         tenantId,
         name,
         sku,
-        price: priceText(priceCents),
+        price: centsText(priceCents),
         taxRate: category.taxRate,
         unitsPerCase: base.unitsPerCase,
         orderable: active && !outOfStock,
@@ -391,7 +393,7 @@ function seedProducts(run: Run): ProductPlan[] {
           quantity_received: received,
           quantity_available: available,
           expires_on: daysLeft === null ? null : time.dateText(daysLeft),
-          cost_per_unit: priceText(Math.round(priceCents * 0.78)),
+          cost_per_unit: centsText(Math.round(priceCents * 0.78)),
           received_at: iso(receivedAt),
         });
       }
@@ -722,7 +724,7 @@ function seedNotifications(run: Run, tenantId: string, admins: string[]): void {
   };
   for (const order of run.orders.filter((o) => o.tenantId === tenantId)) {
     const store = order.merchant.storeName;
-    const ref = short(order.id);
+    const ref = shortNumber(order.id);
     if (time.daysAgoOf(order.createdAt) <= 5)
       notify(admins, order.createdAt, {
         title: `New order #${ref}`,
@@ -758,7 +760,7 @@ function seedNotifications(run: Run, tenantId: string, admins: string[]): void {
     if (invoice.void || invoice.paidCents >= invoice.totalCents || invoice.dueAt >= time.now)
       continue;
     notify(admins, invoice.dueAt, {
-      title: `Invoice #ORD-${short(invoice.order.id)} overdue`,
+      title: `Invoice #ORD-${shortNumber(invoice.order.id)} overdue`,
       description: invoice.order.merchant.storeName,
       tone: 'warning',
       href: '/admin/invoices',
@@ -816,7 +818,7 @@ function seedHarborTenant(run: Run): void {
   });
   const products = HARBOR_PRODUCTS.map((p, i): ProductPlan => {
     const id = ids.next('products');
-    const price = priceText(centsOf(p.price));
+    const price = centsText(toCents(p.price));
     const imageFileId =
       i === 0
         ? ctx.files.save(ctx.db, {
@@ -835,7 +837,7 @@ function seedHarborTenant(run: Run): void {
       category: p.category,
       description: null,
       price,
-      wholesale_price: priceText(Math.round(centsOf(p.price) * 0.8)),
+      wholesale_price: centsText(Math.round(toCents(p.price) * 0.8)),
       suggested_retail_price: null,
       tax_rate: p.tax,
       units_per_case: 1,
@@ -852,7 +854,7 @@ function seedHarborTenant(run: Run): void {
       quantity_received: 40,
       quantity_available: 25 + i,
       expires_on: p.category === 'Galley' ? time.dateText(20 + i * 10) : null,
-      cost_per_unit: priceText(Math.round(centsOf(p.price) * 0.8)),
+      cost_per_unit: centsText(Math.round(toCents(p.price) * 0.8)),
       received_at: iso(time.on(20, 0.5)),
     });
     return {

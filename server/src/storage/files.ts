@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync, renameSync, existsSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync, renameSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from '../db/open';
@@ -62,7 +62,10 @@ export class FileStore {
     mkdirSync(dir, { recursive: true });
   }
 
-  /** Stores bytes under a new id (written to a temp file, then moved) and records them. */
+  /**
+   * Stores bytes under a new id (written to a temp file, then moved) and records them. `link`
+   * runs in the same transaction as the record; when either fails, the bytes are removed again.
+   */
   save(
     db: Db,
     input: {
@@ -73,25 +76,34 @@ export class FileStore {
       fileName: string;
       bytes: Uint8Array;
     },
+    link?: (id: string) => void,
   ): { id: string; url: string } {
     const id = newId();
     const target = this.pathOf(id);
     const temp = `${target}.tmp`;
-    writeFileSync(temp, input.bytes);
-    renameSync(temp, target);
-    db.prepare(
-      `INSERT INTO files (id, tenant_id, kind, order_id, content_type, file_name, byte_size, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      input.tenantId,
-      input.kind,
-      input.orderId ?? null,
-      input.contentType,
-      safeName(input.fileName),
-      input.bytes.length,
-      iso(this.clock.now()),
-    );
+    try {
+      writeFileSync(temp, input.bytes);
+      renameSync(temp, target);
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO files (id, tenant_id, kind, order_id, content_type, file_name, byte_size, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          id,
+          input.tenantId,
+          input.kind,
+          input.orderId ?? null,
+          input.contentType,
+          safeName(input.fileName),
+          input.bytes.length,
+          iso(this.clock.now()),
+        );
+        link?.(id);
+      })();
+    } catch (error) {
+      for (const file of [temp, target]) removeQuietly(file);
+      throw error;
+    }
     return { id, url: URL_PREFIX + id };
   }
 
@@ -107,6 +119,14 @@ export class FileStore {
   private pathOf(id: string): string {
     if (!/^[0-9a-f-]{36}$/.test(id)) throw new Error('bad file id');
     return path.join(this.dir, id);
+  }
+}
+
+function removeQuietly(file: string): void {
+  try {
+    rmSync(file, { force: true });
+  } catch {
+    // Nothing was written there, or the folder itself is gone.
   }
 }
 

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { z } from 'zod';
 
 import type { AppContext } from '../context';
 import { badRequest, sentenceFor } from '../errors';
@@ -25,4 +25,18 @@ export function queryOf<S extends z.ZodType>(c: AppContext, schema: S): z.infer<
   const parsed = schema.safeParse(c.req.query());
   if (!parsed.success) throw badRequest(sentenceFor(parsed.error));
   return parsed.data;
+}
+
+const IdParams = z.object({
+  id: z
+    .string()
+    .refine((id) => id.trim() !== '', 'must not be empty')
+    .refine((id) => id.length <= 100, 'must be at most 100 characters'),
+});
+
+/** The record id in the path, validated like a body: an empty or overlong one is a 400. */
+export function idParam(c: AppContext): string {
+  const parsed = IdParams.safeParse({ id: c.req.param('id') ?? '' });
+  if (!parsed.success) throw badRequest(sentenceFor(parsed.error));
+  return parsed.data.id;
 }

@@ -1,14 +1,36 @@
-/** Money lives in integer cents; the answers carry plain numbers of money units. */
+/**
+ * Money lives in integer cents. Every turn between cents and amounts or texts goes through here,
+ * so the answers, the documents and the notifications round alike.
+ */
+
+/** Cents as a plain number of money units, as the answers carry it. */
 export const toAmount = (cents: number): number => Math.round(cents) / 100;
 
-/** Cents of a decimal amount given as a number or a decimal text; NaN when it is not one. */
-export function toCents(value: number | string): number {
-  const n = typeof value === 'number' ? value : Number(String(value).trim());
-  if (!Number.isFinite(n) || (typeof value === 'string' && String(value).trim() === '')) return NaN;
-  return Math.round(n * 100);
+/** Cents of an amount already checked to hold at most two decimals. */
+export const toCents = (amount: number): number => Math.round(amount * 100);
+
+/** True when the amount has at most two decimals (within binary noise). */
+export const hasWholeCents = (amount: number): boolean =>
+  Math.abs(amount * 100 - Math.round(amount * 100)) < 1e-6;
+
+/**
+ * Whole cents of an amount, rounded the way the app's money format rounds it: half away from zero
+ * on the shortest decimal text of the number (145.635 gives 14564), not on its binary value.
+ */
+export function roundCents(amount: number): number {
+  if (!Number.isFinite(amount)) return 0;
+  if (amount < 0) return -roundCents(-amount);
+  const text = String(amount);
+  if (/e/i.test(text)) return Math.round(amount * 100);
+  const [whole, fraction = ''] = text.split('.');
+  const digits = `${fraction}000`;
+  return Number(whole) * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0);
 }
 
-/** A decimal text as stored, from a number or a text: "7.5", "3.10" stays as given. */
-export function decimalText(value: number | string): string {
-  return typeof value === 'number' ? String(value) : value.trim();
-}
+const usd = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
+
+/** Cents for people to read: "$1,234.50". */
+export const formatMoney = (cents: number): string => usd.format(toAmount(cents));
+
+/** Cents as a stored decimal text with two decimals: 1250 gives "12.50". */
+export const centsText = (cents: number): string => (cents / 100).toFixed(2);

@@ -1,0 +1,193 @@
+import type { OrderStatus } from './orders';
+import type { AuthContext } from '../auth/sessions';
+import type { Db } from '../db/open';
+import { fileUrl } from '../storage/files';
+import { roundCents, toAmount } from '../util/money';
+
+const SUMMARY_COLUMNS = `
+  o.id, o.merchant_id, m.store_name AS merchant_name, o.agent_id, u.name AS agent_name, o.status,
+  o.subtotal_cents, o.tax_cents, o.discount_cents, o.total_cents, o.invoice_status, o.proof_type,
+  o.pdf_file_id, o.created_at, o.updated_at,
+  i.id AS invoice_id, i.payment_status, i.due_at, i.paid_cents,
+  (SELECT COUNT(*) FROM order_items it WHERE it.order_id = o.id) AS line_count,
+  (SELECT COALESCE(SUM(it.quantity), 0) FROM order_items it WHERE it.order_id = o.id) AS unit_count`;
+
+const SUMMARY_JOINS = `
+  JOIN merchants m ON m.id = o.merchant_id
+  JOIN users u ON u.id = o.agent_id
+  LEFT JOIN invoices i ON i.order_id = o.id`;
+
+interface SummaryRow {
+  id: string;
+  merchant_id: string;
+  merchant_name: string;
+  agent_id: string;
+  agent_name: string;
+  status: OrderStatus;
+  subtotal_cents: number;
+  tax_cents: number;
+  discount_cents: number;
+  total_cents: number;
+  invoice_status: string;
+  proof_type: string;
+  pdf_file_id: string | null;
+  created_at: string;
+  updated_at: string;
+  invoice_id: string | null;
+  payment_status: string | null;
+  due_at: string | null;
+  paid_cents: number | null;
+  line_count: number;
+  unit_count: number;
+}
+
+interface DetailRow extends SummaryRow {
+  notes: string | null;
+  signature_file_id: string | null;
+  photo_proof_file_id: string | null;
+  delivery_ticket_file_id: string | null;
+  packing_slip_file_id: string | null;
+  merchant_owner_name: string | null;
+  merchant_phone: string | null;
+  merchant_email: string | null;
+  merchant_address: string | null;
+  merchant_payment_terms: string;
+}
+
+interface ItemRow {
+  id: string;
+  product_id: string;
+  product_name: string;
+  product_sku: string | null;
+  quantity: number;
+  delivered_quantity: number;
+  price_at_sale: string;
+  tax_rate_at_sale: string;
+}
+
+function summaryJson(row: SummaryRow) {
+  return {
+    id: row.id,
+    merchantId: row.merchant_id,
+    merchantName: row.merchant_name,
+    agentId: row.agent_id,
+    agentName: row.agent_name,
+    status: row.status,
+    subtotalAmount: toAmount(row.subtotal_cents),
+    taxAmount: toAmount(row.tax_cents),
+    discountAmount: toAmount(row.discount_cents),
+    totalAmount: toAmount(row.total_cents),
+    /** Units over all lines, as the wizard counts them. */
+    itemCount: row.unit_count,
+    lineCount: row.line_count,
+    proofType: row.proof_type,
+    invoiceStatus: row.invoice_status,
+    invoicePdfUrl: fileUrl(row.pdf_file_id),
+    invoiceId: row.invoice_id,
+    paymentStatus: row.payment_status,
+    dueAt: row.due_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export type OrderSummary = ReturnType<typeof summaryJson>;
+
+/** One order's row for this caller: an agent sees only his own orders. */
+function visibleRow<R>(db: Db, auth: AuthContext, orderId: string, columns: string): R | undefined {
+  return db
+    .prepare(
+      `SELECT ${columns} FROM orders o ${SUMMARY_JOINS}
+        WHERE o.id = ? AND o.tenant_id = ?${auth.isAdmin ? '' : ' AND o.agent_id = ?'}`,
+    )
+    .get(...[orderId, auth.tenantId, ...(auth.isAdmin ? [] : [auth.user.id])]) as R | undefined;
+}
+
+/** One order as the lists show it, or undefined when the caller may not see it. */
+export function orderSummary(db: Db, auth: AuthContext, orderId: string) {
+  const row = visibleRow<SummaryRow>(db, auth, orderId, SUMMARY_COLUMNS);
+  return row && summaryJson(row);
+}
+
+/** The order in full, for the detail screen; undefined when the caller may not see it. */
+export function orderDetail(db: Db, auth: AuthContext, orderId: string) {
+  const row = visibleRow<DetailRow>(
+    db,
+    auth,
+    orderId,
+    `${SUMMARY_COLUMNS}, o.notes, o.signature_file_id, o.photo_proof_file_id,
+     o.delivery_ticket_file_id, o.packing_slip_file_id,
+     m.owner_name AS merchant_owner_name, m.phone AS merchant_phone,
+     m.email AS merchant_email, m.address AS merchant_address,
+     m.payment_terms AS merchant_payment_terms`,
+  );
+  if (!row) return undefined;
+  const items = db
+    .prepare(
+      `SELECT id, product_id, product_name, product_sku, quantity, delivered_quantity,
+              price_at_sale, tax_rate_at_sale
+         FROM order_items WHERE order_id = ? ORDER BY position`,
+    )
+    .all(orderId) as ItemRow[];
+  const paid = row.paid_cents ?? 0;
+  return {
+    ...summaryJson(row),
+    merchantOwnerName: row.merchant_owner_name,
+    merchantPhone: row.merchant_phone,
+    merchantEmail: row.merchant_email,
+    merchantAddress: row.merchant_address,
+    merchantPaymentTerms: row.merchant_payment_terms,
+    notes: row.notes,
+    items: items.map((item) => ({
+      id: item.id,
+      productId: item.product_id,
+      productName: item.product_name,
+      productSku: item.product_sku,
+      quantity: item.quantity,
+      deliveredQuantity: item.delivered_quantity,
+      priceAtSale: Number(item.price_at_sale),
+      taxRateAtSale: Number(item.tax_rate_at_sale),
+      lineAmount: toAmount(roundCents(Number(item.price_at_sale) * item.quantity)),
+    })),
+    signatureUrl: fileUrl(row.signature_file_id),
+    photoProofUrl: fileUrl(row.photo_proof_file_id),
+    pdfUrl: fileUrl(row.pdf_file_id),
+    deliveryTicketUrl: fileUrl(row.delivery_ticket_file_id),
+    packingSlipUrl: fileUrl(row.packing_slip_file_id),
+    paidAmount: row.invoice_id ? toAmount(paid) : null,
+    balanceDue:
+      row.invoice_id && row.payment_status !== 'void'
+        ? toAmount(Math.max(0, row.total_cents - paid))
+        : null,
+  };
+}
+
+export interface OrderListQuery {
+  status?: OrderStatus;
+  limit: number;
+  offset: number;
+}
+
+/** A page of the caller's orders, newest first. */
+export function listOrders(db: Db, auth: AuthContext, query: OrderListQuery): OrderSummary[] {
+  const where = ['o.tenant_id = ?'];
+  const params: (string | number)[] = [auth.tenantId];
+  if (!auth.isAdmin) {
+    where.push('o.agent_id = ?');
+    params.push(auth.user.id);
+  }
+  if (query.status) {
+    where.push('o.status = ?');
+    params.push(query.status);
+  }
+  // The index decides the order; the rowid keeps orders of the same instant newest first.
+  const index = auth.isAdmin ? 'orders_tenant_created' : 'orders_agent_created';
+  const rows = db
+    .prepare(
+      `SELECT ${SUMMARY_COLUMNS} FROM orders o INDEXED BY ${index} ${SUMMARY_JOINS}
+        WHERE ${where.join(' AND ')}
+        ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...params, query.limit, query.offset) as SummaryRow[];
+  return rows.map(summaryJson);
+}
