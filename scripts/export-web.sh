@@ -8,12 +8,22 @@ if [ -f dist/index.html ] && [ -f dist/sw.js ] &&
   [ -z "$(find src app.json package.json babel.config.js scripts/build-service-worker.ts -newer dist/index.html -print -quit 2>/dev/null)" ]; then
   exit 0
 fi
-echo "Exporting the web app..."
+echo "Exporting the web app (about a minute the first time)..."
 log=$(mktemp)
-if ! npx expo export --platform web --output-dir dist >"$log" 2>&1; then
+npx expo export --platform web --output-dir dist >"$log" 2>&1 &
+pid=$!
+start=$SECONDS
+# Bundling prints nothing for a long while: say that it is still going.
+while kill -0 "$pid" 2>/dev/null; do
+  sleep 1
+  elapsed=$((SECONDS - start))
+  if [ $((elapsed % 5)) -eq 0 ] && kill -0 "$pid" 2>/dev/null; then echo "  still exporting, ${elapsed} s"; fi
+done
+if ! wait "$pid"; then
   cat "$log"
   exit 1
 fi
+grep -E "Bundled|Exported" "$log" | sed 's/^/  /' || true
 # The worker precaches what was just exported, so it comes after the export.
 npx tsx scripts/build-service-worker.ts dist
 touch dist/index.html
