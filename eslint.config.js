@@ -66,6 +66,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // A screen both workspaces show belongs to neither.
+    files: ['src/features/order-detail/**', 'src/features/profile/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            layer(
+              ['@/features/agent/*', '@/features/admin/*', '**/agent/*', '**/admin/*'],
+              'A screen of both workspaces imports neither; move shared code to shared/.',
+            ),
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.js'],
     languageOptions: { globals: require('globals').jest },
   },

@@ -5,7 +5,6 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   isLoaded: () => true,
 }));
-require('react-native-reanimated').setUpTests();
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 require('react-native-gesture-handler/jestSetup');
 

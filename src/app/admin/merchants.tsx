@@ -1,6 +1,1 @@
-import { Redirect } from 'expo-router';
-
-/** An alias kept for old links. */
-export default function MerchantsAlias() {
-  return <Redirect href="/admin/customers" />;
-}
+export { MerchantsAlias as default } from '@/features/admin/customers/merchants-alias';

@@ -2,7 +2,7 @@ import { Connectivity } from './connectivity';
 import type { CookieStore } from './cookie-store';
 import { HttpFailure, type HttpRequest, type HttpResponse } from './http-failure';
 import { MultipartBody } from './multipart';
-import { isOfflineError } from '@/core/offline/is-offline-error';
+import { isOfflineError, isRetried } from './failure-kinds';
 import {
   DEFAULT_TIMEOUTS,
   TransportError,
@@ -37,8 +37,6 @@ export interface RequestOptions {
 
 /** Runs before every request that is not `ungated`, and is waited for. */
 export type RequestGate = () => Promise<void>;
-
-const RETRIED_KINDS = new Set(['connectionTimeout', 'receiveTimeout', 'connectionError']);
 
 /** The single HTTP client every back-end call goes through. */
 export class ApiClient {
@@ -226,13 +224,7 @@ export class ApiClient {
       },
       // Reads are repeated once when the network failed; writes never are.
       onError: async (failure, request) => {
-        if (
-          !RETRIED_KINDS.has(failure.kind) ||
-          request.method !== 'GET' ||
-          request.extra.retried === true
-        ) {
-          throw failure;
-        }
+        if (!isRetried(failure, request.method) || request.extra.retried === true) throw failure;
         request.extra.retried = true;
         try {
           return await this.dispatch(request);

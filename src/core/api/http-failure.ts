@@ -1,4 +1,4 @@
-/** How a back-end call failed. `isOfflineError` reads the first four as "the device is offline". */
+/** How a back-end call failed; `failure-kinds.ts` says what each kind means to the app. */
 export type HttpFailureKind =
   | 'connectionTimeout'
   | 'sendTimeout'
@@ -9,16 +9,22 @@ export type HttpFailureKind =
   | 'cancel'
   | 'unknown';
 
-const KIND_LABEL: Record<HttpFailureKind, string> = {
-  connectionTimeout: 'connection timeout',
-  sendTimeout: 'send timeout',
-  receiveTimeout: 'receive timeout',
-  connectionError: 'connection error',
-  badCertificate: 'bad certificate',
-  badResponse: 'bad response',
-  cancel: 'cancelled',
-  unknown: 'unknown',
+/** What happened, for a person, when no answer came back. */
+const KIND_SENTENCE: Record<Exclude<HttpFailureKind, 'badResponse' | 'unknown'>, string> = {
+  connectionError: 'No connection to the server.',
+  connectionTimeout: 'The server did not answer in time.',
+  sendTimeout: 'The upload took too long.',
+  receiveTimeout: 'The answer took too long to arrive.',
+  badCertificate: "The server's certificate is not trusted.",
+  cancel: 'The request was cancelled.',
 };
+
+const REFUSED_SENTENCE = 'The server refused the request.';
+const FAILED_SENTENCE = 'The server could not handle the request.';
+const UNKNOWN_SENTENCE = 'Something went wrong.';
+
+const nonBlankText = (value: unknown): value is string =>
+  typeof value === 'string' && value.trim() !== '';
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
@@ -62,34 +68,48 @@ export class HttpFailure extends Error {
     return this.response?.status;
   }
 
-  /** The server's own "error" or "message" text, when the body carries one. */
+  /**
+   * The back end's own sentence: its answer's "error" (a blank one does not fall back to
+   * "message", only an absent or null one does). Not trimmed: it is shown as sent.
+   */
   get serverMessage(): string | undefined {
     const data = this.response?.data;
-    if (data && typeof data === 'object' && !Array.isArray(data)) {
-      const map = data as Record<string, unknown>;
-      for (const key of ['error', 'message']) {
-        const value = map[key];
-        if (typeof value === 'string' && value.trim() !== '') return value.trim();
-        if (
-          value &&
-          typeof value === 'object' &&
-          typeof (value as { message?: unknown }).message === 'string'
-        ) {
-          return (value as { message: string }).message;
-        }
-      }
-    }
-    return undefined;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
+    const map = data as Record<string, unknown>;
+    const value = map.error ?? map.message;
+    return nonBlankText(value) ? value : undefined;
   }
 
-  /** One line: kind, status, message and the server's text. Screens show it and search it. */
+  /** Whether the answer was a web page (a proxy's or a host's error page), not the back end's. */
+  get answeredWithPage(): boolean {
+    const data = this.response?.data;
+    return typeof data === 'string' && (data.includes('<!doctype html') || data.includes('<html'));
+  }
+
+  /** A plain-text answer that is not a web page, as sent; undefined for any other answer. */
+  get plainText(): string | undefined {
+    const data = this.response?.data;
+    return nonBlankText(data) && !this.answeredWithPage ? data : undefined;
+  }
+
+  /**
+   * One line for a person: the server's sentence (or what happened) and the status in brackets.
+   * Screens show it and search it for the server's phrase.
+   */
   override toString(): string {
-    const parts = [`HttpFailure [${KIND_LABEL[this.kind]}]`];
-    if (this.statusCode !== undefined) parts.push(`status ${this.statusCode}`);
-    let line = parts.join(' ') + ': ' + this.message;
-    const server = this.serverMessage;
-    if (server && !this.message.includes(server)) line += ` (${server})`;
-    return line.replace(/\s*\n\s*/g, ' ');
+    const status = this.statusCode;
+    let sentence: string;
+    if (this.kind === 'badResponse') {
+      sentence =
+        this.serverMessage ??
+        (status !== undefined && status < 500 ? REFUSED_SENTENCE : FAILED_SENTENCE);
+    } else if (this.kind === 'unknown') {
+      sentence = nonBlankText(this.message) ? this.message : UNKNOWN_SENTENCE;
+    } else {
+      sentence = KIND_SENTENCE[this.kind];
+    }
+    const line = status === undefined ? sentence : `${sentence.trim()} (${status})`;
+    return line.replace(/\s+/g, ' ').trim();
   }
 }
 

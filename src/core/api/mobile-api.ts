@@ -1,7 +1,7 @@
 import type { ApiClient } from './api-client';
 import type { HttpResponse } from './http-failure';
 import { buildMultipart, contentTypeForFileName, type MultipartPart } from './multipart';
-import { isOfflineError } from '@/core/offline/is-offline-error';
+import { isOfflineError } from '@/core/api/failure-kinds';
 import type { JsonMap, OfflineStore, OrderItem } from '@/core/offline/offline-store';
 
 type Kind = 'object' | 'array' | 'string';
@@ -39,6 +39,34 @@ function present(entries: [string, unknown][]): JsonMap {
   const out: JsonMap = {};
   for (const [key, value] of entries) if (value !== undefined && value !== null) out[key] = value;
   return out;
+}
+
+/** A merchant's request body; an update sends no "agentId". */
+function merchantBody(fields: MerchantFields, agentId?: string): JsonMap {
+  return present([
+    ['storeName', fields.storeName],
+    ['ownerName', fields.ownerName],
+    ['phone', fields.phone],
+    ['email', fields.email],
+    ['address', fields.address],
+    ['taxId', fields.taxId],
+    ['agentId', agentId],
+    ['paymentTerms', fields.paymentTerms],
+  ]);
+}
+
+/** A product's request body. An update always sends "sku" and "category", so they can be emptied. */
+function productBody(fields: ProductFields, update: boolean): JsonMap {
+  return present([
+    ['name', fields.name],
+    ['price', fields.price],
+    ['sku', update ? (fields.sku ?? '') : fields.sku],
+    ['category', update ? (fields.category ?? '') : fields.category],
+    ['wholesalePrice', fields.wholesalePrice],
+    ['taxRate', fields.taxRate],
+    ['unitsPerCase', fields.unitsPerCase],
+    ['stockStatus', fields.stockStatus],
+  ]);
 }
 
 function matches(entry: unknown, key: string, fallbackKey: string | null, query: string): boolean {
@@ -109,29 +137,12 @@ export class MobileApi {
   }
 
   async createMerchant(fields: MerchantFields & { agentId?: string }): Promise<JsonMap> {
-    const body = present([
-      ['storeName', fields.storeName],
-      ['ownerName', fields.ownerName],
-      ['phone', fields.phone],
-      ['email', fields.email],
-      ['address', fields.address],
-      ['taxId', fields.taxId],
-      ['agentId', fields.agentId],
-      ['paymentTerms', fields.paymentTerms],
-    ]);
+    const body = merchantBody(fields, fields.agentId);
     return field(await this.client.post('/api/mobile/merchants', body), 'merchant', 'object');
   }
 
   async updateMerchant(id: string, fields: MerchantFields): Promise<JsonMap> {
-    const body = present([
-      ['storeName', fields.storeName],
-      ['ownerName', fields.ownerName],
-      ['phone', fields.phone],
-      ['email', fields.email],
-      ['address', fields.address],
-      ['taxId', fields.taxId],
-      ['paymentTerms', fields.paymentTerms],
-    ]);
+    const body = merchantBody(fields);
     return field(
       await this.client.patch(`/api/mobile/merchants/${seg(id)}`, body),
       'merchant',
@@ -256,31 +267,12 @@ export class MobileApi {
   }
 
   async createProduct(fields: ProductFields): Promise<JsonMap> {
-    const body = present([
-      ['name', fields.name],
-      ['price', fields.price],
-      ['sku', fields.sku],
-      ['category', fields.category],
-      ['wholesalePrice', fields.wholesalePrice],
-      ['taxRate', fields.taxRate],
-      ['unitsPerCase', fields.unitsPerCase],
-      ['stockStatus', fields.stockStatus],
-    ]);
+    const body = productBody(fields, false);
     return field(await this.client.post('/api/mobile/products', body), 'product', 'object');
   }
 
-  /** Unlike create, "sku" and "category" always go, so they can be emptied. */
   async updateProduct(id: string, fields: ProductFields): Promise<JsonMap> {
-    const body = present([
-      ['name', fields.name],
-      ['price', fields.price],
-      ['sku', fields.sku ?? ''],
-      ['category', fields.category ?? ''],
-      ['wholesalePrice', fields.wholesalePrice],
-      ['taxRate', fields.taxRate],
-      ['unitsPerCase', fields.unitsPerCase],
-      ['stockStatus', fields.stockStatus],
-    ]);
+    const body = productBody(fields, true);
     return field(
       await this.client.patch(`/api/mobile/products/${seg(id)}`, body),
       'product',

@@ -10,7 +10,7 @@ import {
 import { Session, SessionUser } from './session';
 import type { ApiClient } from '@/core/api/api-client';
 import { HttpFailure } from '@/core/api/http-failure';
-import { isOfflineError } from '@/core/offline/is-offline-error';
+import { isOfflineError } from '@/core/api/failure-kinds';
 
 export interface AuthSnapshot {
   /** Null while the start-up restore runs: no value yet. */
@@ -64,6 +64,17 @@ const refusesSession = (error: unknown) => {
   const status = error instanceof HttpFailure ? error.statusCode : undefined;
   return status === 401 || status === 403;
 };
+
+const CONNECTION_FAILED = 'Connection failed. Check your internet.';
+const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again later.';
+
+/** What the sign-in form says about a failed sign-in, decided by the answer's status. */
+function signInFailureText(error: unknown): string {
+  if (!(error instanceof HttpFailure)) return CONNECTION_FAILED;
+  if (error.statusCode === 401) return 'Invalid email or password';
+  if (error.statusCode === 429) return error.serverMessage ?? TOO_MANY_ATTEMPTS;
+  return CONNECTION_FAILED;
+}
 
 /** Who is signed in. The four authentication calls live here and nowhere else. */
 export class AuthNotifier {
@@ -149,9 +160,7 @@ export class AuthNotifier {
       return null;
     } catch (error) {
       this.publish(AuthError);
-      return String(error).includes('401')
-        ? 'Invalid email or password'
-        : 'Connection failed. Check your internet.';
+      return signInFailureText(error);
     }
   }
 

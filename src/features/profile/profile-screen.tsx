@@ -2,13 +2,13 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { ChangePasswordSheet } from './change-password-sheet';
 import type { SessionUser } from '@/core/auth/session';
 import { useAuth } from '@/core/auth/use-auth';
-import { useGuardedSignOut } from '@/shared/components/sign-out-guard';
-import { AppColors, AppTextStyles, appFont, componentDefaults, withOpacity } from '@/shared/theme';
+import { SignOutButton } from '@/shared/components/sign-out-button';
+import { AppColors, AppTextStyles, withOpacity } from '@/shared/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -29,8 +29,6 @@ export function ProfileScreen() {
   const state = useAuth();
   const router = useRouter();
   const [passwordOpen, setPasswordOpen] = useState(false);
-  // Signs out (asking first while orders wait on the device), then goes to "/login" if still shown.
-  const { requestSignOut, dialog: signOutDialog, signingOut } = useGuardedSignOut();
 
   if (state === null) {
     return (
@@ -114,23 +112,9 @@ export function ProfileScreen() {
           ))}
         </View>
 
-        <Button
-          mode="outlined"
-          icon="logout"
-          onPress={requestSignOut}
-          disabled={signingOut}
-          loading={signingOut}
-          textColor={AppColors.errorRed}
-          style={styles.signOut}
-          contentStyle={styles.signOutContent}
-          labelStyle={styles.signOutLabel}
-          testID="profile-sign-out"
-        >
-          Sign Out
-        </Button>
+        <SignOutButton variant="page" testID="profile-sign-out" />
       </ScrollView>
       <ChangePasswordSheet visible={passwordOpen} onDismiss={() => setPasswordOpen(false)} />
-      {signOutDialog}
     </View>
   );
 }
@@ -227,11 +211,4 @@ const styles = StyleSheet.create({
   infoLabel: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText },
   infoValue: { ...AppTextStyles.titleSm, flex: 1, textAlign: 'right' },
   actionLabel: { ...AppTextStyles.titleSm, flex: 1 },
-  signOut: {
-    marginTop: 28,
-    borderColor: AppColors.errorRed,
-    borderRadius: componentDefaults.button.radius,
-  },
-  signOutContent: { paddingVertical: 8 },
-  signOutLabel: { ...appFont('Inter', '600'), fontSize: componentDefaults.button.fontSize },
 });

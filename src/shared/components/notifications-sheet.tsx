@@ -1,14 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useQuery } from '@tanstack/react-query';
+import { router, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
-import { notificationKeys } from './query-keys';
 import { Sheet } from './sheet';
 import { showMessage } from './snackbar';
-import { apiClient, mobileApi } from '@/core/services';
-import { openInApp } from '@/shared/utils/open-in-app';
+import { apiClient } from '@/core/services';
+import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useMarkNotificationsRead, useNotifications } from '@/shared/queries/notifications';
+import { appLocationOf, openInApp } from '@/shared/utils/open-in-app';
 import { asList, asMap, readString } from '@/shared/utils/readers';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
 
@@ -54,6 +55,7 @@ function useOpening(visible: boolean): number {
 function useMarkReadOnce(visible: boolean, opening: number, listLoaded: boolean): void {
   const [drawn, setDrawn] = useState(0);
   const marked = useRef(0);
+  const { mutate: markRead } = useMarkNotificationsRead();
 
   useEffect(() => {
     if (!visible) return;
@@ -65,32 +67,26 @@ function useMarkReadOnce(visible: boolean, opening: number, listLoaded: boolean)
     if (!visible || !listLoaded || drawn !== opening || marked.current === opening) return;
     marked.current = opening;
     // Marking is a courtesy: nobody is told when it does not work.
-    Promise.resolve()
-      .then(() => mobileApi().markNotificationsRead())
-      .catch(() => undefined);
-  }, [visible, listLoaded, drawn, opening]);
+    markRead();
+  }, [visible, listLoaded, drawn, opening, markRead]);
 }
 
 /** The signed-in user's notifications; opening the sheet marks them all read. */
 export function NotificationsSheet({ visible, onDismiss }: NotificationsSheetProps) {
   const opening = useOpening(visible);
-  const query = useQuery({
-    queryKey: notificationKeys.list(opening),
-    queryFn: () => mobileApi().getNotifications(),
-    enabled: visible,
-  });
+  const query = useNotifications(opening, visible);
   useMarkReadOnce(visible, opening, query.isSuccess);
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const open = (href: string) => {
-    void openInApp({ showMessage, isMounted: () => mounted.current }, apiClient().baseUrl + href);
+    // The web build is the app itself: its own locations open in this tab, through the router.
+    const location = Platform.OS === 'web' ? appLocationOf(href) : null;
+    if (location !== null) {
+      onDismiss();
+      router.push(location as Href);
+      return;
+    }
+    void openInApp({ showMessage, isMounted }, apiClient().baseUrl + href);
   };
 
   let body;

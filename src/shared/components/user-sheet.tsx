@@ -1,11 +1,10 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { GradientTile } from './brand-gradient';
 import { Sheet } from './sheet';
 import { SheetActionTile } from './sheet-action-tile';
-import { useGuardedSignOut } from './sign-out-guard';
+import { SignOutButton } from './sign-out-button';
 import type { SessionUser } from '@/core/auth/session';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
 
@@ -33,8 +32,6 @@ export function UserSheet({
   radius,
 }: UserSheetProps) {
   const router = useRouter();
-  // Asks first when orders of this user still wait on the device.
-  const { requestSignOut, dialog, signingOut } = useGuardedSignOut({ onSignedOut: onDismiss });
 
   const openProfile = () => {
     onDismiss();
@@ -80,20 +77,8 @@ export function UserSheet({
           />
         ) : null}
 
-        <Button
-          mode="outlined"
-          icon="logout"
-          onPress={requestSignOut}
-          loading={signingOut}
-          disabled={signingOut}
-          textColor={AppColors.errorRed}
-          style={styles.signOut}
-          testID="user-sheet-signout"
-        >
-          Sign Out
-        </Button>
+        <SignOutButton onSignedOut={onDismiss} variant="sheet" testID="user-sheet-signout" />
       </View>
-      {dialog}
     </Sheet>
   );
 }
@@ -121,5 +106,4 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.brandViolet, 0.1),
   },
   pillText: { ...AppTextStyles.labelSmCaps, color: AppColors.brandViolet },
-  signOut: { marginTop: 8, borderColor: AppColors.errorRed },
 });

@@ -46,6 +46,15 @@ export function uriScheme(link: string): string | undefined {
 }
 
 /**
+ * The app location a link names (a path on this app's own origin, like "/admin/orders/o1"),
+ * or null for anything else: an absolute URL, a protocol-relative one, a blank text.
+ */
+export function appLocationOf(link: string | null | undefined): string | null {
+  const trimmed = (link ?? '').trim();
+  return trimmed.startsWith('/') && !trimmed.startsWith('//') ? trimmed : null;
+}
+
+/**
  * Opens a link: http(s) in the in-app browser view, anything else (or a link the view refused) with
  * the platform's default handler. Never throws; a failure shows a message on the calling screen
  * while it is still shown and answers false.

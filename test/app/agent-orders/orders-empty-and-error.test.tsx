@@ -19,7 +19,7 @@ test('a failed load shows "Error: " and the failure', async () => {
   // Not signed in: the back end refuses the list.
   showOrders();
   const error = await screen.findByTestId('orders-error-text');
-  expect(error).toHaveTextContent(/^Error: HttpFailure \[.*\] status 401/);
+  expect(error).toHaveTextContent(/^Error: \S.* \(401\)$/);
   expect(screen.queryByTestId('orders-loading')).toBeNull();
 });
 

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { OrderItem } from '@/core/offline/offline-store';
 import { authNotifier, mobileApi, offlineStore, syncService } from '@/core/services';
 import { AgentOrdersScreen } from '@/features/agent/orders/agent-orders-screen';
-import { useGuardedSignOut } from '@/shared/components/sign-out-guard';
+import { useGuardedSignOut } from '@/shared/hooks/use-guarded-sign-out';
 import { readString } from '@/shared/utils/readers';
 
 import { settled, showRoutes, until } from './router-harness';

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { CreateOrderScreen } from '@/features/agent/orders/create/create-order-screen';
 
+import { drawStroke } from '../helpers/pad-gestures';
 import type { RealBackend } from '../helpers/real-backend';
 import { AppWrapper } from '../shared/app-wrapper';
 
@@ -86,45 +87,9 @@ export function showWizard(url = '/agent/orders/new') {
   return render(<ExpoRoot context={routes} location={url} />, { wrapper: AppWrapper });
 }
 
-let clock = 0;
-
-/**
- * One finger on the pad as the responder system hands it over: the pad reads the location,
- * PanResponder the touch history (a move with an unchanged time stamp is dropped).
- */
-function touch(x: number, y: number, active = true) {
-  clock += 16;
-  const record = {
-    touchActive: active,
-    startPageX: x,
-    startPageY: y,
-    startTimeStamp: clock,
-    currentPageX: x,
-    currentPageY: y,
-    currentTimeStamp: clock,
-    previousPageX: x,
-    previousPageY: y,
-    previousTimeStamp: clock,
-  };
-  return {
-    nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y, timestamp: clock, touches: [] },
-    touchHistory: {
-      numberActiveTouches: active ? 1 : 0,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: clock,
-      touchBank: [record],
-    },
-  };
-}
-
 /** Draws one stroke through these points on the signature pad. */
 export function drawSignature(points: [number, number][] = SIGNATURE) {
-  const pad = screen.getByTestId('signature-pad');
-  const [first, ...rest] = points;
-  fireEvent(pad, 'responderGrant', touch(...first));
-  for (const p of rest) fireEvent(pad, 'responderMove', touch(...p));
-  const last = points[points.length - 1];
-  fireEvent(pad, 'responderRelease', touch(last[0], last[1], false));
+  drawStroke(screen.getByTestId('signature-pad'), points);
 }
 
 const SIGNATURE: [number, number][] = [

@@ -1,19 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { queryClient } from '@/core/services';
-import { createOrderKeys } from '@/features/agent/orders/create/keys';
+import { merchantKeys } from '@/shared/queries/merchants';
 import { formatMoney } from '@/shared/utils/format';
 
 import { withRealBackend } from '../helpers/real-backend';
 import { AGENT, findProduct, seedOf, showWizard, type ProductRow } from './wizard-harness';
-
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
 
 const backend = withRealBackend('demo');
 const seed = seedOf(backend);
@@ -140,9 +132,7 @@ describe('a merchant named by the route', () => {
     const merchantId = id();
     showWizard(`/agent/orders/new?merchantId=${merchantId}`);
     await waitFor(() =>
-      expect(
-        queryClient().getQueryState(createOrderKeys.preselectedMerchant(merchantId))?.status,
-      ).toBe('error'),
+      expect(queryClient().getQueryState(merchantKeys.detail(merchantId))?.status).toBe('error'),
     );
     await screen.findByTestId('merchant-list');
     expect(stepLabel()).toHaveTextContent('Step 1 of 4');

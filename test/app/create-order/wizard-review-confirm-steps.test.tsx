@@ -14,14 +14,6 @@ import {
   type ProductRow,
 } from './wizard-harness';
 
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 const backend = withRealBackend('demo');
 const seed = seedOf(backend);
 const db = () => backend.server.ctx.db;

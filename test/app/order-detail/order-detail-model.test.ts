@@ -5,7 +5,7 @@ import {
   proofHeaders,
   readOrderDetail,
   readOrderLine,
-} from '@/shared/order-detail/order-detail-model';
+} from '@/features/order-detail/order-detail-model';
 
 const line = (quantity: unknown, deliveredQuantity?: unknown) =>
   readOrderLine({ productName: 'Oat Milk', quantity, deliveredQuantity });

@@ -5,7 +5,7 @@ import { getMockContext } from 'expo-router/testing-library';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { authNotifier } from '@/core/services';
-import { OrderDetailScreen } from '@/shared/components/order-detail-screen';
+import { OrderDetailScreen } from '@/features/order-detail/order-detail-screen';
 import { platformLinkOpener } from '@/shared/utils/link-opener';
 import { setLinkOpener } from '@/shared/utils/open-in-app';
 
@@ -319,7 +319,7 @@ describe('as an agent', () => {
     const id = orderId();
     show(`/agent/orders/${id}`);
     expect(await screen.findByTestId('order-detail-error-text')).toHaveTextContent(
-      /^Error: HttpFailure .*status 404/,
+      /^Error: [^(]*was not found\. \(404\)$/,
     );
     expect(screen.queryByTestId('order-detail')).toBeNull();
   });
@@ -359,7 +359,7 @@ describe('as an administrator', () => {
     fireEvent.press(screen.getByTestId('order-approve'));
     await waitFor(() =>
       expect(screen.getByTestId('snackbar')).toHaveTextContent(
-        /^Error: HttpFailure .*status 409.*cannot be confirmed/,
+        /^Error: .*cannot be confirmed.* \(409\)$/,
       ),
     );
     expect(orderOf(order.id).status).toBe('cancelled');

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
 import { authNotifier } from '@/core/services';
 import { NotificationsSheet } from '@/shared/components/notifications-sheet';
@@ -10,6 +11,7 @@ import { platformLinkOpener } from '@/shared/utils/link-opener';
 import { setLinkOpener } from '@/shared/utils/open-in-app';
 
 import { AppWrapper } from './app-wrapper';
+import { renderRoutes } from './render-routes';
 import { withRealBackend } from '../helpers/real-backend';
 
 // The in-app browser view is the platform edge.
@@ -171,6 +173,28 @@ test('a tile with a link opens base URL + link in the browser view; one without 
   fireEvent.press(screen.getByTestId('notification-0'));
   await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1));
   expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(`${backend.server.url}/admin/invoices`);
+});
+
+/** Where the router went: the order location's id. */
+function OrderLocation() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Text testID="order-location">{id}</Text>;
+}
+
+test('on the web a tile opens its location in this tab, through the router, leaving the sheet behind', async () => {
+  renderRoutes({ 'admin/index': Harness, 'admin/orders/[id]': OrderLocation }, '/admin');
+  await openSheet();
+  const os = Platform.OS;
+  // The platform edge: this press happens in a browser.
+  Platform.OS = 'web';
+  try {
+    fireEvent.press(screen.getByTestId('notification-1'));
+  } finally {
+    Platform.OS = os;
+  }
+  expect(await screen.findByTestId('order-location')).toHaveTextContent('o1');
+  expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('notifications-sheet')).toBeNull();
 });
 
 test('no notifications shows the caught-up view; a failed load shows its message', async () => {

@@ -1,25 +1,14 @@
-import { Slot, Stack } from 'expo-router';
+import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { authNotifier } from '@/core/services';
 import { AdminShell } from '@/features/admin/shell/admin-shell';
+import { BranchStack } from '@/shared/components/branch-stack';
 
 import { withRealBackend } from '../helpers/real-backend';
 import { page, Providers, sheetProps } from './shell-test-kit';
 
-// standard-navigation (under expo-router) ships only ES modules and the shared Jest config does
-// not transform it yet; this is its whole run-time surface. Jest hoists the call above the imports.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 const backend = withRealBackend('accounts');
-
-const stack = () => <Stack screenOptions={{ headerShown: false }} />;
 
 const routes = {
   _layout: () => (
@@ -27,14 +16,14 @@ const routes = {
       <Slot />
     </Providers>
   ),
-  'admin/_layout': stack,
+  'admin/_layout': BranchStack,
   'admin/(shell)/_layout': AdminShell,
   'admin/(shell)/index': page('dashboard'),
   'admin/(shell)/review': page('review'),
-  'admin/(shell)/orders/_layout': stack,
+  'admin/(shell)/orders/_layout': BranchStack,
   'admin/(shell)/orders/index': page('global-feed'),
   'admin/(shell)/orders/[id]': page('order-detail'),
-  'admin/(shell)/inventory/_layout': stack,
+  'admin/(shell)/inventory/_layout': BranchStack,
   'admin/(shell)/inventory/index': page('inventory'),
   'admin/(shell)/inventory/all': page('inventory-all'),
   'admin/(shell)/customers': page('customers'),

@@ -1,25 +1,14 @@
-import { router, Slot, Stack } from 'expo-router';
+import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { authNotifier } from '@/core/services';
 import { AgentShell } from '@/features/agent/shell/agent-shell';
+import { BranchStack } from '@/shared/components/branch-stack';
 
 import { withRealBackend } from '../helpers/real-backend';
 import { page, Providers, sheetProps } from './shell-test-kit';
 
-// standard-navigation (under expo-router) ships only ES modules and the shared Jest config does
-// not transform it yet; this is its whole run-time surface. Jest hoists the call above the imports.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 const backend = withRealBackend('accounts');
-
-const branchStack = () => <Stack screenOptions={{ headerShown: false }} />;
 
 const routes = {
   _layout: () => (
@@ -29,12 +18,12 @@ const routes = {
   ),
   'agent/_layout': AgentShell,
   'agent/index': page('dashboard'),
-  'agent/orders/_layout': branchStack,
+  'agent/orders/_layout': BranchStack,
   'agent/orders/index': page('orders-list'),
   'agent/orders/new': page('wizard'),
   'agent/orders/[id]': page('order-detail'),
   'agent/merchants': page('merchants'),
-  'agent/catalog/_layout': branchStack,
+  'agent/catalog/_layout': BranchStack,
   'agent/catalog/index': page('catalog'),
   'agent/catalog/[id]': page('product-detail'),
   'agent/invoices': page('invoices'),

@@ -11,16 +11,6 @@ import { UserSheet } from '@/shared/components/user-sheet';
 import { withRealBackend } from '../helpers/real-backend';
 import { page, Providers, sheetProps } from './shell-test-kit';
 
-// standard-navigation (under expo-router) ships only ES modules and the shared Jest config does
-// not transform it yet; this is its whole run-time surface. Jest hoists the call above the imports.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 const backend = withRealBackend('accounts');
 
 function signedInUser(): SessionUser {

@@ -5,16 +5,6 @@ import { UserSheet, type UserSheetProps } from '@/shared/components/user-sheet';
 
 import { Providers, sheetProps } from './shell-test-kit';
 
-// standard-navigation (under expo-router) ships only ES modules and the shared Jest config does
-// not transform it yet; this is its whole run-time surface. Jest hoists the call above the imports.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 const user = (role: string) =>
   SessionUser.fromJson({ id: 'u1', name: 'Ada Lovelace', email: 'ada@demo.test', role });
 

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { decode } from 'fast-png';
 import { createRef, type RefObject } from 'react';
 
-import { drawStroke, padTouch as touch } from './pad-gestures';
+import { drawStroke, padTouch as touch } from '../helpers/pad-gestures';
 
 const PAD = 'signature-pad';
 

@@ -133,7 +133,7 @@ test('a refused change says "Failed: " with the reason and leaves the list as it
   fireEvent.press(screen.getByTestId('confirm-ok'));
   await waitFor(() =>
     expect(screen.getByTestId('snackbar')).toHaveTextContent(
-      /^Failed: HttpFailure \[bad response\] status 409: .*You cannot suspend your own business account\./,
+      /^Failed: .*You cannot suspend your own business account\. \(409\)$/,
     ),
   );
   expect(screen.getByTestId('tenant-status-northwind')).toHaveTextContent('active');
@@ -145,9 +145,7 @@ test('a failed load shows "Error: " with Retry, which loads again', async () => 
   const sessions = db().prepare(`SELECT * FROM sessions WHERE ${OWNER_SESSIONS}`).all();
   db().prepare(`DELETE FROM sessions WHERE ${OWNER_SESSIONS}`).run();
   renderConsole();
-  expect(await screen.findByTestId('superadmin-error')).toHaveTextContent(
-    /^Error: HttpFailure \[bad response\] status 401/,
-  );
+  expect(await screen.findByTestId('superadmin-error')).toHaveTextContent(/^Error: \S.* \(401\)$/);
   const restore = db().prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (@token_hash, @user_id, @created_at, @expires_at)',
   );

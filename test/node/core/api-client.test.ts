@@ -34,6 +34,7 @@ describe('failure kinds against real servers', () => {
     const { client } = await makeClient(server.url, { timeouts: fast });
     const failure = await failureOf(client.get('/api/mobile/orders'));
     expect(failure.kind).toBe('connectionTimeout');
+    expect(String(failure)).toBe('The server did not answer in time.');
     expect(server.received).toHaveLength(2);
   });
 
@@ -47,7 +48,11 @@ describe('failure kinds against real servers', () => {
       'receiveTimeout',
     );
     expect(server.received).toHaveLength(1);
-    expect((await failureOf(client.get('/api/mobile/orders'))).kind).toBe('receiveTimeout');
+    const read = await failureOf(client.get('/api/mobile/orders'));
+    expect([read.kind, String(read)]).toEqual([
+      'receiveTimeout',
+      'The answer took too long to arrive.',
+    ]);
     expect(server.received).toHaveLength(3);
   });
 
@@ -57,6 +62,7 @@ describe('failure kinds against real servers', () => {
     const big = { blob: 'x'.repeat(48 * 1024 * 1024) };
     const failure = await failureOf(client.post('/api/mobile/orders', big));
     expect(failure.kind).toBe('sendTimeout');
+    expect(String(failure)).toBe('The upload took too long.');
     // The server shares this event loop; give it time to see every request that was sent.
     await new Promise((r) => setTimeout(r, 600));
     expect(server.received).toHaveLength(1);
@@ -67,6 +73,7 @@ describe('failure kinds against real servers', () => {
     const { client } = await makeClient(`http://127.0.0.1:${port}`, { timeouts: fast });
     const failure = await failureOf(client.get('/api/auth/get-session'));
     expect(failure.kind).toBe('connectionError');
+    expect(String(failure)).toBe('No connection to the server.');
     expect(failure.response).toBeUndefined();
   });
 
@@ -77,19 +84,21 @@ describe('failure kinds against real servers', () => {
       'application/json',
       '{"error":"Merchant already exists"}',
       { error: 'Merchant already exists' },
+      'Merchant already exists (409)',
     ],
-    ['text', 404, 'text/plain', 'Not here', 'Not here'],
+    ['text', 404, 'text/plain', 'Not here', 'Not here', 'The server refused the request. (404)'],
     [
       'HTML',
       502,
       'text/html',
       '<html><body>Bad gateway</body></html>',
       '<html><body>Bad gateway</body></html>',
+      'The server could not handle the request. (502)',
     ],
-    ['empty', 500, 'text/plain', '', null],
+    ['empty', 500, 'text/plain', '', null, 'The server could not handle the request. (500)'],
   ])(
     'an error status with a %s body is a bad response carrying it',
-    async (_name, status, type, text, decoded) => {
+    async (_name, status, type, text, decoded, line) => {
       const server = await serve((_req, res) => {
         res.writeHead(status, { 'Content-Type': type });
         res.end(text);
@@ -100,10 +109,7 @@ describe('failure kinds against real servers', () => {
       expect(failure.statusCode).toBe(status);
       expect(failure.response?.data).toEqual(decoded);
       expect(server.received).toHaveLength(1);
-      const line = failure.toString();
-      expect(line).not.toContain('\n');
-      expect(line).toContain(String(status));
-      expect(line).toContain('bad response');
+      expect(failure.toString()).toBe(line);
     },
   );
 

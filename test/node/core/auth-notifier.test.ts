@@ -134,6 +134,19 @@ describe('signing in', () => {
       'AuthError',
     ],
     ['a 500', [500, { error: 'boom' }], 'Connection failed. Check your internet.', 'AuthError'],
+    [
+      'a 500 whose sentence names 401',
+      [500, { error: 'Upstream answered 401' }],
+      'Connection failed. Check your internet.',
+      'AuthError',
+    ],
+    [
+      'a 429 with a sentence',
+      [429, { error: 'Too many sign-in attempts. Wait a minute.' }],
+      'Too many sign-in attempts. Wait a minute.',
+      'AuthError',
+    ],
+    ['a 429 without one', [429, {}], 'Too many attempts. Try again later.', 'AuthError'],
     ['200 with {}', [200, {}], 'Invalid credentials', 'AuthUnauthenticated'],
     ['201 with a user', [201, { user: ada }], 'Invalid credentials', 'AuthUnauthenticated'],
     [

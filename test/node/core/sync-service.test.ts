@@ -1,7 +1,7 @@
 import { OfflineStore, QUEUE_BOX } from '@/core/offline/offline-store';
 import { SyncService } from '@/core/offline/sync-service';
 import { BoxStore } from '@/core/offline/box-store';
-import { isOfflineError } from '@/core/offline/is-offline-error';
+import { isOfflineError } from '@/core/api/failure-kinds';
 import { HttpFailure, type HttpFailureKind } from '@/core/api/http-failure';
 import { NodeDeviceStorage } from '@/core/platform/device-storage-node';
 

@@ -5,6 +5,7 @@ import {
   productImageProxyUrl,
 } from '@/shared/utils/document-links';
 import {
+  appLocationOf,
   openInApp,
   setLinkOpener,
   uriScheme,
@@ -121,6 +122,21 @@ const INVALID = 'That link looks invalid.';
 const CANNOT = 'Could not open this link.';
 const WEB = 'https://example.com/doc.pdf';
 const MAIL = 'mailto:ann@example.com';
+
+describe('appLocationOf', () => {
+  test.each<[string | null | undefined, string | null]>([
+    ['/admin/orders/o1', '/admin/orders/o1'],
+    [' /agent/orders/o2?tab=lines ', '/agent/orders/o2?tab=lines'],
+    ['https://example.test/admin/orders/o1', null],
+    ['//evil.example/admin', null],
+    ['admin/orders/o1', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('%p -> %p', (link, location) => {
+    expect(appLocationOf(link)).toBe(location);
+  });
+});
 
 describe('openInApp', () => {
   test.each<[string, string, Parameters<typeof fakeOpener>[0], boolean, Step[], string[]]>([

@@ -1,1 +1,1 @@
-export { OrderDetailScreen as default } from '@/shared/components/order-detail-screen';
+export { OrderDetailScreen as default } from '@/features/order-detail/order-detail-screen';

@@ -1,5 +1,1 @@
-import { Stack } from 'expo-router';
-
-export default function BranchStack() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export { BranchStack as default } from '@/shared/components/branch-stack';

@@ -1,20 +1,19 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { superadminKeys } from './keys';
+import { LogoLockup } from '@/shared/components/logo';
+import { showMessage } from '@/shared/components/snackbar';
 import {
+  useInvalidateSuperadmin,
   useSetTenantStatus,
   useSuperadminOverview,
   type SuperadminOverview,
   type TenantStatus,
   type TenantSummary,
-} from './use-superadmin';
-import { LogoLockup } from '@/shared/components/logo';
-import { showMessage } from '@/shared/components/snackbar';
+} from '@/shared/queries/superadmin';
 import { AppColors, AppTextStyles, componentDefaults } from '@/shared/theme';
 import { formatDate } from '@/shared/utils/dates';
 
@@ -39,7 +38,7 @@ const tenantKey = (tenant: TenantSummary) => tenant.slug || tenant.id;
 export function SuperadminScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const queries = useQueryClient();
+  const invalidate = useInvalidateSuperadmin();
   const overview = useSuperadminOverview();
   const setStatus = useSetTenantStatus();
   // Kept after the dialog closes, so its text stays put while it fades out.
@@ -47,7 +46,7 @@ export function SuperadminScreen() {
   const [asking, setAsking] = useState(false);
 
   const reload = () => {
-    void queries.invalidateQueries({ queryKey: superadminKeys.overview });
+    void invalidate();
   };
 
   const confirm = () => {

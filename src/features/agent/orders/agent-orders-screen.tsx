@@ -12,10 +12,9 @@ import {
   View,
 } from 'react-native';
 
-import type { OrderFilter } from './keys';
-import { useInvalidateOrders, useOrders } from './use-orders';
 import { WaitingOrdersCard } from './waiting-orders-card';
 import { StatusChip } from '@/shared/components/status-chip';
+import { useInvalidateOrders, useOrders, type OrderFilter } from '@/shared/queries/orders';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
 import { timeAgo } from '@/shared/utils/dates';
 import { formatMoney, orderNumberLabel } from '@/shared/utils/format';

@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { useInvalidateOrders } from './use-orders';
 import type { AttentionOrder, JsonMap } from '@/core/offline/offline-store';
 import {
   discardRefusedOrder,
@@ -13,9 +12,10 @@ import {
   useDeviceOrders,
 } from '@/core/offline/waiting-orders';
 import { offlineStore } from '@/core/services';
-import { useIsMounted } from '@/shared/order-detail/use-order-detail';
 import { ConfirmDialog } from '@/shared/components/confirm-dialog';
 import { showMessage } from '@/shared/components/snackbar';
+import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useInvalidateOrders } from '@/shared/queries/orders';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
 import { formatDate } from '@/shared/utils/dates';
 import { formatMoney } from '@/shared/utils/format';

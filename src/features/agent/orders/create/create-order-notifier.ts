@@ -15,7 +15,7 @@ import {
 } from './create-order-state';
 import { HttpFailure } from '@/core/api/http-failure';
 import type { CreateOrderInput } from '@/core/api/mobile-api';
-import { isOfflineError } from '@/core/offline/is-offline-error';
+import { isOfflineError } from '@/core/api/failure-kinds';
 import type { EnqueueOrderInput } from '@/core/offline/offline-store';
 import { mobileApi, offlineStore, startSync } from '@/core/services';
 import type { Merchant } from '@/shared/models/merchant';
@@ -63,23 +63,12 @@ const appDeps: CreateOrderDeps = {
   startSync: () => startSync(),
 };
 
-const nonBlankText = (value: unknown): value is string =>
-  typeof value === 'string' && value.trim() !== '';
-
 /** The banner text for a failed submission that the back end (or the way to it) answered. */
 export function submitErrorMessage(error: HttpFailure): string {
-  const response = error.response;
-  const body = response?.data;
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-    const map = body as Record<string, unknown>;
-    // A blank "error" does not fall back to "message": only an absent or null one does.
-    const value = map.error ?? map.message;
-    if (nonBlankText(value)) return value;
-  } else if (nonBlankText(body)) {
-    if (body.includes('<!doctype html') || body.includes('<html')) return HTML_SUBMIT_ERROR;
-    return body;
-  }
-  if (response) return `Order submit failed with status ${response.status}.`;
+  const server = error.serverMessage ?? error.plainText;
+  if (server !== undefined) return server;
+  if (error.answeredWithPage) return HTML_SUBMIT_ERROR;
+  if (error.response) return `Order submit failed with status ${error.response.status}.`;
   if (error.message) return error.message;
   return GENERIC_SUBMIT_ERROR;
 }

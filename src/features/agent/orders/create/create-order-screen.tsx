@@ -24,7 +24,7 @@ import { Step2SelectProducts } from './step2-select-products';
 import { Step3ReviewProof } from './step3-review-proof';
 import { Step4Confirm } from './step4-confirm';
 import { SuccessScreen } from './success-screen';
-import { usePreselectedMerchant } from './use-create-order-data';
+import { useMerchant } from '@/shared/queries/merchants';
 import { AppColors, componentDefaults } from '@/shared/theme';
 
 const PRIMARY = AppColors.brandViolet;
@@ -89,7 +89,7 @@ function stepBody(step: number): ReactNode {
  */
 function usePreselection(merchantId: string | null) {
   const notifier = useCreateOrderNotifier();
-  const preselected = usePreselectedMerchant(merchantId);
+  const preselected = useMerchant(merchantId);
   const hydrated = useRef(false);
   const merchant = preselected.data;
   useEffect(() => {

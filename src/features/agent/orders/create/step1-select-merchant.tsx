@@ -5,9 +5,9 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useCreateOrder, useCreateOrderNotifier } from './create-order-context';
 import { friendlyAsyncError } from './friendly-async-error';
 import { StepLoadError } from './step-load-error';
-import { useWizardMerchants } from './use-create-order-data';
 import { WizardSearchField } from './wizard-search-field';
 import type { Merchant } from '@/shared/models/merchant';
+import { useMerchants } from '@/shared/queries/merchants';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
 import { paymentTermsLabel } from '@/shared/utils/format';
 
@@ -16,7 +16,7 @@ const PRIMARY = AppColors.brandViolet;
 /** Step 1 of 4: whom the order is for. */
 export function Step1SelectMerchant() {
   const [query, setQuery] = useState('');
-  const merchants = useWizardMerchants(query);
+  const merchants = useMerchants(query);
   const selectedId = useCreateOrder((state) => state.selectedMerchant?.id ?? null);
   const notifier = useCreateOrderNotifier();
 

@@ -6,11 +6,11 @@ import { useCreateOrder, useCreateOrderNotifier } from './create-order-context';
 import { itemCount, total } from './create-order-state';
 import { friendlyAsyncError } from './friendly-async-error';
 import { StepLoadError } from './step-load-error';
-import { useWizardProducts } from './use-create-order-data';
 import { WizardBottomButton } from './wizard-bottom-button';
 import { WizardSearchField } from './wizard-search-field';
 import { cartButtonLabel } from './wizard-texts';
 import type { Product } from '@/shared/models/product';
+import { useProducts } from '@/shared/queries/products';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
 import { formatMoney } from '@/shared/utils/format';
 
@@ -19,7 +19,7 @@ const PRIMARY = AppColors.brandViolet;
 /** Step 2 of 4: the cart. */
 export function Step2SelectProducts() {
   const [query, setQuery] = useState('');
-  const products = useWizardProducts(query);
+  const products = useProducts(query);
   const notifier = useCreateOrderNotifier();
   const units = useCreateOrder(itemCount);
   const amount = useCreateOrder(total);

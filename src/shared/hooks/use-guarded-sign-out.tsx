@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
 import { waitingOrdersOf } from '@/core/offline/waiting-orders';
-import { ConfirmDialog } from './confirm-dialog';
+import { ConfirmDialog } from '@/shared/components/confirm-dialog';
 import { authNotifier } from '@/core/services';
 
 export interface GuardedSignOut {

@@ -1,8 +1,14 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
-import { superadminKeys } from './keys';
 import { mobileApi } from '@/core/services';
 import { asList, asMap, readString, safeInt } from '@/shared/utils/readers';
+
+/** Query keys of the operator console. */
+export const superadminKeys = {
+  all: ['superadmin'] as const,
+  overview: () => [...superadminKeys.all, 'overview'] as const,
+};
 
 export type TenantStatus = 'active' | 'suspended';
 
@@ -49,7 +55,7 @@ export function parseOverview(body: unknown): SuperadminOverview {
 /** Counts across the whole service and its most recent tenants. */
 export function useSuperadminOverview() {
   return useQuery({
-    queryKey: superadminKeys.overview,
+    queryKey: superadminKeys.overview(),
     queryFn: async () => parseOverview(await mobileApi().superadminOverview()),
   });
 }
@@ -60,6 +66,12 @@ export function useSetTenantStatus() {
   return useMutation({
     mutationFn: ({ tenantId, status }: { tenantId: string; status: TenantStatus }) =>
       mobileApi().setTenantStatus(tenantId, status),
-    onSuccess: () => queries.invalidateQueries({ queryKey: superadminKeys.overview }),
+    onSuccess: () => queries.invalidateQueries({ queryKey: superadminKeys.all }),
   });
+}
+
+/** Reloads the console; what is on screen stays until the new answer replaces it. */
+export function useInvalidateSuperadmin(): () => Promise<void> {
+  const queries = useQueryClient();
+  return useCallback(() => queries.invalidateQueries({ queryKey: superadminKeys.all }), [queries]);
 }

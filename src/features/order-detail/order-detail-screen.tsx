@@ -9,16 +9,12 @@ import { readOrderDetail, proofHeaders, type OrderDocument } from './order-detai
 import { OrderHeaderCard } from './order-header-card';
 import { ProofCard } from './proof-card';
 import { TotalsCard } from './totals-card';
-import {
-  type OrderDecision,
-  useDecideOrder,
-  useIsMounted,
-  useOrderDetail,
-  useOrderIdParam,
-} from './use-order-detail';
+import { useOrderIdParam } from './use-order-id-param';
 import { useCurrentUser, useSession } from '@/core/auth/use-auth';
 import { apiClient } from '@/core/services';
 import { showMessage } from '@/shared/components/snackbar';
+import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { type OrderDecision, useDecideOrder, useOrderDetail } from '@/shared/queries/orders';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 import { blobProxyUrl } from '@/shared/utils/document-links';
 import { openInApp } from '@/shared/utils/open-in-app';

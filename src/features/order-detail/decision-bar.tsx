@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { OrderDecision } from './use-order-detail';
+import type { OrderDecision } from '@/shared/queries/orders';
 import { AppColors, componentDefaults } from '@/shared/theme';
 
 export interface DecisionBarProps {

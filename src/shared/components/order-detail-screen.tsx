@@ -1,1 +1,0 @@
-export { OrderDetailScreen } from '@/shared/order-detail/order-detail-screen';

@@ -1,0 +1,50 @@
+import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { switchBranch } from '@/shared/utils/branch-switch';
+import { OfflineBar } from './offline-bar';
+import { AppColors } from '@/shared/theme';
+
+/** What a workspace's bottom bar is given: the branch shown, how to switch, the safe area. */
+export interface WorkspaceBar {
+  index: number;
+  onSwitch: (index: number) => void;
+  bottomInset: number;
+}
+
+export interface WorkspaceFrameProps {
+  /** The workspace header, or null where the screen draws its own. */
+  header: ReactNode;
+  /** The tab routes, in the bar's order. */
+  branches: readonly string[];
+  /** Each branch's root location, where tapping the shown branch again returns. */
+  branchRoots: readonly string[];
+  renderBar: (bar: WorkspaceBar) => ReactNode;
+}
+
+/** A workspace's frame: header, the offline bar, the current branch and the bottom bar. */
+export function WorkspaceFrame({ header, branches, branchRoots, renderBar }: WorkspaceFrameProps) {
+  const tabBar = (props: BottomTabBarProps) =>
+    renderBar({
+      index: props.state.index,
+      onSwitch: (index) => switchBranch(props, index, branchRoots),
+      bottomInset: props.insets.bottom,
+    });
+
+  return (
+    <View style={styles.frame}>
+      {header}
+      <OfflineBar topInset={header === null} />
+      <Tabs screenOptions={{ headerShown: false }} tabBar={tabBar}>
+        {branches.map((name) => (
+          <Tabs.Screen key={name} name={name} />
+        ))}
+      </Tabs>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: AppColors.pageBackground },
+});
