@@ -624,7 +624,7 @@ describe('status changes', () => {
   });
 });
 
-test('the list stays fast with 10,000 orders', async () => {
+test('with 10,000 orders the list answers every filter and a deep page with the right orders', async () => {
   const db = server.ctx.db;
   const insertOrder = db.prepare(
     `INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents,
@@ -646,12 +646,11 @@ test('the list stays fast with 10,000 orders', async () => {
       for (let k = 0; k < 3; k++) insertItem.run(`${id}-${k}`, id, k, P.beans);
     }
   })();
-  const time = async (email: string, query: string) => {
+  const list = async (email: string, query: string) => {
     const token = await server.signIn(email);
     await server.call('GET', `/api/mobile/orders?${query}`, { token });
-    const t0 = performance.now();
     const res = await server.call('GET', `/api/mobile/orders?${query}`, { token });
-    return { ms: performance.now() - t0, orders: res.body.orders };
+    return { orders: res.body.orders };
   };
   for (const [email, query] of [
     [ADMIN, 'limit=200'],
@@ -659,11 +658,11 @@ test('the list stays fast with 10,000 orders', async () => {
     [AGENT, 'limit=50'],
     [AGENT2, 'status=cancelled&limit=50'],
   ]) {
-    const { ms, orders } = await time(email, query);
+    // Its speed is measured by the bench (p50/p99 at 50 clients), not asserted here.
+    const { orders } = await list(email, query);
     expect(orders.length).toBeGreaterThan(0);
-    expect(ms).toBeLessThan(150);
   }
-  const { orders } = await time(AGENT, 'limit=50&offset=4950');
+  const { orders } = await list(AGENT, 'limit=50&offset=4950');
   expect(orders.every((o: { agentId: string }) => o.agentId === userId(2))).toBe(true);
   expect(orders[0].itemCount).toBe(3);
 });

@@ -137,14 +137,18 @@ describe('pen colour', () => {
   });
 });
 
-test('a 300-point signature exports in a few milliseconds', () => {
+// How fast this runs is a figure of the bench, not a test: a busy machine must not fail it.
+test('a 300-point signature exports whole: cropped to its points, and the same every time', () => {
   const points: [number, number][] = Array.from({ length: 300 }, (_, i) => [
     20 + i * 1.1 + 12 * Math.sin(i / 6),
     80 + 45 * Math.sin(i / 9) + 10 * Math.cos(i / 4),
   ]);
-  exportSignaturePng([stroke(...points)], PEN);
-  const start = performance.now();
-  for (let i = 0; i < 10; i++) exportSignaturePng([stroke(...points)], PEN);
-  // Generous for slow CI machines; the figure itself is in the bench.
-  expect((performance.now() - start) / 10).toBeLessThan(50);
+  const xs = points.map(([x]) => x);
+  const ys = points.map(([, y]) => y);
+  const { png, image } = decodeExport([stroke(...points)]);
+  expect([image.width, image.height]).toEqual([
+    Math.trunc(Math.max(...xs) - Math.min(...xs) + 4),
+    Math.trunc(Math.max(...ys) - Math.min(...ys) + 4),
+  ]);
+  expect(exportSignaturePng([stroke(...points)], PEN)).toEqual(png);
 });
