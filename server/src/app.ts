@@ -5,7 +5,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 
 import { authenticate } from './auth/guards';
-import type { AppEnv, ServerContext } from './context';
+import type { AppContext, AppEnv, ServerContext } from './context';
 import { HttpError } from './errors';
 import { authRoutes } from './routes/auth';
 import { blobRoutes } from './routes/blob';
@@ -15,8 +15,18 @@ import { testRoutes } from './routes/test-reset';
 
 export interface BuiltApp {
   app: Hono<AppEnv>;
+  /** What to serve: `app.fetch`, except that no failure leaves without the plain 500 sentence. */
+  fetch: Hono<AppEnv>['fetch'];
   /** Every API route with the access it declares. */
   routes: Routes['table'];
+}
+
+const UNEXPECTED = 'Something went wrong on our side. Please try again.';
+
+function answerError(error: unknown, c: AppContext): Response {
+  if (error instanceof HttpError) return c.json({ error: error.message }, error.status);
+  // No stack trace ever reaches a client.
+  return c.json({ error: UNEXPECTED }, 500);
 }
 
 export function createApp(ctx: ServerContext): BuiltApp {
@@ -24,7 +34,13 @@ export function createApp(ctx: ServerContext): BuiltApp {
 
   app.use('*', async (c, next) => {
     c.set('ctx', ctx);
-    await next();
+    try {
+      await next();
+    } catch (error) {
+      // hono hands onError only what is `instanceof Error` in its own realm; anything else
+      // (a thrown string, or a SqliteError built in another realm as under Jest) got an empty 500.
+      c.res = answerError(error, c);
+    }
     c.header('X-Content-Type-Options', 'nosniff');
   });
   app.use('/api/*', authenticate);
@@ -58,11 +74,19 @@ export function createApp(ctx: ServerContext): BuiltApp {
   }
 
   app.notFound((c) => c.json({ error: 'Not found.' }, 404));
-  app.onError((error, c) => {
-    if (error instanceof HttpError) return c.json({ error: error.message }, error.status);
-    // No stack trace ever reaches a client.
-    return c.json({ error: 'Something went wrong on our side. Please try again.' }, 500);
-  });
+  app.onError(answerError);
 
-  return { app, routes: routes.table };
+  // The last resort: what still escapes (a failing error answer) must not become an empty 500.
+  const fetch: BuiltApp['fetch'] = async (...args) => {
+    try {
+      return await app.fetch(...args);
+    } catch {
+      return Response.json(
+        { error: UNEXPECTED },
+        { status: 500, headers: { 'X-Content-Type-Options': 'nosniff' } },
+      );
+    }
+  };
+
+  return { app, fetch, routes: routes.table };
 }

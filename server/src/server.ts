@@ -72,11 +72,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     };
   }
 
-  const { app } = createApp(ctx);
+  const { fetch } = createApp(ctx);
   const server: ServerType = await new Promise((resolve) => {
-    const s = serve(
-      { fetch: app.fetch, port: options.port, hostname: options.host ?? '127.0.0.1' },
-      () => resolve(s),
+    const s = serve({ fetch, port: options.port, hostname: options.host ?? '127.0.0.1' }, () =>
+      resolve(s),
     );
   });
   const port = (server.address() as AddressInfo).port;
