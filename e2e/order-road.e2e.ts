@@ -92,6 +92,20 @@ test('an order from the wizard reaches the review queue, is approved, and the ag
   await agent.getByTestId('order-status').getByText('Confirmed').waitFor();
   await agent.getByTestId('order-doc-invoice').waitFor();
   await screenshot(agent, 'order-confirmed');
+
+  // The invoice opens in a tab of its own that shows the PDF, not a blank tab and a download.
+  const pdfAnswer = agent
+    .context()
+    .waitForEvent('response', (r) => new URL(r.url()).pathname === '/api/blob');
+  await Promise.all([
+    agent.context().waitForEvent('page'),
+    agent.getByTestId('order-doc-invoice').click(),
+  ]);
+  const pdf = await pdfAnswer;
+  expect(pdf.status()).toBe(200);
+  expect(pdf.headers()['content-type']).toBe('application/pdf');
+  expect(pdf.headers()['content-disposition']).toMatch(/^inline; filename=".+\.pdf"$/);
+  expect(agent.url()).toContain(`/agent/orders/${order.id}`);
 });
 
 test('offline, the order is saved on the device, counted in the waiting card and sent exactly once when the line is back', async () => {

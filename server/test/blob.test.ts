@@ -111,7 +111,7 @@ test('never fetches anything else, whatever "url" says', async () => {
   expect(outside).toBe(0);
 });
 
-test('a PDF opens in the browser under its own name, and downloads when asked to', async () => {
+test('a PDF opens in the browser under its own name, also from a download link', async () => {
   const { url } = server.ctx.files.save(server.ctx.db, {
     tenantId: TENANTS.demo.id,
     kind: 'invoice',
@@ -128,9 +128,8 @@ test('a PDF opens in the browser under its own name, and downloads when asked to
   const saved = await fetch(
     server.url + blob(url, `&download=1&token=${encodeURIComponent(adminToken)}`),
   );
-  expect(saved.headers.get('content-disposition')).toBe(
-    'attachment; filename="invoice-1A2B3C4D.pdf"',
-  );
+  // The viewer shows it and saves it; a download link must not turn it into a blank tab.
+  expect(saved.headers.get('content-disposition')).toBe('inline; filename="invoice-1A2B3C4D.pdf"');
   const picture = await fetch(
     server.url + blob(store(TENANTS.demo.id).url, `&token=${encodeURIComponent(adminToken)}`),
   );

@@ -29,9 +29,10 @@ export function blobRoutes(routes: Routes): void {
     }
     const bytes = ctx.files.read(id);
     if (!bytes) throw notFound('That document');
-    // Shown in the browser unless the app asks for a download; the stored name either way.
-    const disposition = c.req.query('download') === '1' ? 'attachment' : 'inline';
     const pdf = file.content_type === 'application/pdf';
+    // The app's document links all ask for a download; a PDF still opens in the browser's viewer,
+    // which can save it, instead of a blank tab and a file. The stored name either way.
+    const disposition = c.req.query('download') === '1' && !pdf ? 'attachment' : 'inline';
     return new Response(new Uint8Array(bytes), {
       headers: {
         'Content-Type': file.content_type,
