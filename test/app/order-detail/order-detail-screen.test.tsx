@@ -233,11 +233,11 @@ describe('as an agent', () => {
     await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(link));
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
 
-    // The link alone (no cookie, no header) is enough for the browser view.
+    // The link alone (no cookie, no header) is enough for the browser view, which shows the PDF.
     expect(await headersOf(link)).toMatchObject({
       status: 200,
       type: 'application/pdf',
-      disposition: expect.stringMatching(/^attachment;/),
+      disposition: expect.stringMatching(/^inline; filename=".+\.pdf"$/),
     });
   });
 
