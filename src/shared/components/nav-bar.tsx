@@ -1,30 +1,19 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, appFont, withOpacity } from '@/shared/theme';
+import { AppColors, appFont, dropShadow, withOpacity } from '@/shared/theme';
 
 export const NAV_BAR_HEIGHT = 62;
 const HIGHLIGHT_MS = 200;
 
-const shadow: ViewStyle = Platform.select({
-  // React Native Web only supports shadows through boxShadow.
-  web: { boxShadow: `0px -4px 16px ${withOpacity(AppColors.ink, 0.06)}` },
-  default: {
-    shadowColor: AppColors.ink,
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 8,
-  },
+const shadow = dropShadow({
+  color: AppColors.ink,
+  opacity: 0.06,
+  offsetY: -4,
+  blur: 16,
+  radius: 12,
+  elevation: 8,
 });
 
 /** A workspace's bottom bar: 62 units of equal cells above the bottom safe area. */

@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderActionButton, HeaderAvatarButton } from './header-buttons';
 import { NotificationsSheet } from './notifications-sheet';
 import { UserSheet, type UserSheetProps } from './user-sheet';
 import type { SessionUser } from '@/core/auth/session';
-import { AppColors, withOpacity } from '@/shared/theme';
+import { AppColors, dropShadow, withOpacity } from '@/shared/theme';
 
 export interface WorkspaceHeaderProps {
   user: SessionUser;
@@ -61,15 +61,12 @@ export function WorkspaceHeader({
   );
 }
 
-const shadow: ViewStyle = Platform.select({
-  web: { boxShadow: `0px 2px 12px ${withOpacity(AppColors.ink, 0.05)}` },
-  default: {
-    shadowColor: AppColors.ink,
-    shadowOpacity: 0.05,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
+const shadow = dropShadow({
+  color: AppColors.ink,
+  opacity: 0.05,
+  offsetY: 2,
+  blur: 12,
+  elevation: 3,
 });
 
 const styles = StyleSheet.create({

@@ -9,3 +9,4 @@ export {
 export { appFonts, useAppFonts } from './fonts';
 export { AppTheme, componentDefaults } from './paper-theme';
 export { AppTextStyles, type AppTextStyleName } from './text-styles';
+export { dropShadow, type DropShadow } from './shadow';

@@ -1,24 +1,21 @@
 import { useId } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { AppColors, withOpacity } from '@/shared/theme';
+import { AppColors, dropShadow } from '@/shared/theme';
 
 import { LogoMark } from './logo-mark';
 
 const TILE_UNITS = 36;
 const MARK_UNITS = 18;
 
-const shadow: ViewStyle = Platform.select({
-  // React Native Web only supports shadows through boxShadow.
-  web: { boxShadow: `0px 8px 16px ${withOpacity(AppColors.brandViolet, 0.28)}` },
-  default: {
-    shadowColor: AppColors.brandViolet,
-    shadowOpacity: 0.28,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 8 },
-    elevation: 8,
-  },
+const shadow = dropShadow({
+  color: AppColors.brandViolet,
+  opacity: 0.28,
+  offsetY: 8,
+  blur: 16,
+  radius: 8,
+  elevation: 8,
 });
 
 export type LogoTileProps = { radius?: number; size?: number };
