@@ -37,6 +37,18 @@ export function safeDouble(value: unknown): number {
   return 0;
 }
 
+/** `safeDouble` with the caller's fallback where that would give 0 for want of a number. */
+export function readNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'string') return parseWhole(value, DECIMAL_TEXT) ?? fallback;
+  return fallback;
+}
+
+/** A whole number as `safeInt` reads it: the text 3.5 does not parse and gives 0. */
+export function readWhole(value: unknown): number {
+  return safeInt(value);
+}
+
 /** The value when it is a JSON object, otherwise an empty one. */
 export function asMap(value: unknown): JsonMap {
   return isJsonMap(value) ? value : {};

@@ -1,18 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { WaitingOrdersCard } from './waiting-orders-card';
+import { FilterPills, type FilterPillChoice } from '@/shared/components/filter-pills';
 import { StatusChip } from '@/shared/components/status-chip';
 import { useInvalidateOrders, useOrders, type OrderFilter } from '@/shared/queries/orders';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
@@ -20,8 +12,8 @@ import { timeAgo } from '@/shared/utils/dates';
 import { formatMoney, orderNumberLabel } from '@/shared/utils/format';
 import { asList, asMap, readOptionalString, readString, safeDouble } from '@/shared/utils/readers';
 
-const FILTERS: { label: string; value: OrderFilter }[] = [
-  { label: 'All', value: null },
+const FILTERS: FilterPillChoice<OrderFilter>[] = [
+  { label: 'All', value: null, testID: 'orders-filter-all' },
   { label: 'Pending', value: 'pending' },
   { label: 'Confirmed', value: 'confirmed' },
   { label: 'Delivered', value: 'delivered' },
@@ -29,7 +21,6 @@ const FILTERS: { label: string; value: OrderFilter }[] = [
 ];
 
 const PLACEHOLDER_COUNT = 6;
-const TAB_ANIMATION_MS = 150;
 
 /** The agent's orders, filtered by status, with the orders still waiting on the device above. */
 export function AgentOrdersScreen() {
@@ -80,7 +71,7 @@ export function AgentOrdersScreen() {
 
   return (
     <View style={styles.page} testID="agent-orders-screen">
-      <FilterTabs value={filter} onChange={setFilter} />
+      <FilterPills choices={FILTERS} value={filter} onChange={setFilter} testID="orders-filter" />
       <FlatList
         data={items}
         keyExtractor={(item, index) => readString(item, 'id') || `index-${index}`}
@@ -111,92 +102,6 @@ export function AgentOrdersScreen() {
         testID="orders-list"
       />
     </View>
-  );
-}
-
-function FilterTabs({
-  value,
-  onChange,
-}: {
-  value: OrderFilter;
-  onChange: (value: OrderFilter) => void;
-}) {
-  return (
-    <View style={styles.tabsBar}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.tabs}
-        testID="orders-filters"
-      >
-        {FILTERS.map((tab) => (
-          <FilterTab
-            key={tab.label}
-            label={tab.label}
-            selected={tab.value === value}
-            onPress={() => onChange(tab.value)}
-            testID={`orders-filter-${tab.value ?? 'all'}`}
-          />
-        ))}
-      </ScrollView>
-    </View>
-  );
-}
-
-function FilterTab({
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: selected ? 1 : 0,
-      duration: TAB_ANIMATION_MS,
-      // Colours cannot run on the native driver; a tab change must not hold up list rendering.
-      useNativeDriver: false,
-      isInteraction: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [progress, selected]);
-
-  const { backgroundColor, color } = useMemo(
-    () => ({
-      backgroundColor: progress.interpolate({
-        inputRange: [0, 1],
-        outputRange: [AppColors.surfaceContainer, AppColors.brandViolet],
-      }),
-      color: progress.interpolate({
-        inputRange: [0, 1],
-        outputRange: [AppColors.secondaryText, AppColors.onBrand],
-      }),
-    }),
-    [progress],
-  );
-
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      testID={testID}
-    >
-      <Animated.View style={[styles.tab, { backgroundColor }]}>
-        <Animated.Text
-          style={[styles.tabLabel, appFont('Inter', selected ? '700' : '500'), { color }]}
-          testID={`${testID}-label`}
-        >
-          {label}
-        </Animated.Text>
-      </Animated.View>
-    </Pressable>
   );
 }
 
@@ -280,10 +185,6 @@ export function OrderCard({ order, onOpen, testID }: OrderCardProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  tabsBar: { flexGrow: 0 },
-  tabs: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
-  tab: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
-  tabLabel: { fontSize: 13, lineHeight: 18 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
   header: { marginBottom: 2 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
