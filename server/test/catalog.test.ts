@@ -72,6 +72,7 @@ describe('product answers', () => {
       isActive: true,
       availableUnits: 0,
       lotCount: 0,
+      offer: null,
       createdAt: expect.any(String),
       updatedAt: expect.any(String),
     });
@@ -609,6 +610,60 @@ describe('offers', () => {
     expect(deleted.body).toEqual({ ok: true });
     const after = await server.call('GET', '/api/mobile/offers', { token: admin });
     expect(after.body.offers.map((o: { id: string }) => o.id)).not.toContain(offer.id);
+  });
+
+  test('agents see the offer running on each product, in the list and the detail', async () => {
+    const day = 86_400_000;
+    const at = (days: number) => new Date(Date.now() + days * day).toISOString();
+    const offer = async (productId: string, body: Record<string, unknown>) => {
+      const res = await server.call('POST', '/api/mobile/offers', {
+        token: admin,
+        body: { productId, startsAt: at(-1), endsAt: at(1), ...body },
+      });
+      expect(res.status).toBe(200);
+      return res.body.offer;
+    };
+    const product = async (name: string) => (await createProduct(sheetBody({ name }))).id;
+    const running = await product('Offer Running');
+    const ran = await offer(running, {
+      badgeText: 'Q1',
+      discountType: 'percent',
+      discountValue: 15,
+    });
+    const off = await product('Offer Switched Off');
+    await offer(off, { badgeText: 'OFF', isActive: false });
+    const later = await product('Offer Not Started');
+    await offer(later, { badgeText: 'SOON', startsAt: at(2), endsAt: at(3) });
+    const ended = await product('Offer Ended');
+    await offer(ended, { badgeText: 'OLD', startsAt: at(-3), endsAt: at(-2) });
+    const two = await product('Offer Two Running');
+    await offer(two, { badgeText: 'LOW', priority: 0 });
+    const high = await offer(two, {
+      badgeText: 'HIGH',
+      priority: 5,
+      discountType: 'amount',
+      discountValue: 5,
+    });
+
+    const res = await server.call('GET', '/api/mobile/products?q=offer', { token: agent });
+    const offerOf = (id: string) =>
+      res.body.products.find((p: { id: string }) => p.id === id).offer;
+    expect(offerOf(running)).toEqual({
+      id: ran.id,
+      badgeText: 'Q1',
+      discountType: 'percent',
+      discountValue: 15,
+      startsAt: ran.startsAt,
+      endsAt: ran.endsAt,
+    });
+    expect([off, later, ended].map(offerOf)).toEqual([null, null, null]);
+    expect(offerOf(two)).toMatchObject({ id: high.id, badgeText: 'HIGH', discountValue: 5 });
+
+    const detail = await server.call('GET', `/api/mobile/products/${two}`, { token: agent });
+    expect(detail.body.offer).toMatchObject({ id: high.id, discountType: 'amount' });
+    expect(detail.body.product.offer).toEqual(detail.body.offer);
+    // Display only: the price stays the product's.
+    expect(detail.body.price).toBe(12.5);
   });
 
   test('an offer with a discount type and no value is kept as the sheet sends it', async () => {

@@ -234,11 +234,31 @@ test('with the balance gate on, an order that would carry a merchant over his li
   const db = server.ctx.db;
   const gate = db.prepare('UPDATE settings SET balance_gate_enabled = ?');
   const limit = db.prepare('UPDATE merchants SET credit_limit_cents = ? WHERE id = ?');
-  const order = async () =>
-    server.call('POST', '/api/mobile/orders', {
+  // What the agent's merchant answer says beforehand must match what the order check decides.
+  const standing = async () => {
+    const token = await server.signIn(AGENT);
+    const res = await server.call('GET', '/api/mobile/merchants', { token });
+    return (res.body.merchants as Record<string, number | boolean | string>[]).find(
+      (m) => m.id === M.cafe,
+    )!;
+  };
+  const order = async () => {
+    const before = await standing();
+    const res = await server.call('POST', '/api/mobile/orders', {
       token: await server.signIn(AGENT),
       body: orderForm(),
     });
+    const total = Math.round(
+      LINE.priceAtSale * LINE.quantity * (1 + LINE.taxRateAtSale / 100) * 100,
+    );
+    const owed = Math.round(
+      ((before.creditBalance as number) + (before.pendingAmount as number)) * 100,
+    );
+    const limitCents = Math.round((before.creditLimit as number) * 100);
+    const over = before.balanceGateEnabled === true && limitCents > 0 && owed + total > limitCents;
+    expect(res.status).toBe(over ? 422 : 201);
+    return res;
+  };
   try {
     await invoiced(30);
     limit.run(5000, M.cafe);

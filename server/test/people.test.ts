@@ -140,6 +140,9 @@ describe('merchant list', () => {
       // 50.00 + 20.00 open (the void invoice does not count) less 15.00 paid.
       creditBalance: 55,
       creditLimit: 2500,
+      // The order waiting for approval.
+      pendingAmount: 100,
+      balanceGateEnabled: false,
       agentId: AGENT,
       agentName: 'Marco Reyes',
       orderCount: 3,

@@ -63,6 +63,8 @@ export interface MerchantRow {
   revenue_cents: number;
   last_order_at: string | null;
   balance_cents: number;
+  pending_cents: number;
+  balance_gate: number;
 }
 
 const likePattern = (q: string) => `%${q.replace(/[\\%_]/g, '\\$&')}%`;
@@ -99,7 +101,12 @@ function selectMerchants(
          COALESCE((SELECT SUM(i.total_cents) FROM invoices i
            WHERE i.merchant_id = m.id AND i.payment_status != 'void'), 0)
          - COALESCE((SELECT SUM(p.amount_cents) FROM payments p
-           WHERE p.merchant_id = m.id), 0) AS balance_cents
+           WHERE p.merchant_id = m.id), 0) AS balance_cents,
+         -- Every agent's orders waiting for approval count against the limit, as the order check does.
+         (SELECT COALESCE(SUM(o.total_cents), 0) FROM orders o
+           WHERE o.merchant_id = m.id AND o.status = 'pending') AS pending_cents,
+         COALESCE((SELECT s.balance_gate_enabled FROM settings s
+           WHERE s.tenant_id = m.tenant_id), 0) AS balance_gate
        FROM merchants m LEFT JOIN users u ON u.id = m.agent_id
        WHERE ${where.join(' AND ')}
        ORDER BY m.store_name COLLATE NOCASE, m.id`,
@@ -129,6 +136,9 @@ function merchantJson(row: MerchantRow) {
     paymentTerms: row.payment_terms,
     creditBalance: toAmount(row.balance_cents),
     creditLimit: toAmount(row.credit_limit_cents),
+    /** Orders waiting for approval; with the balance gate on they count against the limit. */
+    pendingAmount: toAmount(row.pending_cents),
+    balanceGateEnabled: row.balance_gate === 1,
     agentId: row.agent_id,
     agentName: row.agent_name,
     orderCount: row.order_count,

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AuthContext } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/open';
+import { activeOffers, type ActiveOffer } from './offers';
 import { conflict, notFound } from '../errors';
 import { checkedImage, fileUrl } from '../storage/files';
 import { decimalField, optionalText } from '../util/fields';
@@ -67,8 +68,11 @@ const decimalOrZero = (text: string | null): number => {
 const decimalOrNull = (text: string | null): number | null =>
   text === null || text === '' ? null : decimalOrZero(text);
 
-/** The product as the catalog, the order wizard and the inventory screens read it. */
-export function productJson(row: StockedProductRow) {
+/**
+ * The product as the catalog, the order wizard and the inventory screens read it, with the offer
+ * running on it (display only: the price is the price).
+ */
+export function productJson(row: StockedProductRow, offer: ActiveOffer | null = null) {
   return {
     id: row.id,
     name: row.name,
@@ -85,6 +89,7 @@ export function productJson(row: StockedProductRow) {
     isActive: row.is_active === 1,
     availableUnits: row.available_units,
     lotCount: row.lot_count,
+    offer,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -180,7 +185,7 @@ const matches = (value: string | null, query: string) =>
   value !== null && value.toLowerCase().includes(query);
 
 /** The tenant's products on sale, optionally matching a search text, by name. */
-export function listProducts(db: Db, tenantId: string, q: string | undefined) {
+export function listProducts(db: Db, tenantId: string, q: string | undefined, now: Date) {
   const query = q?.trim().toLowerCase() ?? '';
   const rows = db
     .prepare(
@@ -194,12 +199,14 @@ export function listProducts(db: Db, tenantId: string, q: string | undefined) {
         (r) => matches(r.name, query) || matches(r.sku, query) || matches(r.category, query),
       )
     : rows;
-  return found.map(productJson);
+  const offers = activeOffers(db, tenantId, now);
+  return found.map((row) => productJson(row, offers.get(row.id) ?? null));
 }
 
 /** One product with its lots, soonest expiry first. */
-export function productDetail(db: Db, auth: AuthContext, id: string) {
-  const product = productJson(stockedProductOf(db, auth.tenantId, id));
+export function productDetail(db: Db, auth: AuthContext, id: string, now: Date) {
+  const row = stockedProductOf(db, auth.tenantId, id);
+  const product = productJson(row, activeOffers(db, auth.tenantId, now).get(row.id) ?? null);
   const lots = db
     .prepare(
       `SELECT * FROM stock_lots WHERE tenant_id = ? AND product_id = ?

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import type { Routes } from './registry';
+import { activeOffers } from '../domain/offers';
 import {
   lotJson,
   productJson,
@@ -60,7 +61,8 @@ export function inventoryRoutes(routes: Routes): void {
     const rows = ctx.db
       .prepare(`${STOCKED_PRODUCTS} WHERE p.tenant_id = ? ORDER BY p.name COLLATE NOCASE, p.id`)
       .all(auth.tenantId) as StockedProductRow[];
-    return c.json({ inventory: rows.map(productJson) });
+    const offers = activeOffers(ctx.db, auth.tenantId, ctx.clock.now());
+    return c.json({ inventory: rows.map((row) => productJson(row, offers.get(row.id) ?? null)) });
   });
 
   routes.post('/api/mobile/inventory/receive', 'admin', async (c, auth, ctx) => {

@@ -42,11 +42,11 @@ async function withinUploadLimit(c: AppContext, work: () => Promise<Response>): 
 export function productsRoutes(routes: Routes): void {
   routes.get('/api/mobile/products', 'user', (c, auth, ctx) => {
     const { q } = queryOf(c, ProductQuery);
-    return c.json({ products: listProducts(ctx.db, auth.tenantId, q) });
+    return c.json({ products: listProducts(ctx.db, auth.tenantId, q, ctx.clock.now()) });
   });
 
   routes.get('/api/mobile/products/:id', 'user', (c, auth, ctx) =>
-    c.json(productDetail(ctx.db, auth, idParam(c))),
+    c.json(productDetail(ctx.db, auth, idParam(c), ctx.clock.now())),
   );
 
   routes.post('/api/mobile/products', 'admin', async (c, auth, ctx) => {
