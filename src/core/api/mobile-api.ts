@@ -132,8 +132,13 @@ export class MobileApi {
     });
   }
 
+  /** Offline, the detail as this user last opened it on this device. */
   async getCustomerDetail(id: string): Promise<JsonMap> {
-    return bodyOf(await this.client.get(`/api/mobile/customers/${seg(id)}`));
+    return this.withFallback(
+      async () => bodyOf(await this.client.get(`/api/mobile/customers/${seg(id)}`)),
+      (detail) => this.offline.cacheMerchantDetail(id, detail),
+      () => this.offline.cachedMerchantDetail(id),
+    );
   }
 
   async createMerchant(fields: MerchantFields & { agentId?: string }): Promise<JsonMap> {
@@ -161,8 +166,18 @@ export class MobileApi {
     });
   }
 
+  /** Offline, the product as the cached catalog holds it. */
   async getProductDetail(id: string): Promise<JsonMap> {
-    return bodyOf(await this.client.get(`/api/mobile/products/${seg(id)}`));
+    return this.withFallback(
+      async () => bodyOf(await this.client.get(`/api/mobile/products/${seg(id)}`)),
+      async () => undefined,
+      () => {
+        const product = this.offline
+          .cachedProducts()
+          .find((entry) => !!entry && typeof entry === 'object' && (entry as JsonMap).id === id);
+        return product ? (product as JsonMap) : null;
+      },
+    );
   }
 
   async createOrder(input: CreateOrderInput): Promise<string> {
@@ -214,13 +229,31 @@ export class MobileApi {
     );
   }
 
+  /** Offline, the figures as this user last saw them on this device. */
   async agentDashboard(): Promise<JsonMap> {
-    return bodyOf(await this.client.get('/api/mobile/dashboard/agent'));
+    return this.withFallback(
+      async () => bodyOf(await this.client.get('/api/mobile/dashboard/agent')),
+      (body) => this.offline.cacheAnswer('dashboard:agent', body),
+      () => {
+        const kept = this.offline.cachedAnswer('dashboard:agent');
+        return kept && !Array.isArray(kept) ? kept : null;
+      },
+    );
   }
 
+  /** Offline, the list as this user last saw it on this device. */
   async getInvoices(paymentStatus?: string | null): Promise<unknown[]> {
     const query = paymentStatus ? { paymentStatus } : undefined;
-    return field(await this.client.get('/api/mobile/invoices', { query }), 'invoices', 'array');
+    const name = `invoices:${paymentStatus || 'all'}`;
+    return this.withFallback(
+      async () =>
+        field(await this.client.get('/api/mobile/invoices', { query }), 'invoices', 'array'),
+      (list) => this.offline.cacheAnswer(name, list),
+      () => {
+        const kept = this.offline.cachedAnswer(name);
+        return Array.isArray(kept) ? kept : null;
+      },
+    );
   }
 
   async getNotifications(): Promise<JsonMap> {

@@ -9,7 +9,8 @@ export const ATTENTION_BOX = 'vr_order_attention';
 export const SESSION_BOX = 'vr_session';
 
 /** Order details kept per user for reading offline; the oldest opened goes first. */
-const KEPT_ORDER_DETAILS = 40;
+/** Of each kind of detail (orders, merchants), this many of the last opened stay on the device. */
+const KEPT_DETAILS = 40;
 
 export type JsonMap = Record<string, unknown>;
 
@@ -130,20 +131,49 @@ export class OfflineStore {
   }
 
   async cacheOrderDetail(id: string, order: JsonMap): Promise<void> {
-    const index = this.keyOf('order-details');
-    if (!this.cache || index === null) return;
-    const kept = (this.readJson('order-details', Array.isArray) as unknown[] | null) ?? [];
-    const ids = [id, ...kept.filter((other) => other !== id && typeof other === 'string')];
-    const dropped = ids.splice(KEPT_ORDER_DETAILS) as string[];
-    await Promise.all([
-      this.writeCache(`order:${id}`, JSON.stringify(order)),
-      this.cache.put(index, JSON.stringify(ids)),
-      ...dropped.map((old) => this.cache!.delete(this.keyOf(`order:${old}`)!)),
-    ]);
+    await this.cacheDetail('order', id, order);
   }
 
   cachedOrderDetail(id: string): JsonMap | null {
-    return this.readJson(`order:${id}`, isMap) as JsonMap | null;
+    return this.cachedDetail('order', id);
+  }
+
+  /** A merchant's detail answer, the last ones opened kept. */
+  async cacheMerchantDetail(id: string, detail: JsonMap): Promise<void> {
+    await this.cacheDetail('merchant', id, detail);
+  }
+
+  cachedMerchantDetail(id: string): JsonMap | null {
+    return this.cachedDetail('merchant', id);
+  }
+
+  /** One answer kept whole under its name ("dashboard:agent", "invoices:all"). */
+  async cacheAnswer(name: string, answer: JsonMap | unknown[]): Promise<void> {
+    await this.writeCache(`answer:${name}`, JSON.stringify(answer));
+  }
+
+  cachedAnswer(name: string): JsonMap | unknown[] | null {
+    return this.readJson(`answer:${name}`, (v) => isMap(v) || Array.isArray(v)) as
+      JsonMap | unknown[] | null;
+  }
+
+  /** Keeps the last details of a kind opened, newest first; older ones leave the device. */
+  private async cacheDetail(kind: 'order' | 'merchant', id: string, value: JsonMap) {
+    const indexName = kind === 'order' ? 'order-details' : `${kind}-details`;
+    const index = this.keyOf(indexName);
+    if (!this.cache || index === null) return;
+    const kept = (this.readJson(indexName, Array.isArray) as unknown[] | null) ?? [];
+    const ids = [id, ...kept.filter((other) => other !== id && typeof other === 'string')];
+    const dropped = ids.splice(KEPT_DETAILS) as string[];
+    await Promise.all([
+      this.writeCache(`${kind}:${id}`, JSON.stringify(value)),
+      this.cache.put(index, JSON.stringify(ids)),
+      ...dropped.map((old) => this.cache!.delete(this.keyOf(`${kind}:${old}`)!)),
+    ]);
+  }
+
+  private cachedDetail(kind: 'order' | 'merchant', id: string): JsonMap | null {
+    return this.readJson(`${kind}:${id}`, isMap) as JsonMap | null;
   }
 
   // The order queue.

@@ -1,6 +1,7 @@
+import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { DecisionBar } from './decision-bar';
 import { LineItemsCard } from './line-items-card';
@@ -32,6 +33,7 @@ export function OrderDetailScreen() {
   const token = useSession()?.token;
   const decide = useDecideOrder(id);
   const isMounted = useIsMounted();
+  const router = useRouter();
   const order = useMemo(
     () => (query.data === undefined ? undefined : readOrderDetail(query.data)),
     [query.data],
@@ -87,6 +89,18 @@ export function OrderDetailScreen() {
           onOpen={openProof}
         />
         <MerchantCard merchant={order.merchant} />
+        {!isAdmin && order.id !== '' ? (
+          <Button
+            mode="outlined"
+            icon="repeat"
+            onPress={() => router.push(`/agent/orders/new?reorder=${encodeURIComponent(order.id)}`)}
+            style={styles.again}
+            contentStyle={styles.againContent}
+            testID="order-again"
+          >
+            Order again
+          </Button>
+        ) : null}
       </ScrollView>
       {isAdmin && order.status === 'pending' ? (
         <DecisionBar running={running} onDecide={(decision) => void onDecide(decision)} />
@@ -99,6 +113,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   scroll: { flex: 1 },
   column: { padding: 16, gap: 12 },
+  again: { borderRadius: 14, borderColor: AppColors.brandViolet },
+  againContent: { height: 48 },
   centre: {
     flex: 1,
     alignItems: 'center',

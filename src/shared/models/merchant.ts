@@ -1,6 +1,16 @@
 import { initialsOf } from '@/shared/utils/initials';
 import { expectMap, expectOptionalText, expectText } from '@/shared/utils/json';
-import { safeDouble } from '@/shared/utils/readers';
+import { readBool, safeDouble } from '@/shared/utils/readers';
+
+/** Where the merchant stands against his credit limit, when the answer says. */
+export interface MerchantStanding {
+  /** 0 means no limit. */
+  readonly creditLimit: number;
+  /** Orders waiting for approval, which count against the limit too. */
+  readonly pendingAmount: number;
+  /** Whether head office refuses an order that would go over the limit. */
+  readonly balanceGateEnabled: boolean;
+}
 
 /** A retail customer of the tenant. */
 export interface Merchant {
@@ -16,6 +26,8 @@ export interface Merchant {
   /** A payment-terms code such as "net_30"; "cod" when the answer has none. */
   readonly paymentTerms: string;
   readonly creditBalance: number;
+  /** Absent in answers that carry no credit limit (older device caches). */
+  readonly standing?: MerchantStanding;
   /** Derived from `storeName`. */
   readonly initials: string;
 }
@@ -38,6 +50,14 @@ export const Merchant = {
       taxId: expectOptionalText(map, 'taxId', RECORD),
       paymentTerms: expectOptionalText(map, 'paymentTerms', RECORD) ?? 'cod',
       creditBalance: safeDouble(map.creditBalance),
+      standing:
+        map.creditLimit === undefined || map.creditLimit === null
+          ? undefined
+          : {
+              creditLimit: safeDouble(map.creditLimit),
+              pendingAmount: safeDouble(map.pendingAmount),
+              balanceGateEnabled: readBool(map, 'balanceGateEnabled', false),
+            },
       initials: initialsOf(storeName),
     };
   },

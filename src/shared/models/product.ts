@@ -1,4 +1,5 @@
 import { expectMap, expectOptionalBool, expectOptionalText, expectText } from '@/shared/utils/json';
+import { readProductOffer, type ProductOffer } from './offer';
 import { safeDouble, toInt } from '@/shared/utils/readers';
 
 /** A catalog article. */
@@ -21,6 +22,8 @@ export interface Product {
   readonly imageUrl?: string;
   readonly description?: string;
   readonly isActive: boolean;
+  /** The offer running on it; never fails the parse. */
+  readonly offer?: ProductOffer;
   /** Derived: `stockStatus` is exactly "in_stock". */
   readonly isInStock: boolean;
 }
@@ -52,6 +55,7 @@ export const Product = {
       imageUrl: expectOptionalText(map, 'imageUrl', RECORD),
       description: expectOptionalText(map, 'description', RECORD),
       isActive: expectOptionalBool(map, 'isActive', RECORD) ?? true,
+      offer: readProductOffer(map.offer),
       isInStock: stockStatus === 'in_stock',
     };
   },

@@ -516,3 +516,62 @@ describe('what each user saw stays with him on the device', () => {
     await expect(setup.api.getOrderDetail('o5')).rejects.toMatchObject({ kind: 'connectionError' });
   });
 });
+
+describe('the agent workspace reads what it last saw when offline', () => {
+  const dashboard = { agentName: 'Marco', todayRevenue: 12 };
+  const invoice = { orderId: 'o1', status: 'ready' };
+  const detail = { merchant: { id: 'm1', storeName: 'Cafe' }, stats: { totalOrders: 3 } };
+  const product = { id: 'p1', name: 'Beans', price: 4 };
+
+  test.each<
+    [
+      string,
+      (api: Setup['api']) => Promise<unknown>,
+      unknown,
+      (api: Setup['api']) => Promise<unknown>,
+    ]
+  >([
+    ['the dashboard', (api) => api.agentDashboard(), dashboard, null],
+    ['the invoices', (api) => api.getInvoices(), [invoice], (api) => api.getInvoices('paid')],
+    [
+      "a merchant's detail",
+      (api) => api.getCustomerDetail('m1'),
+      detail,
+      (api) => api.getCustomerDetail('m2'),
+    ],
+    // A product's detail comes from the catalog the device holds.
+    [
+      "a product's detail",
+      async (api) => (await api.getProducts(), api.getProductDetail('p1')),
+      product,
+      (api) => api.getProductDetail('p2'),
+    ],
+  ])('%s', async (_name, read, answer, neverRead) => {
+    setup.setRoute((r, res) => {
+      if (r.path === '/api/mobile/dashboard/agent') return sendJson(res, 200, dashboard);
+      if (r.path === '/api/mobile/invoices') return sendJson(res, 200, { invoices: [invoice] });
+      if (r.path === '/api/mobile/customers/m1') return sendJson(res, 200, detail);
+      if (r.path === '/api/mobile/products') return sendJson(res, 200, { products: [product] });
+      if (r.path === '/api/mobile/products/p1') return sendJson(res, 200, product);
+    });
+    expect(await read(setup.api)).toEqual(answer);
+    await setup.server.close();
+    expect(await read(setup.api)).toEqual(answer);
+    // What was never read has no copy: the connection failure reaches the screen.
+    if (neverRead)
+      await expect(neverRead(setup.api)).rejects.toMatchObject({ kind: 'connectionError' });
+    // Nor does another user see it.
+    setup.setUser('u2');
+    await expect(read(setup.api)).rejects.toMatchObject({ kind: 'connectionError' });
+  });
+
+  test('a server error is shown, not the device copy', async () => {
+    let fail = false;
+    setup.setRoute((_r, res) =>
+      fail ? sendJson(res, 500, { error: 'boom' }) : sendJson(res, 200, dashboard),
+    );
+    await setup.api.agentDashboard();
+    fail = true;
+    await expect(setup.api.agentDashboard()).rejects.toBeInstanceOf(HttpFailure);
+  });
+});

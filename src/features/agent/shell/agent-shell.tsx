@@ -1,9 +1,11 @@
 import { usePathname, useRouter } from 'expo-router';
+import { useEffect } from 'react';
 
 import { agentHeaderHiddenAt } from './agent-header-context';
 import { AgentMobileHeader } from './agent-mobile-header';
 import { AgentNav } from './agent-nav';
 import { AGENT_BRANCH_ROOTS, CREATE_ORDER_LOCATION } from './agent-nav-model';
+import { forgetAgentLocations, noteAgentLocation } from './wizard-origin';
 import { WorkspaceFrame } from '@/shared/components/workspace-frame';
 
 const BRANCHES = ['index', 'orders', 'merchants', 'catalog', 'invoices', 'profile'] as const;
@@ -12,6 +14,9 @@ const BRANCHES = ['index', 'orders', 'merchants', 'catalog', 'invoices', 'profil
 export function AgentShell() {
   const location = usePathname();
   const router = useRouter();
+  useEffect(() => noteAgentLocation(location), [location]);
+  // A new workspace (another sign-in) starts without a past.
+  useEffect(() => forgetAgentLocations, []);
   return (
     <WorkspaceFrame
       header={agentHeaderHiddenAt(location) ? null : <AgentMobileHeader location={location} />}

@@ -11,6 +11,7 @@ import {
   SIGNATURE_FILE_NAME,
   SIGNATURE_PROOF,
   validDiscount,
+  type CartItem,
   type CreateOrderState,
 } from './create-order-state';
 import { HttpFailure } from '@/core/api/http-failure';
@@ -27,6 +28,12 @@ export const HTML_SUBMIT_ERROR =
 
 export interface CreateOrderOperations {
   startWithMerchant(merchant: Merchant): void;
+  /** An earlier order taken again: on the review step, or on the merchant step without one. */
+  startReorder(
+    merchant: Merchant | null,
+    cartItems: readonly CartItem[],
+    note: string | null,
+  ): void;
   selectMerchant(merchant: Merchant): void;
   nextStep(): void;
   prevStep(): void;
@@ -96,6 +103,20 @@ export function createCreateOrderNotifier(deps: Partial<CreateOrderDeps> = {}): 
           copyWith(state, {
             selectedMerchant: merchant,
             step: state.step === 0 ? 1 : state.step,
+            clearError: true,
+          }),
+        );
+      },
+
+      startReorder(merchant, cartItems, note) {
+        const state = read();
+        publish(
+          copyWith(state, {
+            selectedMerchant: merchant ?? undefined,
+            cartItems,
+            leftOutNote: note ?? undefined,
+            // Without a merchant he picks one first; with nothing left he picks products.
+            step: !merchant ? 0 : cartItems.length === 0 ? 1 : 2,
             clearError: true,
           }),
         );

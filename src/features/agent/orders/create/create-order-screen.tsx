@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Animated,
   Easing,
   Platform,
@@ -24,16 +25,22 @@ import { Step2SelectProducts } from './step2-select-products';
 import { Step3ReviewProof } from './step3-review-proof';
 import { Step4Confirm } from './step4-confirm';
 import { SuccessScreen } from './success-screen';
-import { useMerchant } from '@/shared/queries/merchants';
-import { AppColors, componentDefaults } from '@/shared/theme';
+import { leftOutNote, reorderCart } from './reorder';
+import { wizardOrigin } from '@/features/agent/shell/wizard-origin';
+import { showMessage } from '@/shared/components/snackbar';
+import { useMerchant, useMerchants } from '@/shared/queries/merchants';
+import { useOrderDetail } from '@/shared/queries/orders';
+import { useProducts } from '@/shared/queries/products';
+import { AppColors, AppTextStyles, componentDefaults } from '@/shared/theme';
+import { readString } from '@/shared/utils/readers';
 
 const PRIMARY = AppColors.brandViolet;
 const TRACK = AppColors.surfaceContainerHigh;
 const STEPS = 4;
 const FADE_MS = 250;
 
-/** The route's "merchantId", or null when it has none. */
-function merchantIdParam(value: string | string[] | undefined): string | null {
+/** A route parameter's text, or null when it has none. */
+function textParam(value: string | string[] | undefined): string | null {
   const text = Array.isArray(value) ? value[0] : value;
   return text ? text : null;
 }
@@ -43,17 +50,35 @@ function merchantIdParam(value: string | string[] | undefined): string | null {
  * screen, so leaving it throws the unfinished order away.
  */
 export function CreateOrderScreen() {
-  const params = useLocalSearchParams<{ merchantId?: string | string[] }>();
-  const merchantId = merchantIdParam(params.merchantId);
+  const params = useLocalSearchParams<{
+    merchantId?: string | string[];
+    reorder?: string | string[];
+  }>();
+  const merchantId = textParam(params.merchantId);
+  const reorderId = textParam(params.reorder);
   const [store] = useState(() => createCreateOrderNotifier());
+  // Read once: closing returns to where the wizard was opened from.
+  const [origin] = useState(wizardOrigin);
+  const [preparing, setPreparing] = useState(reorderId !== null);
   return (
     <createOrderProvider.Provider value={store}>
-      <CreateOrderWizard merchantId={merchantId} />
+      {preparing && reorderId !== null ? (
+        <ReorderLoader orderId={reorderId} onReady={() => setPreparing(false)} />
+      ) : null}
+      <CreateOrderWizard merchantId={merchantId} origin={origin} preparing={preparing} />
     </createOrderProvider.Provider>
   );
 }
 
-function CreateOrderWizard({ merchantId }: { merchantId: string | null }) {
+function CreateOrderWizard({
+  merchantId,
+  origin,
+  preparing,
+}: {
+  merchantId: string | null;
+  origin: string | null;
+  preparing: boolean;
+}) {
   usePreselection(merchantId);
   const successOrderId = useCreateOrder((state) => state.successOrderId);
   const queuedOffline = useCreateOrder((state) => state.queuedOffline);
@@ -63,11 +88,46 @@ function CreateOrderWizard({ merchantId }: { merchantId: string | null }) {
 
   return (
     <View testID="create-order-screen" style={styles.page}>
-      <TitleBar step={step} />
+      <TitleBar step={step} origin={origin} />
       <StepIndicator step={step} />
-      <StepTransition key={step}>{stepBody(step)}</StepTransition>
+      {preparing ? (
+        <View style={styles.preparing} testID="reorder-preparing">
+          <ActivityIndicator color={PRIMARY} />
+          <Text style={styles.preparingText}>Preparing the order again…</Text>
+        </View>
+      ) : (
+        <StepTransition key={step}>{stepBody(step)}</StepTransition>
+      )}
     </View>
   );
+}
+
+/**
+ * Fills the wizard from an earlier order once it, the merchants and the catalog have loaded
+ * (offline, from the device). A failure to read the order leaves an empty wizard and says so.
+ */
+function ReorderLoader({ orderId, onReady }: { orderId: string; onReady: () => void }) {
+  const notifier = useCreateOrderNotifier();
+  const order = useOrderDetail(orderId);
+  const merchants = useMerchants('');
+  const products = useProducts('');
+  const done = useRef(false);
+  const settled = order.isError || (order.isSuccess && !merchants.isPending && !products.isPending);
+  useEffect(() => {
+    if (done.current || !settled) return;
+    done.current = true;
+    if (order.isError) {
+      showMessage('Could not read the earlier order. Start a new one instead.');
+    } else {
+      const merchantId = readString(order.data, 'merchantId');
+      const merchant = merchants.data?.find((m) => m.id === merchantId) ?? null;
+      const cart = reorderCart(order.data, products.data ?? []);
+      if (products.isError) showMessage('The catalog could not be loaded; add the products again.');
+      notifier.startReorder(merchant, cart.items, leftOutNote(cart));
+    }
+    onReady();
+  });
+  return null;
 }
 
 function stepBody(step: number): ReactNode {
@@ -99,7 +159,7 @@ function usePreselection(merchantId: string | null) {
   }, [merchant, notifier]);
 }
 
-function TitleBar({ step }: { step: number }) {
+function TitleBar({ step, origin }: { step: number; origin: string | null }) {
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const notifier = useCreateOrderNotifier();
@@ -108,12 +168,14 @@ function TitleBar({ step }: { step: number }) {
   const onLeading = () => {
     if (!first) {
       notifier.prevStep();
-    } else if (router.canGoBack()) {
-      router.back();
-    } else {
-      // Opened straight from a link: there is nothing to return to but the workspace.
-      router.replace('/agent');
+      return;
     }
+    // The wizard lives in the orders branch: take it off that stack, leaving no wizard behind,
+    // then return to the branch it was opened from. Opened by its address, it gives way to the
+    // orders list.
+    if (router.canDismiss()) router.dismiss();
+    else router.replace('/agent/orders');
+    if (origin !== null && !origin.startsWith('/agent/orders')) router.navigate(origin);
   };
 
   return (
@@ -209,4 +271,6 @@ const styles = StyleSheet.create({
   indicator: { flexDirection: 'row', gap: 2, paddingHorizontal: 16, paddingBottom: 4 },
   segment: { flex: 1, height: 3, borderRadius: 1.5 },
   body: { flex: 1 },
+  preparing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  preparingText: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText },
 });

@@ -32,6 +32,8 @@ export interface CreateOrderState {
    * sees one order however often it is sent.
    */
   readonly localId: string | null;
+  /** What an order taken again had to leave out, said on the review step. */
+  readonly leftOutNote: string | null;
 }
 
 export const OFFLINE_ORDER_ID = 'offline';
@@ -52,6 +54,7 @@ export const initialCreateOrderState: CreateOrderState = {
   successOrderId: null,
   queuedOffline: false,
   localId: null,
+  leftOutNote: null,
 };
 
 /** A given argument replaces its field; none of them can set a field back to none. */
@@ -69,6 +72,7 @@ export interface CreateOrderChanges {
   successOrderId?: string;
   queuedOffline?: boolean;
   localId?: string;
+  leftOutNote?: string;
   /** Wins over `errorMessage`. */
   clearError?: boolean;
   /** Wins over the proof arguments. */
@@ -91,6 +95,7 @@ export function copyWith(state: CreateOrderState, changes: CreateOrderChanges): 
     successOrderId: changes.successOrderId ?? state.successOrderId,
     queuedOffline: changes.queuedOffline ?? state.queuedOffline,
     localId: changes.localId ?? state.localId,
+    leftOutNote: changes.leftOutNote ?? state.leftOutNote,
   };
 }
 

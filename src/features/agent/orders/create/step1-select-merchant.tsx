@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { useCreateOrder, useCreateOrderNotifier } from './create-order-context';
 import { friendlyAsyncError } from './friendly-async-error';
+import { standingText } from './merchant-standing';
 import { StepLoadError } from './step-load-error';
 import { WizardSearchField } from './wizard-search-field';
 import type { Merchant } from '@/shared/models/merchant';
@@ -108,6 +109,9 @@ function MerchantRow({
             {merchant.address}
           </Text>
         ) : null}
+        <Text testID={`${id}-standing`} style={styles.standing} numberOfLines={1}>
+          {standingText(merchant)}
+        </Text>
       </View>
       <View style={styles.chip}>
         <Text testID={`${id}-terms`} style={styles.chipText}>
@@ -149,6 +153,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   name: AppTextStyles.titleSm,
   address: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
+  standing: { ...AppTextStyles.labelMd, color: AppColors.secondaryText },
   chip: {
     borderRadius: 20,
     paddingHorizontal: 10,

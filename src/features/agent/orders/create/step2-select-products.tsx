@@ -9,6 +9,7 @@ import { StepLoadError } from './step-load-error';
 import { WizardBottomButton } from './wizard-bottom-button';
 import { WizardSearchField } from './wizard-search-field';
 import { cartButtonLabel } from './wizard-texts';
+import { OfferChips } from '@/shared/components/offer-chips';
 import type { Product } from '@/shared/models/product';
 import { useProducts } from '@/shared/queries/products';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
@@ -110,6 +111,11 @@ function ProductRow({
         <Text testID={`${id}-price`} style={styles.price} numberOfLines={1}>
           {priceLine}
         </Text>
+        {product.offer ? (
+          <View style={styles.offer}>
+            <OfferChips offer={product.offer} testID={`${id}-offer`} />
+          </View>
+        ) : null}
       </View>
       {quantity > 0 ? (
         <>
@@ -193,6 +199,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   name: AppTextStyles.titleSm,
   price: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
+  offer: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 2 },
   quantity: {
     width: 32,
     textAlign: 'center',

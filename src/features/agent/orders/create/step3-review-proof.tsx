@@ -5,6 +5,7 @@ import { TextInput } from 'react-native-paper';
 
 import { useCreateOrder, useCreateOrderNotifier } from './create-order-context';
 import { lineAmount, subtotal, tax, total } from './create-order-state';
+import { goesOverLimit, OVER_LIMIT_WARNING, standingText } from './merchant-standing';
 import { WizardBottomButton } from './wizard-bottom-button';
 import { discountFieldText } from './wizard-texts';
 import { AppColors, AppTextStyles, appFont, componentDefaults } from '@/shared/theme';
@@ -12,12 +13,14 @@ import { formatMoney } from '@/shared/utils/format';
 import { safeDouble } from '@/shared/utils/readers';
 
 const PRIMARY = AppColors.brandViolet;
+const AMBER_TEXT = '#78350F';
 
 /** Step 3 of 4: what the order holds, its discount and notes. */
 export function Step3ReviewProof() {
   const notifier = useCreateOrderNotifier();
   const cartItems = useCreateOrder((state) => state.cartItems);
   const merchant = useCreateOrder((state) => state.selectedMerchant);
+  const leftOut = useCreateOrder((state) => state.leftOutNote);
   const discount = useCreateOrder((state) => state.discountAmount);
   const sum = useCreateOrder(subtotal);
   const taxes = useCreateOrder(tax);
@@ -36,6 +39,14 @@ export function Step3ReviewProof() {
         <Text testID="review-subheading" style={styles.muted}>
           Confirm the merchant, products, notes, and totals before capturing proof.
         </Text>
+        {leftOut !== null ? (
+          <View testID="review-left-out" style={styles.note}>
+            <MaterialIcons name="info-outline" size={18} color={AppColors.secondaryText} />
+            <Text testID="review-left-out-text" style={[styles.muted, styles.noteText]}>
+              {leftOut}
+            </Text>
+          </View>
+        ) : null}
 
         <View style={styles.card}>
           <View style={styles.cardHeader}>
@@ -95,7 +106,18 @@ export function Step3ReviewProof() {
                   {merchant.address}
                 </Text>
               ) : null}
+              <Text testID="review-customer-standing" style={styles.muted}>
+                {standingText(merchant)}
+              </Text>
             </View>
+          </View>
+        ) : null}
+        {merchant && goesOverLimit(merchant, amount) ? (
+          <View testID="review-over-limit" style={styles.warning} accessibilityRole="alert">
+            <MaterialIcons name="warning-amber" size={20} color={AMBER_TEXT} />
+            <Text testID="review-over-limit-text" style={styles.warningText}>
+              {OVER_LIMIT_WARNING}
+            </Text>
           </View>
         ) : null}
 
@@ -185,6 +207,26 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.card,
   },
   customerTexts: { flex: 1, gap: 2 },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#FEF3C7',
+    borderWidth: 1,
+    borderColor: '#FCD34D',
+  },
+  note: {
+    flexDirection: 'row',
+    gap: 8,
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: AppColors.surfaceContainer,
+  },
+  noteText: { flex: 1 },
+  warningText: { ...AppTextStyles.bodyMd, flex: 1, color: AMBER_TEXT },
   customerName: AppTextStyles.titleSm,
   fieldCaption: { marginTop: 12 },
   input: { backgroundColor: AppColors.card },
