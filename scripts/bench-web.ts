@@ -1,0 +1,301 @@
+/*
+ * Prints figures, not pass or fail: the agent's catalog with 10,000 products in Chromium at 4x CPU
+ * throttling. The time from a keystroke in the search field to the painted list, and the longest
+ * main-thread task while the stock filter changes.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { startServer } from '../server/src/server';
+import { newId } from '../server/src/util/ids';
+
+const PASSWORD = 'bench-password-1';
+const PRODUCTS = 10_000;
+const THROTTLE = 4;
+/** Ten keystrokes; each prefix is a search text of its own. */
+const TYPED = 'organic te';
+
+const ADJECTIVES = [
+  'Organic',
+  'Fresh',
+  'Premium',
+  'Classic',
+  'Golden',
+  'Spicy',
+  'Smoked',
+  'Roasted',
+  'Wild',
+  'Sweet',
+  'Crispy',
+  'Mild',
+  'Dark',
+  'Light',
+  'Rustic',
+  'Tender',
+  'Zesty',
+  'Hearty',
+  'Pure',
+  'Royal',
+  'Daily',
+  'Country',
+  'Island',
+  'Harvest',
+  'Urban',
+];
+const NOUNS = [
+  'Tea',
+  'Coffee',
+  'Beans',
+  'Rice',
+  'Pasta',
+  'Olive Oil',
+  'Honey',
+  'Salsa',
+  'Crackers',
+  'Cookies',
+  'Granola',
+  'Almonds',
+  'Cashews',
+  'Raisins',
+  'Lentils',
+  'Chickpeas',
+  'Flour',
+  'Sugar',
+  'Salt',
+  'Pepper',
+  'Vinegar',
+  'Mustard',
+  'Ketchup',
+  'Mayonnaise',
+  'Jam',
+  'Peanut Butter',
+  'Cereal',
+  'Oats',
+  'Noodles',
+  'Soup',
+  'Broth',
+  'Tuna',
+  'Sardines',
+  'Chocolate',
+  'Candy',
+  'Chips',
+  'Popcorn',
+  'Pretzels',
+  'Juice',
+  'Soda',
+];
+const SIZES = ['100g', '250g', '500g', '1kg', '2kg', '330ml', '500ml', '1L', '6 pack', '12 pack'];
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function fillCatalog(db: import('better-sqlite3').Database, tenantId: string): string[] {
+  const insert = db.prepare(
+    `INSERT INTO products (id, tenant_id, name, sku, category, price, tax_rate, units_per_case,
+       stock_status, is_active, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+  );
+  const names: string[] = [];
+  const at = new Date().toISOString();
+  db.transaction(() => {
+    db.prepare('DELETE FROM offers').run();
+    for (let i = 0; i < PRODUCTS; i++) {
+      const name = `${ADJECTIVES[i % 25]} ${NOUNS[Math.floor(i / 25) % 40]} ${SIZES[Math.floor(i / 1000) % 10]}`;
+      names.push(name);
+      insert.run(
+        newId(),
+        tenantId,
+        name,
+        `BX-${String(i).padStart(5, '0')}`,
+        ['Pantry', 'Drinks', 'Snacks', 'Breakfast'][i % 4],
+        (1 + (i % 97) * 0.35).toFixed(2),
+        ['0', '7.5', '15'][i % 3],
+        [6, 12, 24][i % 3],
+        i % 5 === 0 ? 'out_of_stock' : 'in_stock',
+        at,
+        at,
+      );
+    }
+  })();
+  return names;
+}
+
+/** Watches the page: when the list for the text being typed is on screen, the next frame is timed. */
+async function installProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__t0 = null;
+    w.__t1 = null;
+    w.__sawLoading = false;
+    document.addEventListener(
+      'keydown',
+      () => {
+        if (w.__t0 === null) w.__t0 = performance.now();
+      },
+      true,
+    );
+    const check = () => {
+      if (w.__t0 === null || w.__t1 !== null) return;
+      const loading = document.querySelector('[data-testid="catalog-loading"]');
+      if (loading) {
+        w.__sawLoading = true;
+        return;
+      }
+      if (!w.__sawLoading) return;
+      const first = document.querySelector('[data-testid^="catalog-row-"]');
+      const empty = document.querySelector('[data-testid="catalog-empty"]');
+      const expected = w.__expect as string | null;
+      const ready = expected === null ? !!empty : first?.getAttribute('data-testid') === expected;
+      if (!ready) return;
+      w.__t1 = -1;
+      // Painted: the frame after the commit has been drawn.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          w.__t1 = performance.now();
+        };
+        channel.port2.postMessage(null);
+      });
+    };
+    new MutationObserver(check).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+    });
+    w.__longTasks = [] as number[];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) (w.__longTasks as number[]).push(entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+}
+
+async function main(): Promise<void> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'varnello-bench-web-'));
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    demoPassword: PASSWORD,
+    testMode: true,
+    webDir: path.join(__dirname, '..', 'dist'),
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    await server.ctx.reset!('accounts');
+    const db = server.ctx.db;
+    const { tenant_id: tenantId } = db
+      .prepare(`SELECT tenant_id FROM users WHERE email = 'agent@demo.test'`)
+      .get() as { tenant_id: string };
+    fillCatalog(db, tenantId);
+    const rows = db
+      .prepare(
+        'SELECT id, name, sku, category FROM products WHERE tenant_id = ? AND is_active = 1 ORDER BY name COLLATE NOCASE, id',
+      )
+      .all(tenantId) as { id: string; name: string; sku: string | null; category: string | null }[];
+    // The first product the back end answers for a text: name, SKU or category holds it.
+    const firstFor = (text: string) => {
+      const q = text.trim().toLowerCase();
+      const hit = rows.find((r) =>
+        [r.name, r.sku, r.category].some((v) => v !== null && v.toLowerCase().includes(q)),
+      );
+      return hit ? `catalog-row-${hit.id}` : null;
+    };
+
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto('/login');
+    await page.getByTestId('login-email').fill('agent@demo.test');
+    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL(/\/agent$/);
+    await page.goto('/agent/catalog');
+    await page.locator('[data-testid^="catalog-row-"]').first().waitFor({ timeout: 60_000 });
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await installProbe(page);
+
+    const search = page.getByTestId('catalog-search');
+    await search.click();
+    const keystrokes: number[] = [];
+    for (let i = 0; i < TYPED.length; i++) {
+      const text = TYPED.slice(0, i + 1);
+      await page.evaluate((expected) => {
+        const w = window as unknown as Record<string, unknown>;
+        w.__expect = expected;
+        w.__t0 = null;
+        w.__t1 = null;
+        w.__sawLoading = false;
+      }, firstFor(text));
+      await page.keyboard.press(TYPED[i] === ' ' ? 'Space' : TYPED[i]);
+      await page.waitForFunction(
+        () =>
+          typeof (window as unknown as { __t1: unknown }).__t1 === 'number' &&
+          (window as unknown as { __t1: number }).__t1 > 0,
+        undefined,
+        { timeout: 30_000 },
+      );
+      const spent = await page.evaluate(() => {
+        const w = window as unknown as { __t0: number; __t1: number };
+        return w.__t1 - w.__t0;
+      });
+      keystrokes.push(spent);
+      console.log(`  "${text}": ${spent.toFixed(0)} ms`);
+    }
+
+    // The stock filter over the whole catalog.
+    await page.getByTestId('catalog-search-clear').click();
+    await page.locator('[data-testid^="catalog-row-"]').first().waitFor();
+    await page.waitForTimeout(1000);
+    const filterTasks: [string, number, number][] = [];
+    for (const code of ['in_stock', 'out_of_stock', 'all']) {
+      await page.evaluate(() => {
+        (window as unknown as { __longTasks: number[] }).__longTasks = [];
+      });
+      const started = Date.now();
+      await page.getByTestId(`catalog-filter-${code}`).click();
+      await page.waitForTimeout(1500);
+      const tasks = await page.evaluate(
+        () => (window as unknown as { __longTasks: number[] }).__longTasks,
+      );
+      filterTasks.push([code, tasks.length ? Math.max(...tasks) : 0, Date.now() - started]);
+    }
+
+    console.log('');
+    console.log(
+      `Catalog of ${PRODUCTS} products, Chromium at ${THROTTLE}x CPU throttling, 390 x 844`,
+    );
+    console.log(
+      `  keystroke to painted list (${keystrokes.length} keystrokes): median ${median(keystrokes).toFixed(0)} ms, worst ${Math.max(...keystrokes).toFixed(0)} ms (goal: at most 200 ms)`,
+    );
+    for (const [code, longest] of filterTasks) {
+      console.log(
+        `  stock filter "${code}": longest main-thread task ${longest > 0 ? `${longest.toFixed(0)} ms` : 'under 50 ms (no long task)'} (goal: none over 50 ms)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
