@@ -217,6 +217,8 @@ async function main(): Promise<void> {
       isMobile: true,
       hasTouch: true,
     });
+    // The script runner names functions with a helper the page does not have.
+    await context.addInitScript('window.__name = (fn) => fn;');
     const page = await context.newPage();
     await page.goto('/login');
     await page.getByTestId('login-email').fill('agent@demo.test');
@@ -260,7 +262,13 @@ async function main(): Promise<void> {
 
     // The stock filter over the whole catalog.
     await page.getByTestId('catalog-search-clear').click();
-    await page.locator('[data-testid^="catalog-row-"]').first().waitFor();
+    await page
+      .locator('[data-testid^="catalog-row-"], [data-testid="catalog-error"]')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    if (await page.getByTestId('catalog-error').count()) {
+      throw new Error(`the catalog failed: ${await page.getByTestId('catalog-error').innerText()}`);
+    }
     await page.waitForTimeout(1000);
     const filterTasks: [string, number, number][] = [];
     for (const code of ['in_stock', 'out_of_stock', 'all']) {

@@ -421,7 +421,8 @@ export class MobileApi {
     try {
       const response = await this.client.get(options.path, { query: q ? { q } : undefined });
       const list = field(response, options.key, 'array');
-      if (!q) await options.save(list);
+      // Keeping the list is for later offline reads: a full device must not cost the answer.
+      if (!q) await options.save(list).catch(() => undefined);
       options.onLoaded?.();
       return list;
     } catch (error) {

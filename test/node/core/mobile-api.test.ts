@@ -1,4 +1,7 @@
 import { HttpFailure } from '@/core/api/http-failure';
+import { MobileApi } from '@/core/api/mobile-api';
+import { OfflineStore } from '@/core/offline/offline-store';
+import { MemoryDeviceStorage } from '@/core/platform/device-storage';
 
 import { destroyTransports } from '../helpers/client';
 import { sendJson } from '../helpers/local-server';
@@ -528,7 +531,7 @@ describe('the agent workspace reads what it last saw when offline', () => {
       string,
       (api: Setup['api']) => Promise<unknown>,
       unknown,
-      (api: Setup['api']) => Promise<unknown>,
+      ((api: Setup['api']) => Promise<unknown>) | null,
     ]
   >([
     ['the dashboard', (api) => api.agentDashboard(), dashboard, null],
@@ -574,4 +577,25 @@ describe('the agent workspace reads what it last saw when offline', () => {
     fail = true;
     await expect(setup.api.agentDashboard()).rejects.toBeInstanceOf(HttpFailure);
   });
+});
+
+test('a device too full to keep the lists still shows what the back end answered', async () => {
+  const storage = new MemoryDeviceStorage();
+  const store = new OfflineStore(
+    () => storage,
+    () => 'u1',
+  );
+  await store.init();
+  storage.writeText = storage.appendText = async () => {
+    throw new Error('QuotaExceededError');
+  };
+  const api = new MobileApi(setup.client, store, () => undefined);
+  const cafe = { id: 'm1', storeName: 'Cafe Central' };
+  const beans = { id: 'p1', name: 'Beans' };
+  setup.setRoute((r, res) => {
+    if (r.path === '/api/mobile/merchants') return sendJson(res, 200, { merchants: [cafe] });
+    if (r.path === '/api/mobile/products') return sendJson(res, 200, { products: [beans] });
+  });
+  expect(await api.getMerchants()).toEqual([cafe]);
+  expect(await api.getProducts()).toEqual([beans]);
 });
