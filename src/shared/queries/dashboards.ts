@@ -1,4 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { mobileApi } from '@/core/services';
 
@@ -12,6 +13,12 @@ export const dashboardKeys = {
 /** The agent's figures as the back end sends them. */
 export function useAgentDashboard() {
   return useQuery({ queryKey: dashboardKeys.agent(), queryFn: () => mobileApi().agentDashboard() });
+}
+
+/** Reloads the agent's figures; what is on screen stays until the new answer replaces it. */
+export function useInvalidateAgentDashboard(): () => Promise<void> {
+  const client = useQueryClient();
+  return useCallback(() => client.invalidateQueries({ queryKey: dashboardKeys.agent() }), [client]);
 }
 
 /** The administrator's figures as the back end sends them. */

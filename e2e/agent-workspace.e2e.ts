@@ -1,0 +1,215 @@
+import type { Page } from 'playwright-core';
+
+import { expectPath, harnessPerFile, screenshot, signIn } from './harness';
+
+const harness = harnessPerFile('demo');
+
+const db = () => harness().server.ctx.db;
+const AGENT = 'agent@demo.test';
+const agentId = () =>
+  (db().prepare(`SELECT id FROM users WHERE email = ?`).get(AGENT) as { id: string }).id;
+const tenantId = () =>
+  (db().prepare(`SELECT tenant_id FROM users WHERE email = ?`).get(AGENT) as { tenant_id: string })
+    .tenant_id;
+
+const money = (cents: number) =>
+  `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+async function agentPage(): Promise<Page> {
+  const { page } = await harness().newPage();
+  await signIn(page, AGENT);
+  await expectPath(page, '/agent');
+  return page;
+}
+
+test('the dashboard shows what the back end holds for the agent, and its links go where they say', async () => {
+  const page = await agentPage();
+  await page.getByTestId('dashboard-body').waitFor();
+  const pending = (
+    db()
+      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE agent_id = ? AND status = 'pending'`)
+      .get(agentId()) as { n: number }
+  ).n;
+  expect(await page.getByTestId('stat-pending-value').innerText()).toBe(`${pending} orders`);
+  const latest = db()
+    .prepare(
+      `SELECT o.id, o.total_cents, m.store_name FROM orders o JOIN merchants m ON m.id = o.merchant_id
+        WHERE o.agent_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT 3`,
+    )
+    .all(agentId()) as { id: string; total_cents: number; store_name: string }[];
+  for (const order of latest) {
+    const row = page.getByTestId(`dashboard-order-${order.id}`);
+    expect(await row.getByTestId(`dashboard-order-${order.id}-merchant`).innerText()).toBe(
+      order.store_name,
+    );
+    expect(await row.getByTestId(`dashboard-order-${order.id}-total`).innerText()).toBe(
+      money(order.total_cents),
+    );
+  }
+  await screenshot(page, 'agent-dashboard');
+
+  for (const [link, path] of [
+    ['dashboard-link-merchants', '/agent/merchants'],
+    ['dashboard-link-catalog', '/agent/catalog'],
+    ['dashboard-link-invoices', '/agent/invoices'],
+    ['dashboard-link-orders', '/agent/orders'],
+    ['dashboard-view-all', '/agent/orders'],
+  ]) {
+    await page.getByTestId(link).click();
+    await expectPath(page, path);
+    await page.getByTestId('agent-nav-home').click();
+    await expectPath(page, '/agent');
+  }
+  await page.getByTestId(`dashboard-order-${latest[0].id}`).click();
+  await expectPath(page, `/agent/orders/${latest[0].id}`);
+  await page.getByTestId('order-detail').waitFor();
+  await page.getByTestId('agent-nav-home').click();
+
+  // The wizard opened from the dashboard closes back to it and leaves nothing behind.
+  await page.getByTestId('dashboard-create-order').click();
+  await expectPath(page, '/agent/orders/new');
+  await page.getByTestId('merchant-step').waitFor();
+  await page.getByTestId('create-order-leading').click();
+  await expectPath(page, '/agent');
+  await page.getByTestId('agent-nav-orders').click();
+  await expectPath(page, '/agent/orders');
+  await page.getByTestId('agent-orders-screen').waitFor();
+  expect(await page.getByTestId('create-order-screen').count()).toBe(0);
+});
+
+test('the wizard opened by its address closes to the orders list, and no wizard stays behind', async () => {
+  const page = await agentPage();
+  await page.goto('/agent/orders/new');
+  const merchant = db()
+    .prepare('SELECT id FROM merchants WHERE agent_id = ? ORDER BY store_name LIMIT 1')
+    .get(agentId()) as { id: string };
+  await page.getByTestId(`merchant-row-${merchant.id}`).click();
+  await page.getByTestId('product-step').waitFor();
+  await page.getByTestId('create-order-leading').click(); // back to the merchant step
+  await page.getByTestId('merchant-step').waitFor();
+  await page.getByTestId('create-order-leading').click(); // closed
+  await expectPath(page, '/agent/orders');
+  await page.getByTestId('agent-orders-screen').waitFor();
+  await page.getByTestId('agent-nav-home').click();
+  await expectPath(page, '/agent');
+  await page.getByTestId('agent-nav-orders').click();
+  await expectPath(page, '/agent/orders');
+  await page.getByTestId('agent-orders-screen').waitFor();
+  expect(await page.getByTestId('create-order-screen').count()).toBe(0);
+  // Opened again, it starts afresh.
+  await page.getByTestId('agent-nav-new').click();
+  await page.getByTestId('merchant-step').waitFor();
+  expect(await page.getByTestId(`merchant-row-${merchant.id}-selected`).count()).toBe(0);
+});
+
+test('"Order again" fills the wizard with today’s prices, leaves out what is not sold, and warns over the limit', async () => {
+  const order = db()
+    .prepare(
+      `SELECT o.id, o.merchant_id FROM orders o
+        WHERE o.agent_id = ? AND (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) >= 2
+        ORDER BY o.created_at DESC LIMIT 1`,
+    )
+    .get(agentId()) as { id: string; merchant_id: string };
+  const items = db()
+    .prepare(
+      'SELECT product_id, product_name, quantity FROM order_items WHERE order_id = ? ORDER BY position',
+    )
+    .all(order.id) as { product_id: string; product_name: string; quantity: number }[];
+  const [kept, gone] = items;
+  // Since that order: one product's price went up, another is no longer sold.
+  db()
+    .prepare(`UPDATE products SET price = '99.99', stock_status = 'in_stock' WHERE id = ?`)
+    .run(kept.product_id);
+  db().prepare('UPDATE products SET is_active = 0 WHERE id = ?').run(gone.product_id);
+  for (const other of items.slice(2))
+    db()
+      .prepare(`UPDATE products SET stock_status = 'in_stock', is_active = 1 WHERE id = ?`)
+      .run(other.product_id);
+  // The balance gate on, and a limit the order would pass.
+  db().prepare('UPDATE settings SET balance_gate_enabled = 1 WHERE tenant_id = ?').run(tenantId());
+  db().prepare('UPDATE merchants SET credit_limit_cents = 100 WHERE id = ?').run(order.merchant_id);
+
+  const page = await agentPage();
+  await page.goto(`/agent/orders/${order.id}`);
+  await page.getByTestId('order-again').click();
+  await page.getByTestId('review-step').waitFor();
+  const line = page.getByTestId(`review-line-${kept.product_id}`);
+  expect(await line.getByTestId(`review-line-${kept.product_id}-qty`).innerText()).toBe(
+    `x ${kept.quantity}`,
+  );
+  expect(await line.getByTestId(`review-line-${kept.product_id}-amount`).innerText()).toBe(
+    money(9999 * kept.quantity),
+  );
+  expect(await page.getByTestId(`review-line-${gone.product_id}`).count()).toBe(0);
+  expect(await page.getByTestId('review-left-out-text').innerText()).toContain(
+    `Left out, no longer sold: ${gone.product_name}.`,
+  );
+  expect(await page.getByTestId('review-customer-standing').innerText()).toMatch(
+    /^Owes \$[\d,]+\.\d\d of \$1\.00 limit$/,
+  );
+  expect(await page.getByTestId('review-over-limit-text').innerText()).toBe(
+    'This order goes over the credit limit; head office will refuse it.',
+  );
+  await screenshot(page, 'order-again-review');
+  // Closing returns to the order it was taken from.
+  await page.getByTestId('create-order-leading').click(); // to the products step
+  await page.getByTestId('create-order-leading').click(); // to the merchant step
+  await page.getByTestId('create-order-leading').click(); // closed
+  await expectPath(page, `/agent/orders/${order.id}`);
+});
+
+test('an offer the administrator made shows in the catalog, the product detail and the wizard', async () => {
+  const product = db()
+    .prepare(
+      `SELECT id, name FROM products WHERE tenant_id = ? AND is_active = 1 AND stock_status = 'in_stock'
+        ORDER BY name LIMIT 1`,
+    )
+    .get(tenantId()) as { id: string; name: string };
+  const { page: adminPage } = await harness().newPage();
+  await signIn(adminPage, 'admin@demo.test');
+  await expectPath(adminPage, '/admin');
+  const day = 86_400_000;
+  const created = await adminPage.evaluate(
+    async ({ productId, startsAt, endsAt }) => {
+      const res = await fetch('/api/mobile/offers', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          productId,
+          startsAt,
+          endsAt,
+          badgeText: 'Q1 SPECIAL',
+          discountType: 'percent',
+          discountValue: 15,
+        }),
+      });
+      return res.status;
+    },
+    {
+      productId: product.id,
+      startsAt: new Date(Date.now() - day).toISOString(),
+      endsAt: new Date(Date.now() + 30 * day).toISOString(),
+    },
+  );
+  expect(created).toBe(200);
+
+  const page = await agentPage();
+  await page.getByTestId('dashboard-link-catalog').click();
+  await expectPath(page, '/agent/catalog');
+  const row = page.getByTestId(`catalog-row-${product.id}`);
+  await row.getByTestId(`catalog-row-${product.id}-offer-badge`).getByText('Q1 SPECIAL').waitFor();
+  expect(await row.getByTestId(`catalog-row-${product.id}-offer-discount`).innerText()).toBe(
+    '15% off',
+  );
+  await screenshot(page, 'catalog-offer');
+  await row.click();
+  await expectPath(page, `/agent/catalog/${product.id}`);
+  await page.getByTestId('product-detail-offer-badge').getByText('Q1 SPECIAL').waitFor();
+
+  await page.getByTestId('agent-nav-new').click();
+  const merchant = db()
+    .prepare('SELECT id FROM merchants WHERE agent_id = ? ORDER BY store_name LIMIT 1')
+    .get(agentId()) as { id: string };
+  await page.getByTestId(`merchant-row-${merchant.id}`).click();
+  await page.getByTestId(`product-row-${product.id}-offer-discount`).getByText('15% off').waitFor();
+});
