@@ -70,10 +70,12 @@ test('the dashboard shows what the back end holds for the agent, and its links g
   await expectPath(page, '/agent/orders/new');
   await page.getByTestId('merchant-step').waitFor();
   await page.getByTestId('create-order-leading').click();
+  await page.getByTestId('dashboard-body').waitFor();
   await expectPath(page, '/agent');
+  // The orders branch is as it was left: on the order opened before, with no wizard on top.
   await page.getByTestId('agent-nav-orders').click();
-  await expectPath(page, '/agent/orders');
-  await page.getByTestId('agent-orders-screen').waitFor();
+  await expectPath(page, `/agent/orders/${latest[0].id}`);
+  await page.getByTestId('order-detail').waitFor();
   expect(await page.getByTestId('create-order-screen').count()).toBe(0);
 });
 
