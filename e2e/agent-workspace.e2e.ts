@@ -171,28 +171,19 @@ test('an offer the administrator made shows in the catalog, the product detail a
   await signIn(adminPage, 'admin@demo.test');
   await expectPath(adminPage, '/admin');
   const day = 86_400_000;
-  const created = await adminPage.evaluate(
-    async ({ productId, startsAt, endsAt }) => {
-      const res = await fetch('/api/mobile/offers', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          productId,
-          startsAt,
-          endsAt,
-          badgeText: 'Q1 SPECIAL',
-          discountType: 'percent',
-          discountValue: 15,
-        }),
-      });
-      return res.status;
-    },
-    {
-      productId: product.id,
-      startsAt: new Date(Date.now() - day).toISOString(),
-      endsAt: new Date(Date.now() + 30 * day).toISOString(),
-    },
-  );
+  // The administrator's session makes the offer, as the offers screen would.
+  const created = (
+    await adminPage.request.post('/api/mobile/offers', {
+      data: {
+        productId: product.id,
+        startsAt: new Date(Date.now() - day).toISOString(),
+        endsAt: new Date(Date.now() + 30 * day).toISOString(),
+        badgeText: 'Q1 SPECIAL',
+        discountType: 'percent',
+        discountValue: 15,
+      },
+    })
+  ).status();
   expect(created).toBe(200);
 
   const page = await agentPage();

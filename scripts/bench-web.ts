@@ -245,13 +245,30 @@ async function main(): Promise<void> {
         w.__sawLoading = false;
       }, firstFor(text));
       await page.keyboard.press(TYPED[i] === ' ' ? 'Space' : TYPED[i]);
-      await page.waitForFunction(
-        () =>
-          typeof (window as unknown as { __t1: unknown }).__t1 === 'number' &&
-          (window as unknown as { __t1: number }).__t1 > 0,
-        undefined,
-        { timeout: 30_000 },
-      );
+      await page
+        .waitForFunction(
+          () =>
+            typeof (window as unknown as { __t1: unknown }).__t1 === 'number' &&
+            (window as unknown as { __t1: number }).__t1 > 0,
+          undefined,
+          { timeout: 30_000 },
+        )
+        .catch(async (error: unknown) => {
+          await page.screenshot({ path: path.join(os.tmpdir(), 'bench-web-failure.png') });
+          const state = await page.evaluate(() => {
+            const w = window as unknown as Record<string, unknown>;
+            const first = document.querySelector('[data-testid^="catalog-row-"]');
+            return {
+              expect: w.__expect,
+              first: first?.getAttribute('data-testid'),
+              t0: w.__t0,
+              t1: w.__t1,
+              saw: w.__sawLoading,
+            };
+          });
+          console.error('no painted list for', JSON.stringify(text), state);
+          throw error;
+        });
       const spent = await page.evaluate(() => {
         const w = window as unknown as { __t0: number; __t1: number };
         return w.__t1 - w.__t0;

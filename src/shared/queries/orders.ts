@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { dashboardKeys } from './dashboards';
+import { invoiceKeys } from './invoices';
 import { resourceKeys } from './resource-keys';
 import { mobileApi } from '@/core/services';
 
@@ -59,6 +60,8 @@ export function useDecideOrder(id: string) {
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: orderKeys.all });
       void client.invalidateQueries({ queryKey: dashboardKeys.all });
+      // An approval makes the order's invoice.
+      void client.invalidateQueries({ queryKey: invoiceKeys.all });
     },
   });
 }

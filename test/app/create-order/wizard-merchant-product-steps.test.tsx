@@ -110,10 +110,11 @@ describe('step 1: the merchant', () => {
     expect(await screen.findByTestId(`merchant-row-${second.id}-selected`)).toBeOnTheScreen();
   });
 
-  test('the close button on step 1 leaves the wizard', async () => {
+  test('the close button on step 1, the wizard opened by its address, gives way to the orders list', async () => {
     showWizard();
     fireEvent.press(await screen.findByTestId('create-order-leading'));
-    expect(await screen.findByTestId('dashboard')).toBeOnTheScreen();
+    expect(await screen.findByTestId('orders-list')).toBeOnTheScreen();
+    expect(screen.queryByTestId('create-order-screen')).toBeNull();
   });
 });
 

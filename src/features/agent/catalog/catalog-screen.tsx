@@ -1,6 +1,51 @@
-import { ComingSoon } from '@/shared/components/coming-soon';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Stands here until this screen is built. */
+import { CATALOG_MAX_WIDTH, CatalogListArea } from './catalog-list';
+import { CatalogSearchField } from './catalog-search-field';
+import type { StockFilter } from './stock-filter';
+import { StockFilterPills } from './stock-filter-pills';
+import { usePrefetchProducts, useProducts } from '@/shared/queries/products';
+import { AppColors } from '@/shared/theme';
+
+/** What the agent can sell: a search on the back end, a stock filter on the device. */
 export function CatalogScreen() {
-  return <ComingSoon title="Product Catalog" />;
+  const router = useRouter();
+  const [search, setSearch] = useState('');
+  const [stockFilter, setStockFilter] = useState<StockFilter>('all');
+  // One list per search text: an answer for an earlier text lands in its own, unwatched list.
+  const products = useProducts(search);
+  const prefetch = usePrefetchProducts();
+
+  const changeSearch = useCallback(
+    (text: string) => {
+      // The request leaves before the redraw rather than after it.
+      prefetch(text);
+      setSearch(text);
+    },
+    [prefetch],
+  );
+  const open = useCallback((id: string) => router.push(`/agent/catalog/${id}`), [router]);
+
+  return (
+    <View style={styles.page} testID="catalog-screen">
+      <View style={styles.column}>
+        <CatalogSearchField value={search} onChangeText={changeSearch} />
+        <StockFilterPills value={stockFilter} onChange={setStockFilter} />
+      </View>
+      <CatalogListArea
+        status={products.status}
+        products={products.data}
+        error={products.error}
+        stockFilter={stockFilter}
+        onOpen={open}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  column: { width: '100%', maxWidth: CATALOG_MAX_WIDTH, alignSelf: 'center' },
+});

@@ -1,0 +1,353 @@
+import { fireEvent, screen } from 'expo-router/testing-library';
+
+import { authNotifier } from '@/core/services';
+import { CatalogScreen } from '@/features/agent/catalog/catalog-screen';
+import { ProductDetailScreen } from '@/features/agent/catalog/product-detail-screen';
+
+import { withProxiedBackend, type Reply } from './proxied-backend';
+import { showRoutes, until } from '../agent-orders/router-harness';
+
+const backend = withProxiedBackend('demo');
+const AGENT = 'agent@demo.test';
+const LIST_PATH = '/api/mobile/products';
+
+interface ProductRow {
+  id: string;
+  name: string;
+  sku: string | null;
+  category: string | null;
+  description: string | null;
+  price: string;
+  wholesale_price: string | null;
+  suggested_retail_price: string | null;
+  tax_rate: string;
+  units_per_case: number;
+  stock_status: string;
+  is_active: number;
+}
+
+const db = () => backend.server.ctx.db;
+
+/** The agent's products on sale as the back end holds them, by name; narrowed as it searches. */
+function catalog(search = ''): ProductRow[] {
+  const rows = db()
+    .prepare(
+      `SELECT p.* FROM products p JOIN users u ON u.tenant_id = p.tenant_id
+        WHERE u.email = ? AND p.is_active = 1 ORDER BY p.name COLLATE NOCASE, p.id`,
+    )
+    .all(AGENT) as ProductRow[];
+  const q = search.trim().toLowerCase();
+  const has = (text: string | null) => text !== null && text.toLowerCase().includes(q);
+  return rows.filter((row) => has(row.name) || has(row.sku) || has(row.category));
+}
+
+const ROW = /^catalog-row-[0-9a-f-]{36}$/;
+const shownIds = () =>
+  screen.queryAllByTestId(ROW).map((row) => String(row.props.testID).slice('catalog-row-'.length));
+
+/** The rows on screen are the first ones of `expected`, in its order (the list draws lazily). */
+const expectRowsOf = (expected: ProductRow[]) =>
+  until(() => {
+    const ids = shownIds();
+    expect(ids.length).toBeGreaterThanOrEqual(Math.min(expected.length, 5));
+    expect(ids).toEqual(expected.slice(0, ids.length).map((row) => row.id));
+  });
+
+/** The search texts the app asked the back end for, in order. */
+const searched = () =>
+  backend.proxy.received.filter((r) => r.path === LIST_PATH).map((r) => r.query.q ?? '');
+
+const dollars = (text: string) =>
+  `$${Number(text).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+const taxText = (rate: string) =>
+  Number.isInteger(Number(rate)) ? `Tax ${Number(rate)}%` : `Tax ${Number(rate).toFixed(1)}%`;
+
+const showCatalog = () =>
+  showRoutes(
+    { 'agent/catalog/index': CatalogScreen, 'agent/catalog/[id]': ProductDetailScreen },
+    '/agent/catalog',
+  );
+
+/** A few rounds of (fake) time and real socket time: room for an answer to reach the screen. */
+async function settle(rounds = 8) {
+  let round = 0;
+  await until(() => expect(++round).toBeGreaterThanOrEqual(rounds));
+}
+
+const type = (text: string) => fireEvent.changeText(screen.getByTestId('catalog-search'), text);
+
+beforeAll(async () => {
+  await authNotifier().build();
+  await backend.signInAs(AGENT);
+});
+
+test('the catalog lists the products on sale by name, each row as the back end holds it', async () => {
+  showCatalog();
+  expect(screen.getByTestId('catalog-loading')).toBeOnTheScreen();
+  expect(screen.getByTestId('catalog-search').props.placeholder).toBe('Search products...');
+  expect(screen.queryByTestId('catalog-search-clear')).toBeNull();
+  const expected = catalog();
+  expect(expected.length).toBeGreaterThan(20);
+  await expectRowsOf(expected);
+
+  for (const id of shownIds()) {
+    const row = expected.find((r) => r.id === id)!;
+    const part = (name: string) => screen.getByTestId(`catalog-row-${id}-${name}`);
+    expect(part('initial')).toHaveTextContent(row.name.charAt(0).toUpperCase(), { exact: true });
+    expect(part('name')).toHaveTextContent(row.name, { exact: true });
+    expect(part('meta')).toHaveTextContent(`${row.category} - SKU: ${row.sku}`, { exact: true });
+    expect(part('price')).toHaveTextContent(dollars(row.price), { exact: true });
+    expect(part('stock')).toHaveTextContent(
+      row.stock_status === 'in_stock' ? 'In stock' : 'Out of stock',
+      { exact: true },
+    );
+    expect(part('tax')).toHaveTextContent(taxText(row.tax_rate), { exact: true });
+  }
+  // Only the rows near the screen are built.
+  expect(shownIds().length).toBeLessThan(expected.length);
+});
+
+test('every keystroke is a search on the back end; the cross empties the field', async () => {
+  showCatalog();
+  await expectRowsOf(catalog());
+  const word = catalog()[3].name.split(' ')[0].toLowerCase();
+  const before = searched().length;
+
+  for (let n = 1; n <= word.length; n++) type(word.slice(0, n));
+  await expectRowsOf(catalog(word));
+  expect(catalog(word).length).toBeLessThan(catalog().length);
+  const typed = Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1));
+  expect(searched().slice(before)).toEqual(typed);
+
+  fireEvent.press(screen.getByTestId('catalog-search-clear'));
+  expect(screen.getByTestId('catalog-search').props.value).toBe('');
+  expect(screen.queryByTestId('catalog-search-clear')).toBeNull();
+  await expectRowsOf(catalog());
+});
+
+test('a search without a match shows "No products found" and the pills stay usable', async () => {
+  showCatalog();
+  await expectRowsOf(catalog());
+  type('no such product anywhere');
+  await until(() =>
+    expect(screen.getByTestId('catalog-empty-title')).toHaveTextContent('No products found'),
+  );
+  expect(screen.getByTestId('catalog-empty-line')).toHaveTextContent(
+    'Ask admin to update inventory',
+  );
+  fireEvent.press(screen.getByTestId('catalog-filter-out_of_stock'));
+  expect(screen.getByTestId('catalog-filter-out_of_stock')).toBeSelected();
+  expect(screen.getByTestId('catalog-empty-title')).toBeOnTheScreen();
+  expect(screen.getByTestId('catalog-search')).toBeOnTheScreen();
+});
+
+test('the stock filter narrows the fetched list on the device, without asking again', async () => {
+  showCatalog();
+  const all = catalog();
+  await expectRowsOf(all);
+  const requests = backend.proxy.received.length;
+
+  fireEvent.press(screen.getByTestId('catalog-filter-out_of_stock'));
+  const out = all.filter((row) => row.stock_status === 'out_of_stock');
+  expect(out.length).toBeGreaterThan(0);
+  await expectRowsOf(out);
+
+  fireEvent.press(screen.getByTestId('catalog-filter-in_stock'));
+  await expectRowsOf(all.filter((row) => row.stock_status === 'in_stock'));
+
+  fireEvent.press(screen.getByTestId('catalog-filter-all'));
+  await expectRowsOf(all);
+  expect(backend.proxy.received.length).toBe(requests);
+});
+
+test('an answer for an earlier search text that arrives late is never shown', async () => {
+  showCatalog();
+  await expectRowsOf(catalog());
+  const late = catalog()[0].name.charAt(0).toLowerCase();
+  const current = catalog()[0].name.toLowerCase();
+  expect(catalog(late).map((r) => r.id)).not.toEqual(catalog(current).map((r) => r.id));
+
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const stop = backend.intercept((request) =>
+    request.path === LIST_PATH && request.query.q === late ? { hold: held } : undefined,
+  );
+  const from = backend.answered.length;
+  try {
+    type(late);
+    type(current);
+    await expectRowsOf(catalog(current));
+
+    const lateAnswered = () => backend.answered.slice(from).some((r) => r.query.q === late);
+    expect(lateAnswered()).toBe(false);
+    release();
+    await until(() => expect(lateAnswered()).toBe(true));
+    await settle();
+    await expectRowsOf(catalog(current));
+    expect(screen.getByTestId('catalog-search').props.value).toBe(current);
+  } finally {
+    release();
+    stop();
+  }
+});
+
+test('a row opens the product’s detail, as the back end holds it', async () => {
+  const result = showCatalog();
+  await expectRowsOf(catalog());
+  const row = catalog()[1];
+  fireEvent.press(screen.getByTestId(`catalog-row-${row.id}`));
+  await until(() => expect(screen.getByTestId('product-detail')).toBeOnTheScreen());
+  expect(result.getPathname()).toBe(`/agent/catalog/${row.id}`);
+
+  const texts: Record<string, string> = {
+    'product-detail-initial': row.name.charAt(0).toUpperCase(),
+    'product-detail-name': row.name,
+    'product-detail-meta': `${row.category} - SKU: ${row.sku}`,
+    'product-detail-price': dollars(row.price),
+    'product-detail-tax': taxText(row.tax_rate),
+    'product-detail-stock': row.stock_status === 'in_stock' ? 'In stock' : 'Out of stock',
+    'product-detail-pack': `${row.units_per_case} units/case`,
+    'product-detail-state': 'Active',
+    'product-detail-description': row.description ?? 'No description.',
+    'product-snapshot-units-value': String(row.units_per_case),
+    'product-snapshot-wholesale-value': row.wholesale_price
+      ? dollars(row.wholesale_price)
+      : 'Not set',
+    'product-snapshot-retail-value': row.suggested_retail_price
+      ? dollars(row.suggested_retail_price)
+      : 'Not set',
+  };
+  for (const [id, text] of Object.entries(texts)) {
+    expect(screen.getByTestId(id)).toHaveTextContent(text, { exact: true });
+  }
+});
+
+test('a product that is not there shows the failure', async () => {
+  showRoutes({ 'agent/catalog/[id]': ProductDetailScreen }, '/agent/catalog/no-such-product');
+  expect(screen.getByTestId('product-detail-loading')).toBeOnTheScreen();
+  await until(() =>
+    expect(screen.getByTestId('product-detail-error-text')).toHaveTextContent(
+      /^Error: [^(]*was not found\. \(404\)$/,
+    ),
+  );
+  expect(screen.queryByTestId('product-detail')).toBeNull();
+});
+
+const broken = (status: number, body: unknown): Reply => ({ status, body });
+
+test.each<[string, Reply, RegExp]>([
+  [
+    'a product with a number for its id',
+    broken(200, { products: [{ id: 7, name: 'Tea' }] }),
+    /^Error: TypeError: Product\.id must be a text, got a number$/,
+  ],
+  [
+    'a product without a name',
+    broken(200, { products: [{ id: 'p1' }] }),
+    /^Error: TypeError: Product\.name is missing$/,
+  ],
+  ['a list entry that is null', broken(200, { products: [null] }), /^Error: TypeError: /],
+  ['no list', broken(200, { products: 'none' }), /^Error: TypeError: .*"products"/],
+  ['a list instead of an object', broken(200, []), /^Error: TypeError: /],
+  ['a server failure', broken(500, { error: 'Boom.' }), /^Error: .*\(500\)$/],
+])(
+  'a list answer with %s shows the error, the field and pills in place',
+  async (_n, reply, text) => {
+    showCatalog();
+    await expectRowsOf(catalog());
+    const stop = backend.intercept((request) =>
+      request.path === LIST_PATH && request.query.q === 'broken' ? reply : undefined,
+    );
+    try {
+      type('broken');
+      await until(() => expect(screen.getByTestId('catalog-error-text')).toHaveTextContent(text));
+      fireEvent.press(screen.getByTestId('catalog-filter-in_stock'));
+      expect(screen.getByTestId('catalog-error-text')).toBeOnTheScreen();
+      // Another text fetches its own list.
+      type('');
+      await expectRowsOf(catalog().filter((row) => row.stock_status === 'in_stock'));
+    } finally {
+      stop();
+    }
+  },
+);
+
+test('a list answer with loose values shows each value’s default', async () => {
+  showCatalog();
+  await expectRowsOf(catalog());
+  const stop = backend.intercept((request) =>
+    request.path === LIST_PATH && request.query.q === 'loose'
+      ? broken(200, {
+          products: [
+            {
+              id: 'a1b2c3d4-0000-4000-8000-000000000001',
+              name: '',
+              price: '12.5',
+              taxRate: '7.25',
+              stockStatus: null,
+              sku: null,
+              category: null,
+              unitsPerCase: '6 units',
+            },
+          ],
+        })
+      : undefined,
+  );
+  try {
+    type('loose');
+    const id = 'catalog-row-a1b2c3d4-0000-4000-8000-000000000001';
+    await until(() => expect(screen.getByTestId(`${id}-price`)).toHaveTextContent('$12.50'));
+    expect(screen.getByTestId(`${id}-initial`)).toHaveTextContent('?', { exact: true });
+    expect(screen.getByTestId(`${id}-meta`)).toHaveTextContent('Uncategorized', { exact: true });
+    expect(screen.getByTestId(`${id}-tax`)).toHaveTextContent('Tax 7.3%', { exact: true });
+    expect(screen.getByTestId(`${id}-stock`)).toHaveTextContent('In stock', { exact: true });
+  } finally {
+    stop();
+  }
+});
+
+test.each<[string, unknown, Record<string, string | RegExp>]>([
+  ['no name', { id: 'p1' }, { 'product-detail-error-text': /Product\.name is missing$/ }],
+  [
+    'a flag as text',
+    { id: 'p1', name: 'Tea', isActive: 'yes' },
+    { 'product-detail-error-text': /Product\.isActive must be a flag, got a string$/ },
+  ],
+  [
+    'loose values',
+    {
+      id: 'p1',
+      name: 'tea',
+      price: '3.5',
+      wholesalePrice: '0',
+      suggestedRetailPrice: null,
+      unitsPerCase: null,
+      description: '   ',
+      isActive: false,
+    },
+    {
+      'product-detail-initial': 'T',
+      'product-detail-price': '$3.50',
+      'product-detail-pack': '1 units/case',
+      'product-detail-state': 'Archived',
+      'product-detail-description': 'No description.',
+      'product-snapshot-wholesale-value': '$0.00',
+      'product-snapshot-retail-value': 'Not set',
+      'product-snapshot-units-value': '1',
+    },
+  ],
+])('a detail answer with %s never crashes the screen', async (_name, body, shows) => {
+  const stop = backend.intercept((request) =>
+    request.path === `${LIST_PATH}/p1` ? broken(200, body) : undefined,
+  );
+  try {
+    showRoutes({ 'agent/catalog/[id]': ProductDetailScreen }, '/agent/catalog/p1');
+    const [first] = Object.keys(shows);
+    await until(() => expect(screen.getByTestId(first)).toBeOnTheScreen());
+    for (const [id, text] of Object.entries(shows)) {
+      expect(screen.getByTestId(id)).toHaveTextContent(text, { exact: typeof text === 'string' });
+    }
+  } finally {
+    stop();
+  }
+});
