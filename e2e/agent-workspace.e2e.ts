@@ -15,6 +15,17 @@ const tenantId = () =>
 const money = (cents: number) =>
   `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
+/** Polls `read` until it gives `expected`, for what the page or the back end does in its own time. */
+async function eventually<T>(read: () => Promise<T> | T, expected: T): Promise<void> {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (value === expected) return;
+    if (Date.now() > until) expect(value).toBe(expected);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function agentPage(): Promise<Page> {
   const { page } = await harness().newPage();
   await signIn(page, AGENT);
@@ -205,4 +216,113 @@ test('an offer the administrator made shows in the catalog, the product detail a
     .get(agentId()) as { id: string };
   await page.getByTestId(`merchant-row-${merchant.id}`).click();
   await page.getByTestId(`product-row-${product.id}-offer-discount`).getByText('15% off').waitFor();
+});
+
+test('a merchant is searched, filtered, added, edited, opened in its sheet, and ordered for', async () => {
+  const page = await agentPage();
+  await page.getByTestId('dashboard-link-merchants').click();
+  await expectPath(page, '/agent/merchants');
+  const mine = db()
+    .prepare('SELECT id, store_name, phone FROM merchants WHERE agent_id = ? ORDER BY store_name')
+    .all(agentId()) as { id: string; store_name: string; phone: string | null }[];
+  await page.getByTestId(`merchant-card-${mine[0].id}`).waitFor();
+
+  // The search narrows the list on the back end.
+  const target = mine[mine.length - 1];
+  await page.getByTestId('merchants-search').fill(target.store_name);
+  await page.getByTestId(`merchant-card-${target.id}`).waitFor();
+  await eventually(
+    () => page.locator('[data-testid^="merchant-card-"][data-testid$="-name"]').count(),
+    1,
+  );
+  await page.getByTestId('merchants-search').fill('');
+  await page.getByTestId(`merchant-card-${mine[0].id}`).waitFor();
+
+  // Added: the editor stores it and the list shows it.
+  await page.getByTestId('merchants-add').click();
+  await page.getByTestId('merchant-editor-store-name').fill('Zephyr Corner Store');
+  await page.getByTestId('merchant-editor-owner').fill('Zoe Park');
+  await page.getByTestId('merchant-editor-save').click();
+  await page.getByTestId('merchant-editor-sheet').waitFor({ state: 'detached' });
+  const added = db()
+    .prepare('SELECT id, owner_name, phone, agent_id FROM merchants WHERE store_name = ?')
+    .get('Zephyr Corner Store') as {
+    id: string;
+    owner_name: string;
+    phone: string | null;
+    agent_id: string;
+  };
+  expect(added).toMatchObject({ owner_name: 'Zoe Park', phone: null, agent_id: agentId() });
+  await page.getByTestId(`merchant-card-${added.id}`).waitFor();
+
+  // Without a phone, "Has Phone" leaves it out.
+  await page.getByTestId('merchants-filter-phone').click();
+  await eventually(() => page.getByTestId(`merchant-card-${added.id}`).count(), 0);
+  await page.getByTestId('merchants-filter-all').click();
+
+  // Edited from its sheet.
+  await page.getByTestId(`merchant-card-${added.id}`).click();
+  await page.getByTestId('merchant-detail-sheet').waitFor();
+  await page.getByTestId('merchant-detail-content').waitFor();
+  await screenshot(page, 'merchant-sheet');
+  await page.getByTestId('merchant-detail-edit').click();
+  await page.getByTestId('merchant-editor-phone').fill('+1 555 0199');
+  await page.getByTestId('merchant-editor-save').click();
+  await page.getByTestId('merchant-editor-sheet').waitFor({ state: 'detached' });
+  const phoneOf = () =>
+    (db().prepare('SELECT phone FROM merchants WHERE id = ?').get(added.id) as { phone: string })
+      .phone;
+  await eventually(phoneOf, '+1 555 0199');
+
+  // "New Order" starts the wizard for it on the products step.
+  await page.getByTestId(`merchant-card-${added.id}`).click();
+  await page.getByTestId('merchant-detail-new-order').click();
+  await expectPath(page, '/agent/orders/new');
+  await page.getByTestId('product-step').waitFor();
+  expect(await page.getByTestId('create-order-step-label').innerText()).toBe('Step 2 of 4');
+  // Closed, it returns to the merchants.
+  await page.getByTestId('create-order-leading').click();
+  await page.getByTestId('create-order-leading').click();
+  await expectPath(page, '/agent/merchants');
+});
+
+test('the invoices filter by state and "Open PDF" opens the document', async () => {
+  const page = await agentPage();
+  await page.getByTestId('dashboard-link-invoices').click();
+  await expectPath(page, '/agent/invoices');
+  await page.getByTestId('invoices-list').waitFor();
+  const invoices = db()
+    .prepare(
+      `SELECT i.order_id, o.invoice_status, o.pdf_file_id FROM invoices i JOIN orders o ON o.id = i.order_id
+        WHERE o.agent_id = ?`,
+    )
+    .all(agentId()) as { order_id: string; invoice_status: string; pdf_file_id: string | null }[];
+  const ready = invoices.filter((i) => i.invoice_status === 'ready');
+  expect(ready.length).toBeGreaterThan(0);
+  await page.getByTestId('invoices-filter-ready').click();
+  await page.getByTestId('invoices-filter-ready-label').waitFor();
+  await page.waitForTimeout(500);
+  expect(
+    await page.locator('[data-testid^="invoice-card-"][data-testid$="-merchant"]').count(),
+  ).toBeGreaterThan(0);
+  for (const status of await page
+    .locator('[data-testid^="invoice-card-"][data-testid$="-status-label"]')
+    .allInnerTexts())
+    expect(status).toBe('ready');
+  await screenshot(page, 'agent-invoices');
+
+  const withPdf = ready.find((i) => i.pdf_file_id !== null)!;
+  const card = page.getByTestId(`invoice-card-${withPdf.order_id}`);
+  await card.scrollIntoViewIfNeeded();
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    card.getByTestId(`invoice-card-${withPdf.order_id}-open-pdf`).click(),
+  ]);
+  await tab.waitForLoadState();
+  expect(tab.url()).toContain('/api/blob?url=');
+  await tab.close();
+
+  // A card opens its order.
+  await card.click();
+  await expectPath(page, `/agent/orders/${withPdf.order_id}`);
 });

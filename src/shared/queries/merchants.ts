@@ -1,6 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { resourceKeys } from './resource-keys';
+import type { MerchantFields } from '@/core/api/mobile-api';
 import { mobileApi } from '@/core/services';
 import { Merchant } from '@/shared/models/merchant';
 
@@ -23,6 +25,21 @@ export function useMerchants(query: string) {
   });
 }
 
+/**
+ * Reloads the merchant list of one search text, or every list when none is given. What is on
+ * screen stays until the new answer replaces it.
+ */
+export function useInvalidateMerchants(): (query?: string) => Promise<void> {
+  const client = useQueryClient();
+  return useCallback(
+    (query?: string) =>
+      client.invalidateQueries({
+        queryKey: query === undefined ? merchantKeys.lists() : merchantKeys.list(query),
+      }),
+    [client],
+  );
+}
+
 /** One merchant from its detail answer, null when the answer names none; off without an id. */
 export function useMerchant(id: string | null) {
   return useQuery({
@@ -30,5 +47,50 @@ export function useMerchant(id: string | null) {
     enabled: id !== null,
     queryFn: () => mobileApi().getCustomerDetail(id ?? ''),
     select: toDetailMerchant,
+  });
+}
+
+/**
+ * A merchant's detail answer as the back end sends it ("merchant", "stats", "recentOrders");
+ * off without an id, so a closed view lets it go.
+ */
+export function useMerchantDetail(id: string | null) {
+  return useQuery({
+    queryKey: merchantKeys.detail(id ?? ''),
+    enabled: id !== null,
+    queryFn: () => mobileApi().getCustomerDetail(id ?? ''),
+  });
+}
+
+/** Reloads one merchant's detail; what is shown stays until the new answer arrives. */
+export function useInvalidateMerchantDetail(): (id: string) => Promise<void> {
+  const client = useQueryClient();
+  return useCallback(
+    (id: string) => client.invalidateQueries({ queryKey: merchantKeys.detail(id) }),
+    [client],
+  );
+}
+
+/** Adds a merchant. On success every merchant view reloads, also once its screen has gone. */
+export function useCreateMerchant() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (fields: MerchantFields & { agentId?: string }) =>
+      mobileApi().createMerchant(fields),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: merchantKeys.all });
+    },
+  });
+}
+
+/** Saves a merchant's form. On success every merchant view reloads, in both workspaces. */
+export function useUpdateMerchant() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, fields }: { id: string; fields: MerchantFields }) =>
+      mobileApi().updateMerchant(id, fields),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: merchantKeys.all });
+    },
   });
 }

@@ -1,0 +1,111 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, AppTextStyles, appFont, componentDefaults, withOpacity } from '@/shared/theme';
+import { PAYMENT_TERMS, paymentTermsLabel } from '@/shared/utils/format';
+
+export interface PaymentTermsFieldProps {
+  /** A payment-terms code; one the list does not offer is kept until another is chosen. */
+  value: string;
+  onChange: (code: string) => void;
+  /** The field's id; its text is `<testID>-value`, each choice `<testID>-option-<code>`. */
+  testID: string;
+}
+
+/**
+ * An outlined drop-down of the payment terms. The choices open under the field, inside the
+ * sheet's own content: a native sheet is drawn above every portal, so a floating menu would hide.
+ */
+export function PaymentTermsField({ value, onChange, testID }: PaymentTermsFieldProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View>
+      <Pressable
+        onPress={() => setOpen((was) => !was)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        accessibilityLabel="Payment Terms"
+        style={[styles.field, open ? styles.fieldOpen : null]}
+        testID={testID}
+      >
+        <Text style={styles.value} testID={`${testID}-value`}>
+          {paymentTermsLabel(value)}
+        </Text>
+        <MaterialIcons
+          name={open ? 'expand-less' : 'expand-more'}
+          size={22}
+          color={AppColors.secondaryText}
+        />
+      </Pressable>
+      {open ? (
+        <View style={styles.menu} accessibilityRole="menu" testID={`${testID}-menu`}>
+          {PAYMENT_TERMS.map((terms) => {
+            const chosen = terms.code === value;
+            return (
+              <Pressable
+                key={terms.code}
+                onPress={() => {
+                  onChange(terms.code);
+                  setOpen(false);
+                }}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: chosen }}
+                style={({ pressed }) => [
+                  styles.option,
+                  chosen ? styles.optionChosen : null,
+                  pressed ? styles.optionPressed : null,
+                ]}
+                testID={`${testID}-option-${terms.code}`}
+              >
+                <Text style={[styles.optionText, chosen ? styles.optionTextChosen : null]}>
+                  {terms.label}
+                </Text>
+                {chosen ? (
+                  <MaterialIcons name="check" size={18} color={AppColors.brandViolet} />
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const { input } = componentDefaults;
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 50,
+    paddingHorizontal: input.paddingHorizontal,
+    borderRadius: input.radius,
+    borderWidth: input.borderWidth,
+    borderColor: input.borderColor,
+    backgroundColor: input.backgroundColor,
+  },
+  fieldOpen: { borderColor: input.focusedBorderColor },
+  value: { ...AppTextStyles.bodyMd },
+  menu: {
+    marginTop: 6,
+    paddingVertical: 4,
+    borderRadius: input.radius,
+    borderWidth: 1,
+    borderColor: AppColors.surfaceContainer,
+    backgroundColor: AppColors.card,
+  },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: input.paddingHorizontal,
+    paddingVertical: 12,
+  },
+  optionChosen: { backgroundColor: withOpacity(AppColors.brandViolet, 0.06) },
+  optionPressed: { backgroundColor: AppColors.placeholderGrey },
+  optionText: AppTextStyles.bodyMd,
+  optionTextChosen: { ...appFont('Inter', '600'), color: AppColors.brandViolet },
+});
