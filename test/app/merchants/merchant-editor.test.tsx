@@ -1,13 +1,13 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { useState } from 'react';
 
 import { authNotifier, mobileApi } from '@/core/services';
 import { MerchantEditorSheet } from '@/features/agent/merchants/merchant-editor-sheet';
-import { CONNECTION_LOAD_ERROR } from '@/features/agent/orders/create/friendly-async-error';
+import { CONNECTION_LOAD_ERROR } from '@/features/agent/merchants/merchants-model';
 import { Merchant } from '@/shared/models/merchant';
 
+import { settled, showRoutes, until } from '../agent-orders/router-harness';
 import { withRealBackend } from '../helpers/real-backend';
-import { AppWrapper } from '../shared/app-wrapper';
 import { sheetProps } from '../shell/shell-test-kit';
 
 const backend = withRealBackend('demo');
@@ -36,7 +36,7 @@ const merchantCount = () =>
 
 /** One of the agent's merchants as the list answers it, with a phone and an e-mail. */
 async function listedMerchant(): Promise<Merchant> {
-  const list = (await mobileApi().getMerchants()).map(Merchant.fromJson);
+  const list = (await settled(mobileApi().getMerchants())).map(Merchant.fromJson);
   const merchant = list.find((m) => m.phone && m.email && m.ownerName);
   if (!merchant) throw new Error('the seed gives the agent no merchant with phone and e-mail');
   return merchant;
@@ -44,8 +44,12 @@ async function listedMerchant(): Promise<Merchant> {
 
 const saved = jest.fn();
 
-function Editor({ merchant }: { merchant: Merchant | null }) {
+/** The merchant the next editor edits; null adds one. */
+let editing: Merchant | null = null;
+
+function Editor() {
   const [visible, setVisible] = useState(true);
+  const merchant = editing;
   return (
     <MerchantEditorSheet
       visible={visible}
@@ -59,8 +63,10 @@ function Editor({ merchant }: { merchant: Merchant | null }) {
   );
 }
 
-const showEditor = (merchant: Merchant | null = null) =>
-  render(<Editor merchant={merchant} />, { wrapper: AppWrapper });
+const showEditor = (merchant: Merchant | null = null) => {
+  editing = merchant;
+  return showRoutes({ 'agent/merchants': Editor }, '/agent/merchants');
+};
 
 const sheetOpen = () => sheetProps(screen.UNSAFE_getAllByProps, 'merchant-editor-sheet').visible;
 
@@ -87,7 +93,10 @@ const chooseTerms = (code: string) => {
   fireEvent.press(screen.getByTestId(`merchant-editor-terms-option-${code}`));
 };
 const save = () => fireEvent.press(screen.getByTestId('merchant-editor-save'));
-const errorText = () => screen.findByTestId('merchant-editor-error');
+const errorText = async () => {
+  await until(() => expect(screen.getByTestId('merchant-editor-error')).toBeOnTheScreen());
+  return screen.getByTestId('merchant-editor-error');
+};
 
 beforeAll(async () => {
   await authNotifier().build();
@@ -162,7 +171,7 @@ describe('adding a merchant', () => {
     expect(screen.getByTestId('merchant-editor-saving')).toBeOnTheScreen();
     expect(screen.getByTestId('merchant-editor-save')).toBeDisabled();
 
-    await waitFor(() => expect(sheetOpen()).toBe(false));
+    await until(() => expect(sheetOpen()).toBe(false));
     expect(saved).toHaveBeenCalledTimes(1);
     expect(rowNamed('Harbor Deli')).toMatchObject({
       agent_id: agentId(),
@@ -179,7 +188,7 @@ describe('adding a merchant', () => {
     showEditor();
     type({ storeName: 'Bare Minimum Mart' });
     save();
-    await waitFor(() => expect(sheetOpen()).toBe(false));
+    await until(() => expect(sheetOpen()).toBe(false));
     expect(rowNamed('Bare Minimum Mart')).toMatchObject({
       owner_name: null,
       phone: null,
@@ -244,7 +253,7 @@ describe('editing a merchant', () => {
 
     type({ phone: '   ', ownerName: 'New Owner', storeName: `${merchant.storeName} Annex ` });
     save();
-    await waitFor(() => expect(sheetOpen()).toBe(false));
+    await until(() => expect(sheetOpen()).toBe(false));
     expect(rowOf(merchant.id)).toMatchObject({
       store_name: `${merchant.storeName} Annex`,
       owner_name: 'New Owner',
@@ -274,7 +283,7 @@ describe('editing a merchant', () => {
 
     chooseTerms('net_7');
     save();
-    await waitFor(() => expect(sheetOpen()).toBe(false));
+    await until(() => expect(sheetOpen()).toBe(false));
     expect(rowOf(merchant.id)).toMatchObject({
       owner_name: 'Terms Tester',
       payment_terms: 'net_7',
@@ -288,7 +297,7 @@ describe('editing a merchant', () => {
     save();
     fireEvent.press(screen.getByTestId('merchant-editor-close'));
     expect(sheetOpen()).toBe(false);
-    await waitFor(() => expect(rowOf(merchant.id).tax_id).toBe('CLOSED-EARLY'));
+    await until(() => expect(rowOf(merchant.id).tax_id).toBe('CLOSED-EARLY'));
     expect(saved).not.toHaveBeenCalled();
   });
 });

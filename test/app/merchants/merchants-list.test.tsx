@@ -7,7 +7,7 @@ import type { MerchantFilterMode } from '@/features/agent/merchants/merchants-mo
 import {
   CONNECTION_LOAD_ERROR,
   GENERIC_LOAD_ERROR,
-} from '@/features/agent/orders/create/friendly-async-error';
+} from '@/features/agent/merchants/merchants-model';
 import { Merchant } from '@/shared/models/merchant';
 
 import { AppWrapper } from '../shared/app-wrapper';

@@ -12,12 +12,10 @@ import {
   saveFailureText,
   sortMerchants,
   EMPTY_MERCHANT_FORM,
-  type MerchantFilterMode,
-} from '@/features/agent/merchants/merchants-model';
-import {
   CONNECTION_LOAD_ERROR,
   GENERIC_LOAD_ERROR,
-} from '@/features/agent/orders/create/friendly-async-error';
+  type MerchantFilterMode,
+} from '@/features/agent/merchants/merchants-model';
 import { Merchant } from '@/shared/models/merchant';
 
 const merchant = (fields: Record<string, unknown>) =>

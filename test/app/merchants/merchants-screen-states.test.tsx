@@ -2,7 +2,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { authNotifier, queryClient } from '@/core/services';
 import { MerchantsScreen } from '@/features/agent/merchants/merchants-screen';
-import { GENERIC_LOAD_ERROR } from '@/features/agent/orders/create/friendly-async-error';
+import { GENERIC_LOAD_ERROR } from '@/features/agent/merchants/merchants-model';
 import { merchantKeys } from '@/shared/queries/merchants';
 
 import { withRealBackend } from '../helpers/real-backend';

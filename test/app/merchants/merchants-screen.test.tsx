@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { authNotifier, mobileApi, queryClient } from '@/core/services';
 import { MerchantsScreen } from '@/features/agent/merchants/merchants-screen';
-import { CONNECTION_LOAD_ERROR } from '@/features/agent/orders/create/friendly-async-error';
+import { CONNECTION_LOAD_ERROR } from '@/features/agent/merchants/merchants-model';
 import { merchantKeys } from '@/shared/queries/merchants';
 import { formatDate } from '@/shared/utils/dates';
 import { formatMoney } from '@/shared/utils/format';

@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { MerchantDetailContent } from './merchant-detail-content';
 import { MerchantsFailureCard } from './merchants-failure-card';
-import { friendlyAsyncError } from '@/features/agent/orders/create/friendly-async-error';
+import { friendlyAsyncError } from './merchants-model';
 import { Sheet } from '@/shared/components/sheet';
 import type { Merchant } from '@/shared/models/merchant';
 import { useInvalidateMerchantDetail, useMerchantDetail } from '@/shared/queries/merchants';

@@ -12,7 +12,7 @@ import {
   sortMerchants,
   type MerchantFilterMode,
 } from './merchants-model';
-import { friendlyAsyncError } from '@/features/agent/orders/create/friendly-async-error';
+import { friendlyAsyncError } from './merchants-model';
 import { FilterPills, type FilterPillChoice } from '@/shared/components/filter-pills';
 import type { Merchant } from '@/shared/models/merchant';
 import { AppColors, AppTextStyles, componentDefaults } from '@/shared/theme';

@@ -1,10 +1,18 @@
 import type { MerchantFields } from '@/core/api/mobile-api';
 import { isHttpFailure } from '@/core/api/http-failure';
-import { friendlyAsyncError } from '@/features/agent/orders/create/friendly-async-error';
+import { isConnectionProblem } from '@/core/api/failure-kinds';
 import { Merchant } from '@/shared/models/merchant';
 import { formatDate } from '@/shared/utils/dates';
 import { orderNumberLabel } from '@/shared/utils/format';
 import { asMap, readOptionalString, readString } from '@/shared/utils/readers';
+
+export const CONNECTION_LOAD_ERROR = 'Connection timed out while loading merchants. Please retry.';
+export const GENERIC_LOAD_ERROR = 'Could not load merchant data. Please retry.';
+
+/** The text of a failed list, detail or save: a connection problem or anything else. */
+export function friendlyAsyncError(error: unknown): string {
+  return isConnectionProblem(error) ? CONNECTION_LOAD_ERROR : GENERIC_LOAD_ERROR;
+}
 
 /** Which merchants the list keeps, judged on the device. */
 export type MerchantFilterMode = 'all' | 'email' | 'phone';
