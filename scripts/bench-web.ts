@@ -132,7 +132,6 @@ async function installProbe(page: Page): Promise<void> {
     const w = window as unknown as Record<string, unknown>;
     w.__t0 = null;
     w.__t1 = null;
-    w.__sawLoading = false;
     document.addEventListener(
       'keydown',
       () => {
@@ -140,18 +139,18 @@ async function installProbe(page: Page): Promise<void> {
       },
       true,
     );
+    // The list for the text typed: its first product and its count, or the empty state.
     const check = () => {
       if (w.__t0 === null || w.__t1 !== null) return;
-      const loading = document.querySelector('[data-testid="catalog-loading"]');
-      if (loading) {
-        w.__sawLoading = true;
-        return;
-      }
-      if (!w.__sawLoading) return;
+      const expected = w.__expect as { first: string | null; count: number };
+      const list = document.querySelector('[data-testid="catalog-list"]');
       const first = document.querySelector('[data-testid^="catalog-row-"]');
-      const empty = document.querySelector('[data-testid="catalog-empty"]');
-      const expected = w.__expect as string | null;
-      const ready = expected === null ? !!empty : first?.getAttribute('data-testid') === expected;
+      const ready =
+        expected.first === null
+          ? !!document.querySelector('[data-testid="catalog-empty"]')
+          : first?.getAttribute('data-testid') === expected.first &&
+            list?.getAttribute('aria-label') ===
+              `${expected.count} ${expected.count === 1 ? 'product' : 'products'}`;
       if (!ready) return;
       w.__t1 = -1;
       // Painted: the frame after the commit has been drawn.
@@ -163,6 +162,11 @@ async function installProbe(page: Page): Promise<void> {
         channel.port2.postMessage(null);
       });
     };
+    const everyFrame = () => {
+      check();
+      requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
     new MutationObserver(check).observe(document.body, {
       subtree: true,
       childList: true,
@@ -202,12 +206,12 @@ async function main(): Promise<void> {
       )
       .all(tenantId) as { id: string; name: string; sku: string | null; category: string | null }[];
     // The first product the back end answers for a text: name, SKU or category holds it.
-    const firstFor = (text: string) => {
+    const expectedFor = (text: string) => {
       const q = text.trim().toLowerCase();
-      const hit = rows.find((r) =>
+      const hits = rows.filter((r) =>
         [r.name, r.sku, r.category].some((v) => v !== null && v.toLowerCase().includes(q)),
       );
-      return hit ? `catalog-row-${hit.id}` : null;
+      return { first: hits.length ? `catalog-row-${hits[0].id}` : null, count: hits.length };
     };
 
     const context = await browser.newContext({
@@ -242,8 +246,7 @@ async function main(): Promise<void> {
         w.__expect = expected;
         w.__t0 = null;
         w.__t1 = null;
-        w.__sawLoading = false;
-      }, firstFor(text));
+      }, expectedFor(text));
       await page.keyboard.press(TYPED[i] === ' ' ? 'Space' : TYPED[i]);
       await page
         .waitForFunction(
@@ -263,18 +266,30 @@ async function main(): Promise<void> {
               first: first?.getAttribute('data-testid'),
               t0: w.__t0,
               t1: w.__t1,
-              saw: w.__sawLoading,
             };
           });
           console.error('no painted list for', JSON.stringify(text), state);
           throw error;
         });
-      const spent = await page.evaluate(() => {
+      const [spent, phases] = await page.evaluate((q) => {
         const w = window as unknown as { __t0: number; __t1: number };
-        return w.__t1 - w.__t0;
-      });
+        // When the request left and its answer came, after the keystroke: the list narrowed on
+        // the device may be painted before the answer.
+        const entry = performance
+          .getEntriesByType('resource')
+          .filter(
+            (e) =>
+              e.name.includes('/api/mobile/products') &&
+              e.name.includes(`q=${encodeURIComponent(q)}`),
+          )
+          .pop() as PerformanceResourceTiming | undefined;
+        const phases = entry
+          ? `request sent at ${(entry.startTime - w.__t0).toFixed(0)} ms, answered at ${(entry.responseEnd - w.__t0).toFixed(0)} ms`
+          : '';
+        return [w.__t1 - w.__t0, phases] as const;
+      }, text);
       keystrokes.push(spent);
-      console.log(`  "${text}": ${spent.toFixed(0)} ms`);
+      console.log(`  "${text}": ${spent.toFixed(0)} ms (${phases})`);
     }
 
     // The stock filter over the whole catalog.
@@ -286,7 +301,8 @@ async function main(): Promise<void> {
     if (await page.getByTestId('catalog-error').count()) {
       throw new Error(`the catalog failed: ${await page.getByTestId('catalog-error').innerText()}`);
     }
-    await page.waitForTimeout(1000);
+    // The list's answer is kept on the device after it is shown; that work is not the filter's.
+    await page.waitForTimeout(4000);
     const filterTasks: [string, number, number][] = [];
     for (const code of ['in_stock', 'out_of_stock', 'all']) {
       await page.evaluate(() => {

@@ -329,7 +329,8 @@ export class OfflineStore {
 
   private async writeCache(name: string, text: string): Promise<void> {
     const key = this.keyOf(name);
-    if (this.cache && key !== null) await this.cache.put(key, text);
+    // A list fetched again unchanged is not written again: a catalog of thousands is megabytes.
+    if (this.cache && key !== null && this.cache.get(key) !== text) await this.cache.put(key, text);
   }
 
   private readJson(name: string, accept: (value: unknown) => boolean): unknown {

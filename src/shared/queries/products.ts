@@ -8,16 +8,73 @@ import { Product } from '@/shared/models/product';
 /** Query keys of products. The cache holds the back end's JSON; hooks parse it with `select`. */
 export const productKeys = resourceKeys<string>('products');
 
+// Each answer entry is parsed once: a list narrowed on the device holds the same entries.
+const parsed = new WeakMap<object, Product>();
+function toProduct(entry: unknown): Product {
+  if (!entry || typeof entry !== 'object') return Product.fromJson(entry);
+  let product = parsed.get(entry);
+  if (!product) {
+    product = Product.fromJson(entry);
+    parsed.set(entry, product);
+  }
+  return product;
+}
 // Module-level, so TanStack keeps one parsed result per answer instead of parsing on every render.
-const toProducts = (list: unknown[]) => list.map(Product.fromJson);
-const toProduct = (body: unknown) => Product.fromJson(body);
+const toProducts = (list: unknown[]) => list.map(toProduct);
 
-/** The catalog for a search text, parsed; offline, the cached one. */
-export function useProducts(query: string) {
+const SEARCHED = ['name', 'sku', 'category'] as const;
+// Lower-cased once per entry, since every keystroke searches the same entries again.
+const searchTexts = new WeakMap<object, string[]>();
+
+function searchTextsOf(entry: object): string[] {
+  let texts = searchTexts.get(entry);
+  if (!texts) {
+    const map = entry as Record<string, unknown>;
+    texts = SEARCHED.flatMap((key) => {
+      const value = map[key];
+      return typeof value === 'string' ? [value.toLowerCase()] : [];
+    });
+    searchTexts.set(entry, texts);
+  }
+  return texts;
+}
+
+/** Whether a product entry matches a search as the back end matches it: name, SKU or category. */
+export function matchesProductSearch(entry: unknown, query: string): boolean {
+  const q = query.trim().toLowerCase();
+  if (q === '') return true;
+  if (!entry || typeof entry !== 'object') return false;
+  // Each field on its own, so a search never matches across the end of one and the next.
+  return searchTextsOf(entry).some((text) => text.includes(q));
+}
+
+/**
+ * While the answer for a longer search is on its way, the list for the text it extends already
+ * holds every match: narrowed on the device, it shows at once, and the answer replaces it.
+ */
+function narrowedFromPrevious(query: string) {
+  return (previous: unknown[] | undefined, previousQuery?: { queryKey: readonly unknown[] }) => {
+    const previousText = previousQuery?.queryKey[2];
+    if (!previous || typeof previousText !== 'string') return undefined;
+    const before = previousText.trim().toLowerCase();
+    if (!query.trim().toLowerCase().includes(before)) return undefined;
+    return previous.filter((entry) => matchesProductSearch(entry, query));
+  };
+}
+
+/**
+ * The catalog for a search text, parsed; offline, the cached one. With `narrow`, a search that
+ * extends the previous one shows that list narrowed on the device until its answer arrives.
+ */
+export function useProducts(query: string, options: { narrow?: boolean } = {}) {
   return useQuery({
     queryKey: productKeys.list(query),
     queryFn: () => mobileApi().getProducts(query),
     select: toProducts,
+    placeholderData: options.narrow ? narrowedFromPrevious(query) : undefined,
+    // Comparing thousands of products with the last answer costs more than it saves: each answer
+    // is new data, and the rows are keyed by id anyway.
+    structuralSharing: false,
   });
 }
 
@@ -26,7 +83,7 @@ export function useProductDetail(id: string) {
   return useQuery({
     queryKey: productKeys.detail(id),
     queryFn: () => mobileApi().getProductDetail(id),
-    select: toProduct,
+    select: (body: unknown) => Product.fromJson(body),
   });
 }
 

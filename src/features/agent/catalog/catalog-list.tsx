@@ -78,6 +78,8 @@ export function CatalogListArea({
       keyboardDismissMode="on-drag"
       style={styles.list}
       contentContainerStyle={CONTENT_STYLE}
+      // Screen readers hear how many products the search and the filter leave.
+      accessibilityLabel={`${shown.length} ${shown.length === 1 ? 'product' : 'products'}`}
       testID="catalog-list"
     />
   );

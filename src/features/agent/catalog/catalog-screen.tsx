@@ -15,7 +15,8 @@ export function CatalogScreen() {
   const [search, setSearch] = useState('');
   const [stockFilter, setStockFilter] = useState<StockFilter>('all');
   // One list per search text: an answer for an earlier text lands in its own, unwatched list.
-  const products = useProducts(search);
+  // A longer search shows at once, narrowed on the device, until its answer replaces it.
+  const products = useProducts(search, { narrow: true });
   const prefetch = usePrefetchProducts();
 
   const changeSearch = useCallback(
