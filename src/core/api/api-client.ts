@@ -33,6 +33,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Skip the gate: for the one request the gate itself sends. */
   ungated?: boolean;
+  /** Aborting gives the request up; it fails as cancelled and is not retried. */
+  signal?: AbortSignal;
 }
 
 /** Runs before every request that is not `ungated`, and is waited for. */
@@ -137,6 +139,7 @@ export class ApiClient {
       },
       body,
       extra: {},
+      signal: options.signal,
     });
   }
 
@@ -192,6 +195,7 @@ export class ApiClient {
       headers,
       body,
       timeouts: this.timeouts,
+      signal: request.signal,
     };
     const answer = await this.options.transport.send(wire);
     const response: HttpResponse = {

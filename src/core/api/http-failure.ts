@@ -35,6 +35,8 @@ export interface HttpRequest {
   body?: unknown;
   /** Private per-request area; never sent. */
   extra: Record<string, unknown>;
+  /** Gives up the request: an answer nobody waits for any more is not read. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -155,8 +155,10 @@ export class MobileApi {
     );
   }
 
-  async getProducts(query?: string | null): Promise<unknown[]> {
+  /** `signal` gives up a search nobody waits for any more. */
+  async getProducts(query?: string | null, signal?: AbortSignal): Promise<unknown[]> {
     return this.listWithCache({
+      signal,
       path: '/api/mobile/products',
       key: 'products',
       query,
@@ -416,10 +418,14 @@ export class MobileApi {
     cached: () => unknown[];
     matches: (entry: unknown, query: string) => boolean;
     onLoaded?: () => void;
+    signal?: AbortSignal;
   }): Promise<unknown[]> {
     const q = options.query ? options.query : null;
     try {
-      const response = await this.client.get(options.path, { query: q ? { q } : undefined });
+      const response = await this.client.get(options.path, {
+        query: q ? { q } : undefined,
+        signal: options.signal,
+      });
       const list = field(response, options.key, 'array');
       // Keeping the list is for later offline reads: a full device must not cost the answer.
       if (!q) await options.save(list).catch(() => undefined);

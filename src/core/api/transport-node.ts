@@ -67,6 +67,14 @@ export class NodeTransport implements Transport {
         agent: secure ? this.agents.https : this.agents.http,
       });
 
+      const signal = request.signal;
+      if (signal?.aborted) fail(new TransportError('cancel', 'Request cancelled'));
+      signal?.addEventListener(
+        'abort',
+        () => fail(new TransportError('cancel', 'Request cancelled')),
+        { once: true },
+      );
+
       req.on('error', (error: NodeJS.ErrnoException) => {
         const code = error.code ?? '';
         const kind = CERT_ERRORS.test(code) ? 'badCertificate' : 'connectionError';

@@ -65,6 +65,12 @@ export class XhrTransport implements Transport {
       xhr.onerror = () =>
         finish(() => reject(new TransportError('connectionError', 'Network request failed')));
       xhr.onabort = () => finish(() => reject(new TransportError('cancel', 'Request cancelled')));
+      const signal = request.signal;
+      if (signal?.aborted) {
+        finish(() => reject(new TransportError('cancel', 'Request cancelled')));
+        return;
+      }
+      signal?.addEventListener('abort', () => xhr.abort(), { once: true });
 
       const body = request.body;
       if (body !== undefined && body.length > 0) {

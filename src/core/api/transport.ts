@@ -7,6 +7,8 @@ export interface WireRequest {
   headers: Record<string, string>;
   body?: string | Uint8Array;
   timeouts: Timeouts;
+  /** Aborting it ends the transfer with a "cancel" failure. */
+  signal?: AbortSignal;
 }
 
 export interface WireResponse {

@@ -69,7 +69,8 @@ function narrowedFromPrevious(query: string) {
 export function useProducts(query: string, options: { narrow?: boolean } = {}) {
   return useQuery({
     queryKey: productKeys.list(query),
-    queryFn: () => mobileApi().getProducts(query),
+    // A search given up (the text changed) is aborted, so its answer is never read.
+    queryFn: ({ signal }) => mobileApi().getProducts(query, signal),
     select: toProducts,
     placeholderData: options.narrow ? narrowedFromPrevious(query) : undefined,
     // Comparing thousands of products with the last answer costs more than it saves: each answer
@@ -98,7 +99,7 @@ export function usePrefetchProducts(): (query: string) => void {
     (query: string) => {
       void client.prefetchQuery({
         queryKey: productKeys.list(query),
-        queryFn: () => mobileApi().getProducts(query),
+        queryFn: ({ signal }) => mobileApi().getProducts(query, signal),
       });
     },
     [client],

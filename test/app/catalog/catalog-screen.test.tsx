@@ -116,8 +116,13 @@ test('every keystroke is a search on the back end; the cross empties the field',
   for (let n = 1; n <= word.length; n++) type(word.slice(0, n));
   await expectRowsOf(catalog(word));
   expect(catalog(word).length).toBeLessThan(catalog().length);
+  // Each keystroke starts a search; one given up for the next keystroke before it left is never
+  // sent, and the last text's search always goes out.
   const typed = Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1));
-  expect(searched().slice(before)).toEqual(typed);
+  await until(() => expect(searched().slice(before)).toContain(word));
+  const sent = searched().slice(before);
+  expect(sent.filter((text) => !typed.includes(text))).toEqual([]);
+  expect(sent).toEqual([...sent].sort((a, b) => a.length - b.length));
 
   fireEvent.press(screen.getByTestId('catalog-search-clear'));
   expect(screen.getByTestId('catalog-search').props.value).toBe('');
@@ -180,8 +185,8 @@ test('an answer for an earlier search text that arrives late is never shown', as
 
     const lateAnswered = () => backend.answered.slice(from).some((r) => r.query.q === late);
     expect(lateAnswered()).toBe(false);
+    // The search given up was aborted: its answer, let go now, is never read, let alone shown.
     release();
-    await until(() => expect(lateAnswered()).toBe(true));
     await settle();
     await expectRowsOf(catalog(current));
     expect(screen.getByTestId('catalog-search').props.value).toBe(current);
@@ -349,5 +354,41 @@ test.each<[string, unknown, Record<string, string | RegExp>]>([
     }
   } finally {
     stop();
+  }
+});
+
+test('a longer search shows at once, narrowed on the device; a shorter one waits for its answer', async () => {
+  showCatalog();
+  await expectRowsOf(catalog());
+  const word = catalog()[3].name.split(' ')[0].toLowerCase();
+  const hold = () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const stop = backend.intercept((request) =>
+      request.path === LIST_PATH && (request.query.q ?? '') !== '' ? { hold: held } : undefined,
+    );
+    return () => {
+      release();
+      stop();
+    };
+  };
+  let letGo = hold();
+  try {
+    // The answer is held: what shows for the longer text comes from the list it extends.
+    type(word);
+    await expectRowsOf(catalog(word));
+    expect(screen.queryByTestId('catalog-loading')).toBeNull();
+    letGo();
+    await settle();
+    await expectRowsOf(catalog(word));
+
+    // Shorter than the list shown, it cannot come from the device: it waits for its answer.
+    letGo = hold();
+    type(word.slice(0, 1));
+    await until(() => expect(screen.getByTestId('catalog-loading')).toBeOnTheScreen());
+    letGo();
+    await expectRowsOf(catalog(word.slice(0, 1)));
+  } finally {
+    letGo();
   }
 });

@@ -216,6 +216,32 @@ describe('the single retry of failed reads', () => {
   });
 });
 
+describe('a read given up', () => {
+  test('aborting a waiting read ends it as cancelled at once; it is not sent again and marks nothing offline', async () => {
+    const server = await serve(() => {}); // never answers
+    const { client } = await makeClient(server.url, {
+      timeouts: { connect: 5_000, send: 5_000, receive: 5_000 },
+    });
+    const controller = new AbortController();
+    const read = failureOf(client.get('/api/mobile/products', { signal: controller.signal }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    controller.abort();
+    const failure = await read;
+    expect(failure.kind).toBe('cancel');
+    expect(server.received).toHaveLength(1);
+    expect(client.connectivity.state).not.toBe('offline');
+  });
+
+  test('a signal aborted before the read sends nothing', async () => {
+    const server = await serve((_req, res) => sendJson(res, 200, {}));
+    const { client } = await makeClient(server.url, { timeouts: fast });
+    const controller = new AbortController();
+    controller.abort();
+    expect((await failureOf(client.get('/x', { signal: controller.signal }))).kind).toBe('cancel');
+    expect(server.received).toHaveLength(0);
+  });
+});
+
 describe('headers', () => {
   test.each([
     ['a token', 'abc123', 'Bearer abc123'],

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useDeferredValue, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { PRODUCT_ROW_PITCH, ProductRow } from './product-row';
@@ -16,20 +16,22 @@ export interface CatalogListAreaProps {
   /** The parsed list for the current search text, in the order the back end sent it. */
   products: readonly Product[] | undefined;
   error: unknown;
+  /** Deferred by the caller, so a pill answers its tap before the rows follow. */
   stockFilter: StockFilter;
   onOpen: (id: string) => void;
 }
 
-/** What fills the catalog below the pills, by the state of the current search's list. */
-export function CatalogListArea({
+/**
+ * What fills the catalog below the pills, by the state of the current search's list. Memoised: a
+ * tap on a pill redraws the pills first and this area only in the deferred render after.
+ */
+export const CatalogListArea = memo(function CatalogListArea({
   status,
   products,
   error,
-  stockFilter,
+  stockFilter: filter,
   onOpen,
 }: CatalogListAreaProps) {
-  // The pills answer the tap at once; the rows follow in a render that yields to the browser.
-  const filter = useDeferredValue(stockFilter);
   // On the device, over the fetched list: a filter change never asks the back end.
   const shown = useMemo(
     () => (products === undefined ? [] : filterByStock(products, filter)),
@@ -83,7 +85,7 @@ export function CatalogListArea({
       testID="catalog-list"
     />
   );
-}
+});
 
 const keyOf = (product: Product) => product.id;
 

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useDeferredValue, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CATALOG_MAX_WIDTH, CatalogListArea } from './catalog-list';
@@ -14,6 +14,8 @@ export function CatalogScreen() {
   const router = useRouter();
   const [search, setSearch] = useState('');
   const [stockFilter, setStockFilter] = useState<StockFilter>('all');
+  // The pills answer the tap at once; the rows follow in a render that yields to the browser.
+  const shownFilter = useDeferredValue(stockFilter);
   // One list per search text: an answer for an earlier text lands in its own, unwatched list.
   // A longer search shows at once, narrowed on the device, until its answer replaces it.
   const products = useProducts(search, { narrow: true });
@@ -39,7 +41,7 @@ export function CatalogScreen() {
         status={products.status}
         products={products.data}
         error={products.error}
-        stockFilter={stockFilter}
+        stockFilter={shownFilter}
         onOpen={open}
       />
     </View>

@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { AppColors, appFont, componentDefaults, withOpacity } from '@/shared/theme';
@@ -16,7 +17,10 @@ export interface CatalogSearchFieldProps {
 }
 
 /** The catalog's search line; every keystroke is a new search, the cross empties it. */
-export function CatalogSearchField({ value, onChangeText }: CatalogSearchFieldProps) {
+export const CatalogSearchField = memo(function CatalogSearchField({
+  value,
+  onChangeText,
+}: CatalogSearchFieldProps) {
   return (
     <View style={styles.field}>
       <MaterialIcons name="search" size={20} color={AppColors.secondaryText} />
@@ -46,7 +50,7 @@ export function CatalogSearchField({ value, onChangeText }: CatalogSearchFieldPr
       ) : null}
     </View>
   );
-}
+});
 
 const { input } = componentDefaults;
 
