@@ -3,9 +3,9 @@ import { useCallback, useDeferredValue, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CATALOG_MAX_WIDTH, CatalogListArea } from './catalog-list';
-import { CatalogSearchField } from './catalog-search-field';
 import type { StockFilter } from './stock-filter';
 import { StockFilterPills } from './stock-filter-pills';
+import { SearchField } from '@/shared/components/search-field';
 import { usePrefetchProducts, useProducts } from '@/shared/queries/products';
 import { AppColors } from '@/shared/theme';
 
@@ -34,7 +34,13 @@ export function CatalogScreen() {
   return (
     <View style={styles.page} testID="catalog-screen">
       <View style={styles.column}>
-        <CatalogSearchField value={search} onChangeText={changeSearch} />
+        <SearchField
+          value={search}
+          onChangeText={changeSearch}
+          placeholder="Search products..."
+          testID="catalog-search"
+          style={styles.search}
+        />
         <StockFilterPills value={stockFilter} onChange={setStockFilter} />
       </View>
       <CatalogListArea
@@ -51,4 +57,5 @@ export function CatalogScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   column: { width: '100%', maxWidth: CATALOG_MAX_WIDTH, alignSelf: 'center' },
+  search: { marginHorizontal: 16, marginTop: 12 },
 });

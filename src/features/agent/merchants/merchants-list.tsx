@@ -4,7 +4,6 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
 import { MerchantCard } from './merchant-card';
-import { MerchantSearchField } from './merchant-search-field';
 import { MerchantsFailureCard } from './merchants-failure-card';
 import {
   filterByContact,
@@ -14,6 +13,7 @@ import {
 } from './merchants-model';
 import { friendlyAsyncError } from './merchants-model';
 import { FilterPills, type FilterPillChoice } from '@/shared/components/filter-pills';
+import { SearchField } from '@/shared/components/search-field';
 import type { Merchant } from '@/shared/models/merchant';
 import { AppColors, AppTextStyles, componentDefaults } from '@/shared/theme';
 
@@ -112,9 +112,10 @@ export function MerchantsList({
           </Button>
         </View>
       ) : null}
-      <MerchantSearchField
+      <SearchField
         value={searchText}
         onChangeText={onSearchTextChange}
+        placeholder="Search merchants..."
         testID="merchants-search"
       />
       {state.status === 'loaded' ? (

@@ -6,7 +6,7 @@ import { useCreateOrder, useCreateOrderNotifier } from './create-order-context';
 import { friendlyAsyncError } from './friendly-async-error';
 import { standingText } from './merchant-standing';
 import { StepLoadError } from './step-load-error';
-import { WizardSearchField } from './wizard-search-field';
+import { SearchField } from '@/shared/components/search-field';
 import type { Merchant } from '@/shared/models/merchant';
 import { useMerchants } from '@/shared/queries/merchants';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
@@ -62,10 +62,12 @@ export function Step1SelectMerchant() {
 
   return (
     <View testID="merchant-step" style={styles.page}>
-      <WizardSearchField
+      <SearchField
         testID="merchant-search"
         value={query}
         onChangeText={setQuery}
+        clearable={false}
+        style={styles.search}
         placeholder="Search by name, owner, or city..."
       />
       {body}
@@ -127,6 +129,7 @@ function MerchantRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  search: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
   row: {

@@ -7,9 +7,9 @@ import { itemCount, total } from './create-order-state';
 import { friendlyAsyncError } from './friendly-async-error';
 import { StepLoadError } from './step-load-error';
 import { WizardBottomButton } from './wizard-bottom-button';
-import { WizardSearchField } from './wizard-search-field';
 import { cartButtonLabel } from './wizard-texts';
 import { OfferChips } from '@/shared/components/offer-chips';
+import { SearchField } from '@/shared/components/search-field';
 import type { Product } from '@/shared/models/product';
 import { useProducts } from '@/shared/queries/products';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
@@ -66,10 +66,12 @@ export function Step2SelectProducts() {
 
   return (
     <View testID="product-step" style={styles.page}>
-      <WizardSearchField
+      <SearchField
         testID="product-search"
         value={query}
         onChangeText={setQuery}
+        clearable={false}
+        style={styles.search}
         placeholder="Search SKU, name, or category..."
       />
       {body}
@@ -177,6 +179,7 @@ function QuantityButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  search: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 80, gap: 8 },
   row: {

@@ -1,5 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { memo } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppColors, appFont, componentDefaults, withOpacity } from '@/shared/theme';
 
@@ -8,46 +18,57 @@ import { AppColors, appFont, componentDefaults, withOpacity } from '@/shared/the
 const noWebFocusRing: TextStyle =
   Platform.OS === 'web' ? { outlineWidth: 0, outlineColor: 'transparent' } : {};
 
-const HINT = 'Search merchants...';
-
-export interface MerchantSearchFieldProps {
+export interface SearchFieldProps {
   value: string;
   onChangeText: (text: string) => void;
+  /** The hint inside the field, also its accessible name. */
+  placeholder: string;
   /** The input's id; the clear button is `<testID>-clear`. */
   testID: string;
+  /** A cross that empties the field, shown while it holds text. */
+  clearable?: boolean;
+  style?: StyleProp<ViewStyle>;
 }
 
-/** The search line of the merchants list; every keystroke is a new search. */
-export function MerchantSearchField({ value, onChangeText, testID }: MerchantSearchFieldProps) {
+/** A search line: every keystroke goes to `onChangeText`, the cross empties it. */
+export const SearchField = memo(function SearchField({
+  value,
+  onChangeText,
+  placeholder,
+  testID,
+  clearable = true,
+  style,
+}: SearchFieldProps) {
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, style]}>
       <MaterialIcons name="search" size={20} color={AppColors.secondaryText} />
       <TextInput
         testID={testID}
         value={value}
         onChangeText={onChangeText}
-        placeholder={HINT}
+        placeholder={placeholder}
         placeholderTextColor={withOpacity(AppColors.secondaryText, 0.6)}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
-        accessibilityLabel={HINT}
+        accessibilityLabel={placeholder}
         style={[styles.input, noWebFocusRing]}
       />
-      {value !== '' ? (
+      {clearable && value !== '' ? (
         <Pressable
           onPress={() => onChangeText('')}
           accessibilityRole="button"
           accessibilityLabel="Clear search"
           hitSlop={8}
+          style={({ pressed }) => (pressed ? styles.pressed : null)}
           testID={`${testID}-clear`}
         >
-          <MaterialIcons name="close" size={20} color={AppColors.secondaryText} />
+          <MaterialIcons name="close" size={18} color={AppColors.secondaryText} />
         </Pressable>
       ) : null}
     </View>
   );
-}
+});
 
 const { input } = componentDefaults;
 
@@ -56,7 +77,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    height: 44,
+    minHeight: 44,
     paddingHorizontal: input.paddingHorizontal,
     borderRadius: input.radius,
     borderWidth: input.borderWidth,
@@ -69,8 +90,8 @@ const styles = StyleSheet.create({
     ...appFont('Inter', '400'),
     fontSize: 14,
     color: AppColors.ink,
-    paddingVertical: 0,
+    paddingVertical: 12,
     paddingHorizontal: 0,
-    height: '100%',
   },
+  pressed: { opacity: 0.6 },
 });
