@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { authNotifier, mobileApi } from '@/core/services';
+import { authNotifier } from '@/core/services';
 import { AgentDashboardScreen } from '@/features/agent/dashboard/agent-dashboard-screen';
 import { AgentShell } from '@/features/agent/shell/agent-shell';
 import { BranchStack } from '@/shared/components/branch-stack';
 import { formatMoney, formatMoneyPlain } from '@/shared/utils/format';
-import { asMap, readString } from '@/shared/utils/readers';
 
-import { settled, showRoutes, until } from '../agent-orders/router-harness';
+import { placeOrder } from '../agent-orders/place-order';
+import { showRoutes, until } from '../agent-orders/router-harness';
 import { withRealBackend } from '../helpers/real-backend';
 
 const backend = withRealBackend('demo');
@@ -155,27 +155,7 @@ test('pulling down reloads at once, keeping the figures until the new ones arriv
   await until(() => expect(byId('dashboard-body')).toBeOnTheScreen());
   const before = heldFigures();
 
-  const [merchant] = await settled(mobileApi().getMerchants());
-  const [product] = await settled(mobileApi().getProducts());
-  const newId = await settled(
-    mobileApi().createOrder({
-      merchantId: readString(merchant, 'id'),
-      items: [
-        {
-          productId: readString(product, 'id'),
-          quantity: 1,
-          priceAtSale: asMap(product).price,
-          taxRateAtSale: asMap(product).taxRate,
-        },
-      ],
-      discountAmount: 0,
-      notes: null,
-      proofBytes: null,
-      proofFileName: null,
-      proofType: 'signature',
-      localId: null,
-    }),
-  );
+  const newId = await placeOrder(1);
   const after = heldFigures();
   expect(after.todayOrders).toBe(before.todayOrders + 1);
 

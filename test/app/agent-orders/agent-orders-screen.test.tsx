@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { authNotifier, mobileApi } from '@/core/services';
+import { authNotifier } from '@/core/services';
 import { AgentOrdersScreen } from '@/features/agent/orders/agent-orders-screen';
 import { formatMoney } from '@/shared/utils/format';
-import { asMap, readString } from '@/shared/utils/readers';
 
-import { settled, showRoutes } from './router-harness';
+import { placeOrder } from './place-order';
+import { showRoutes } from './router-harness';
 import { withRealBackend } from '../helpers/real-backend';
 
 const backend = withRealBackend('demo');
@@ -129,27 +129,7 @@ test('pulling down reloads the list, keeping the cards until the new answer arri
   const before = agentOrders();
   await expectCardsOf(before);
 
-  const [merchant] = await settled(mobileApi().getMerchants());
-  const [product] = await settled(mobileApi().getProducts());
-  const newId = await settled(
-    mobileApi().createOrder({
-      merchantId: readString(merchant, 'id'),
-      items: [
-        {
-          productId: readString(product, 'id'),
-          quantity: 2,
-          priceAtSale: asMap(product).price,
-          taxRateAtSale: asMap(product).taxRate,
-        },
-      ],
-      discountAmount: 0,
-      notes: null,
-      proofBytes: null,
-      proofFileName: null,
-      proofType: 'signature',
-      localId: null,
-    }),
-  );
+  const newId = await placeOrder(2);
 
   const pull = () => screen.getByTestId('orders-list').props.refreshControl.props;
   await act(async () => pull().onRefresh());
