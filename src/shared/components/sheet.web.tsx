@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
@@ -15,6 +16,15 @@ export function Sheet({
   testID,
 }: SheetProps) {
   const { height } = useWindowDimensions();
+  // On a desktop the Escape key closes a sheet, as it closes any dialog.
+  useEffect(() => {
+    if (!visible || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [visible, onDismiss]);
   return (
     <Portal>
       <Modal
