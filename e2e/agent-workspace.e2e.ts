@@ -42,6 +42,26 @@ test('the dashboard shows what the back end holds for the agent, and its links g
       .get(agentId()) as { n: number }
   ).n;
   expect(await page.getByTestId('stat-pending-value').innerText()).toBe(`${pending} orders`);
+  // Today's and this week's revenue: the agent's orders not cancelled, by UTC calendar day.
+  const now = new Date();
+  const today = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
+  const monday = new Date(today.getTime() - ((today.getUTCDay() + 6) % 7) * 86_400_000);
+  const revenueSince = (from: Date, to: Date) =>
+    (
+      db()
+        .prepare(
+          `SELECT COALESCE(SUM(total_cents), 0) AS cents FROM orders
+            WHERE agent_id = ? AND status != 'cancelled' AND created_at >= ? AND created_at < ?`,
+        )
+        .get(agentId(), from.toISOString(), to.toISOString()) as { cents: number }
+    ).cents;
+  const tomorrow = new Date(today.getTime() + 86_400_000);
+  const todayCents = revenueSince(today, tomorrow);
+  const weekCents = revenueSince(monday, new Date(monday.getTime() + 7 * 86_400_000));
+  expect(await page.getByTestId('goal-revenue').innerText()).toBe(
+    `$${(todayCents / 100).toFixed(2)}`,
+  );
+  expect(await page.getByTestId('stat-week-value').innerText()).toBe(money(weekCents));
   const latest = db()
     .prepare(
       `SELECT o.id, o.total_cents, m.store_name FROM orders o JOIN merchants m ON m.id = o.merchant_id
