@@ -121,6 +121,29 @@ describe('product answers', () => {
     expect(allNames.map((n) => n.toLowerCase())).toEqual(sorted.map((n) => n.toLowerCase()));
   });
 
+  test.each([
+    // With the products here, "e" is in most names; the others in a few or none.
+    ['matching most products', 'e'],
+    ['matching a few', 'keys check'],
+    ['matching none', 'no such product'],
+    ['in capitals, around spaces', '  COLA '],
+  ])('a search %s answers what the whole list filtered would', async (_name, q) => {
+    for (const name of ['Keys Check Cola', 'Evergreen Tea', 'Mocha Beans'])
+      if (!db().prepare('SELECT 1 FROM products WHERE name = ?').get(name))
+        await createProduct(sheetBody({ name }));
+    const all = (await server.call('GET', '/api/mobile/products', { token: agent })).body.products;
+    const needle = q.trim().toLowerCase();
+    const expected = all
+      .filter((p: Record<string, string | null>) =>
+        [p.name, p.sku, p.category].some((v) => v !== null && v.toLowerCase().includes(needle)),
+      )
+      .map((p: { id: string }) => p.id);
+    const res = await server.call('GET', `/api/mobile/products?q=${encodeURIComponent(q)}`, {
+      token: agent,
+    });
+    expect(res.body.products.map((p: { id: string }) => p.id)).toEqual(expected);
+  });
+
   test('the detail holds the product, its lots by expiry and the total, for agents and admins', async () => {
     const demo = TENANTS.demo.id;
     const id = insertProduct(db(), demo, { name: 'Lotted Tea', sku: freshSku(), category: 'Tea' });

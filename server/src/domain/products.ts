@@ -187,20 +187,42 @@ const matches = (value: string | null, query: string) =>
 /** The tenant's products on sale, optionally matching a search text, by name. */
 export function listProducts(db: Db, tenantId: string, q: string | undefined, now: Date) {
   const query = q?.trim().toLowerCase() ?? '';
-  const rows = db
-    .prepare(
-      `${STOCKED_PRODUCTS} WHERE p.tenant_id = ? AND p.is_active = 1
-        ORDER BY p.name COLLATE NOCASE, p.id`,
-    )
-    .all(tenantId) as StockedProductRow[];
-  // Filtered here rather than with LIKE, which folds the case of ASCII letters only.
-  const found = query
-    ? rows.filter(
-        (r) => matches(r.name, query) || matches(r.sku, query) || matches(r.category, query),
-      )
-    : rows;
+  const order = 'ORDER BY p.name COLLATE NOCASE, p.id';
+  let rows: StockedProductRow[];
+  if (query === '') {
+    rows = db
+      .prepare(`${STOCKED_PRODUCTS} WHERE p.tenant_id = ? AND p.is_active = 1 ${order}`)
+      .all(tenantId) as StockedProductRow[];
+  } else {
+    // Matched over the three searched columns first, so only the matches are read in full.
+    // Filtered here rather than with LIKE, which folds the case of ASCII letters only.
+    const candidates = db
+      .prepare('SELECT id, name, sku, category FROM products WHERE tenant_id = ? AND is_active = 1')
+      .all(tenantId) as Pick<ProductRow, 'id' | 'name' | 'sku' | 'category'>[];
+    const ids = candidates
+      .filter((r) => matches(r.name, query) || matches(r.sku, query) || matches(r.category, query))
+      .map((r) => r.id);
+    if (ids.length === 0) {
+      rows = [];
+    } else if (ids.length * 2 > candidates.length) {
+      // Most products match: reading them all is cheaper than naming them.
+      const matched = new Set(ids);
+      rows = (
+        db
+          .prepare(`${STOCKED_PRODUCTS} WHERE p.tenant_id = ? AND p.is_active = 1 ${order}`)
+          .all(tenantId) as StockedProductRow[]
+      ).filter((row) => matched.has(row.id));
+    } else {
+      rows = db
+        .prepare(
+          `${STOCKED_PRODUCTS} WHERE p.tenant_id = ? AND p.id IN (SELECT value FROM json_each(?))
+            ${order}`,
+        )
+        .all(tenantId, JSON.stringify(ids)) as StockedProductRow[];
+    }
+  }
   const offers = activeOffers(db, tenantId, now);
-  return found.map((row) => productJson(row, offers.get(row.id) ?? null));
+  return rows.map((row) => productJson(row, offers.get(row.id) ?? null));
 }
 
 /** One product with its lots, soonest expiry first. */
