@@ -22,21 +22,29 @@ function toProduct(entry: unknown): Product {
 // Module-level, so TanStack keeps one parsed result per answer instead of parsing on every render.
 const toProducts = (list: unknown[]) => list.map(toProduct);
 
-const SEARCHED = ['name', 'sku', 'category'] as const;
-// Lower-cased once per entry, since every keystroke searches the same entries again.
-const searchTexts = new WeakMap<object, string[]>();
+// Lower-cased once per entry, since every keystroke searches the same entries again. The fields
+// are joined by a character nobody types, so a search never matches across two of them.
+const SEPARATOR = '\u0000';
+const searchTexts = new WeakMap<object, string>();
 
-function searchTextsOf(entry: object): string[] {
-  let texts = searchTexts.get(entry);
-  if (!texts) {
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function searchTextOf(entry: object): string {
+  let joined = searchTexts.get(entry);
+  if (joined === undefined) {
     const map = entry as Record<string, unknown>;
-    texts = SEARCHED.flatMap((key) => {
-      const value = map[key];
-      return typeof value === 'string' ? [value.toLowerCase()] : [];
-    });
-    searchTexts.set(entry, texts);
+    joined = (
+      text(map.name) +
+      SEPARATOR +
+      text(map.sku) +
+      SEPARATOR +
+      text(map.category)
+    ).toLowerCase();
+    searchTexts.set(entry, joined);
   }
-  return texts;
+  return joined;
 }
 
 /** Whether a product entry matches a search as the back end matches it: name, SKU or category. */
@@ -44,8 +52,7 @@ export function matchesProductSearch(entry: unknown, query: string): boolean {
   const q = query.trim().toLowerCase();
   if (q === '') return true;
   if (!entry || typeof entry !== 'object') return false;
-  // Each field on its own, so a search never matches across the end of one and the next.
-  return searchTextsOf(entry).some((text) => text.includes(q));
+  return searchTextOf(entry).includes(q);
 }
 
 /**
