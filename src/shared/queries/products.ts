@@ -47,6 +47,24 @@ function searchTextOf(entry: object): string {
   return joined;
 }
 
+const WARM_CHUNK = 500;
+
+/**
+ * Prepares the search texts of a fresh answer a little at a time while the browser is idle, so
+ * the first keystroke that narrows it does not pay for thousands at once.
+ */
+function warmSearchTexts(list: readonly unknown[], from = 0): void {
+  if (from >= list.length) return;
+  setTimeout(() => {
+    const end = Math.min(list.length, from + WARM_CHUNK);
+    for (let i = from; i < end; i++) {
+      const entry = list[i];
+      if (entry && typeof entry === 'object') searchTextOf(entry);
+    }
+    warmSearchTexts(list, end);
+  }, 0);
+}
+
 /** Whether a product entry matches a search as the back end matches it: name, SKU or category. */
 export function matchesProductSearch(entry: unknown, query: string): boolean {
   const q = query.trim().toLowerCase();
@@ -77,7 +95,11 @@ export function useProducts(query: string, options: { narrow?: boolean } = {}) {
   return useQuery({
     queryKey: productKeys.list(query),
     // A search given up (the text changed) is aborted, so its answer is never read.
-    queryFn: ({ signal }) => mobileApi().getProducts(query, signal),
+    queryFn: async ({ signal }) => {
+      const list = await mobileApi().getProducts(query, signal);
+      if (options.narrow) warmSearchTexts(list);
+      return list;
+    },
     select: toProducts,
     placeholderData: options.narrow ? narrowedFromPrevious(query) : undefined,
     // Comparing thousands of products with the last answer costs more than it saves: each answer

@@ -436,8 +436,11 @@ describe('without a connection', () => {
     await until(() =>
       expect(queryClient().getQueryState(merchantKeys.detail(row.id))?.fetchStatus).toBe('idle'),
     );
-    expect(screen.getByTestId('merchant-detail-error-text')).toHaveTextContent(
-      CONNECTION_LOAD_ERROR,
+    // The screen follows the settled query in its own render, which a busy machine may delay.
+    await until(() =>
+      expect(screen.getByTestId('merchant-detail-error-text')).toHaveTextContent(
+        CONNECTION_LOAD_ERROR,
+      ),
     );
 
     fireEvent.press(screen.getByTestId('merchant-detail-edit'));
