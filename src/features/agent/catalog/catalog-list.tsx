@@ -74,7 +74,7 @@ export const CatalogListArea = memo(function CatalogListArea({
       // Only what is on screen, and a little around it, is ever built, a few rows at a time.
       initialNumToRender={6}
       maxToRenderPerBatch={3}
-      windowSize={3}
+      windowSize={2}
       updateCellsBatchingPeriod={50}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"

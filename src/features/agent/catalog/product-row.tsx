@@ -81,26 +81,27 @@ export const ProductRow = memo(function ProductRow({ product, onOpen, testID }: 
       </View>
       {/* Under the texts; an offer's chips may take a second line. */}
       <View style={styles.badges} testID={`${testID}-badges`}>
-        <View style={[styles.badge, inStock ? styles.inStock : styles.outOfStock]}>
-          <Text
-            style={[styles.badgeText, inStock ? styles.inStockText : styles.outOfStockText]}
-            numberOfLines={1}
-            maxFontSizeMultiplier={MAX_FONT_SCALE}
-            testID={`${testID}-stock`}
-          >
-            {inStock ? 'In stock' : 'Out of stock'}
-          </Text>
-        </View>
-        <View style={[styles.badge, styles.tax]}>
-          <Text
-            style={[styles.badgeText, styles.taxText]}
-            numberOfLines={1}
-            maxFontSizeMultiplier={MAX_FONT_SCALE}
-            testID={`${testID}-tax`}
-          >
-            {taxRateText(product.taxRate)}
-          </Text>
-        </View>
+        {/* A badge is one text with its own fill: fewer elements for every row drawn. */}
+        <Text
+          style={[
+            styles.badge,
+            inStock ? styles.inStock : styles.outOfStock,
+            inStock ? styles.inStockText : styles.outOfStockText,
+          ]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          testID={`${testID}-stock`}
+        >
+          {inStock ? 'In stock' : 'Out of stock'}
+        </Text>
+        <Text
+          style={[styles.badge, styles.tax, styles.taxText]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          testID={`${testID}-tax`}
+        >
+          {taxRateText(product.taxRate)}
+        </Text>
         <OfferChips offer={product.offer} testID={`${testID}-offer`} />
       </View>
     </Pressable>
@@ -146,8 +147,16 @@ const styles = StyleSheet.create({
     marginLeft: SQUARE + SQUARE_GAP,
     overflow: 'hidden',
   },
-  badge: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 0 },
-  badgeText: { ...appFont('Inter', '600'), fontSize: 11, lineHeight: 14 },
+  badge: {
+    ...appFont('Inter', '600'),
+    fontSize: 11,
+    lineHeight: 14,
+    borderRadius: 20,
+    overflow: 'hidden',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    flexShrink: 0,
+  },
   inStock: { backgroundColor: AppColors.paleSuccess },
   inStockText: { color: AppColors.successGreen },
   outOfStock: { backgroundColor: AppColors.paleError },
