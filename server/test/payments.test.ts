@@ -350,3 +350,61 @@ describe('the invoices list', () => {
     expect(res.body.error).toMatch(/^"paymentStatus": /);
   });
 });
+
+describe('money is recorded once', () => {
+  const payTwice = async (headers: Record<string, string>, second: Record<string, unknown>) => {
+    const token = await admin();
+    const body = { merchantId: M.cafe, amount: 12.5, method: 'cash', reference: 'R-1' };
+    const first = await server.call('POST', '/api/mobile/payments', { token, body, headers });
+    const again = await server.call('POST', '/api/mobile/payments', {
+      token,
+      body: { ...body, ...second },
+      headers,
+    });
+    return { first, again };
+  };
+  const db = () => server.ctx.db;
+
+  test('a payment sent again with its key is recorded once and answered as the first time', async () => {
+    await invoiced(30);
+    const { first, again } = await payTwice({ 'Idempotency-Key': 'pay-1' }, {});
+    expect(first.status).toBe(201);
+    expect(again.status).toBe(201);
+    expect(again.body.payment).toEqual(first.body.payment);
+    expect(count(db(), 'payments')).toBe(1);
+    expect((await account(M.cafe)).balance).toBe(17.5);
+  });
+
+  test.each([
+    [
+      'another body under the same key is refused and changes nothing',
+      'pay-2',
+      { amount: 99 },
+      422,
+      1,
+    ],
+    ['without a key, each request is a payment', null, {}, 201, 2],
+  ])('%s', async (_name, key, second, status, payments) => {
+    await invoiced(200);
+    const { first, again } = await payTwice(key ? { 'Idempotency-Key': key } : {}, second);
+    expect(first.status).toBe(201);
+    expect(again.status).toBe(status);
+    if (status === 422) expect(again.body.error).toMatch(/already used for a different payment/);
+    expect(count(db(), 'payments')).toBe(payments);
+  });
+
+  test('an order key never answers for a payment sent by the same user with the same key', async () => {
+    const token = await admin();
+    const order = await server.call('POST', '/api/mobile/orders', {
+      token,
+      body: orderForm(),
+      headers: { 'Idempotency-Key': 'shared-key' },
+    });
+    expect(order.status).toBe(201);
+    const { first } = await payTwice({ 'Idempotency-Key': 'shared-key' }, {});
+    expect(first.status).toBe(201);
+    expect(first.body.payment.amount).toBe(12.5);
+    expect(count(db(), 'payments')).toBe(1);
+    expect(count(db(), 'orders')).toBe(1);
+  });
+});

@@ -3,8 +3,11 @@ import { z } from 'zod';
 import { listInvoices } from './invoices';
 import type { Routes } from './registry';
 import type { ServerContext } from '../context';
+import { createHash } from 'node:crypto';
+
+import { idempotencyKeyOf } from '../domain/order-form';
 import { allocatePayment, merchantBalanceCents } from '../domain/orders';
-import { notFound } from '../errors';
+import { HttpError, notFound } from '../errors';
 import { jsonBody, queryOf } from '../util/body';
 import { newId } from '../util/ids';
 import { hasWholeCents, toAmount, toCents } from '../util/money';
@@ -151,27 +154,62 @@ export function paymentsRoutes(routes: Routes): void {
 
   routes.post('/api/mobile/payments', 'admin', async (c, auth, ctx) => {
     const body = await jsonBody(c, PaymentBody);
+    // Payment keys live beside order keys, in a space of their own.
+    const header = idempotencyKeyOf(c.req.header('idempotency-key'));
+    const key = header === null ? null : `payment:${header}`;
+    const hash = createHash('sha256').update(JSON.stringify(body)).digest('hex');
     const merchant = merchantOf(ctx, auth.tenantId, body.merchantId);
-    const id = newId();
     const cents = toCents(body.amount);
     const db = ctx.db;
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO payments (id, tenant_id, merchant_id, amount_cents, method, reference, notes, recorded_by, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        auth.tenantId,
-        merchant.id,
-        cents,
-        body.method,
-        body.reference || null,
-        body.notes || null,
-        auth.user.id,
-        iso(ctx.clock.now()),
-      );
-      allocatePayment(ctx, merchant.id, cents);
-    })();
+    const now = ctx.clock.now();
+    // The key lookup, the payment and the key row are one unit: money sent twice counts once.
+    const answer = db
+      .transaction((): { replayed: string } | { id: string } => {
+        if (key) {
+          const seen = db
+            .prepare(
+              'SELECT request_hash, response FROM idempotency_keys WHERE user_id = ? AND key = ?',
+            )
+            .get(auth.user.id, key) as { request_hash: string; response: string } | undefined;
+          if (seen) {
+            if (seen.request_hash !== hash)
+              throw new HttpError(
+                422,
+                'This Idempotency-Key was already used for a different payment.',
+              );
+            return { replayed: seen.response };
+          }
+        }
+        const id = newId();
+        db.prepare(
+          `INSERT INTO payments (id, tenant_id, merchant_id, amount_cents, method, reference, notes, recorded_by, received_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          id,
+          auth.tenantId,
+          merchant.id,
+          cents,
+          body.method,
+          body.reference || null,
+          body.notes || null,
+          auth.user.id,
+          iso(now),
+        );
+        allocatePayment(ctx, merchant.id, cents);
+        if (key) {
+          db.prepare(
+            `INSERT INTO idempotency_keys (user_id, key, request_hash, status, response, created_at)
+             VALUES (?, ?, ?, 201, ?, ?)`,
+          ).run(auth.user.id, key, hash, JSON.stringify({ paymentId: id }), iso(now));
+        }
+        return { id };
+      })
+      .immediate();
+    // A repeat answers with the payment first recorded and the account as it stands now.
+    const id =
+      'replayed' in answer
+        ? (JSON.parse(answer.replayed) as { paymentId: string }).paymentId
+        : answer.id;
     const [payment] = listPayments(ctx, auth.tenantId, { paymentId: id, limit: 1 });
     return c.json(
       {

@@ -375,6 +375,8 @@ export class MobileApi {
     method: string;
     reference?: string;
     notes?: string;
+    /** Sent as "Idempotency-Key": the back end records a payment sent again only once. */
+    key?: string;
   }): Promise<JsonMap> {
     const body = present([
       ['merchantId', input.merchantId],
@@ -383,7 +385,8 @@ export class MobileApi {
       ['reference', input.reference],
       ['notes', input.notes],
     ]);
-    return bodyOf(await this.client.post('/api/mobile/payments', body));
+    const headers: Record<string, string> = input.key ? { 'Idempotency-Key': input.key } : {};
+    return bodyOf(await this.client.post('/api/mobile/payments', body, { headers }));
   }
 
   async getTeam(): Promise<unknown[]> {

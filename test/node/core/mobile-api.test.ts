@@ -599,3 +599,12 @@ test('a device too full to keep the lists still shows what the back end answered
   expect(await api.getMerchants()).toEqual([cafe]);
   expect(await api.getProducts()).toEqual([beans]);
 });
+
+test('a payment goes with its key as "Idempotency-Key"; without one, no such header', async () => {
+  setup.setRoute((_r, res) => sendJson(res, 201, { payment: { id: 'p1' } }));
+  await setup.api.recordPayment({ merchantId: 'm1', amount: 5, method: 'cash', key: 'k-1' });
+  expect(last().headers['idempotency-key']).toBe('k-1');
+  expect(JSON.parse(bodyText())).toEqual({ merchantId: 'm1', amount: 5, method: 'cash' });
+  await setup.api.recordPayment({ merchantId: 'm1', amount: 5, method: 'cash' });
+  expect(last().headers['idempotency-key']).toBeUndefined();
+});
