@@ -87,6 +87,11 @@ function narrowedFromPrevious(query: string) {
   };
 }
 
+/** The abort signal of a search; none for the full list (reading it would let it be aborted). */
+function searchSignal(query: string, context: { signal: AbortSignal }): AbortSignal | undefined {
+  return query === '' ? undefined : context.signal;
+}
+
 /**
  * The catalog for a search text, parsed; offline, the cached one. With `narrow`, a search that
  * extends the previous one shows that list narrowed on the device until its answer arrives.
@@ -94,9 +99,10 @@ function narrowedFromPrevious(query: string) {
 export function useProducts(query: string, options: { narrow?: boolean } = {}) {
   return useQuery({
     queryKey: productKeys.list(query),
-    // A search given up (the text changed) is aborted, so its answer is never read.
-    queryFn: async ({ signal }) => {
-      const list = await mobileApi().getProducts(query, signal);
+    // A search given up (the text changed) is aborted, so its answer is never read. The full
+    // list is not: it also refreshes the device's copy for offline use.
+    queryFn: async (context) => {
+      const list = await mobileApi().getProducts(query, searchSignal(query, context));
       if (options.narrow) warmSearchTexts(list);
       return list;
     },
@@ -128,7 +134,7 @@ export function usePrefetchProducts(): (query: string) => void {
     (query: string) => {
       void client.prefetchQuery({
         queryKey: productKeys.list(query),
-        queryFn: ({ signal }) => mobileApi().getProducts(query, signal),
+        queryFn: (context) => mobileApi().getProducts(query, searchSignal(query, context)),
       });
     },
     [client],

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { authNotifier } from '@/core/services';
+import { authNotifier, offlineStore } from '@/core/services';
 import { CatalogScreen } from '@/features/agent/catalog/catalog-screen';
 import { ProductDetailScreen } from '@/features/agent/catalog/product-detail-screen';
 
@@ -390,5 +390,24 @@ test('a longer search shows at once, narrowed on the device; a shorter one waits
     await expectRowsOf(catalog(word.slice(0, 1)));
   } finally {
     letGo();
+  }
+});
+
+test('the full list still reaches the device when a search starts before it answers', async () => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const stop = backend.intercept((request) =>
+    request.path === LIST_PATH && !request.query.q ? { hold: held } : undefined,
+  );
+  try {
+    await offlineStore().cacheProducts([]);
+    showCatalog();
+    type(catalog()[0].name.slice(0, 3).toLowerCase());
+    release();
+    // A search given up is aborted, but the full list keeps the device's copy for offline use.
+    await until(() => expect(offlineStore().cachedProducts()).toHaveLength(catalog().length));
+  } finally {
+    release();
+    stop();
   }
 });
