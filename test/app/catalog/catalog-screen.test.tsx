@@ -11,20 +11,8 @@ const backend = withProxiedBackend('demo');
 const AGENT = 'agent@demo.test';
 const LIST_PATH = '/api/mobile/products';
 
-interface ProductRow {
-  id: string;
-  name: string;
-  sku: string | null;
-  category: string | null;
-  description: string | null;
-  price: string;
-  wholesale_price: string | null;
-  suggested_retail_price: string | null;
-  tax_rate: string;
-  units_per_case: number;
-  stock_status: string;
-  is_active: number;
-}
+// The rows as the back end stores them.
+type ProductRow = import('../../../server/src/domain/products').ProductRow;
 
 const db = () => backend.server.ctx.db;
 
