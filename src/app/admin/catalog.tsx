@@ -1,1 +1,1 @@
-export { InventoryScreen as default } from '@/features/admin/inventory/inventory-screen';
+export { CatalogueScreen as default } from '@/features/admin/inventory/catalogue-screen';

@@ -26,6 +26,17 @@ export function useMerchants(query: string) {
 }
 
 /**
+ * Every merchant as the back end sends them (raw objects, not parsed), for the console's lists
+ * and pickers; offline, the cached ones. Shares its cache entry with `useMerchants('')`.
+ */
+export function useMerchantObjects() {
+  return useQuery({
+    queryKey: merchantKeys.list(''),
+    queryFn: () => mobileApi().getMerchants(''),
+  });
+}
+
+/**
  * Reloads the merchant list of one search text, or every list when none is given. What is on
  * screen stays until the new answer replaces it.
  */

@@ -1,6 +1,11 @@
+import { FullWindowFrame } from '../shell/full-window-frame';
 import { ComingSoon } from '@/shared/components/coming-soon';
 
 /** Stands here until this screen is built. */
 export function BusinessSettingsScreen() {
-  return <ComingSoon title="Business Settings" />;
+  return (
+    <FullWindowFrame title="Business Settings">
+      <ComingSoon title="Business Settings" />
+    </FullWindowFrame>
+  );
 }

@@ -1,0 +1,66 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { OfflineBar } from '@/shared/components/offline-bar';
+import { AppColors, AppTextStyles } from '@/shared/theme';
+
+export const CONSOLE_HOME = '/admin';
+
+/**
+ * Leaves a full-window screen: back to the screen underneath, or, when the screen was opened by
+ * a link with nothing underneath, to the console's home.
+ */
+export function leaveFullWindow(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace(CONSOLE_HOME);
+}
+
+/**
+ * The frame of a console screen that lies outside the shell (payments, analytics, offers,
+ * settings, catalogue): a bar with a back arrow and the title, the offline bar, the content.
+ */
+export function FullWindowFrame({ title, children }: { title: string; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+        <Pressable
+          testID="full-window-back"
+          onPress={leaveFullWindow}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="arrow-back" size={22} color={AppColors.ink} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <OfflineBar />
+      <View style={styles.content}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    backgroundColor: AppColors.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: AppColors.border,
+  },
+  back: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  title: { ...AppTextStyles.titleMd, flex: 1 },
+  content: { flex: 1 },
+});
