@@ -38,14 +38,14 @@ test.each([
 ])(
   'the back arrow of a full-window screen %s goes where it should',
   async (_case, from, shown, path) => {
-    renderRouter(routes, { initialUrl: from ?? '/admin/payments' });
+    const result = renderRouter(routes, { initialUrl: from ?? '/admin/payments' });
     if (from) act(() => router.push('/admin/payments'));
     await waitFor(() => expect(screen.getByTestId('payments-body')).toBeOnTheScreen());
     expect(screen.getByRole('header')).toHaveTextContent('Payments');
 
     fireEvent.press(screen.getByTestId('full-window-back'));
     await waitFor(() => expect(screen.getByTestId(shown)).toBeOnTheScreen());
-    expect(screen).toHavePathname(path);
+    expect(result.getPathname()).toBe(path);
     expect(screen.queryByTestId('payments-body')).toBeNull();
   },
 );
