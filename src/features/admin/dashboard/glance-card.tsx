@@ -1,0 +1,145 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { overdueWording } from './read-admin-dashboard';
+import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
+import { formatMoney } from '@/shared/utils/format';
+
+/** The dark red of the cancelled chip, readable on the pale error fill. */
+const OVERDUE_TEXT = '#93000A';
+
+export interface GlanceCardProps {
+  pendingOrders: number;
+  ordersToday: number;
+  collectedToday: number;
+  overdueInvoices: number;
+  onOpenReview: () => void;
+  onOpenInvoices: () => void;
+}
+
+/** The day in three figures, and the overdue invoices when there are any. */
+export function GlanceCard({
+  pendingOrders,
+  ordersToday,
+  collectedToday,
+  overdueInvoices,
+  onOpenReview,
+  onOpenInvoices,
+}: GlanceCardProps) {
+  return (
+    <View style={styles.card} testID="glance-card">
+      <View style={styles.header}>
+        <Text style={styles.caps} testID="glance-heading">
+          AT A GLANCE
+        </Text>
+        <Pressable
+          onPress={onOpenReview}
+          accessibilityRole="link"
+          accessibilityLabel="Review Queue"
+          hitSlop={8}
+          style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
+          testID="glance-review-link"
+        >
+          <Text style={styles.linkText} testID="glance-review-link-text">
+            Review Queue
+          </Text>
+          <MaterialIcons name="north-east" size={14} color={AppColors.brandViolet} />
+        </Pressable>
+      </View>
+      <View style={styles.tiles}>
+        <GlanceTile label="Pending" value={String(pendingOrders)} testID="glance-pending" />
+        <GlanceTile label="Orders" value={String(ordersToday)} testID="glance-orders" />
+        <GlanceTile
+          label="Collected"
+          value={formatMoney(collectedToday)}
+          valueColor={AppColors.brandViolet}
+          testID="glance-collected"
+        />
+      </View>
+      {overdueInvoices > 0 ? (
+        <Pressable
+          onPress={onOpenInvoices}
+          accessibilityRole="link"
+          style={({ pressed }) => [styles.overdue, pressed ? styles.pressed : null]}
+          testID="overdue-strip"
+        >
+          <MaterialIcons name="warning-amber" size={18} color={OVERDUE_TEXT} />
+          <Text style={styles.overdueText} numberOfLines={1} testID="overdue-strip-text">
+            {overdueWording(overdueInvoices)}
+          </Text>
+          <MaterialIcons name="north-east" size={16} color={OVERDUE_TEXT} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+interface GlanceTileProps {
+  label: string;
+  value: string;
+  valueColor?: string;
+  /** The value's id; the tile is `<testID>-tile`, the label `<testID>-label`. */
+  testID: string;
+}
+
+function GlanceTile({ label, value, valueColor = AppColors.ink, testID }: GlanceTileProps) {
+  return (
+    <View style={styles.tile} testID={`${testID}-tile`}>
+      <Text style={styles.tileLabel} numberOfLines={1} testID={`${testID}-label`}>
+        {label.toUpperCase()}
+      </Text>
+      <Text
+        style={[styles.tileValue, { color: valueColor }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.5}
+        testID={testID}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: AppColors.card, borderRadius: 20, padding: 16, gap: 14 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  caps: { ...AppTextStyles.labelSmCaps },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  linkText: { ...AppTextStyles.labelMd, ...appFont('Inter', '600'), color: AppColors.brandViolet },
+  pressed: { opacity: 0.7 },
+  tiles: { flexDirection: 'row', gap: 10 },
+  tile: {
+    flex: 1,
+    minWidth: 0,
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderRadius: 14,
+    backgroundColor: AppColors.placeholderGrey,
+  },
+  tileLabel: { ...AppTextStyles.labelSmCaps, fontSize: 10 },
+  tileValue: { ...AppTextStyles.headlineSm, ...appFont('Manrope', '800'), fontSize: 22 },
+  overdue: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.errorRed, 0.2),
+    backgroundColor: withOpacity(AppColors.paleError, 0.5),
+  },
+  overdueText: {
+    ...AppTextStyles.bodySm,
+    ...appFont('Inter', '600'),
+    flex: 1,
+    color: OVERDUE_TEXT,
+  },
+});
