@@ -21,6 +21,17 @@ export function useAgentInvoices() {
   });
 }
 
+/**
+ * The tenant's invoices with this payment status (null: every one), as the back end sends them,
+ * newest first. Each status is a list of its own.
+ */
+export function useInvoices(paymentStatus: InvoiceFilter) {
+  return useQuery({
+    queryKey: invoiceKeys.list(paymentStatus),
+    queryFn: () => mobileApi().getInvoices(paymentStatus),
+  });
+}
+
 /** Reloads every invoices list. What is on screen stays until the new answer replaces it. */
 export function useInvalidateInvoices(): () => Promise<void> {
   const client = useQueryClient();

@@ -137,3 +137,21 @@ test('"Open PDF" hands over the stored location and does not open the order', ()
   expect(onOpenPdf.mock.calls).toEqual([['varnello://files/f1']]);
   expect(onOpenOrder).not.toHaveBeenCalled();
 });
+
+test.each([
+  ['carries one', 'INV-2026-000123', 'INV-2026-000123'],
+  ['carries a blank one', '  ', null],
+  ['carries none', undefined, null],
+  ['carries one of another shape', { n: 1 }, null],
+])(
+  'a card whose invoice %s shows its invoice number accordingly',
+  (_name, invoiceNumber, shown) => {
+    renderCard({ ...INVOICE, invoiceNumber });
+    if (shown === null) expect(screen.queryByTestId('card-number')).toBeNull();
+    else expect(screen.getByTestId('card-number')).toHaveTextContent(shown, { exact: true });
+    // The reference line stays as it was.
+    expect(screen.getByTestId('card-reference')).toHaveTextContent('#CKX9A2B3 • Mar 5, 2:07 PM', {
+      exact: true,
+    });
+  },
+);

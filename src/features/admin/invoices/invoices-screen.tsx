@@ -1,6 +1,236 @@
-import { ComingSoon } from '@/shared/components/coming-soon';
+import { useIsFocused } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-/** Stands here until this screen is built. */
+import { InvoiceRow, invoiceKey } from './invoice-row';
+import { exportFileName, FIRST_TAB, INVOICES_TABS_ID, PAYMENT_STATUS_TABS } from './invoice-tabs';
+import { isHttpFailure } from '@/core/api/http-failure';
+import { useSession } from '@/core/auth/use-auth';
+import { apiClient } from '@/core/services';
+import { FilterPills } from '@/shared/components/filter-pills';
+import { showMessage } from '@/shared/components/snackbar';
+import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useInvalidateInvoices, useInvoices, type InvoiceFilter } from '@/shared/queries/invoices';
+import { AppColors, AppTextStyles, componentDefaults } from '@/shared/theme';
+import { invoicesCsv } from '@/shared/utils/csv';
+import { blobDownloadUrl } from '@/shared/utils/document-links';
+import { openInApp } from '@/shared/utils/open-in-app';
+import { asList } from '@/shared/utils/readers';
+import { saveCsv } from '@/shared/utils/save-csv';
+
+const PLACEHOLDER_COUNT = 6;
+const CONTENT_MAX_WIDTH = 720;
+
+/** The administrator's invoices by payment status, unpaid first. */
 export function InvoicesScreen() {
-  return <ComingSoon title="Invoices" />;
+  // The shell keeps a branch mounted after it is left, so the visit is drawn only while shown:
+  // leaving discards its tab and its list, and every visit starts on "Unpaid", loaded afresh.
+  const focused = useIsFocused();
+  return focused ? <InvoicesVisit /> : <View style={styles.page} />;
 }
+
+function InvoicesVisit() {
+  const [filter, setFilter] = useState<InvoiceFilter>(FIRST_TAB);
+  const invoices = useInvoices(filter);
+  const invalidate = useInvalidateInvoices();
+  // Read at every render, so a link always carries the current session's token.
+  const token = useSession()?.token;
+  const isMounted = useIsMounted();
+  const [exporting, setExporting] = useState(false);
+  const exportRunning = useRef(false);
+
+  const openPdf = useCallback(
+    async (pdfUrl: string) => {
+      const link = blobDownloadUrl(pdfUrl, token, apiClient().baseUrl);
+      if (link !== undefined) await openInApp({ showMessage, isMounted }, link);
+    },
+    [token, isMounted],
+  );
+
+  const exportCsv = useCallback(async () => {
+    if (exportRunning.current) return;
+    exportRunning.current = true;
+    setExporting(true);
+    // The rows shown when the button was pressed, whatever arrives meanwhile.
+    const shown = asList(invoices.data);
+    try {
+      await saveCsv(exportFileName(filter, new Date()), invoicesCsv(shown));
+      showMessage(`Exported ${shown.length} ${shown.length === 1 ? 'invoice' : 'invoices'}.`);
+    } catch (error) {
+      showMessage(`Could not export invoices: ${failureText(error)}`);
+    } finally {
+      exportRunning.current = false;
+      if (isMounted()) setExporting(false);
+    }
+  }, [invoices.data, filter, isMounted]);
+
+  const refresh = useCallback(() => {
+    void invalidate();
+  }, [invalidate]);
+
+  return (
+    <InvoicesView
+      status={invoices.status}
+      data={invoices.data}
+      error={invoices.error}
+      filter={filter}
+      onFilter={setFilter}
+      exporting={exporting}
+      onExport={() => void exportCsv()}
+      onOpenPdf={(pdfUrl) => void openPdf(pdfUrl)}
+      onRefresh={refresh}
+    />
+  );
+}
+
+/** A back-end failure in its one-line form; anything else (the share sheet, a file) by its message. */
+function failureText(error: unknown): string {
+  if (isHttpFailure(error)) return String(error);
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
+  return String(error);
+}
+
+export interface InvoicesViewProps {
+  status: 'pending' | 'error' | 'success';
+  /** The invoices answer as the back end sends it (a list of invoice objects). */
+  data: unknown;
+  error: unknown;
+  filter: InvoiceFilter;
+  onFilter: (filter: InvoiceFilter) => void;
+  /** The moment due dates are measured against; the current one unless given. */
+  now?: Date;
+  exporting: boolean;
+  onExport: () => void;
+  onOpenPdf: (pdfUrl: string) => void;
+  onRefresh: () => void;
+}
+
+/** The screen's body for each state of the invoices list. */
+export function InvoicesView({
+  status,
+  data,
+  error,
+  filter,
+  onFilter,
+  now,
+  exporting,
+  onExport,
+  onOpenPdf,
+  onRefresh,
+}: InvoicesViewProps) {
+  const invoices = useMemo(() => asList(data), [data]);
+  // Without a given moment every render measures due dates against the current one.
+  const at = now ?? new Date();
+  const renderItem = ({ item, index }: { item: unknown; index: number }) => (
+    <InvoiceRow invoice={item} rowKey={invoiceKey(item, index)} now={at} onOpenPdf={onOpenPdf} />
+  );
+
+  if (status === 'pending') {
+    return (
+      <View style={styles.page} testID="admin-invoices">
+        <View style={[styles.column, styles.placeholders]} testID="admin-invoices-skeleton">
+          {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => (
+            <View key={i} style={styles.placeholder} testID={`admin-invoices-placeholder-${i}`} />
+          ))}
+        </View>
+      </View>
+    );
+  }
+
+  const refreshControl = (
+    <RefreshControl
+      // The gesture completes at once; what is shown stays until the new answer replaces it.
+      refreshing={false}
+      onRefresh={onRefresh}
+      colors={[componentDefaults.refresh.color]}
+      tintColor={componentDefaults.refresh.color}
+      testID="admin-invoices-refresh"
+    />
+  );
+
+  if (status === 'error') {
+    return (
+      <View style={styles.page} testID="admin-invoices">
+        <ScrollView
+          contentContainerStyle={[styles.column, styles.centre]}
+          refreshControl={refreshControl}
+          testID="admin-invoices-list"
+        >
+          <Text style={styles.errorText} testID="admin-invoices-error">
+            {`Error: ${String(error)}`}
+          </Text>
+        </ScrollView>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="admin-invoices">
+      <FlatList
+        data={invoices}
+        keyExtractor={invoiceKey}
+        renderItem={renderItem}
+        ListHeaderComponent={
+          <View>
+            <View style={styles.heading}>
+              <Text style={styles.title} accessibilityRole="header" testID="admin-invoices-heading">
+                Invoices
+              </Text>
+              <Button
+                mode="outlined"
+                compact
+                icon="table-arrow-down"
+                loading={exporting}
+                disabled={exporting || invoices.length === 0}
+                onPress={onExport}
+                testID="export-csv"
+              >
+                Export CSV
+              </Button>
+            </View>
+            <FilterPills
+              choices={PAYMENT_STATUS_TABS}
+              value={filter}
+              onChange={onFilter}
+              testID={INVOICES_TABS_ID}
+              style={styles.tabs}
+            />
+          </View>
+        }
+        // The tabs stay above an empty list: without them an empty tab would be a dead end.
+        ListEmptyComponent={
+          <Text style={[styles.emptyText, styles.empty]} testID="admin-invoices-empty">
+            No invoices
+          </Text>
+        }
+        contentContainerStyle={[styles.column, styles.content]}
+        refreshControl={refreshControl}
+        testID="admin-invoices-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  // Wide windows get one centred column of readable width.
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingTop: 16,
+  },
+  title: { ...AppTextStyles.headlineSm, flexShrink: 1 },
+  // The tabs bring their own side padding.
+  tabs: { marginHorizontal: -16 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { ...AppTextStyles.bodyMd, color: AppColors.errorRed, textAlign: 'center' },
+  empty: { paddingVertical: 48 },
+  emptyText: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText, textAlign: 'center' },
+  placeholders: { gap: 8, padding: 16 },
+  placeholder: { height: 68, borderRadius: 14, backgroundColor: AppColors.placeholderGrey },
+});

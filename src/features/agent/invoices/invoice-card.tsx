@@ -65,6 +65,7 @@ export const InvoiceCard = memo(function InvoiceCard({
   const fields = asMap(invoice);
   const orderId = readString(fields, 'orderId');
   const merchantName = readString(fields, 'merchantName');
+  const invoiceNumber = readString(fields, 'invoiceNumber').trim();
   const status = invoiceStatusOf(fields);
   // A blank location names no document, so there is nothing to offer.
   const pdfUrl = readOptionalString(fields, 'pdfUrl') ?? '';
@@ -86,6 +87,11 @@ export const InvoiceCard = memo(function InvoiceCard({
         <Text style={styles.merchant} numberOfLines={1} testID={`${testID}-merchant`}>
           {merchantName.trim() === '' ? 'Merchant' : merchantName}
         </Text>
+        {invoiceNumber !== '' ? (
+          <Text style={styles.number} numberOfLines={1} testID={`${testID}-number`}>
+            {invoiceNumber}
+          </Text>
+        ) : null}
         <Text style={styles.reference} numberOfLines={1} testID={`${testID}-reference`}>
           {invoiceReference(fields)}
         </Text>
@@ -141,6 +147,7 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, gap: 4 },
   merchant: { ...AppTextStyles.titleSm },
+  number: { ...AppTextStyles.labelSm },
   reference: { ...AppTextStyles.labelMd },
   badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   badge: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3, maxWidth: '100%' },
