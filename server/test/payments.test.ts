@@ -320,6 +320,7 @@ describe('the invoices list', () => {
     const [one] = await list('?paymentStatus=partial');
     expect(one).toEqual({
       id: expect.any(String),
+      invoiceNumber: expect.stringMatching(/^INV-\d{4}-\d{6}$/),
       orderId: partial,
       merchantId: M.cafe,
       merchantName: 'Cafe Central',

@@ -225,4 +225,30 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, key)
   );
   `,
+  // Invoice numbers: one counter per tenant and year; invoices already issued are numbered in the
+  // order they were created, so an old database reads like a new one.
+  `
+  ALTER TABLE invoices ADD COLUMN invoice_number TEXT;
+
+  CREATE TABLE invoice_counters (
+    tenant_id TEXT NOT NULL REFERENCES tenants(id),
+    year INTEGER NOT NULL,
+    last_number INTEGER NOT NULL,
+    PRIMARY KEY (tenant_id, year)
+  );
+
+  UPDATE invoices SET invoice_number = numbered.number
+    FROM (
+      SELECT id, 'INV-' || substr(created_at, 1, 4) || '-' || printf('%06d', ROW_NUMBER() OVER (
+               PARTITION BY tenant_id, substr(created_at, 1, 4) ORDER BY created_at, rowid)) AS number
+        FROM invoices
+    ) AS numbered
+   WHERE numbered.id = invoices.id;
+
+  INSERT INTO invoice_counters (tenant_id, year, last_number)
+    SELECT tenant_id, CAST(substr(created_at, 1, 4) AS INTEGER), COUNT(*)
+      FROM invoices GROUP BY tenant_id, substr(created_at, 1, 4);
+
+  CREATE UNIQUE INDEX invoices_tenant_number ON invoices(tenant_id, invoice_number);
+  `,
 ];

@@ -42,6 +42,7 @@ interface SummaryRow {
 }
 
 interface DetailRow extends SummaryRow {
+  invoice_number: string | null;
   notes: string | null;
   signature_file_id: string | null;
   photo_proof_file_id: string | null;
@@ -115,7 +116,7 @@ export function orderDetail(db: Db, auth: AuthContext, orderId: string) {
     db,
     auth,
     orderId,
-    `${SUMMARY_COLUMNS}, o.notes, o.signature_file_id, o.photo_proof_file_id,
+    `${SUMMARY_COLUMNS}, i.invoice_number, o.notes, o.signature_file_id, o.photo_proof_file_id,
      o.delivery_ticket_file_id, o.packing_slip_file_id,
      m.owner_name AS merchant_owner_name, m.phone AS merchant_phone,
      m.email AS merchant_email, m.address AS merchant_address,
@@ -132,6 +133,8 @@ export function orderDetail(db: Db, auth: AuthContext, orderId: string) {
   const paid = row.paid_cents ?? 0;
   return {
     ...summaryJson(row),
+    /** The invoice's number, null until the order is approved. */
+    invoiceNumber: row.invoice_number,
     merchantOwnerName: row.merchant_owner_name,
     merchantPhone: row.merchant_phone,
     merchantEmail: row.merchant_email,

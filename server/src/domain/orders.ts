@@ -1,9 +1,11 @@
-import { renderPdf } from '../documents/pdf';
+import { layoutInvoice } from '../documents/invoice-layout';
+import { drawLayout, renderPdf } from '../documents/pdf';
 import type { ServerContext } from '../context';
+import type { Db } from '../db/open';
 import { notifyUsers } from './notify';
 import { conflict, notFound } from '../errors';
 import { newId, shortNumber } from '../util/ids';
-import { formatMoney, roundCents } from '../util/money';
+import { roundCents } from '../util/money';
 import { addDays, iso } from '../util/time';
 
 export const ORDER_STATUSES = ['pending', 'confirmed', 'delivered', 'cancelled'] as const;
@@ -46,6 +48,27 @@ export function moveOrder(
 
 export const TERM_DAYS: Record<string, number> = { net_30: 30, net_7: 7, cod: 0 };
 
+/** "INV-2026-000123": the year the invoice was created and its place in that year. */
+export const formatInvoiceNumber = (year: number, n: number): string =>
+  `INV-${year}-${String(n).padStart(6, '0')}`;
+
+/**
+ * Takes the tenant's next invoice number for the year of `at` (UTC); the count starts again at
+ * 000001 every year. Call it inside the transaction that inserts the invoice: the counter and the
+ * invoice are written together, so two approvals never share a number and none is skipped.
+ */
+export function nextInvoiceNumber(db: Db, tenantId: string, at: Date): string {
+  const year = at.getUTCFullYear();
+  const row = db
+    .prepare(
+      `INSERT INTO invoice_counters (tenant_id, year, last_number) VALUES (?, ?, 1)
+       ON CONFLICT(tenant_id, year) DO UPDATE SET last_number = last_number + 1
+       RETURNING last_number`,
+    )
+    .get(tenantId, year) as { last_number: number };
+  return formatInvoiceNumber(year, row.last_number);
+}
+
 interface OrderRow {
   id: string;
   tenant_id: string;
@@ -76,21 +99,25 @@ export function confirmOrder(ctx: ServerContext, orderId: string, at: Date): voi
     db.prepare(
       `UPDATE orders SET status = 'confirmed', invoice_status = 'generating', updated_at = ? WHERE id = ?`,
     ).run(iso(at), orderId);
-    db.prepare(
-      `INSERT INTO invoices (id, tenant_id, order_id, merchant_id, total_cents, paid_cents, payment_status, due_at, created_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)
-       ON CONFLICT(order_id) DO NOTHING`,
-    ).run(
-      newId(),
-      order.tenant_id,
-      orderId,
-      order.merchant_id,
-      order.total_cents,
-      // Nothing to pay on an order discounted to zero.
-      order.total_cents > 0 ? 'unpaid' : 'paid',
-      iso(addDays(at, TERM_DAYS[terms] ?? 0)),
-      iso(at),
-    );
+    // An order has one invoice; asking first keeps a number from being taken for nothing.
+    const invoiced = db.prepare('SELECT 1 FROM invoices WHERE order_id = ?').get(orderId);
+    if (!invoiced)
+      db.prepare(
+        `INSERT INTO invoices (id, tenant_id, order_id, merchant_id, invoice_number, total_cents, paid_cents,
+           payment_status, due_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+      ).run(
+        newId(),
+        order.tenant_id,
+        orderId,
+        order.merchant_id,
+        nextInvoiceNumber(db, order.tenant_id, at),
+        order.total_cents,
+        // Nothing to pay on an order discounted to zero.
+        order.total_cents > 0 ? 'unpaid' : 'paid',
+        iso(addDays(at, TERM_DAYS[terms] ?? 0)),
+        iso(at),
+      );
     applyUnspentCredit(ctx, order.merchant_id);
   })();
   const job = generateDocuments(ctx, orderId, at).catch(() => {
@@ -167,16 +194,32 @@ export async function generateDocuments(
     store_name: string;
     owner_name: string | null;
     address: string | null;
+    tax_id: string | null;
     payment_terms: string;
   };
   const agent = db.prepare('SELECT name FROM users WHERE id = ?').get(order.agent_id) as {
     name: string;
   };
   const settings = db
-    .prepare('SELECT company_name, invoice_footer FROM settings WHERE tenant_id = ?')
-    .get(order.tenant_id) as { company_name: string; invoice_footer: string } | undefined;
-  const invoice = db.prepare('SELECT due_at FROM invoices WHERE order_id = ?').get(orderId) as
-    { due_at: string } | undefined;
+    .prepare(
+      `SELECT s.company_name, s.company_email, s.company_phone, s.company_address, s.invoice_footer,
+              t.name AS tenant_name
+         FROM tenants t LEFT JOIN settings s ON s.tenant_id = t.id WHERE t.id = ?`,
+    )
+    .get(order.tenant_id) as {
+    company_name: string | null;
+    company_email: string | null;
+    company_phone: string | null;
+    company_address: string | null;
+    invoice_footer: string | null;
+    tenant_name: string;
+  };
+  const invoice = db
+    .prepare('SELECT invoice_number, due_at, created_at FROM invoices WHERE order_id = ?')
+    .get(orderId) as
+    { invoice_number: string | null; due_at: string; created_at: string } | undefined;
+  // Documents come with the invoice that approval creates; without it there is nothing to bill.
+  if (!invoice) throw new Error(`order ${orderId} has no invoice`);
   const items = db
     .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position')
     .all(orderId) as {
@@ -186,45 +229,47 @@ export async function generateDocuments(
     price_at_sale: string;
     tax_rate_at_sale: string;
   }[];
-  const company = settings?.company_name || 'Varnello';
+  const company = settings.company_name?.trim() || settings.tenant_name || 'Varnello';
+  const invoiceNumber = invoice.invoice_number ?? '';
   const header = [
     `Order #${shortNumber(orderId)} - ${order.created_at.slice(0, 10)}`,
+    invoiceNumber ? `Invoice ${invoiceNumber}` : '',
     `${merchant.store_name}${merchant.owner_name ? ` (${merchant.owner_name})` : ''}`,
     merchant.address ?? '',
     `Agent: ${agent.name}`,
   ].filter(Boolean);
-  const totals = [
-    `Subtotal: ${formatMoney(order.subtotal_cents)}`,
-    `Tax: ${formatMoney(order.tax_cents)}`,
-    `Discount: -${formatMoney(order.discount_cents)}`,
-    `Total: ${formatMoney(order.total_cents)}`,
-  ];
 
-  const invoicePdf = await renderPdf(
-    {
-      title: 'Invoice',
-      company,
-      header: [...header, invoice ? `Due: ${invoice.due_at.slice(0, 10)}` : ''].filter(Boolean),
-      columns: [
-        { label: 'Item', width: 230 },
-        { label: 'Qty', width: 50, align: 'right' },
-        { label: 'Price', width: 90, align: 'right' },
-        { label: 'Tax %', width: 50, align: 'right' },
-        { label: 'Amount', width: 79, align: 'right' },
-      ],
-      rows: items.map((i) => ({
-        cells: [
-          i.product_name,
-          String(i.quantity),
-          formatMoney(roundCents(Number(i.price_at_sale))),
-          i.tax_rate_at_sale,
-          formatMoney(roundCents(Number(i.price_at_sale) * i.quantity)),
-        ],
+  const invoicePdf = await drawLayout(
+    layoutInvoice({
+      invoiceNumber,
+      orderNumber: shortNumber(orderId),
+      issuedAt: invoice.created_at,
+      dueAt: invoice.due_at,
+      paymentTerms: merchant.payment_terms,
+      seller: {
+        name: company,
+        address: settings.company_address ?? '',
+        email: settings.company_email ?? '',
+        phone: settings.company_phone ?? '',
+      },
+      billTo: {
+        storeName: merchant.store_name,
+        address: merchant.address ?? '',
+        taxId: merchant.tax_id ?? '',
+      },
+      lines: items.map((i) => ({
+        name: i.product_name,
+        quantity: i.quantity,
+        unitPriceCents: roundCents(Number(i.price_at_sale)),
+        taxRate: i.tax_rate_at_sale,
+        amountCents: roundCents(Number(i.price_at_sale) * i.quantity),
       })),
-      footer: [...totals, '', settings?.invoice_footer ?? ''].filter(
-        (l, n, all) => l !== '' || n < all.length - 1,
-      ),
-    },
+      subtotalCents: order.subtotal_cents,
+      discountCents: order.discount_cents,
+      taxCents: order.tax_cents,
+      totalCents: order.total_cents,
+      footer: settings.invoice_footer ?? '',
+    }),
     at,
   );
   const ticketPdf = await renderPdf(
@@ -280,7 +325,7 @@ export async function generateDocuments(
       bytes,
     }).id;
   const ref = shortNumber(orderId);
-  const pdfId = save('invoice', invoicePdf, `invoice-${ref}.pdf`);
+  const pdfId = save('invoice', invoicePdf, `invoice-${invoiceNumber || ref}.pdf`);
   const ticketId = save('delivery_ticket', ticketPdf, `delivery-ticket-${ref}.pdf`);
   const slipId = save('packing_slip', slipPdf, `packing-slip-${ref}.pdf`);
   db.prepare(

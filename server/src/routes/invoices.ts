@@ -14,6 +14,7 @@ export type InvoiceFilter = (typeof PAYMENT_STATUSES)[number] | 'overdue' | 'ope
 
 interface InvoiceRow {
   id: string;
+  invoice_number: string | null;
   order_id: string;
   merchant_id: string;
   merchant_name: string;
@@ -34,6 +35,8 @@ function invoiceJson(row: InvoiceRow, now: string) {
   const open = row.payment_status === 'unpaid' || row.payment_status === 'partial';
   return {
     id: row.id,
+    /** "INV-2026-000123", as printed on the invoice PDF. */
+    invoiceNumber: row.invoice_number ?? '',
     orderId: row.order_id,
     merchantId: row.merchant_id,
     merchantName: row.merchant_name,
@@ -94,7 +97,7 @@ export function listInvoices(
   }
   const rows = db
     .prepare(
-      `SELECT i.id, i.order_id, i.merchant_id, m.store_name AS merchant_name, o.agent_id,
+      `SELECT i.id, i.invoice_number, i.order_id, i.merchant_id, m.store_name AS merchant_name, o.agent_id,
               u.name AS agent_name, o.invoice_status, i.payment_status, i.total_cents, i.paid_cents,
               i.due_at, i.created_at, o.pdf_file_id, o.delivery_ticket_file_id, o.packing_slip_file_id
          FROM invoices i

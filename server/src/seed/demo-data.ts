@@ -14,7 +14,7 @@ import { Random } from './random';
 import { DEMO_ACCOUNTS } from './accounts';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/open';
-import { generateDocuments, TERM_DAYS } from '../domain/orders';
+import { generateDocuments, nextInvoiceNumber, TERM_DAYS } from '../domain/orders';
 import { computeTotals } from '../domain/totals';
 import { scrambled32, shortNumber } from '../util/ids';
 import { centsText, toCents } from '../util/money';
@@ -188,10 +188,10 @@ function statements(db: Db) {
          @delivered_quantity, @price_at_sale, @tax_rate_at_sale)`,
     ),
     invoice: db.prepare(
-      `INSERT INTO invoices (id, tenant_id, order_id, merchant_id, total_cents, paid_cents, payment_status,
-         due_at, created_at)
-       VALUES (@id, @tenant_id, @order_id, @merchant_id, @total_cents, @paid_cents, @payment_status,
-         @due_at, @created_at)`,
+      `INSERT INTO invoices (id, tenant_id, order_id, merchant_id, invoice_number, total_cents, paid_cents,
+         payment_status, due_at, created_at)
+       VALUES (@id, @tenant_id, @order_id, @merchant_id, @invoice_number, @total_cents, @paid_cents,
+         @payment_status, @due_at, @created_at)`,
     ),
     payment: db.prepare(
       `INSERT INTO payments (id, tenant_id, merchant_id, amount_cents, method, reference, notes,
@@ -620,6 +620,12 @@ function allocatePayments(run: Run): { plan: PaymentPlan; cents: number }[] {
 function writeInvoicesAndPayments(run: Run): void {
   const { ids, sql } = run;
   const made = allocatePayments(run);
+  // Numbered in the order they were issued, as approvals number them.
+  const numbers = new Map<InvoicePlan, string>();
+  for (const invoice of [...run.invoices].sort(
+    (a, b) => a.createdAt.getTime() - b.createdAt.getTime(),
+  ))
+    numbers.set(invoice, nextInvoiceNumber(run.ctx.db, invoice.order.tenantId, invoice.createdAt));
   for (const invoice of run.invoices) {
     const status = invoice.void
       ? 'void'
@@ -633,6 +639,7 @@ function writeInvoicesAndPayments(run: Run): void {
       tenant_id: invoice.order.tenantId,
       order_id: invoice.order.id,
       merchant_id: invoice.order.merchant.id,
+      invoice_number: numbers.get(invoice),
       total_cents: invoice.totalCents,
       paid_cents: invoice.paidCents,
       payment_status: status,

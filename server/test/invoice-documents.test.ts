@@ -1,0 +1,524 @@
+import Database from 'better-sqlite3';
+import { PDFDocument } from 'pdf-lib';
+
+import { migrate } from '../src/db/open';
+import { MIGRATIONS } from '../src/db/schema';
+import {
+  layoutInvoice,
+  paymentTermsLabel,
+  type InvoiceDocument,
+  type InvoiceLayout,
+} from '../src/documents/invoice-layout';
+import { PAGE, type PlacedText } from '../src/documents/pdf';
+import { nextInvoiceNumber } from '../src/domain/orders';
+import { TENANTS } from '../src/seed/seed';
+
+import { startTestServer, type TestServer } from './helpers';
+import {
+  ADMIN,
+  AGENT,
+  LINE,
+  M,
+  OTHER_ADMIN,
+  P,
+  insertCatalog,
+  orderForm,
+  type FormInput,
+} from './order-fixtures';
+
+const RIGHT = PAGE.width - 48;
+/** $9,999,999.99 */
+const HUGE_PRICE = 999_999_999;
+
+function invoiceDoc(overrides: Partial<InvoiceDocument> = {}): InvoiceDocument {
+  return {
+    invoiceNumber: 'INV-2026-000123',
+    orderNumber: 'AB12CD34',
+    issuedAt: '2026-03-05T23:30:00.000Z',
+    dueAt: '2026-04-04T23:30:00.000Z',
+    paymentTerms: 'net_30',
+    seller: {
+      name: 'Northwind Wholesale',
+      address: '1 Harbor Way\nSpringfield, IL 62701',
+      email: 'office@northwind.test',
+      phone: '+1 555 0100',
+    },
+    billTo: { storeName: 'Cafe Central', address: '12 Main St', taxId: '12-3456789' },
+    lines: [
+      {
+        name: 'Espresso Beans 1kg',
+        quantity: 3,
+        unitPriceCents: 1000,
+        taxRate: '8',
+        amountCents: 3000,
+      },
+      { name: 'Oat Milk', quantity: 12, unitPriceCents: 249, taxRate: '0', amountCents: 2988 },
+      {
+        name: 'Lip balm',
+        quantity: 480,
+        unitPriceCents: 123456,
+        taxRate: '8.250',
+        amountCents: 59258880,
+      },
+    ],
+    subtotalCents: 59264868,
+    discountCents: 0,
+    taxCents: 4889160,
+    totalCents: 64154028,
+    footer: 'Thank you for your business.',
+    ...overrides,
+  };
+}
+
+const tagged = (layout: InvoiceLayout, tag: string) => layout.texts.filter((t) => t.tag === tag);
+const rightEdge = (t: PlacedText) => t.x + t.width;
+const column = (layout: InvoiceLayout, key: string) => layout.columns.find((c) => c.key === key)!;
+const textsOf = (layout: InvoiceLayout) => layout.texts.map((t) => t.text);
+
+/** Every cell and header text inside its column, every text on the page. */
+function expectInsideColumns(layout: InvoiceLayout) {
+  for (const c of layout.columns)
+    for (const t of [...tagged(layout, `cell:${c.key}`), ...tagged(layout, `head:${c.key}`)]) {
+      expect(t.x).toBeGreaterThanOrEqual(c.x - 1e-6);
+      expect(rightEdge(t)).toBeLessThanOrEqual(c.x + c.width + 1e-6);
+    }
+  for (const t of layout.texts) {
+    expect(t.x).toBeGreaterThanOrEqual(48 - 1e-6);
+    expect(rightEdge(t)).toBeLessThanOrEqual(RIGHT + 1e-6);
+    expect(t.y).toBeGreaterThanOrEqual(48 - 1e-6);
+  }
+}
+
+/** No two texts on one page share ink: same line band, overlapping from left to right. */
+function expectNoOverlap(layout: InvoiceLayout) {
+  const texts = layout.texts;
+  for (let i = 0; i < texts.length; i++)
+    for (let j = i + 1; j < texts.length; j++) {
+      const [a, b] = [texts[i], texts[j]];
+      if (a.page !== b.page || Math.abs(a.y - b.y) >= Math.min(a.size, b.size)) continue;
+      const apart = rightEdge(a) <= b.x + 1e-6 || rightEdge(b) <= a.x + 1e-6;
+      if (!apart) throw new Error(`"${a.text}" overlaps "${b.text}" on page ${a.page + 1}`);
+    }
+}
+
+describe('the invoice layout', () => {
+  test.each([
+    ['without a discount', 0, ['subtotal', 'tax', 'total']],
+    ['with a discount', 1500, ['subtotal', 'discount', 'tax', 'total']],
+  ])('the totals %s end on the Amount column right edge', (_name, discountCents, keys) => {
+    const layout = layoutInvoice(invoiceDoc({ discountCents }));
+    const amount = column(layout, 'amount');
+    const totals = layout.texts.filter((t) => t.tag.startsWith('total:'));
+    expect(totals.map((t) => t.tag)).toEqual(keys.map((k) => `total:${k}`));
+    for (const t of totals) expect(rightEdge(t)).toBeCloseTo(amount.x + amount.width, 6);
+    // The labels end where the Amount column starts, so they never touch an amount.
+    for (const t of layout.texts.filter((l) => l.tag.startsWith('total-label:')))
+      expect(rightEdge(t)).toBeCloseTo(amount.x, 6);
+    expect(textsOf(layout)).toEqual(
+      expect.arrayContaining(['Subtotal', 'Tax', 'Total', '$592,648.68', '$641,540.28']),
+    );
+    expect(textsOf(layout).includes('-$15.00')).toBe(discountCents > 0);
+    expect(textsOf(layout).includes('Discount')).toBe(discountCents > 0);
+  });
+
+  test('each numeric column lines its cells and its header up on one right edge', () => {
+    const layout = layoutInvoice(invoiceDoc());
+    for (const key of ['qty', 'unitPrice', 'tax', 'amount']) {
+      const c = column(layout, key);
+      const texts = [...tagged(layout, `head:${key}`), ...tagged(layout, `cell:${key}`)];
+      expect(texts).toHaveLength(4);
+      for (const t of texts) expect(rightEdge(t)).toBeCloseTo(c.x + c.width, 6);
+    }
+    expect(tagged(layout, 'cell:qty').map((t) => t.text)).toEqual(['3', '12', '480']);
+    expect(tagged(layout, 'cell:unitPrice').map((t) => t.text)).toEqual([
+      '$10.00',
+      '$2.49',
+      '$1,234.56',
+    ]);
+    expect(tagged(layout, 'cell:tax').map((t) => t.text)).toEqual(['8%', '0%', '8.25%']);
+    expect(tagged(layout, 'cell:amount').map((t) => t.text)).toEqual([
+      '$30.00',
+      '$29.88',
+      '$592,588.80',
+    ]);
+    expect(layout.columns.map((c) => c.label)).toEqual([
+      'Item',
+      'Qty',
+      'Unit price',
+      'Tax',
+      'Amount',
+    ]);
+  });
+
+  test('the columns fill the width between the margins, one after the other', () => {
+    const { columns } = layoutInvoice(invoiceDoc());
+    expect(columns[0].x).toBe(48);
+    columns.slice(1).forEach((c, i) => expect(c.x).toBeCloseTo(columns[i].x + columns[i].width, 6));
+    const last = columns[columns.length - 1];
+    expect(last.x + last.width).toBeCloseTo(RIGHT, 6);
+  });
+
+  test.each([
+    ['a long name', 'Organic Fair Trade Espresso Beans Dark Roast '.repeat(6).trim()],
+    ['one word longer than the column', 'X'.repeat(200)],
+    ['huge figures', 'Espresso Beans'],
+  ])('with %s no text runs past its column or into another', (_name, name) => {
+    const huge = _name === 'huge figures';
+    const layout = layoutInvoice(
+      invoiceDoc({
+        lines: [
+          {
+            name,
+            quantity: huge ? 999_999 : 2,
+            unitPriceCents: huge ? HUGE_PRICE : 1000,
+            taxRate: huge ? '12.3456' : '8',
+            amountCents: huge ? HUGE_PRICE * 999_999 : 2000,
+          },
+        ],
+        subtotalCents: huge ? HUGE_PRICE * 999_999 : 2000,
+        totalCents: huge ? HUGE_PRICE * 999_999 : 2160,
+        discountCents: huge ? 1 : 0,
+      }),
+    );
+    expectInsideColumns(layout);
+    expectNoOverlap(layout);
+    const item = tagged(layout, 'cell:item');
+    expect(item.length).toBeGreaterThanOrEqual(1);
+    expect(item.length).toBeLessThanOrEqual(2);
+    if (name.length > 100) expect(item[item.length - 1].text.endsWith('...')).toBe(true);
+    if (huge) expect(tagged(layout, 'cell:amount')[0].text).toBe('$9,999,989,990,000.01');
+  });
+
+  test('the seller, the bill-to block, the invoice number, the dates and the terms are on the page', () => {
+    const layout = layoutInvoice(invoiceDoc());
+    expect(tagged(layout, 'title').map((t) => t.text)).toEqual(['Invoice']);
+    expect(tagged(layout, 'invoice-number').map((t) => t.text)).toEqual(['INV-2026-000123']);
+    expect(tagged(layout, 'seller').map((t) => t.text)).toEqual([
+      'Northwind Wholesale',
+      '1 Harbor Way',
+      'Springfield, IL 62701',
+      'office@northwind.test',
+      '+1 555 0100',
+    ]);
+    expect(tagged(layout, 'bill-to').map((t) => t.text)).toEqual([
+      'Cafe Central',
+      '12 Main St',
+      'Tax ID: 12-3456789',
+    ]);
+    // Dates in UTC: 23:30 on Mar 5 stays Mar 5 wherever the server runs.
+    expect(tagged(layout, 'meta-value').map((t) => t.text)).toEqual([
+      'Mar 5, 2026',
+      'Apr 4, 2026',
+      'Net 30',
+      '#AB12CD34',
+    ]);
+    expect(tagged(layout, 'footer').map((t) => t.text)).toEqual(['Thank you for your business.']);
+    expect(layout).toMatchObject({ pageCount: 1, title: 'Invoice INV-2026-000123' });
+    expect(tagged(layout, 'page-number')).toEqual([]);
+    expectNoOverlap(layout);
+  });
+
+  test('empty settings and an absent tax id leave their lines out', () => {
+    const layout = layoutInvoice(
+      invoiceDoc({
+        seller: { name: 'Northwind Wholesale', address: '  ', email: '', phone: '' },
+        billTo: { storeName: 'Bodega Sol', address: '', taxId: '' },
+        footer: '',
+      }),
+    );
+    expect(tagged(layout, 'seller').map((t) => t.text)).toEqual(['Northwind Wholesale']);
+    expect(tagged(layout, 'bill-to').map((t) => t.text)).toEqual(['Bodega Sol']);
+    expect(tagged(layout, 'footer')).toEqual([]);
+    expect(textsOf(layout).some((t) => t.startsWith('Tax ID'))).toBe(false);
+  });
+
+  test.each([
+    ['net_30', 'Net 30'],
+    ['net_7', 'Net 7'],
+    ['cod', 'Cash on delivery'],
+    ['net_45', 'net_45'],
+  ])('the terms %s read %s', (code, label) => {
+    expect(paymentTermsLabel(code)).toBe(label);
+    const layout = layoutInvoice(invoiceDoc({ paymentTerms: code }));
+    expect(tagged(layout, 'meta-value')[2].text).toBe(label);
+  });
+
+  test('characters beyond Latin-1 are drawn as "?" and measured as drawn', () => {
+    const layout = layoutInvoice(
+      invoiceDoc({
+        lines: [
+          {
+            name: 'Café ☕ crème',
+            quantity: 1,
+            unitPriceCents: 100,
+            taxRate: '0',
+            amountCents: 100,
+          },
+        ],
+        billTo: { storeName: 'Straße 😀', address: '', taxId: '' },
+      }),
+    );
+    expect(tagged(layout, 'cell:item')[0].text).toBe('Café ? crème');
+    expect(tagged(layout, 'bill-to')[0].text).toBe('Straße ??');
+  });
+
+  test('a long footer wraps inside the margins', () => {
+    const footer = `Pay by bank transfer and quote the invoice number. ${'Thank you. '.repeat(40)}\nSecond paragraph.`;
+    const layout = layoutInvoice(invoiceDoc({ footer }));
+    const lines = tagged(layout, 'footer');
+    expect(lines.length).toBeGreaterThan(3);
+    expect(lines[lines.length - 1].text).toBe('Second paragraph.');
+    expectInsideColumns(layout);
+  });
+
+  test('a 60-line order continues on new pages under a repeated header row', () => {
+    const lines = Array.from({ length: 60 }, (_, n) => ({
+      name:
+        n % 5 === 0
+          ? `Catering pack number ${n} ${'with a long description '.repeat(4)}`
+          : `Item ${n}`,
+      quantity: n + 1,
+      unitPriceCents: 100 * (n + 1),
+      taxRate: '5',
+      amountCents: 100 * (n + 1) * (n + 1),
+    }));
+    const layout = layoutInvoice(invoiceDoc({ lines }));
+    expect(layout.pageCount).toBeGreaterThan(1);
+    for (let page = 0; page < layout.pageCount; page++) {
+      const on = layout.texts.filter((t) => t.page === page);
+      const header = on.filter((t) => t.tag.startsWith('head:'));
+      const cells = on.filter((t) => t.tag === 'cell:amount');
+      if (cells.length > 0) {
+        expect(header.map((t) => t.text)).toEqual(['Item', 'Qty', 'Unit price', 'Tax', 'Amount']);
+        // Under the header, above the page number.
+        for (const t of cells) expect(t.y).toBeLessThan(header[0].y);
+      }
+      expect(on.filter((t) => t.tag === 'page-number').map((t) => t.text)).toEqual([
+        `Page ${page + 1} of ${layout.pageCount}`,
+      ]);
+      if (page > 0)
+        expect(on.find((t) => t.tag === 'continued')?.text).toBe('INV-2026-000123 (continued)');
+    }
+    // Every line once, in order; the totals after the last line.
+    const amounts = tagged(layout, 'cell:amount');
+    expect(amounts.map((t) => t.text)).toEqual(lines.map((l) => formatted(l.amountCents)));
+    const total = tagged(layout, 'total:total')[0];
+    const last = amounts[amounts.length - 1];
+    expect(total.page > last.page || (total.page === last.page && total.y < last.y)).toBe(true);
+    expectInsideColumns(layout);
+    expectNoOverlap(layout);
+  });
+});
+
+const formatted = (cents: number) =>
+  new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(cents / 100);
+
+describe('invoice numbers in the database', () => {
+  test('the count is per tenant and year and starts again each year', () => {
+    const db = new Database(':memory:');
+    migrate(db);
+    for (const t of Object.values(TENANTS))
+      db.prepare(
+        `INSERT INTO tenants (id, name, slug, created_at) VALUES (?, ?, ?, '2025-01-01')`,
+      ).run(t.id, t.name, t.slug);
+    const [a, b] = [TENANTS.demo.id, TENANTS.second.id];
+    const at = (text: string) => new Date(text);
+    expect([
+      nextInvoiceNumber(db, a, at('2025-12-31T23:59:59.000Z')),
+      nextInvoiceNumber(db, a, at('2026-01-01T00:00:00.000Z')),
+      nextInvoiceNumber(db, b, at('2026-03-01T00:00:00.000Z')),
+      nextInvoiceNumber(db, a, at('2026-06-01T00:00:00.000Z')),
+      nextInvoiceNumber(db, a, at('2025-07-01T00:00:00.000Z')),
+    ]).toEqual([
+      'INV-2025-000001',
+      'INV-2026-000001',
+      'INV-2026-000001',
+      'INV-2026-000002',
+      'INV-2025-000002',
+    ]);
+  });
+
+  test('the migration numbers existing invoices in creation order, and new ones follow on', () => {
+    const db = new Database(':memory:');
+    // Only the invoices matter here, not the orders and merchants they belong to.
+    db.pragma('foreign_keys = OFF');
+    db.exec(MIGRATIONS[0]);
+    db.pragma('user_version = 1');
+    const insert = db.prepare(
+      `INSERT INTO invoices (id, tenant_id, order_id, merchant_id, total_cents, due_at, created_at)
+       VALUES (?, ?, ?, 'm', 100, ?, ?)`,
+    );
+    const [a, b] = [TENANTS.demo.id, TENANTS.second.id];
+    // Inserted out of order on purpose.
+    for (const [id, tenant, created] of [
+      ['a3', a, '2026-02-01T10:00:00.000Z'],
+      ['a1', a, '2025-11-01T10:00:00.000Z'],
+      ['b1', b, '2026-01-15T10:00:00.000Z'],
+      ['a2', a, '2026-01-02T10:00:00.000Z'],
+      ['a0', a, '2025-10-01T10:00:00.000Z'],
+    ])
+      insert.run(id, tenant, `order-${id}`, created, created);
+    migrate(db);
+    expect(db.prepare('SELECT id, invoice_number FROM invoices ORDER BY id').all()).toEqual([
+      { id: 'a0', invoice_number: 'INV-2025-000001' },
+      { id: 'a1', invoice_number: 'INV-2025-000002' },
+      { id: 'a2', invoice_number: 'INV-2026-000001' },
+      { id: 'a3', invoice_number: 'INV-2026-000002' },
+      { id: 'b1', invoice_number: 'INV-2026-000001' },
+    ]);
+    expect(nextInvoiceNumber(db, a, new Date('2026-05-01T00:00:00.000Z'))).toBe('INV-2026-000003');
+    expect(nextInvoiceNumber(db, b, new Date('2026-05-01T00:00:00.000Z'))).toBe('INV-2026-000002');
+    // One number per tenant, whoever writes it.
+    expect(() =>
+      db.prepare(`UPDATE invoices SET invoice_number = 'INV-2026-000001' WHERE id = 'a3'`).run(),
+    ).toThrow(/UNIQUE/);
+  });
+});
+
+describe('numbered invoices through the server', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer('demo');
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  test('the seed numbers its invoices per tenant and year, in the order they were issued', () => {
+    const rows = server.ctx.db
+      .prepare(
+        'SELECT tenant_id, invoice_number, created_at FROM invoices ORDER BY created_at, rowid',
+      )
+      .all() as { tenant_id: string; invoice_number: string; created_at: string }[];
+    expect(rows.length).toBeGreaterThan(10);
+    const seen = new Map<string, number>();
+    for (const row of rows) {
+      const year = row.created_at.slice(0, 4);
+      const key = `${row.tenant_id} ${year}`;
+      const n = (seen.get(key) ?? 0) + 1;
+      seen.set(key, n);
+      expect(row.invoice_number).toBe(`INV-${year}-${String(n).padStart(6, '0')}`);
+    }
+    expect(new Set(rows.map((r) => r.tenant_id))).toEqual(
+      new Set([TENANTS.demo.id, TENANTS.second.id]),
+    );
+  });
+
+  describe('approvals', () => {
+    beforeAll(async () => {
+      await server.reset('accounts');
+      insertCatalog(server.ctx.db);
+    });
+
+    async function created(email: string, input: FormInput = {}) {
+      const created = await server.call('POST', '/api/mobile/orders', {
+        token: await server.signIn(email),
+        body: orderForm(input),
+      });
+      expect(created.status).toBe(201);
+      return created.body.orderId as string;
+    }
+
+    const confirm = async (orderId: string, admin: string) =>
+      server.call('PATCH', `/api/mobile/orders/${orderId}/status`, {
+        token: await server.signIn(admin),
+        body: { status: 'confirmed' },
+      });
+
+    const invoiceOf = (orderId: string) =>
+      server.ctx.db
+        .prepare('SELECT invoice_number, created_at FROM invoices WHERE order_id = ?')
+        .get(orderId) as { invoice_number: string; created_at: string };
+    const numberOf = (orderId: string) => invoiceOf(orderId).invoice_number;
+    const yearOf = (orderId: string) => invoiceOf(orderId).created_at.slice(0, 4);
+
+    test('approved orders get consecutive numbers, shown in every answer and on a real PDF', async () => {
+      const first = await created(AGENT);
+      const second = await created(AGENT);
+      const pending = await created(AGENT);
+      // Both at once: the numbers still differ.
+      const answers = await Promise.all([confirm(first, ADMIN), confirm(second, ADMIN)]);
+      expect(answers.map((a) => a.status)).toEqual([200, 200]);
+      const year = yearOf(first);
+      expect([numberOf(first), numberOf(second)].sort()).toEqual([
+        `INV-${year}-000001`,
+        `INV-${year}-000002`,
+      ]);
+
+      const admin = await server.signIn(ADMIN);
+      const invoices = (await server.call('GET', '/api/mobile/invoices', { token: admin })).body
+        .invoices as { orderId: string; invoiceNumber: string }[];
+      expect(Object.fromEntries(invoices.map((i) => [i.orderId, i.invoiceNumber]))).toEqual({
+        [first]: numberOf(first),
+        [second]: numberOf(second),
+      });
+      const account = await server.call('GET', `/api/mobile/payments?merchantId=${M.cafe}`, {
+        token: admin,
+      });
+      expect(
+        account.body.outstandingInvoices
+          .map((i: { invoiceNumber: string }) => i.invoiceNumber)
+          .sort(),
+      ).toEqual([numberOf(first), numberOf(second)].sort());
+
+      await server.settle();
+      const detail = (await server.call('GET', `/api/mobile/orders/${first}`, { token: admin }))
+        .body.order;
+      expect(detail).toMatchObject({ invoiceStatus: 'ready', invoiceNumber: numberOf(first) });
+      const waiting = (await server.call('GET', `/api/mobile/orders/${pending}`, { token: admin }))
+        .body.order;
+      expect(waiting).toMatchObject({ invoiceId: null, invoiceNumber: null });
+
+      const file = server.ctx.db
+        .prepare(
+          `SELECT f.id, f.file_name FROM orders o JOIN files f ON f.id = o.pdf_file_id WHERE o.id = ?`,
+        )
+        .get(first) as { id: string; file_name: string };
+      expect(file.file_name).toBe(`invoice-${numberOf(first)}.pdf`);
+      const bytes = server.ctx.files.read(file.id)!;
+      expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+      const pdf = await PDFDocument.load(bytes, { updateMetadata: false });
+      expect(pdf.getPageCount()).toBe(1);
+      expect(pdf.getTitle()).toBe(`Invoice ${numberOf(first)}`);
+      expect(pdf.getAuthor()).toBe(TENANTS.demo.name);
+    });
+
+    test("another tenant's numbers run on their own", async () => {
+      const before = numberOf(await approvedAndConfirmed(AGENT, ADMIN));
+      const harbor = await approvedAndConfirmed('agent@second.test', OTHER_ADMIN, {
+        merchantId: M.harbor,
+        items: [{ productId: P.foreign, quantity: 2, priceAtSale: 3, taxRateAtSale: 0 }],
+      });
+      const after = numberOf(await approvedAndConfirmed(AGENT, ADMIN));
+      const year = yearOf(harbor);
+      expect(numberOf(harbor)).toBe(`INV-${year}-000001`);
+      expect(Number(after.slice(-6))).toBe(Number(before.slice(-6)) + 1);
+
+      const theirs = (
+        await server.call('GET', '/api/mobile/invoices', {
+          token: await server.signIn(OTHER_ADMIN),
+        })
+      ).body.invoices;
+      expect(theirs.map((i: { invoiceNumber: string }) => i.invoiceNumber)).toEqual([
+        `INV-${year}-000001`,
+      ]);
+      await server.settle();
+    });
+
+    async function approvedAndConfirmed(email: string, admin: string, input: FormInput = {}) {
+      const id = await created(email, input);
+      expect((await confirm(id, admin)).status).toBe(200);
+      return id;
+    }
+
+    test('an order approved twice keeps its one invoice and number', async () => {
+      const id = await approvedAndConfirmed(AGENT, ADMIN, { items: [LINE] });
+      const number = numberOf(id);
+      expect((await confirm(id, ADMIN)).status).toBe(409);
+      expect(numberOf(id)).toBe(number);
+      await server.settle();
+    });
+  });
+});
