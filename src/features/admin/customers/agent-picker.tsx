@@ -1,0 +1,67 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import type { AgentChoice } from './customers-model';
+import { DropDownField } from '@/shared/components/drop-down-field';
+import { AppColors, AppTextStyles, withOpacity } from '@/shared/theme';
+
+export type AgentPickerState =
+  | { status: 'loading' }
+  | { status: 'failed'; error: unknown }
+  | { status: 'loaded'; agents: readonly AgentChoice[] };
+
+/** The active agents to assign the merchant to, as far as the team list has loaded. */
+export function AgentPicker({
+  state,
+  chosenId,
+  onChoose,
+}: {
+  state: AgentPickerState;
+  chosenId: string | null;
+  onChoose: (id: string) => void;
+}) {
+  if (state.status === 'loading') {
+    return (
+      <ProgressBar
+        indeterminate
+        color={AppColors.brandViolet}
+        style={styles.progress}
+        testID="agent-picker-loading"
+      />
+    );
+  }
+  if (state.status === 'failed') {
+    return (
+      <View style={styles.errorBox}>
+        <Text style={styles.errorText} testID="agent-picker-error">
+          {`Unable to load agents: ${String(state.error)}`}
+        </Text>
+      </View>
+    );
+  }
+  const chosen = state.agents.find((agent) => agent.id === chosenId);
+  return (
+    <DropDownField
+      choices={state.agents.map((agent) => ({ value: agent.id, label: agent.text }))}
+      shownText={chosen ? chosen.text : null}
+      value={chosenId}
+      onChange={onChoose}
+      placeholder="Select agent"
+      accessibilityLabel="Assigned Agent"
+      disabled={state.agents.length === 0}
+      testID="agent-picker"
+      choiceTestID={(id) => `agent-option-${id}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { height: 3, borderRadius: 2, backgroundColor: AppColors.placeholderGrey },
+  errorBox: {
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: withOpacity(AppColors.paleError, 0.5),
+  },
+  errorText: { ...AppTextStyles.bodySm, color: AppColors.errorRed },
+});
