@@ -27,6 +27,8 @@ export interface SearchFieldProps {
   testID: string;
   /** A cross that empties the field, shown while it holds text. */
   clearable?: boolean;
+  /** Takes the focus as it appears (a picker's search). */
+  autoFocus?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -37,6 +39,7 @@ export const SearchField = memo(function SearchField({
   placeholder,
   testID,
   clearable = true,
+  autoFocus,
   style,
 }: SearchFieldProps) {
   return (
@@ -51,6 +54,7 @@ export const SearchField = memo(function SearchField({
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
+        autoFocus={autoFocus}
         accessibilityLabel={placeholder}
         style={[styles.input, noWebFocusRing]}
       />
