@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { dashboardKeys } from './dashboards';
@@ -63,5 +63,76 @@ export function useDecideOrder(id: string) {
       // An approval makes the order's invoice.
       void client.invalidateQueries({ queryKey: invoiceKeys.all });
     },
+  });
+}
+
+/** The administrator's lists show one page this long; there is no paging beyond it. */
+export const ADMIN_ORDERS_PAGE_SIZE = 100;
+
+/**
+ * Key of an administrator's list: under `orderKeys.list(status)`, so every reload of orders (all
+ * lists, or that filter's) reaches it, and apart from the agent's shorter page of the same filter.
+ */
+export const adminOrdersKey = (status: OrderFilter) =>
+  [...orderKeys.list(status), { limit: ADMIN_ORDERS_PAGE_SIZE }] as const;
+
+/** The first page of 100 of the tenant's orders for a status, as the administrator's lists show it. */
+export function useAdminOrders(status: OrderFilter) {
+  return useQuery({
+    queryKey: adminOrdersKey(status),
+    queryFn: () => mobileApi().getOrders(status, ADMIN_ORDERS_PAGE_SIZE),
+  });
+}
+
+/**
+ * After a status change: the dashboards and invoices reload in the background; the answer is the
+ * reload of every order query, so a caller can keep its buttons busy until the lists show it.
+ */
+function reloadAfterStatusChange(client: QueryClient): Promise<void> {
+  void client.invalidateQueries({ queryKey: dashboardKeys.all });
+  // An approval makes the order's invoice, a rejection voids it.
+  void client.invalidateQueries({ queryKey: invoiceKeys.all });
+  return client.invalidateQueries({ queryKey: orderKeys.all });
+}
+
+export interface OrderStatusChange {
+  id: string;
+  status: OrderDecision;
+}
+
+/**
+ * Sets one order's status, for lists where each row decides its own order. It settles once the
+ * order queries have reloaded after a success; a failure reloads nothing.
+ */
+export function useUpdateOrderStatus() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, status }: OrderStatusChange) => mobileApi().updateOrderStatus(id, status),
+    onSuccess: () => reloadAfterStatusChange(client),
+  });
+}
+
+export interface ApproveOrdersRun {
+  /** In the order they are approved. */
+  ids: readonly string[];
+  /** Told the position of each order just before its request goes out. */
+  onStart?: (index: number) => void;
+}
+
+/**
+ * Approves orders one at a time, each after the previous one's answer. The first failure stops the
+ * run (the later orders are not sent) and is passed on. Either way the orders are reloaded before
+ * it settles, since a stopped run may have changed some.
+ */
+export function useApproveOrders() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ ids, onStart }: ApproveOrdersRun) => {
+      for (const [index, id] of ids.entries()) {
+        onStart?.(index);
+        await mobileApi().updateOrderStatus(id, 'confirmed');
+      }
+    },
+    onSettled: () => reloadAfterStatusChange(client),
   });
 }

@@ -1,6 +1,6 @@
-import { ComingSoon } from '@/shared/components/coming-soon';
+import { AdminOrdersScreen } from './admin-orders-screen';
 
-/** Stands here until this screen is built. */
+/** Every order of the tenant, narrowed by status with the pills. */
 export function GlobalFeedScreen() {
-  return <ComingSoon title="Global Feed" />;
+  return <AdminOrdersScreen title="Global Feed" showFilters />;
 }

@@ -1,6 +1,6 @@
-import { ComingSoon } from '@/shared/components/coming-soon';
+import { AdminOrdersScreen } from './admin-orders-screen';
 
-/** Stands here until this screen is built. */
+/** The pending orders, waiting for the administrator's decision. */
 export function ReviewScreen() {
-  return <ComingSoon title="Review" />;
+  return <AdminOrdersScreen title="Review" presetStatus="pending" showFilters={false} />;
 }
