@@ -1,0 +1,413 @@
+import { readFile } from 'node:fs/promises';
+
+import type { Page } from 'playwright-core';
+
+import { PASSWORD, expectPath, harnessPerFile, screenshot, signIn } from './harness';
+
+const harness = harnessPerFile('demo');
+
+const db = () => harness().server.ctx.db;
+const ADMIN = 'admin@demo.test';
+const AGENT = 'agent@demo.test';
+
+const userOf = (email: string) =>
+  db().prepare('SELECT id, tenant_id, name FROM users WHERE email = ?').get(email) as {
+    id: string;
+    tenant_id: string;
+    name: string;
+  };
+
+const scalar = (sql: string, ...params: unknown[]) =>
+  (
+    db()
+      .prepare(sql)
+      .get(...params) as { n: number }
+  ).n;
+
+const money = (cents: number) =>
+  `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+/** Polls `read` until it gives `expected`, for what the page or the back end does in its own time. */
+async function eventually<T>(read: () => Promise<T> | T, expected: T): Promise<void> {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (value === expected) return;
+    if (Date.now() > until) expect(value).toBe(expected);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function adminPage(): Promise<Page> {
+  const { page } = await harness().newPage();
+  await signIn(page, ADMIN);
+  await expectPath(page, '/admin');
+  return page;
+}
+
+/** A bearer token of an account, signed in over HTTP as another device would. */
+async function tokenOf(email: string): Promise<string> {
+  const answer = await fetch(`${harness().server.url}/api/auth/sign-in/email`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+// A 1x1 PNG: the signature an agent's device sends with the order.
+const SIGNATURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** An order sent by the agent's device, as its sync service sends one that waited. */
+async function agentSends(token: string, merchantId: string, productId: string): Promise<string> {
+  const product = db()
+    .prepare('SELECT price, tax_rate FROM products WHERE id = ?')
+    .get(productId) as { price: string; tax_rate: string };
+  const form = new FormData();
+  form.append('merchantId', merchantId);
+  form.append('proofType', 'signature');
+  form.append(
+    'items',
+    JSON.stringify([
+      {
+        productId,
+        quantity: 2,
+        priceAtSale: Number(product.price),
+        taxRateAtSale: Number(product.tax_rate),
+      },
+    ]),
+  );
+  form.append('discountAmount', '0.00');
+  form.append('proofFile', new Blob([SIGNATURE], { type: 'image/png' }), 'signature.png');
+  const answer = await fetch(`${harness().server.url}/api/mobile/orders`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Idempotency-Key': `e2e-${Math.random()}` },
+    body: form,
+  });
+  expect(answer.status).toBe(201);
+  return ((await answer.json()) as { order: { id: string } }).order.id;
+}
+
+/** Leaves only `ids` pending: every other pending order of the tenant is cancelled first. */
+function onlyPending(tenantId: string) {
+  db()
+    .prepare(`UPDATE orders SET status = 'cancelled' WHERE tenant_id = ? AND status = 'pending'`)
+    .run(tenantId);
+}
+
+test('the dashboard shows what the back end holds, and each tile goes where it says', async () => {
+  const { tenant_id } = userOf(ADMIN);
+  const page = await adminPage();
+  await page.getByTestId('admin-dashboard').waitFor();
+  const pending = scalar(
+    `SELECT COUNT(*) AS n FROM orders WHERE tenant_id = ? AND status = 'pending'`,
+    tenant_id,
+  );
+  const now = new Date();
+  const today = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
+  const tomorrow = new Date(today.getTime() + 86_400_000);
+  const ordersToday = scalar(
+    `SELECT COUNT(*) AS n FROM orders WHERE tenant_id = ? AND created_at >= ? AND created_at < ?`,
+    tenant_id,
+    today.toISOString(),
+    tomorrow.toISOString(),
+  );
+  const collected = scalar(
+    `SELECT COALESCE(SUM(amount_cents), 0) AS n FROM payments
+      WHERE tenant_id = ? AND received_at >= ? AND received_at < ?`,
+    tenant_id,
+    today.toISOString(),
+    tomorrow.toISOString(),
+  );
+  const overdue = scalar(
+    `SELECT COUNT(*) AS n FROM invoices
+      WHERE tenant_id = ? AND payment_status IN ('unpaid', 'partial') AND due_at < ?`,
+    tenant_id,
+    now.toISOString(),
+  );
+  expect(await page.getByTestId('glance-pending').innerText()).toBe(String(pending));
+  expect(await page.getByTestId('glance-orders').innerText()).toBe(String(ordersToday));
+  expect(await page.getByTestId('glance-collected').innerText()).toBe(money(collected));
+  expect(overdue).toBeGreaterThan(0);
+  expect(await page.getByTestId('overdue-strip').innerText()).toContain(
+    `${overdue} invoice${overdue === 1 ? '' : 's'} overdue`,
+  );
+  await screenshot(page, 'admin-dashboard');
+
+  // Tiles inside the console switch its tab; the bottom bar brings the dashboard back.
+  const inShell: [string, string][] = [
+    ['glance-review-link', '/admin/review'],
+    ['overdue-strip', '/admin/invoices'],
+    ['action-pending-approvals', '/admin/review'],
+    ['action-orders', '/admin/orders'],
+    ['action-invoices', '/admin/invoices'],
+    ['action-inventory', '/admin/inventory'],
+    ['action-merchants', '/admin/customers'],
+    ['action-team', '/admin/team'],
+    ['cockpit-view-all', '/admin/orders'],
+    ['cockpit-approve', '/admin/review'],
+  ];
+  for (const [tile, path] of inShell) {
+    await page.getByTestId(tile).click();
+    await expectPath(page, path);
+    await page.getByTestId('admin-nav-0').click();
+    await expectPath(page, '/admin');
+    await page.getByTestId('admin-dashboard').waitFor();
+  }
+  // Full-window screens stand alone; their back arrow returns to the console.
+  const fullWindow: [string, string][] = [
+    ['action-payments', '/admin/payments'],
+    ['action-catalogue', '/admin/catalog'],
+    ['action-analytics', '/admin/analytics'],
+    ['action-settings', '/admin/settings'],
+  ];
+  for (const [tile, path] of fullWindow) {
+    await page.getByTestId(tile).click();
+    await expectPath(page, path);
+    await page.getByTestId('full-window-back').click();
+    await expectPath(page, '/admin');
+    await page.getByTestId('admin-dashboard').waitFor();
+  }
+});
+
+test('a full-window page opened by its address still has a way back to the console', async () => {
+  const page = await adminPage();
+  await page.goto('/admin/payments');
+  await page.getByTestId('payments-screen').waitFor();
+  await page.getByTestId('full-window-back').click();
+  await expectPath(page, '/admin');
+  await page.getByTestId('admin-dashboard').waitFor();
+});
+
+test('three orders sent by agents wait in the review queue, and Approve All confirms them', async () => {
+  const { tenant_id } = userOf(ADMIN);
+  onlyPending(tenant_id);
+  const agent = userOf(AGENT);
+  const merchants = db()
+    .prepare('SELECT id FROM merchants WHERE agent_id = ? ORDER BY store_name LIMIT 3')
+    .all(agent.id) as { id: string }[];
+  const product = db()
+    .prepare(
+      `SELECT id FROM products WHERE tenant_id = ? AND stock_status != 'out_of_stock' ORDER BY name LIMIT 1`,
+    )
+    .get(tenant_id) as { id: string };
+  const token = await tokenOf(AGENT);
+  const ids: string[] = [];
+  for (const m of merchants) ids.push(await agentSends(token, m.id, product.id));
+
+  const page = await adminPage();
+  await page.getByTestId('admin-nav-1').click();
+  await expectPath(page, '/admin/review');
+  for (const id of ids) await page.getByTestId(`admin-order-card-${id}`).waitFor();
+  const approveAll = page.getByTestId('approve-all');
+  expect(await approveAll.innerText()).toContain('Approve All (3)');
+  await screenshot(page, 'admin-review-queue');
+  await approveAll.click();
+  await page.getByText('No pending orders').waitFor();
+  const statuses = db()
+    .prepare(`SELECT status FROM orders WHERE id IN (${ids.map(() => '?').join(',')})`)
+    .all(...ids) as { status: string }[];
+  expect(statuses.map((s) => s.status)).toEqual(['confirmed', 'confirmed', 'confirmed']);
+});
+
+test('an order is rejected from the global feed, and a failed approve says so', async () => {
+  const { tenant_id } = userOf(ADMIN);
+  const pending = db()
+    .prepare(
+      `SELECT id FROM orders WHERE tenant_id = ? AND status = 'pending' ORDER BY created_at DESC LIMIT 2`,
+    )
+    .all(tenant_id) as { id: string }[];
+  expect(pending).toHaveLength(2);
+  const [rejected, failing] = pending;
+  const page = await adminPage();
+  await page.getByTestId('admin-nav-2').click();
+  await expectPath(page, '/admin/orders');
+  await page.getByTestId('status-filter-pending').click();
+  await page.getByTestId(`reject-${rejected.id}`).click();
+  await eventually(
+    () =>
+      (
+        db().prepare('SELECT status FROM orders WHERE id = ?').get(rejected.id) as {
+          status: string;
+        }
+      ).status,
+    'cancelled',
+  );
+  await page.getByTestId(`admin-order-card-${rejected.id}`).waitFor({ state: 'detached' });
+
+  // The back end cannot be reached: the approve fails, and the administrator is told.
+  await page.route('**/api/mobile/orders/*/status', (route) => route.abort('connectionrefused'));
+  await page.getByTestId(`approve-${failing.id}`).click();
+  const snackbar = page.getByTestId('snackbar');
+  await snackbar.waitFor();
+  expect(await snackbar.innerText()).toContain(
+    `Could not update order #${failing.id.slice(0, 8).toUpperCase()}: `,
+  );
+  await screenshot(page, 'admin-approve-failed');
+  expect(
+    (db().prepare('SELECT status FROM orders WHERE id = ?').get(failing.id) as { status: string })
+      .status,
+  ).toBe('pending');
+  await page.unroute('**/api/mobile/orders/*/status');
+  // The buttons are back for another try.
+  await page.getByTestId(`approve-${failing.id}`).click();
+  await eventually(
+    () =>
+      (db().prepare('SELECT status FROM orders WHERE id = ?').get(failing.id) as { status: string })
+        .status,
+    'confirmed',
+  );
+});
+
+test('a customer is searched, created with an assigned agent, and edited', async () => {
+  const page = await adminPage();
+  await page.getByTestId('admin-menu-button').click();
+  await page.getByTestId('admin-panel-entry-customers').click();
+  await expectPath(page, '/admin/customers');
+  await page.getByTestId('customers-screen').waitFor();
+  const some = db()
+    .prepare(`SELECT id, store_name FROM merchants WHERE tenant_id = ? ORDER BY store_name LIMIT 1`)
+    .get(userOf(ADMIN).tenant_id) as { id: string; store_name: string };
+  await page.getByTestId('customers-search').fill(some.store_name.slice(0, 4).toUpperCase());
+  await page.getByTestId(`customer-card-${some.id}`).waitFor();
+  await page.getByTestId('customers-search-clear').click();
+
+  await page.getByTestId('customers-add').click();
+  await page.getByTestId('create-merchant-sheet').waitFor();
+  await page.getByTestId('merchant-field-store-name').fill('Harbour Lights Deli');
+  await page.getByTestId('merchant-field-phone').fill('+1 555 0101');
+  const second = userOf('agent2@demo.test');
+  await page.getByTestId('agent-picker').click();
+  await page.getByTestId(`agent-option-${second.id}`).click();
+  await page.getByTestId('create-merchant-save').click();
+  await page.getByTestId('create-merchant-sheet').waitFor({ state: 'detached' });
+  const created = db()
+    .prepare('SELECT id, agent_id, phone FROM merchants WHERE store_name = ?')
+    .get('Harbour Lights Deli') as { id: string; agent_id: string; phone: string };
+  expect(created.agent_id).toBe(second.id);
+  await page.getByTestId('customers-search').fill('harbour lights');
+  await page.getByTestId(`customer-card-${created.id}`).click();
+  await page.getByTestId('customer-sheet-edit').click();
+  await page.getByTestId('merchant-field-address').fill('4 Quay Street');
+  await page.getByTestId('create-merchant-save').click();
+  await eventually(
+    () =>
+      (
+        db().prepare('SELECT address FROM merchants WHERE id = ?').get(created.id) as {
+          address: string | null;
+        }
+      ).address,
+    '4 Quay Street',
+  );
+  await page.getByText('4 Quay Street').first().waitFor();
+  await screenshot(page, 'admin-customers');
+});
+
+interface OpenInvoice {
+  id: string;
+  merchant_id: string;
+  store_name: string;
+  total_cents: number;
+  paid_cents: number;
+}
+
+test('payments from the customer sheet lower what is owed and move the invoice to Partial, then Paid', async () => {
+  const { tenant_id } = userOf(ADMIN);
+  // A merchant with exactly one open invoice, nothing paid on it and no credit.
+  const invoice = db()
+    .prepare(
+      `SELECT i.id, i.merchant_id, m.store_name, i.total_cents, i.paid_cents
+         FROM invoices i JOIN merchants m ON m.id = i.merchant_id
+        WHERE i.tenant_id = ? AND i.payment_status = 'unpaid' AND i.total_cents >= 1000
+          AND (SELECT COUNT(*) FROM invoices j WHERE j.merchant_id = i.merchant_id
+                 AND j.payment_status IN ('unpaid', 'partial')) = 1
+        ORDER BY i.created_at LIMIT 1`,
+    )
+    .get(tenant_id) as OpenInvoice | undefined;
+  expect(invoice).toBeDefined();
+  const page = await adminPage();
+  await page.goto('/admin/customers');
+  await page.getByTestId('customers-search').fill(invoice!.store_name);
+  await page.getByTestId(`customer-card-${invoice!.merchant_id}`).click();
+  await page.getByTestId(`statement-row-${invoice!.id}`).waitFor();
+  const pay = async (cents: number) => {
+    await page.getByTestId('customer-sheet-payment').click();
+    await page.getByTestId('record-payment-sheet').waitFor();
+    await page.getByTestId('payment-balance').waitFor();
+    await page.getByTestId('payment-amount').fill((cents / 100).toFixed(2));
+    await page.getByTestId('payment-reference').fill('E2E-1');
+    await page.getByTestId('record-payment-submit').click();
+    await page.getByTestId('snackbar').getByText('Payment recorded.').waitFor();
+  };
+  const status = () =>
+    (
+      db().prepare('SELECT payment_status FROM invoices WHERE id = ?').get(invoice!.id) as {
+        payment_status: string;
+      }
+    ).payment_status;
+  const invoiceTab = async (tab: string, shown: string) => {
+    await page.keyboard.press('Escape');
+    await page.getByTestId('customer-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('admin-menu-button').click();
+    await page.getByTestId('admin-panel-entry-invoices').click();
+    await page.getByTestId(`admin-invoices-filter-${tab}`).click();
+    await page.getByTestId(`admin-invoice-${invoice!.id}`).waitFor();
+    expect(await page.getByTestId(`admin-invoice-status-${invoice!.id}`).innerText()).toBe(shown);
+    await screenshot(page, `admin-invoices-${tab}`);
+  };
+
+  const half = Math.floor(invoice!.total_cents / 2);
+  await pay(half);
+  await eventually(status, 'partial');
+  // The sheet opened again shows what is still owed.
+  await page.getByTestId(`customer-card-${invoice!.merchant_id}`).click();
+  await page
+    .getByTestId(`statement-amount-${invoice!.id}`)
+    .getByText(money(invoice!.total_cents - half))
+    .waitFor();
+  await invoiceTab('partial', 'Partial');
+
+  await page.getByTestId('admin-menu-button').click();
+  await page.getByTestId('admin-panel-entry-customers').click();
+  await page.getByTestId(`customer-card-${invoice!.merchant_id}`).click();
+  await pay(invoice!.total_cents - half);
+  await eventually(status, 'paid');
+  await page.getByTestId(`customer-card-${invoice!.merchant_id}`).click();
+  await page.getByTestId('statement-empty').waitFor();
+  await invoiceTab('paid', 'Paid');
+});
+
+test('an overdue invoice shows its due line in red, and the export holds the rows shown', async () => {
+  const { tenant_id } = userOf(ADMIN);
+  const page = await adminPage();
+  await page.goto('/admin/invoices');
+  await page.getByTestId('admin-invoices').waitFor();
+  const overdue = db()
+    .prepare(
+      `SELECT id FROM invoices WHERE tenant_id = ? AND payment_status = 'unpaid' AND due_at < ?
+        ORDER BY created_at DESC LIMIT 1`,
+    )
+    .get(tenant_id, new Date().toISOString()) as { id: string };
+  const due = page.getByTestId(`admin-invoice-due-${overdue.id}`);
+  await due.waitFor();
+  expect(await due.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(186, 26, 26)');
+
+  const unpaid = db()
+    .prepare(
+      `SELECT i.order_id FROM invoices i WHERE i.tenant_id = ? AND i.payment_status = 'unpaid'
+        ORDER BY i.created_at DESC, i.rowid DESC`,
+    )
+    .all(tenant_id) as { order_id: string }[];
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('export-csv').click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^invoices-unpaid-\d{4}-\d{2}-\d{2}\.csv$/);
+  const text = (await readFile((await download.path())!, 'utf8')).replace(/^\ufeff/, '');
+  const lines = text.split('\r\n').filter(Boolean);
+  expect(lines[0]).toBe('Order,Merchant,Amount,Payment status,Due date,Created');
+  expect(lines.slice(1).map((line) => line.split(',')[0])).toEqual(unpaid.map((i) => i.order_id));
+});
