@@ -12,7 +12,7 @@ import {
   paymentsFileName,
 } from './payments-model';
 import { RecordPaymentSheet } from './record-payment-sheet';
-import { FullWindowFrame } from '@/features/admin/shell/full-window-frame';
+import { FullWindowFrame } from '../shell/full-window-frame';
 import { showMessage } from '@/shared/components/snackbar';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
 import { useInvalidateMerchants, useMerchantObjects } from '@/shared/queries/merchants';
@@ -121,7 +121,7 @@ export function PaymentsScreen() {
   }, [invalidatePayments, invalidateMerchants]);
 
   return (
-    <FullWindowFrame title="Payments">
+    <FullWindowFrame>
       <PaymentsView
         status={payments.status}
         payments={paymentList}

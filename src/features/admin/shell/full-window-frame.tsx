@@ -20,13 +20,16 @@ export function leaveFullWindow(): void {
 
 /**
  * The frame of a console screen that lies outside the shell (payments, analytics, offers,
- * settings, catalogue): a bar with a back arrow and the title, the offline bar, the content.
+ * settings, catalogue): a bar with a back arrow and the title, the offline bar, the content. A
+ * screen that shows its own heading leaves the title out and gets the arrow alone.
  */
-export function FullWindowFrame({ title, children }: { title: string; children: ReactNode }) {
+export function FullWindowFrame({ title, children }: { title?: string; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+      <View
+        style={[styles.bar, title === undefined && styles.bareBar, { paddingTop: insets.top + 8 }]}
+      >
         <Pressable
           testID="full-window-back"
           onPress={leaveFullWindow}
@@ -37,9 +40,11 @@ export function FullWindowFrame({ title, children }: { title: string; children: 
         >
           <MaterialIcons name="arrow-back" size={22} color={AppColors.ink} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
+        {title === undefined ? null : (
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+        )}
       </View>
       <OfflineBar />
       <View style={styles.content}>{children}</View>
@@ -59,6 +64,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.border,
   },
+  bareBar: { backgroundColor: 'transparent', borderBottomWidth: 0, paddingBottom: 0 },
   back: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   title: { ...AppTextStyles.titleMd, flex: 1 },
