@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from 'playwright-core';
 
-import { PASSWORD, expectPath, harnessPerFile, screenshot, signIn } from './harness';
+import { eventually, expectPath, harnessPerFile, PASSWORD, screenshot, signIn } from './harness';
 
 const harness = harnessPerFile('demo');
 
@@ -26,17 +26,6 @@ const scalar = (sql: string, ...params: unknown[]) =>
 
 const money = (cents: number) =>
   `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-
-/** Polls `read` until it gives `expected`, for what the page or the back end does in its own time. */
-async function eventually<T>(read: () => Promise<T> | T, expected: T): Promise<void> {
-  const until = Date.now() + 10_000;
-  for (;;) {
-    const value = await read();
-    if (value === expected) return;
-    if (Date.now() > until) expect(value).toBe(expected);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 async function adminPage(): Promise<Page> {
   const { page } = await harness().newPage();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { expectPath, harnessPerFile, screenshot, signIn } from './harness';
+import { eventually, expectPath, harnessPerFile, screenshot, signIn } from './harness';
 
 const harness = harnessPerFile('demo');
 
@@ -14,17 +14,6 @@ const tenantId = () =>
 
 const money = (cents: number) =>
   `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-
-/** Polls `read` until it gives `expected`, for what the page or the back end does in its own time. */
-async function eventually<T>(read: () => Promise<T> | T, expected: T): Promise<void> {
-  const until = Date.now() + 10_000;
-  for (;;) {
-    const value = await read();
-    if (value === expected) return;
-    if (Date.now() > until) expect(value).toBe(expected);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 async function agentPage(): Promise<Page> {
   const { page } = await harness().newPage();

@@ -115,3 +115,14 @@ export function harnessPerFile(scenario = 'demo'): () => Harness {
   });
   return () => h!;
 }
+
+/** Polls `read` until it gives `expected`, for what the page or the back end does in its own time. */
+export async function eventually<T>(read: () => Promise<T> | T, expected: T): Promise<void> {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (value === expected) return;
+    if (Date.now() > until) expect(value).toBe(expected);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -58,10 +58,7 @@ export function useDecideOrder(id: string) {
   return useMutation({
     mutationFn: (status: OrderDecision) => mobileApi().updateOrderStatus(id, status),
     onSuccess: () => {
-      void client.invalidateQueries({ queryKey: orderKeys.all });
-      void client.invalidateQueries({ queryKey: dashboardKeys.all });
-      // An approval makes the order's invoice.
-      void client.invalidateQueries({ queryKey: invoiceKeys.all });
+      void reloadAfterStatusChange(client);
     },
   });
 }
