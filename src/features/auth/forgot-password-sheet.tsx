@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AuthButton } from './auth-button';
 import { AuthTextField } from './auth-text-field';
 import { MessageBox } from './message-box';
-import { SheetTextInput } from './sheet-text-input';
+import { SheetTextInput } from '@/shared/components/sheet-text-input';
 import { authNotifier } from '@/core/services';
 import { Sheet } from '@/shared/components/sheet';
 import { AppColors, appFont, AppTextStyles } from '@/shared/theme';

@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
+import { ButtonPair } from '@/shared/components/button-pair';
 import type { OrderDecision } from '@/shared/queries/orders';
-import { AppColors, componentDefaults } from '@/shared/theme';
+import { AppColors } from '@/shared/theme';
 
 export interface DecisionBarProps {
   /** The decision whose request is running, if any. */
@@ -13,39 +13,29 @@ export interface DecisionBarProps {
 /** "Reject" and "Approve" under a pending order. They stay pressable while a request runs. */
 export function DecisionBar({ running, onDecide }: DecisionBarProps) {
   return (
-    <View style={styles.bar} testID="order-actions">
-      <Button
-        mode="outlined"
-        textColor={AppColors.errorRed}
-        loading={running === 'cancelled'}
-        onPress={() => onDecide('cancelled')}
-        style={[styles.button, styles.reject]}
-        contentStyle={styles.content}
-        labelStyle={styles.label}
-        testID="order-reject"
-      >
-        Reject
-      </Button>
-      <Button
-        mode="contained"
-        loading={running === 'confirmed'}
-        onPress={() => onDecide('confirmed')}
-        style={styles.button}
-        contentStyle={styles.content}
-        labelStyle={styles.label}
-        testID="order-approve"
-      >
-        Approve
-      </Button>
-    </View>
+    <ButtonPair
+      secondary={{
+        label: 'Reject',
+        danger: true,
+        loading: running === 'cancelled',
+        onPress: () => onDecide('cancelled'),
+        testID: 'order-reject',
+      }}
+      primary={{
+        label: 'Approve',
+        loading: running === 'confirmed',
+        onPress: () => onDecide('confirmed'),
+        testID: 'order-approve',
+      }}
+      style={styles.bar}
+      contentStyle={styles.content}
+      testID="order-actions"
+    />
   );
 }
 
-const { button } = componentDefaults;
-
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
@@ -53,8 +43,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: AppColors.surfaceContainer,
   },
-  button: { flex: 1, borderRadius: button.radius },
-  reject: { borderColor: AppColors.errorRed },
   content: { paddingVertical: 8 },
-  label: { ...button.font, fontSize: button.fontSize },
 });

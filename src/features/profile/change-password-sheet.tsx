@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import {
@@ -7,9 +7,11 @@ import {
   changePasswordFailureText,
   changePasswordProblem,
 } from './change-password';
+import { inputOutlineLook } from '@/shared/components/field-look';
 import { Sheet } from '@/shared/components/sheet';
+import { SheetErrorBox, SheetHeader } from '@/shared/components/sheet-form';
 import { showMessage } from '@/shared/components/snackbar';
-import { AppColors, AppTextStyles, componentDefaults, withOpacity } from '@/shared/theme';
+import { componentDefaults } from '@/shared/theme';
 
 export interface ChangePasswordSheetProps {
   visible: boolean;
@@ -73,9 +75,7 @@ export function ChangePasswordSheet({ visible, onDismiss }: ChangePasswordSheetP
   return (
     <Sheet visible={visible} onDismiss={onDismiss} radius={20} testID="change-password-sheet">
       <View style={styles.body}>
-        <Text style={styles.title} testID="change-password-title">
-          Change Password
-        </Text>
+        <SheetHeader title="Change Password" testID="change-password" />
         <TextInput
           label="Current Password"
           value={current}
@@ -86,7 +86,7 @@ export function ChangePasswordSheet({ visible, onDismiss }: ChangePasswordSheetP
           autoComplete="current-password"
           textContentType="password"
           mode="outlined"
-          {...inputLook}
+          {...inputOutlineLook}
           testID="change-password-current"
         />
         <TextInput
@@ -99,16 +99,10 @@ export function ChangePasswordSheet({ visible, onDismiss }: ChangePasswordSheetP
           autoComplete="new-password"
           textContentType="newPassword"
           mode="outlined"
-          {...inputLook}
+          {...inputOutlineLook}
           testID="change-password-new"
         />
-        {error ? (
-          <View style={styles.errorBox}>
-            <Text style={styles.errorText} testID="change-password-error">
-              {error}
-            </Text>
-          </View>
-        ) : null}
+        {error ? <SheetErrorBox text={error} testID="change-password-error" /> : null}
         <Button
           mode="contained"
           onPress={submit}
@@ -126,25 +120,10 @@ export function ChangePasswordSheet({ visible, onDismiss }: ChangePasswordSheetP
   );
 }
 
-const { input, button } = componentDefaults;
-
-const inputLook = {
-  outlineColor: input.borderColor,
-  activeOutlineColor: input.focusedBorderColor,
-  outlineStyle: { borderRadius: input.radius },
-  style: { backgroundColor: input.backgroundColor },
-} as const;
+const { button } = componentDefaults;
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 4, gap: 14 },
-  title: { ...AppTextStyles.headlineSm },
-  errorBox: {
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    backgroundColor: withOpacity(AppColors.paleError, 0.5),
-  },
-  errorText: { ...AppTextStyles.bodySm, color: AppColors.errorRed },
   button: { borderRadius: button.radius, marginTop: 4 },
   buttonContent: { paddingVertical: 8 },
   buttonLabel: { ...button.font, fontSize: button.fontSize },

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fieldBox } from './field-look';
 import { AppColors, AppTextStyles, appFont, componentDefaults, withOpacity } from '@/shared/theme';
 
 export interface DropDownChoice {
@@ -114,15 +115,10 @@ const { input } = componentDefaults;
 
 const styles = StyleSheet.create({
   field: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    ...fieldBox,
     justifyContent: 'space-between',
     gap: 8,
     minHeight: 50,
-    paddingHorizontal: input.paddingHorizontal,
-    borderRadius: input.radius,
-    borderWidth: input.borderWidth,
-    borderColor: input.borderColor,
     backgroundColor: input.backgroundColor,
   },
   fieldOpen: { borderColor: input.focusedBorderColor },

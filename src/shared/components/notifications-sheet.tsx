@@ -2,12 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { router, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { Sheet } from './sheet';
+import { SheetHeader } from './sheet-form';
 import { showMessage } from './snackbar';
 import { apiClient } from '@/core/services';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useOpening } from '@/shared/hooks/use-opening';
 import { useMarkNotificationsRead, useNotifications } from '@/shared/queries/notifications';
 import { appLocationOf, openInApp } from '@/shared/utils/open-in-app';
 import { asList, asMap, readString } from '@/shared/utils/readers';
@@ -31,20 +33,6 @@ export function notificationDotColor(tone: string): string {
     default:
       return AppColors.brandViolet;
   }
-}
-
-/**
- * Counts the openings of the sheet. Worked out while rendering (not in an effect), so the first
- * render of an opening already asks for that opening's list and never refetches the last one.
- */
-function useOpening(visible: boolean): number {
-  const [seen, setSeen] = useState({ visible, opening: visible ? 1 : 0 });
-  if (seen.visible !== visible) {
-    const next = { visible, opening: visible ? seen.opening + 1 : seen.opening };
-    setSeen(next);
-    return next.opening;
-  }
-  return seen.opening;
 }
 
 /**
@@ -122,19 +110,13 @@ export function NotificationsSheet({ visible, onDismiss }: NotificationsSheetPro
       radius={28}
       testID="notifications-sheet"
     >
-      <View style={styles.heading}>
-        <Text style={styles.title} testID="notifications-title">
-          Notifications
-        </Text>
-        <IconButton
-          icon="close"
-          size={22}
-          iconColor={AppColors.secondaryText}
-          onPress={onDismiss}
-          accessibilityLabel="Close"
-          testID="notifications-close"
-        />
-      </View>
+      <SheetHeader
+        title="Notifications"
+        onClose={onDismiss}
+        closeSize={22}
+        style={styles.heading}
+        testID="notifications"
+      />
       {body}
     </Sheet>
   );
@@ -208,15 +190,7 @@ function EmptyView({ text, testID }: { text: string; testID: string }) {
 }
 
 const styles = StyleSheet.create({
-  heading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: 20,
-    paddingRight: 8,
-    paddingBottom: 8,
-  },
-  title: { ...AppTextStyles.headlineSm },
+  heading: { paddingLeft: 20, paddingRight: 8, paddingBottom: 8 },
   centre: { paddingVertical: 40, alignItems: 'center' },
   list: { paddingHorizontal: 16, gap: 8 },
   tile: {

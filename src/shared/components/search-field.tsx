@@ -11,7 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors, appFont, componentDefaults, withOpacity } from '@/shared/theme';
+import { fieldBox } from './field-look';
+import { AppColors, appFont, withOpacity } from '@/shared/theme';
 
 // React Native Web draws the browser's focus ring around the input; the field has its outline.
 // The ring's "auto" style ignores a zero width, so it is made transparent as well.
@@ -74,20 +75,8 @@ export const SearchField = memo(function SearchField({
   );
 });
 
-const { input } = componentDefaults;
-
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 44,
-    paddingHorizontal: input.paddingHorizontal,
-    borderRadius: input.radius,
-    borderWidth: input.borderWidth,
-    borderColor: input.borderColor,
-    backgroundColor: AppColors.card,
-  },
+  field: { ...fieldBox, gap: 10, minHeight: 44, backgroundColor: AppColors.card },
   input: {
     flex: 1,
     minWidth: 0,

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import type { AgentChoice } from './customers-model';
 import { DropDownField } from '@/shared/components/drop-down-field';
-import { AppColors, AppTextStyles, withOpacity } from '@/shared/theme';
+import { SheetErrorBox } from '@/shared/components/sheet-form';
+import { AppColors } from '@/shared/theme';
 
 export type AgentPickerState =
   | { status: 'loading' }
@@ -32,11 +33,10 @@ export function AgentPicker({
   }
   if (state.status === 'failed') {
     return (
-      <View style={styles.errorBox}>
-        <Text style={styles.errorText} testID="agent-picker-error">
-          {`Unable to load agents: ${String(state.error)}`}
-        </Text>
-      </View>
+      <SheetErrorBox
+        text={`Unable to load agents: ${String(state.error)}`}
+        testID="agent-picker-error"
+      />
     );
   }
   const chosen = state.agents.find((agent) => agent.id === chosenId);
@@ -57,11 +57,4 @@ export function AgentPicker({
 
 const styles = StyleSheet.create({
   progress: { height: 3, borderRadius: 2, backgroundColor: AppColors.placeholderGrey },
-  errorBox: {
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    backgroundColor: withOpacity(AppColors.paleError, 0.5),
-  },
-  errorText: { ...AppTextStyles.bodySm, color: AppColors.errorRed },
 });

@@ -1,4 +1,8 @@
-import type { MerchantFields } from '@/core/api/mobile-api';
+import {
+  EMPTY_MERCHANT_FORM,
+  storeNameProblem,
+  type MerchantForm,
+} from '@/shared/models/merchant-form';
 import { formatDate, parseInstant } from '@/shared/utils/dates';
 import { formatMoney, invoiceOrderLabel } from '@/shared/utils/format';
 import { asList, asMap, readOptionalString, readString, safeDouble } from '@/shared/utils/readers';
@@ -74,23 +78,12 @@ export function filterCustomers(merchants: readonly unknown[], search: string): 
 
 // The create-merchant form.
 
-export interface MerchantForm {
-  storeName: string;
-  ownerName: string;
-  phone: string;
-  email: string;
-  address: string;
-  taxId: string;
-}
-
-export const EMPTY_MERCHANT_FORM: MerchantForm = {
-  storeName: '',
-  ownerName: '',
-  phone: '',
-  email: '',
-  address: '',
-  taxId: '',
-};
+export {
+  EMPTY_MERCHANT_FORM,
+  merchantFieldsOf,
+  STORE_NAME_REQUIRED,
+  type MerchantForm,
+} from '@/shared/models/merchant-form';
 
 /** The fields of a merchant being edited, each absent value as empty text. */
 export function merchantFormOf(merchant: unknown): MerchantForm {
@@ -113,7 +106,6 @@ export function startingTerms(merchant: unknown): string {
   return code.trim() === '' ? DEFAULT_TERMS : code;
 }
 
-export const STORE_NAME_REQUIRED = 'Store name is required.';
 export const AGENT_REQUIRED = 'Assign an active agent.';
 
 /**
@@ -125,27 +117,10 @@ export function merchantFormProblem(
   creating: boolean,
   agentId: string | null,
 ): string | null {
-  if (form.storeName.trim().length < 2) return STORE_NAME_REQUIRED;
+  const nameProblem = storeNameProblem(form);
+  if (nameProblem !== null) return nameProblem;
   if (creating && (agentId === null || agentId === '')) return AGENT_REQUIRED;
   return null;
-}
-
-const optional = (text: string) => {
-  const trimmed = text.trim();
-  return trimmed === '' ? undefined : trimmed;
-};
-
-/** The request's fields: texts trimmed, empty ones left out; the terms code as it is. */
-export function merchantFieldsOf(form: MerchantForm, paymentTerms: string): MerchantFields {
-  return {
-    storeName: form.storeName.trim(),
-    ownerName: optional(form.ownerName),
-    phone: optional(form.phone),
-    email: optional(form.email),
-    address: optional(form.address),
-    taxId: optional(form.taxId),
-    paymentTerms,
-  };
 }
 
 // The agents a new merchant can be assigned to.

@@ -1,16 +1,21 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { CreateMerchantSheet } from './create-merchant-sheet';
 import { filterCustomers, merchantIdOf, shownName } from './customers-model';
 import { MerchantCard } from './merchant-card';
 import { MerchantDetailSheet } from './merchant-detail-sheet';
 import { RecordPaymentSheet } from '../payments/record-payment-sheet';
+import { FabPage } from '@/shared/components/fab-page';
+import { listLayout } from '@/shared/components/list-layout';
+import { ListMessage } from '@/shared/components/list-message';
+import { listRefreshControl } from '@/shared/components/list-refresh';
+import { PlaceholderRows } from '@/shared/components/placeholder-rows';
 import { SearchField } from '@/shared/components/search-field';
+import { TextAction } from '@/shared/components/text-action';
 import { useInvalidateMerchants, useMerchantObjects } from '@/shared/queries/merchants';
-import { AppColors, AppTextStyles, componentDefaults } from '@/shared/theme';
+import { AppColors, AppTextStyles } from '@/shared/theme';
 
 /** A sheet's merchant is kept after it closes, so the sheet slides away with its content. */
 interface SheetState {
@@ -112,9 +117,6 @@ export interface CustomersViewProps {
 }
 
 const CARD_PLACEHOLDERS = 6;
-/** Room under the last card for the floating button (56 high, 16 from the edge). */
-const FAB_ROOM = 96;
-const MAX_WIDTH = 720;
 
 /** A card's id: the merchant's own, or its place in the list when it has none. */
 const cardTestID = (merchant: unknown, index: number) => {
@@ -140,21 +142,23 @@ export function CustomersView({
   let body;
   if (state.status === 'loading') {
     body = (
-      <View style={styles.skeleton} testID="customers-skeleton">
+      <PlaceholderRows
+        count={CARD_PLACEHOLDERS}
+        height={80}
+        style={[listLayout.column, styles.skeleton]}
+        testID="customers-skeleton"
+      >
         <View style={styles.titlePlaceholder} />
         <View style={styles.searchPlaceholder} />
-        {Array.from({ length: CARD_PLACEHOLDERS }, (_, i) => (
-          <View key={i} style={styles.cardPlaceholder} />
-        ))}
-      </View>
+      </PlaceholderRows>
     );
   } else if (state.status === 'failed') {
     body = (
-      <View style={styles.centre}>
-        <Text style={styles.errorText} testID="customers-error">
-          {`Error: ${String(state.error)}`}
-        </Text>
-      </View>
+      <ListMessage
+        text={`Error: ${String(state.error)}`}
+        tone="error"
+        textTestID="customers-error"
+      />
     );
   } else {
     body = (
@@ -171,17 +175,9 @@ export function CustomersView({
               <Text style={styles.title} testID="customers-title">
                 Customers
               </Text>
-              <Button
-                mode="text"
-                icon="plus"
-                onPress={onAdd}
-                textColor={componentDefaults.textButton.color}
-                labelStyle={styles.textButton}
-                compact
-                testID="customers-add"
-              >
+              <TextAction icon="plus" onPress={onAdd} testID="customers-add">
                 Add
-              </Button>
+              </TextAction>
             </View>
             <SearchField
               value={searchText}
@@ -198,70 +194,33 @@ export function CustomersView({
           </View>
         }
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            // The gesture completes at once; the cards stay until the new answer replaces them.
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[componentDefaults.refresh.color]}
-            tintColor={componentDefaults.refresh.color}
-            testID="customers-refresh"
-          />
-        }
+        contentContainerStyle={listLayout.fabListContent}
+        refreshControl={listRefreshControl({ onRefresh, testID: 'customers-refresh' })}
         testID="customers-list"
       />
     );
   }
 
   return (
-    <View style={styles.page} testID="customers-screen">
+    <FabPage
+      fab={{
+        icon: 'store-plus-outline',
+        label: 'Add Merchant',
+        onPress: onAdd,
+        testID: 'customers-fab',
+      }}
+      testID="customers-screen"
+    >
       {body}
-      <View style={styles.fabLayer} pointerEvents="box-none">
-        <View style={styles.fabColumn} pointerEvents="box-none">
-          <FAB
-            icon="store-plus-outline"
-            label="Add Merchant"
-            onPress={onAdd}
-            color={fab.color}
-            style={styles.fab}
-            testID="customers-fab"
-          />
-        </View>
-      </View>
-    </View>
+    </FabPage>
   );
 }
 
-const { fab } = componentDefaults;
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  content: {
-    flexGrow: 1,
-    width: '100%',
-    maxWidth: MAX_WIDTH,
-    alignSelf: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: FAB_ROOM,
-    gap: 10,
-  },
   header: { gap: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: AppTextStyles.headlineSm,
-  textButton: {
-    ...componentDefaults.textButton.font,
-    fontSize: componentDefaults.textButton.fontSize,
-  },
-  skeleton: {
-    width: '100%',
-    maxWidth: MAX_WIDTH,
-    alignSelf: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    gap: 10,
-  },
+  skeleton: { paddingHorizontal: 16, paddingTop: 8 },
   titlePlaceholder: {
     width: 140,
     height: 28,
@@ -269,12 +228,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.placeholderGrey,
   },
   searchPlaceholder: { height: 48, borderRadius: 12, backgroundColor: AppColors.placeholderGrey },
-  cardPlaceholder: { height: 80, borderRadius: 16, backgroundColor: AppColors.placeholderGrey },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { ...AppTextStyles.bodyMd, color: AppColors.errorRed, textAlign: 'center' },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 40 },
   emptyText: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText },
-  fabLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
-  fabColumn: { width: '100%', maxWidth: MAX_WIDTH, alignItems: 'flex-end', padding: 16 },
-  fab: { backgroundColor: fab.backgroundColor, borderRadius: fab.radius },
 });

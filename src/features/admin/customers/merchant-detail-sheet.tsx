@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import {
   addressOf,
@@ -14,8 +13,11 @@ import {
   termsOf,
 } from './customers-model';
 import { MerchantStatement } from './merchant-statement';
+import { ButtonPair } from '@/shared/components/button-pair';
+import { DetailSheetBody, DetailSheetHeading } from '@/shared/components/detail-sheet-layout';
+import { LetterTile } from '@/shared/components/letter-tile';
 import { Sheet } from '@/shared/components/sheet';
-import { AppColors, AppTextStyles, appFont, componentDefaults, withOpacity } from '@/shared/theme';
+import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
 
 export interface MerchantDetailSheetProps {
   visible: boolean;
@@ -56,6 +58,31 @@ export function MerchantDetailSheet({
   );
 }
 
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The facts the sheet lists, each with the reader of its value. */
+const INFO_ROWS: readonly {
+  icon: IconName;
+  label: string;
+  value: (merchant: unknown) => string;
+  testID: string;
+}[] = [
+  { icon: 'person-outline', label: 'Contact', value: contactOf, testID: 'customer-sheet-contact' },
+  { icon: 'phone', label: 'Phone', value: phoneOf, testID: 'customer-sheet-phone' },
+  {
+    icon: 'receipt-long',
+    label: 'Payment Terms',
+    value: termsOf,
+    testID: 'customer-sheet-terms',
+  },
+  {
+    icon: 'credit-card',
+    label: 'Credit Limit',
+    value: creditLimitText,
+    testID: 'customer-sheet-credit-limit',
+  },
+];
+
 function DetailBody({
   merchant,
   watching,
@@ -71,85 +98,57 @@ function DetailBody({
   const address = addressOf(merchant);
   const id = merchantIdOf(merchant);
   return (
-    <View style={styles.body}>
-      <View style={styles.header}>
-        <View style={styles.letterBox}>
-          <Text style={styles.letter} testID="customer-sheet-letter">
-            {initialLetter(name)}
-          </Text>
-        </View>
-        <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={2} testID="customer-sheet-name">
-            {name}
-          </Text>
-          {address !== '' ? (
-            <Text style={styles.address} numberOfLines={2} testID="customer-sheet-address">
-              {address}
-            </Text>
-          ) : null}
-        </View>
-      </View>
+    <DetailSheetBody>
+      <DetailSheetHeading
+        tile={
+          <LetterTile
+            text={initialLetter(name)}
+            size={56}
+            radius={16}
+            fontSize={22}
+            tone="soft"
+            testID="customer-sheet-letter"
+          />
+        }
+        title={name}
+        titleTestID="customer-sheet-name"
+        subtitle={address !== '' ? address : undefined}
+        subtitleTestID="customer-sheet-address"
+        subtitleLines={2}
+      />
 
       <View style={styles.rows}>
-        <InfoRow
-          icon="person-outline"
-          label="Contact"
-          value={contactOf(merchant)}
-          testID="customer-sheet-contact"
-        />
-        <InfoRow
-          icon="phone"
-          label="Phone"
-          value={phoneOf(merchant)}
-          testID="customer-sheet-phone"
-        />
-        <InfoRow
-          icon="receipt-long"
-          label="Payment Terms"
-          value={termsOf(merchant)}
-          testID="customer-sheet-terms"
-        />
-        <InfoRow
-          icon="credit-card"
-          label="Credit Limit"
-          value={creditLimitText(merchant)}
-          testID="customer-sheet-credit-limit"
-        />
+        {INFO_ROWS.map((row) => (
+          <InfoRow
+            key={row.testID}
+            icon={row.icon}
+            label={row.label}
+            value={row.value(merchant)}
+            testID={row.testID}
+          />
+        ))}
       </View>
 
-      <View style={styles.actions}>
-        <Button
-          mode="outlined"
-          icon="pencil"
-          onPress={onEdit}
+      <ButtonPair
+        secondary={{
+          label: 'Edit',
+          icon: 'pencil',
+          onPress: onEdit,
           // Saving an edit addresses the merchant by its id.
-          disabled={id === null}
-          textColor={button.outlinedTextColor}
-          style={[styles.action, styles.outlined]}
-          contentStyle={styles.actionContent}
-          labelStyle={styles.actionLabel}
-          testID="customer-sheet-edit"
-        >
-          Edit
-        </Button>
-        <Button
-          mode="contained"
-          icon="cash"
-          onPress={onPayment}
-          disabled={id === null}
-          buttonColor={button.primaryColor}
-          textColor={button.primaryTextColor}
-          style={styles.action}
-          contentStyle={styles.actionContent}
-          labelStyle={styles.actionLabel}
-          testID="customer-sheet-payment"
-        >
-          Payment
-        </Button>
-      </View>
+          disabled: id === null,
+          testID: 'customer-sheet-edit',
+        }}
+        primary={{
+          label: 'Payment',
+          icon: 'cash',
+          onPress: onPayment,
+          disabled: id === null,
+          testID: 'customer-sheet-payment',
+        }}
+      />
 
       {id !== null ? <MerchantStatement merchantId={watching ? id : null} /> : null}
-    </View>
+    </DetailSheetBody>
   );
 }
 
@@ -159,7 +158,7 @@ function InfoRow({
   value,
   testID,
 }: {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   label: string;
   value: string;
   testID: string;
@@ -175,23 +174,7 @@ function InfoRow({
   );
 }
 
-const { button } = componentDefaults;
-
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingTop: 4, gap: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  letterBox: {
-    width: 56,
-    height: 56,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(AppColors.brandViolet, 0.1),
-  },
-  letter: { ...appFont('Manrope', '700'), fontSize: 22, color: AppColors.brandViolet },
-  who: { flex: 1, minWidth: 0, gap: 2 },
-  name: AppTextStyles.headlineSm,
-  address: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
   rows: {
     borderRadius: 14,
     borderWidth: 1,
@@ -208,9 +191,4 @@ const styles = StyleSheet.create({
     maxWidth: '60%',
     textAlign: 'right',
   },
-  actions: { flexDirection: 'row', gap: 10 },
-  action: { flex: 1, borderRadius: button.radius },
-  outlined: { borderWidth: button.outlinedBorderWidth, borderColor: button.outlinedBorderColor },
-  actionContent: { height: 48 },
-  actionLabel: { ...button.font, fontSize: button.fontSize },
 });

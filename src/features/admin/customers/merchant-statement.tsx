@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { statementOf } from './customers-model';
+import { TextAction } from '@/shared/components/text-action';
 import { useInvalidatePayments, useMerchantAccount } from '@/shared/queries/payments';
-import { AppColors, AppTextStyles, appFont, componentDefaults } from '@/shared/theme';
+import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
 
 export type MerchantStatementState =
   { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; account: unknown };
@@ -43,16 +44,9 @@ export function MerchantStatementView({ state, onRetry, now }: MerchantStatement
     body = (
       <View style={styles.failed} testID="statement-error">
         <Text style={styles.failedText}>Could not load open invoices</Text>
-        <Button
-          mode="text"
-          compact
-          onPress={onRetry}
-          textColor={componentDefaults.textButton.color}
-          labelStyle={styles.retryLabel}
-          testID="statement-retry"
-        >
+        <TextAction onPress={onRetry} testID="statement-retry">
           Retry
-        </Button>
+        </TextAction>
       </View>
     );
   } else {
@@ -113,10 +107,6 @@ const styles = StyleSheet.create({
   progress: { height: 3, borderRadius: 2, backgroundColor: AppColors.placeholderGrey },
   failed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   failedText: { ...AppTextStyles.bodySm, color: AppColors.secondaryText, flex: 1 },
-  retryLabel: {
-    ...componentDefaults.textButton.font,
-    fontSize: componentDefaults.textButton.fontSize,
-  },
   total: AppTextStyles.titleSm,
   none: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
   row: {

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AdminRecentOrder } from './read-admin-dashboard';
-import { StatusChip } from '@/shared/components/status-chip';
-import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
-import { formatMoney } from '@/shared/utils/format';
+import { PressableCardRow } from '@/shared/components/card-row';
+import { OrderTotal } from '@/shared/components/order-total';
+import { AppTextStyles, appFont } from '@/shared/theme';
 
 export interface RecentOrderRowProps {
   order: AdminRecentOrder;
@@ -14,13 +14,10 @@ export interface RecentOrderRowProps {
 
 /** One of the latest orders of the tenant; a summary without an id opens nothing. */
 export function RecentOrderRow({ order, onOpen, testID }: RecentOrderRowProps) {
-  const opens = order.id !== '';
   return (
-    <Pressable
-      onPress={opens ? () => onOpen(order.id) : undefined}
-      disabled={!opens}
-      accessibilityRole={opens ? 'button' : undefined}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    <PressableCardRow
+      onPress={order.id !== '' ? () => onOpen(order.id) : undefined}
+      style={styles.row}
       testID={testID}
     >
       <View style={styles.middle}>
@@ -31,31 +28,14 @@ export function RecentOrderRow({ order, onOpen, testID }: RecentOrderRowProps) {
           {order.agentName}
         </Text>
       </View>
-      <View style={styles.right}>
-        <Text style={styles.total} numberOfLines={1} testID={`${testID}-total`}>
-          {formatMoney(order.totalAmount)}
-        </Text>
-        {StatusChip.fromString(order.status, 10)}
-      </View>
-    </Pressable>
+      <OrderTotal total={order.totalAmount} status={order.status} testID={`${testID}-total`} />
+    </PressableCardRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 64,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 16,
-    backgroundColor: AppColors.card,
-  },
-  pressed: { opacity: 0.85 },
+  row: { minHeight: 64, paddingHorizontal: 16, paddingVertical: 12 },
   middle: { flex: 1, minWidth: 0, gap: 2 },
   number: { ...AppTextStyles.titleSm, ...appFont('Inter', '700') },
   agent: { ...AppTextStyles.labelMd },
-  right: { alignItems: 'flex-end', gap: 6 },
-  total: { ...AppTextStyles.titleSm, ...appFont('Inter', '700') },
 });

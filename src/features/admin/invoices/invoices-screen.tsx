@@ -1,6 +1,6 @@
 import { useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { InvoiceRow, invoiceKey } from './invoice-row';
@@ -9,10 +9,14 @@ import { isHttpFailure } from '@/core/api/http-failure';
 import { useSession } from '@/core/auth/use-auth';
 import { apiClient } from '@/core/services';
 import { FilterPills } from '@/shared/components/filter-pills';
+import { listLayout } from '@/shared/components/list-layout';
+import { ListMessage } from '@/shared/components/list-message';
+import { listRefreshControl } from '@/shared/components/list-refresh';
+import { PlaceholderRows } from '@/shared/components/placeholder-rows';
 import { showMessage } from '@/shared/components/snackbar';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
 import { useInvalidateInvoices, useInvoices, type InvoiceFilter } from '@/shared/queries/invoices';
-import { AppColors, AppTextStyles, componentDefaults } from '@/shared/theme';
+import { AppColors, AppTextStyles } from '@/shared/theme';
 import { invoicesCsv } from '@/shared/utils/csv';
 import { blobDownloadUrl } from '@/shared/utils/document-links';
 import { openInApp } from '@/shared/utils/open-in-app';
@@ -20,14 +24,13 @@ import { asList } from '@/shared/utils/readers';
 import { saveCsv } from '@/shared/utils/save-csv';
 
 const PLACEHOLDER_COUNT = 6;
-const CONTENT_MAX_WIDTH = 720;
 
 /** The administrator's invoices by payment status, unpaid first. */
 export function InvoicesScreen() {
   // The shell keeps a branch mounted after it is left, so the visit is drawn only while shown:
   // leaving discards its tab and its list, and every visit starts on "Unpaid", loaded afresh.
   const focused = useIsFocused();
-  return focused ? <InvoicesVisit /> : <View style={styles.page} />;
+  return focused ? <InvoicesVisit /> : <View style={listLayout.page} />;
 }
 
 function InvoicesVisit() {
@@ -128,45 +131,41 @@ export function InvoicesView({
 
   if (status === 'pending') {
     return (
-      <View style={styles.page} testID="admin-invoices">
-        <View style={[styles.column, styles.placeholders]} testID="admin-invoices-skeleton">
-          {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => (
-            <View key={i} style={styles.placeholder} testID={`admin-invoices-placeholder-${i}`} />
-          ))}
-        </View>
+      <View style={listLayout.page} testID="admin-invoices">
+        <PlaceholderRows
+          count={PLACEHOLDER_COUNT}
+          height={68}
+          radius={14}
+          style={[listLayout.column, styles.placeholders]}
+          testID="admin-invoices-skeleton"
+          rowTestIDPrefix="admin-invoices-placeholder"
+        />
       </View>
     );
   }
 
-  const refreshControl = (
-    <RefreshControl
-      // The gesture completes at once; what is shown stays until the new answer replaces it.
-      refreshing={false}
-      onRefresh={onRefresh}
-      colors={[componentDefaults.refresh.color]}
-      tintColor={componentDefaults.refresh.color}
-      testID="admin-invoices-refresh"
-    />
-  );
+  const refreshControl = listRefreshControl({ onRefresh, testID: 'admin-invoices-refresh' });
 
   if (status === 'error') {
     return (
-      <View style={styles.page} testID="admin-invoices">
+      <View style={listLayout.page} testID="admin-invoices">
         <ScrollView
-          contentContainerStyle={[styles.column, styles.centre]}
+          contentContainerStyle={[listLayout.column, styles.grow]}
           refreshControl={refreshControl}
           testID="admin-invoices-list"
         >
-          <Text style={styles.errorText} testID="admin-invoices-error">
-            {`Error: ${String(error)}`}
-          </Text>
+          <ListMessage
+            text={`Error: ${String(error)}`}
+            tone="error"
+            textTestID="admin-invoices-error"
+          />
         </ScrollView>
       </View>
     );
   }
 
   return (
-    <View style={styles.page} testID="admin-invoices">
+    <View style={listLayout.page} testID="admin-invoices">
       <FlatList
         data={invoices}
         keyExtractor={invoiceKey}
@@ -204,7 +203,7 @@ export function InvoicesView({
             No invoices
           </Text>
         }
-        contentContainerStyle={[styles.column, styles.content]}
+        contentContainerStyle={[listLayout.column, listLayout.listContent, styles.content]}
         refreshControl={refreshControl}
         testID="admin-invoices-list"
       />
@@ -213,10 +212,7 @@ export function InvoicesView({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  // Wide windows get one centred column of readable width.
-  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
+  content: { gap: 8 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -227,10 +223,8 @@ const styles = StyleSheet.create({
   title: { ...AppTextStyles.headlineSm, flexShrink: 1 },
   // The tabs bring their own side padding.
   tabs: { marginHorizontal: -16 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { ...AppTextStyles.bodyMd, color: AppColors.errorRed, textAlign: 'center' },
+  grow: { flexGrow: 1 },
   empty: { paddingVertical: 48 },
   emptyText: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText, textAlign: 'center' },
   placeholders: { gap: 8, padding: 16 },
-  placeholder: { height: 68, borderRadius: 14, backgroundColor: AppColors.placeholderGrey },
 });

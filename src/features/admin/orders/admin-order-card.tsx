@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { isDecidable, type AdminOrder } from './admin-orders-model';
+import { ButtonPair } from '@/shared/components/button-pair';
 import { StatusChip } from '@/shared/components/status-chip';
 import { OrderStatusExt } from '@/shared/models/order-status';
 import type { OrderDecision } from '@/shared/queries/orders';
-import { AppColors, AppTextStyles, appFont, componentDefaults } from '@/shared/theme';
+import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
 import { formatMoney } from '@/shared/utils/format';
 
 export interface AdminOrderCardProps {
@@ -73,37 +73,30 @@ export const AdminOrderCard = memo(function AdminOrderCard({
         </View>
       </Pressable>
       {isDecidable(order) ? (
-        <View style={styles.actions} testID={`${testID}-actions`}>
-          <Button
-            mode="outlined"
-            textColor={AppColors.errorRed}
-            loading={running === 'cancelled'}
-            disabled={buttonsDisabled}
-            onPress={() => onDecide(order, 'cancelled')}
-            style={[styles.button, buttonsDisabled ? null : styles.reject]}
-            labelStyle={styles.buttonLabel}
-            testID={`reject-${id}`}
-          >
-            Reject
-          </Button>
-          <Button
-            mode="contained"
-            loading={running === 'confirmed'}
-            disabled={buttonsDisabled}
-            onPress={() => onDecide(order, 'confirmed')}
-            style={styles.button}
-            labelStyle={styles.buttonLabel}
-            testID={`approve-${id}`}
-          >
-            Approve
-          </Button>
-        </View>
+        <ButtonPair
+          secondary={{
+            label: 'Reject',
+            danger: true,
+            loading: running === 'cancelled',
+            disabled: buttonsDisabled,
+            onPress: () => onDecide(order, 'cancelled'),
+            testID: `reject-${id}`,
+          }}
+          primary={{
+            label: 'Approve',
+            loading: running === 'confirmed',
+            disabled: buttonsDisabled,
+            onPress: () => onDecide(order, 'confirmed'),
+            testID: `approve-${id}`,
+          }}
+          style={styles.actions}
+          contentStyle={null}
+          testID={`${testID}-actions`}
+        />
       ) : null}
     </View>
   );
 });
-
-const { button } = componentDefaults;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.card, borderRadius: 16, overflow: 'hidden' },
@@ -115,8 +108,5 @@ const styles = StyleSheet.create({
   amount: { ...AppTextStyles.titleSm, ...appFont('Inter', '700') },
   agent: { ...AppTextStyles.bodySm, color: AppColors.secondaryText, flexShrink: 1 },
   date: { ...AppTextStyles.bodySm, color: AppColors.secondaryText, marginLeft: 'auto' },
-  actions: { flexDirection: 'row', gap: 10, paddingHorizontal: 14, paddingBottom: 14 },
-  button: { flex: 1, borderRadius: button.radius },
-  reject: { borderColor: AppColors.errorRed },
-  buttonLabel: { ...button.font, fontSize: button.fontSize },
+  actions: { paddingHorizontal: 14, paddingBottom: 14 },
 });

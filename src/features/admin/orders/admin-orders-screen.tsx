@@ -1,7 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AdminOrderCard } from './admin-order-card';
@@ -14,16 +13,19 @@ import {
 } from './admin-orders-model';
 import { useAdminOrderActions } from './use-admin-order-actions';
 import { FilterPills } from '@/shared/components/filter-pills';
+import { listLayout } from '@/shared/components/list-layout';
+import { ListMessage } from '@/shared/components/list-message';
+import { listRefreshControl } from '@/shared/components/list-refresh';
+import { PlaceholderRows } from '@/shared/components/placeholder-rows';
 import {
   useAdminOrders,
   useInvalidateOrders,
   type OrderDecision,
   type OrderFilter,
 } from '@/shared/queries/orders';
-import { AppColors, AppTextStyles, componentDefaults } from '@/shared/theme';
+import { AppTextStyles, componentDefaults } from '@/shared/theme';
 
 const PLACEHOLDER_COUNT = 5;
-const CONTENT_MAX_WIDTH = 720;
 
 export interface AdminOrdersScreenProps {
   title: string;
@@ -124,28 +126,30 @@ export function AdminOrdersView({
   let empty;
   if (status === 'pending') {
     empty = (
-      <View style={styles.placeholders} testID="admin-orders-skeleton">
-        {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => (
-          <View key={i} style={styles.placeholder} testID={`admin-orders-placeholder-${i}`} />
-        ))}
-      </View>
+      <PlaceholderRows
+        count={PLACEHOLDER_COUNT}
+        height={100}
+        testID="admin-orders-skeleton"
+        rowTestIDPrefix="admin-orders-placeholder"
+      />
     );
   } else if (status === 'error') {
     empty = (
-      <View style={styles.centre} testID="admin-orders-error">
-        <Text style={styles.errorText} testID="admin-orders-error-text">
-          {`Error: ${String(error)}`}
-        </Text>
-      </View>
+      <ListMessage
+        text={`Error: ${String(error)}`}
+        tone="error"
+        textTestID="admin-orders-error-text"
+        testID="admin-orders-error"
+      />
     );
   } else {
     empty = (
-      <View style={styles.centre} testID="admin-orders-empty">
-        <MaterialIcons name="check-circle-outline" size={56} color={AppColors.border} />
-        <Text style={styles.emptyText} testID="admin-orders-empty-text">
-          {reviewQueue ? 'No pending orders' : 'No orders yet'}
-        </Text>
-      </View>
+      <ListMessage
+        icon="check-circle-outline"
+        text={reviewQueue ? 'No pending orders' : 'No orders yet'}
+        textTestID="admin-orders-empty-text"
+        testID="admin-orders-empty"
+      />
     );
   }
 
@@ -184,24 +188,15 @@ export function AdminOrdersView({
   );
 
   return (
-    <View style={styles.page} testID="admin-orders">
+    <View style={listLayout.page} testID="admin-orders">
       <FlatList
         data={orders}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        contentContainerStyle={[styles.column, styles.content]}
-        refreshControl={
-          <RefreshControl
-            // The gesture completes at once; the cards stay until the new answer replaces them.
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[AppColors.secondaryViolet]}
-            tintColor={AppColors.secondaryViolet}
-            testID="admin-orders-refresh"
-          />
-        }
+        contentContainerStyle={[listLayout.column, listLayout.listContent]}
+        refreshControl={listRefreshControl({ onRefresh, testID: 'admin-orders-refresh' })}
         testID="admin-orders-list"
       />
     </View>
@@ -217,10 +212,6 @@ function cardTestID(order: AdminOrder, index: number): string {
 const { button } = componentDefaults;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  // Wide windows get one centred column of readable width.
-  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
   header: { paddingTop: 16, gap: 4 },
   title: { ...AppTextStyles.headlineSm },
   // The pills bring their own side padding.
@@ -228,9 +219,4 @@ const styles = StyleSheet.create({
   approveAll: { marginTop: 8, borderRadius: button.radius },
   approveAllContent: { height: 46 },
   approveAllLabel: { ...button.font, fontSize: button.fontSize },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  errorText: { ...AppTextStyles.bodyMd, color: AppColors.errorRed, textAlign: 'center' },
-  emptyText: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText, textAlign: 'center' },
-  placeholders: { gap: 10 },
-  placeholder: { height: 100, borderRadius: 16, backgroundColor: AppColors.placeholderGrey },
 });

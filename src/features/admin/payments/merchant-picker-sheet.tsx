@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { filterChoices, merchantChoices } from './payments-model';
 import { SearchField } from '@/shared/components/search-field';
-import { Sheet } from '@/shared/components/sheet';
+import { FormSheet, SheetHeader } from '@/shared/components/sheet-form';
 import { AppColors, AppTextStyles, withOpacity } from '@/shared/theme';
 
 export interface MerchantPickerSheetProps {
@@ -16,17 +16,6 @@ export interface MerchantPickerSheetProps {
   onPick: (merchantId: string, merchantName: string) => void;
 }
 
-/** Counts the openings, so every opening starts with an empty search. */
-function useOpening(visible: boolean): number {
-  const [seen, setSeen] = useState({ visible, opening: visible ? 1 : 0 });
-  if (seen.visible !== visible) {
-    const next = { visible, opening: visible ? seen.opening + 1 : seen.opening };
-    setSeen(next);
-    return next.opening;
-  }
-  return seen.opening;
-}
-
 /** Chooses the merchant a new payment is for, narrowed by a name search on the device. */
 export function MerchantPickerSheet({
   visible,
@@ -34,17 +23,17 @@ export function MerchantPickerSheet({
   onDismiss,
   onPick,
 }: MerchantPickerSheetProps) {
-  const opening = useOpening(visible);
   return (
-    <Sheet
+    // Every opening starts with an empty search.
+    <FormSheet
       visible={visible}
       onDismiss={onDismiss}
       maxHeight={1}
       radius={24}
       testID="merchant-picker"
     >
-      {opening > 0 ? <Picker key={opening} merchants={merchants} onPick={onPick} /> : null}
-    </Sheet>
+      <Picker merchants={merchants} onPick={onPick} />
+    </FormSheet>
   );
 }
 
@@ -62,9 +51,7 @@ function Picker({
 
   return (
     <View style={styles.body}>
-      <Text style={styles.title} accessibilityRole="header" testID="merchant-picker-title">
-        Select Merchant
-      </Text>
+      <SheetHeader title="Select Merchant" heading testID="merchant-picker" />
       <SearchField
         value={search}
         onChangeText={setSearch}
@@ -111,7 +98,6 @@ function Picker({
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 12 },
-  title: AppTextStyles.headlineSm,
   row: {
     flexDirection: 'row',
     alignItems: 'center',

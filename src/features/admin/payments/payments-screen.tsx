@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { MerchantPickerSheet } from './merchant-picker-sheet';
 import {
@@ -13,11 +12,19 @@ import {
 } from './payments-model';
 import { RecordPaymentSheet } from './record-payment-sheet';
 import { FullWindowFrame } from '../shell/full-window-frame';
+import { CardRow } from '@/shared/components/card-row';
+import { FabPage } from '@/shared/components/fab-page';
+import { FailureView } from '@/shared/components/failure-view';
+import { listLayout } from '@/shared/components/list-layout';
+import { ListMessage } from '@/shared/components/list-message';
+import { listRefreshControl } from '@/shared/components/list-refresh';
+import { PlaceholderRows } from '@/shared/components/placeholder-rows';
 import { showMessage } from '@/shared/components/snackbar';
+import { TextAction } from '@/shared/components/text-action';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
 import { useInvalidateMerchants, useMerchantObjects } from '@/shared/queries/merchants';
 import { useInvalidatePayments, usePayments } from '@/shared/queries/payments';
-import { AppColors, AppTextStyles, componentDefaults } from '@/shared/theme';
+import { AppColors, AppTextStyles } from '@/shared/theme';
 import { paymentsCsv } from '@/shared/utils/csv';
 import { formatDate } from '@/shared/utils/dates';
 import { formatMoney } from '@/shared/utils/format';
@@ -27,9 +34,6 @@ import { saveCsv } from '@/shared/utils/save-csv';
 export const NO_MERCHANTS = 'Add a merchant before recording a payment.';
 
 const PLACEHOLDER_COUNT = 6;
-/** Room under the last row for the floating button (56 high, 16 from the edge). */
-const FAB_ROOM = 96;
-const MAX_WIDTH = 720;
 const NO_MERCHANT_LIST: readonly unknown[] = [];
 
 /** The record sheet's merchant is kept after it closes, so the sheet slides away with its content. */
@@ -187,31 +191,22 @@ export function PaymentsView({
   let body;
   if (status === 'pending') {
     body = (
-      <View style={[styles.column, styles.placeholders]} testID="payments-skeleton">
-        {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => (
-          <View key={i} style={styles.placeholder} />
-        ))}
-      </View>
+      <PlaceholderRows
+        count={PLACEHOLDER_COUNT}
+        height={64}
+        style={[listLayout.column, styles.placeholders]}
+        testID="payments-skeleton"
+      />
     );
   } else if (status === 'error') {
     body = (
-      <View style={styles.centre} testID="payments-error">
-        <MaterialIcons name="cloud-off" size={48} color={AppColors.border} />
-        <Text style={styles.errorText} testID="payments-error-text">
-          Could not load payments
-        </Text>
-        <Button
-          mode="outlined"
-          icon="refresh"
-          onPress={onRetry}
-          textColor={button.outlinedTextColor}
-          style={styles.retry}
-          labelStyle={styles.buttonLabel}
-          testID="payments-retry"
-        >
-          Retry
-        </Button>
-      </View>
+      <FailureView
+        message="Could not load payments"
+        onRetry={onRetry}
+        iconColor={AppColors.border}
+        testID="payments-error"
+        retryTestID="payments-retry"
+      />
     );
   } else {
     body = (
@@ -225,15 +220,11 @@ export function PaymentsView({
               <Text style={styles.heading} accessibilityRole="header" testID="payments-heading">
                 Payments
               </Text>
-              <Button
-                mode="text"
+              <TextAction
                 icon="file-download"
                 onPress={onExport}
                 loading={exporting}
                 disabled={exporting || payments.length === 0}
-                textColor={componentDefaults.textButton.color}
-                labelStyle={styles.textButton}
-                compact
                 accessibilityState={{
                   busy: exporting,
                   disabled: exporting || payments.length === 0,
@@ -241,7 +232,7 @@ export function PaymentsView({
                 testID="export-csv"
               >
                 Export CSV
-              </Button>
+              </TextAction>
             </View>
             {payments.length > 0 ? (
               <Text style={styles.subheading} testID="payments-subheading">
@@ -251,46 +242,35 @@ export function PaymentsView({
           </View>
         }
         ListEmptyComponent={
-          <View style={styles.centre} testID="payments-empty">
-            <MaterialIcons name="payments" size={48} color={AppColors.border} />
-            <Text style={styles.emptyText} testID="payments-empty-text">
-              {'No payments recorded yet.\nTap “Record Payment” to log one.'}
-            </Text>
-          </View>
-        }
-        contentContainerStyle={[styles.column, styles.content]}
-        refreshControl={
-          <RefreshControl
-            // The gesture completes at once; the rows stay until the new answer replaces them.
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[componentDefaults.refresh.color]}
-            tintColor={componentDefaults.refresh.color}
-            testID="payments-refresh"
+          <ListMessage
+            icon="payments"
+            iconSize={48}
+            text={'No payments recorded yet.\nTap “Record Payment” to log one.'}
+            textTestID="payments-empty-text"
+            testID="payments-empty"
+            style={styles.emptyGap}
           />
         }
+        contentContainerStyle={[listLayout.fabListContent, styles.content]}
+        refreshControl={listRefreshControl({ onRefresh, testID: 'payments-refresh' })}
         testID="payments-list"
       />
     );
   }
 
   return (
-    <View style={styles.page} testID="payments-screen">
+    <FabPage
+      fab={{
+        icon: 'plus',
+        label: 'Record Payment',
+        onPress: onRecordPayment,
+        loading: starting,
+        testID: 'record-payment-fab',
+      }}
+      testID="payments-screen"
+    >
       {body}
-      <View style={styles.fabLayer} pointerEvents="box-none">
-        <View style={styles.fabColumn} pointerEvents="box-none">
-          <FAB
-            icon="plus"
-            label="Record Payment"
-            onPress={onRecordPayment}
-            loading={starting}
-            color={fab.color}
-            style={styles.fab}
-            testID="record-payment-fab"
-          />
-        </View>
-      </View>
-    </View>
+    </FabPage>
   );
 }
 
@@ -305,7 +285,7 @@ const PaymentRow = memo(function PaymentRow({
 }) {
   const date = formatDate(asMap(payment).receivedAt, 'MMM d');
   return (
-    <View style={styles.row} testID={testID}>
+    <CardRow testID={testID}>
       <View style={styles.rowIcon}>
         <MaterialIcons name="payments" size={22} color={AppColors.successGreen} />
       </View>
@@ -327,7 +307,7 @@ const PaymentRow = memo(function PaymentRow({
           </Text>
         ) : null}
       </View>
-    </View>
+    </CardRow>
   );
 });
 
@@ -339,40 +319,14 @@ function rowTestID(payment: unknown, index: number): string {
   return id !== '' ? `payment-row-${id}` : `payment-row-index-${index}`;
 }
 
-const { button, fab } = componentDefaults;
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  // Wide windows get one centred column of readable width.
-  column: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 12, paddingBottom: FAB_ROOM, gap: 10 },
+  content: { paddingTop: 12 },
   header: { gap: 2, marginBottom: 4 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: AppTextStyles.headlineSm,
   subheading: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
-  textButton: {
-    ...componentDefaults.textButton.font,
-    fontSize: componentDefaults.textButton.fontSize,
-  },
-  placeholders: { gap: 10, padding: 16 },
-  placeholder: { height: 64, borderRadius: 16, backgroundColor: AppColors.placeholderGrey },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  errorText: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText, textAlign: 'center' },
-  emptyText: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText, textAlign: 'center' },
-  retry: {
-    borderRadius: button.radius,
-    borderWidth: button.outlinedBorderWidth,
-    borderColor: button.outlinedBorderColor,
-  },
-  buttonLabel: { ...button.font, fontSize: 14 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 16,
-    backgroundColor: AppColors.card,
-  },
+  placeholders: { padding: 16 },
+  emptyGap: { gap: 12 },
   rowIcon: {
     width: 44,
     height: 44,
@@ -387,7 +341,4 @@ const styles = StyleSheet.create({
   rowEnd: { alignItems: 'flex-end', gap: 2 },
   rowAmount: { ...AppTextStyles.titleSm, color: AppColors.successGreen },
   rowDate: { ...AppTextStyles.labelMd },
-  fabLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
-  fabColumn: { width: '100%', maxWidth: MAX_WIDTH, alignItems: 'flex-end', padding: 16 },
-  fab: { backgroundColor: fab.backgroundColor, borderRadius: fab.radius },
 });

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { listRefreshControl } from '@/shared/components/list-refresh';
 import { LogoLockup } from '@/shared/components/logo';
 import { showMessage } from '@/shared/components/snackbar';
 import {
@@ -109,14 +110,7 @@ export function SuperadminScreen() {
       </View>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={reload}
-            colors={[componentDefaults.refresh.color]}
-            tintColor={componentDefaults.refresh.color}
-          />
-        }
+        refreshControl={listRefreshControl({ onRefresh: reload })}
         testID="superadmin-scroll"
       >
         {body}

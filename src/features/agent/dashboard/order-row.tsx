@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { DashboardOrder } from './read-agent-dashboard';
-import { StatusChip } from '@/shared/components/status-chip';
-import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
-import { formatMoney } from '@/shared/utils/format';
+import { PressableCardRow } from '@/shared/components/card-row';
+import { LetterTile } from '@/shared/components/letter-tile';
+import { OrderTotal } from '@/shared/components/order-total';
+import { AppTextStyles } from '@/shared/theme';
 
 export interface OrderRowProps {
   order: DashboardOrder;
@@ -16,18 +17,19 @@ export interface OrderRowProps {
 export function OrderRow({ order, onOpen, testID }: OrderRowProps) {
   const { id } = order;
   return (
-    <Pressable
+    <PressableCardRow
       onPress={id !== undefined ? () => onOpen(id) : undefined}
-      disabled={id === undefined}
-      accessibilityRole={id !== undefined ? 'button' : undefined}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      style={styles.row}
       testID={testID}
     >
-      <View style={styles.avatar}>
-        <Text style={styles.avatarLetter} testID={`${testID}-avatar`}>
-          {order.initial}
-        </Text>
-      </View>
+      <LetterTile
+        text={order.initial}
+        size={44}
+        radius={12}
+        fontSize={16}
+        tone="muted"
+        testID={`${testID}-avatar`}
+      />
       <View style={styles.middle}>
         <Text style={styles.merchant} numberOfLines={1} testID={`${testID}-merchant`}>
           {order.merchantName}
@@ -38,39 +40,14 @@ export function OrderRow({ order, onOpen, testID }: OrderRowProps) {
           </Text>
         ) : null}
       </View>
-      <View style={styles.right}>
-        <Text style={styles.total} testID={`${testID}-total`}>
-          {formatMoney(order.totalAmount)}
-        </Text>
-        {StatusChip.fromString(order.status, 10)}
-      </View>
-    </Pressable>
+      <OrderTotal total={order.totalAmount} status={order.status} testID={`${testID}-total`} />
+    </PressableCardRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 76,
-    padding: 14,
-    borderRadius: 16,
-    backgroundColor: AppColors.card,
-  },
-  pressed: { opacity: 0.85 },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.surfaceContainerHigh,
-  },
-  avatarLetter: { ...appFont('Inter', '700'), fontSize: 16, color: AppColors.secondaryText },
+  row: { minHeight: 76 },
   middle: { flex: 1, gap: 2 },
   merchant: { ...AppTextStyles.titleSm },
   time: { ...AppTextStyles.labelMd },
-  right: { alignItems: 'flex-end', gap: 6 },
-  total: { ...AppTextStyles.titleSm, ...appFont('Inter', '700') },
 });

@@ -1,23 +1,24 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { InvoiceCard } from './invoice-card';
 import { filterInvoices, INVOICE_STATUS_FILTERS, type InvoiceStatusFilter } from './invoice-filter';
 import { useSession } from '@/core/auth/use-auth';
 import { apiClient } from '@/core/services';
 import { FilterPills } from '@/shared/components/filter-pills';
+import { listLayout } from '@/shared/components/list-layout';
+import { ListMessage } from '@/shared/components/list-message';
+import { listRefreshControl } from '@/shared/components/list-refresh';
+import { PlaceholderRows } from '@/shared/components/placeholder-rows';
 import { showMessage } from '@/shared/components/snackbar';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
 import { useAgentInvoices, useInvalidateInvoices } from '@/shared/queries/invoices';
-import { AppColors, AppTextStyles } from '@/shared/theme';
 import { blobDownloadUrl } from '@/shared/utils/document-links';
 import { openInApp } from '@/shared/utils/open-in-app';
 import { asList, readString } from '@/shared/utils/readers';
 
 const PLACEHOLDER_COUNT = 6;
-const CONTENT_MAX_WIDTH = 720;
 
 /** The invoices of the agent's orders, filtered on the device by the document's state. */
 export function AgentInvoicesScreen() {
@@ -98,27 +99,31 @@ export function AgentInvoicesView({
 
   if (status === 'pending') {
     return (
-      <View style={styles.page}>
-        <View style={[styles.column, styles.placeholders]} testID="invoices-loading">
-          {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => (
-            <View key={i} style={styles.placeholder} testID={`invoices-placeholder-${i}`} />
-          ))}
-        </View>
+      <View style={listLayout.page}>
+        <PlaceholderRows
+          count={PLACEHOLDER_COUNT}
+          height={96}
+          style={[listLayout.column, styles.placeholders]}
+          testID="invoices-loading"
+          rowTestIDPrefix="invoices-placeholder"
+        />
       </View>
     );
   }
   if (status === 'error') {
     return (
-      <View style={[styles.page, styles.centre]} testID="invoices-error">
-        <Text style={styles.errorText} testID="invoices-error-text">
-          {`Error: ${String(error)}`}
-        </Text>
-      </View>
+      <ListMessage
+        text={`Error: ${String(error)}`}
+        tone="error"
+        textTestID="invoices-error-text"
+        testID="invoices-error"
+        style={listLayout.page}
+      />
     );
   }
 
   return (
-    <View style={styles.page} testID="agent-invoices-screen">
+    <View style={listLayout.page} testID="agent-invoices-screen">
       <FlatList
         data={shown}
         keyExtractor={keyOf}
@@ -134,24 +139,15 @@ export function AgentInvoicesView({
         }
         ListHeaderComponentStyle={styles.header}
         ListEmptyComponent={
-          <View style={styles.centre} testID="invoices-empty">
-            <MaterialIcons name="file-download" size={56} color={AppColors.border} />
-            <Text style={styles.emptyText} testID="invoices-empty-text">
-              No invoices match this filter
-            </Text>
-          </View>
-        }
-        contentContainerStyle={[styles.column, styles.content]}
-        refreshControl={
-          <RefreshControl
-            // The gesture completes at once; the cards stay until the new answer replaces them.
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[AppColors.secondaryViolet]}
-            tintColor={AppColors.secondaryViolet}
-            testID="invoices-refresh"
+          <ListMessage
+            icon="file-download"
+            text="No invoices match this filter"
+            textTestID="invoices-empty-text"
+            testID="invoices-empty"
           />
         }
+        contentContainerStyle={[listLayout.column, listLayout.listContent]}
+        refreshControl={listRefreshControl({ onRefresh, testID: 'invoices-refresh' })}
         testID="invoices-list"
       />
     </View>
@@ -168,15 +164,7 @@ function cardTestID(invoice: unknown, index: number): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  // Wide windows get one centred column of readable width.
-  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
   // The pills bring their own side padding.
   header: { marginHorizontal: -16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  errorText: { ...AppTextStyles.bodyMd, color: AppColors.errorRed, textAlign: 'center' },
-  emptyText: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText, textAlign: 'center' },
-  placeholders: { gap: 10, padding: 16 },
-  placeholder: { height: 96, borderRadius: 16, backgroundColor: AppColors.placeholderGrey },
+  placeholders: { padding: 16 },
 });

@@ -1,13 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { MerchantDetailContent } from './merchant-detail-content';
-import { MerchantsFailureCard } from './merchants-failure-card';
 import { friendlyAsyncError } from './merchants-model';
+import { ButtonPair } from '@/shared/components/button-pair';
+import { DetailSheetBody, DetailSheetHeading } from '@/shared/components/detail-sheet-layout';
+import { FailureView } from '@/shared/components/failure-view';
+import { LetterTile } from '@/shared/components/letter-tile';
+import { NeutralChip } from '@/shared/components/neutral-chip';
+import { PlaceholderRows } from '@/shared/components/placeholder-rows';
 import { Sheet } from '@/shared/components/sheet';
+import { TextAction } from '@/shared/components/text-action';
 import type { Merchant } from '@/shared/models/merchant';
 import { useInvalidateMerchantDetail, useMerchantDetail } from '@/shared/queries/merchants';
-import { AppColors, AppTextStyles, appFont, componentDefaults } from '@/shared/theme';
+import { AppColors } from '@/shared/theme';
 import { paymentTermsLabel } from '@/shared/utils/format';
 
 export interface MerchantDetailSheetProps {
@@ -41,88 +46,60 @@ export function MerchantDetailSheet({
       testID="merchant-detail-sheet"
     >
       {merchant ? (
-        <View style={styles.body}>
-          <Header merchant={merchant} onEdit={() => onEdit(merchant)} />
+        <DetailSheetBody>
+          <DetailSheetHeading
+            tile={
+              <LetterTile
+                text={merchant.initials}
+                size={54}
+                radius={16}
+                fontSize={18}
+                tone="solid"
+                testID="merchant-detail-initials"
+              />
+            }
+            title={merchant.storeName}
+            titleTestID="merchant-detail-name"
+            subtitle={merchant.ownerName ?? 'No owner name'}
+            subtitleTestID="merchant-detail-owner"
+            trailing={
+              <TextAction onPress={() => onEdit(merchant)} testID="merchant-detail-header-edit">
+                Edit
+              </TextAction>
+            }
+          />
           <View style={styles.pills}>
-            <View style={styles.pill}>
-              <Text style={styles.pillText} testID="merchant-detail-terms">
-                {paymentTermsLabel(merchant.paymentTerms)}
-              </Text>
-            </View>
+            <NeutralChip
+              text={paymentTermsLabel(merchant.paymentTerms)}
+              testID="merchant-detail-terms"
+            />
             {(merchant.taxId ?? '').trim() !== '' ? (
-              <View style={styles.pill}>
-                <Text style={styles.pillText} testID="merchant-detail-tax-id">
-                  {`Tax ID ${merchant.taxId}`}
-                </Text>
-              </View>
+              <NeutralChip text={`Tax ID ${merchant.taxId}`} testID="merchant-detail-tax-id" />
             ) : null}
           </View>
-          <View style={styles.actions}>
-            <Button
-              mode="outlined"
-              icon="pencil"
-              onPress={() => onEdit(merchant)}
-              textColor={button.outlinedTextColor}
-              style={[styles.action, styles.outlined]}
-              contentStyle={styles.actionContent}
-              labelStyle={styles.actionLabel}
-              testID="merchant-detail-edit"
-            >
-              Edit
-            </Button>
-            <Button
-              mode="contained"
-              icon="cart-plus"
-              onPress={() => onNewOrder(merchant)}
-              buttonColor={button.primaryColor}
-              textColor={button.primaryTextColor}
-              style={styles.action}
-              contentStyle={styles.actionContent}
-              labelStyle={styles.actionLabel}
-              testID="merchant-detail-new-order"
-            >
-              New Order
-            </Button>
-          </View>
+          <ButtonPair
+            secondary={{
+              label: 'Edit',
+              icon: 'pencil',
+              onPress: () => onEdit(merchant),
+              testID: 'merchant-detail-edit',
+            }}
+            primary={{
+              label: 'New Order',
+              icon: 'cart-plus',
+              onPress: () => onNewOrder(merchant),
+              testID: 'merchant-detail-new-order',
+            }}
+          />
           {/* Only an open sheet watches the detail: each opening loads it afresh. */}
           <DetailPart
             id={visible ? merchant.id : null}
             merchant={merchant}
             onOpenOrder={onOpenOrder}
           />
-        </View>
+        </DetailSheetBody>
       ) : null}
     </Sheet>
-  );
-}
-
-function Header({ merchant, onEdit }: { merchant: Merchant; onEdit: () => void }) {
-  return (
-    <View style={styles.header}>
-      <View style={styles.initialsBox}>
-        <Text style={styles.initials} testID="merchant-detail-initials">
-          {merchant.initials}
-        </Text>
-      </View>
-      <View style={styles.who}>
-        <Text style={styles.name} numberOfLines={2} testID="merchant-detail-name">
-          {merchant.storeName}
-        </Text>
-        <Text style={styles.owner} numberOfLines={1} testID="merchant-detail-owner">
-          {merchant.ownerName ?? 'No owner name'}
-        </Text>
-      </View>
-      <Button
-        mode="text"
-        onPress={onEdit}
-        textColor={componentDefaults.textButton.color}
-        labelStyle={styles.textButton}
-        compact
-        testID="merchant-detail-header-edit"
-      >
-        Edit
-      </Button>
-    </View>
   );
 }
 
@@ -140,9 +117,10 @@ function DetailPart({
 
   if (detail.isError) {
     return (
-      <MerchantsFailureCard
+      <FailureView
         message={friendlyAsyncError(detail.error)}
         onRetry={() => void invalidate(merchant.id)}
+        layout="card"
         testID="merchant-detail-error"
         style={styles.failure}
       />
@@ -158,49 +136,16 @@ function DetailPart({
     );
   }
   return (
-    <View style={styles.placeholders} testID="merchant-detail-loading">
-      {Array.from({ length: PLACEHOLDER_BLOCKS }, (_, i) => (
-        <View key={i} style={styles.placeholder} />
-      ))}
-    </View>
+    <PlaceholderRows
+      count={PLACEHOLDER_BLOCKS}
+      height={70}
+      radius={14}
+      testID="merchant-detail-loading"
+    />
   );
 }
 
-const { button, chip } = componentDefaults;
-
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingTop: 4, gap: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  initialsBox: {
-    width: 54,
-    height: 54,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.brandViolet,
-  },
-  initials: { ...appFont('Inter', '700'), fontSize: 18, color: AppColors.onBrand },
-  who: { flex: 1, minWidth: 0, gap: 2 },
-  name: AppTextStyles.headlineSm,
-  owner: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
-  textButton: {
-    ...componentDefaults.textButton.font,
-    fontSize: componentDefaults.textButton.fontSize,
-  },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: {
-    borderRadius: chip.radius,
-    paddingHorizontal: chip.paddingHorizontal,
-    paddingVertical: chip.paddingVertical,
-    backgroundColor: chip.neutralBackgroundColor,
-  },
-  pillText: { ...chip.font, fontSize: chip.fontSize, color: AppColors.secondaryText },
-  actions: { flexDirection: 'row', gap: 10 },
-  action: { flex: 1, borderRadius: button.radius },
-  outlined: { borderWidth: button.outlinedBorderWidth, borderColor: button.outlinedBorderColor },
-  actionContent: { height: 48 },
-  actionLabel: { ...button.font, fontSize: button.fontSize },
   failure: { margin: 0, backgroundColor: AppColors.placeholderGrey },
-  placeholders: { gap: 10 },
-  placeholder: { height: 70, borderRadius: 14, backgroundColor: AppColors.placeholderGrey },
 });

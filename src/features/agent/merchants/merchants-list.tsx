@@ -1,10 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { MerchantCard } from './merchant-card';
-import { MerchantsFailureCard } from './merchants-failure-card';
 import {
   filterByContact,
   merchantCountLabel,
@@ -12,8 +11,14 @@ import {
   type MerchantFilterMode,
 } from './merchants-model';
 import { friendlyAsyncError } from './merchants-model';
+import { FabPage } from '@/shared/components/fab-page';
+import { FailureView } from '@/shared/components/failure-view';
 import { FilterPills, type FilterPillChoice } from '@/shared/components/filter-pills';
+import { listLayout } from '@/shared/components/list-layout';
+import { listRefreshControl } from '@/shared/components/list-refresh';
+import { PlaceholderRows } from '@/shared/components/placeholder-rows';
 import { SearchField } from '@/shared/components/search-field';
+import { TextAction } from '@/shared/components/text-action';
 import type { Merchant } from '@/shared/models/merchant';
 import { AppColors, AppTextStyles, componentDefaults } from '@/shared/theme';
 
@@ -43,9 +48,6 @@ const FILTERS: FilterPillChoice<MerchantFilterMode>[] = [
 
 const PILL_PLACEHOLDERS = 3;
 const CARD_PLACEHOLDERS = 6;
-/** Room under the last card for the floating button (56 high, 16 from the edge). */
-const FAB_ROOM = 96;
-const MAX_WIDTH = 720;
 
 /** The merchants of one search text, narrowed by contact data, with the floating add button. */
 export function MerchantsList({
@@ -67,19 +69,14 @@ export function MerchantsList({
 
   let empty;
   if (state.status === 'loading') {
-    empty = (
-      <View style={styles.placeholders} testID="merchants-loading">
-        {Array.from({ length: CARD_PLACEHOLDERS }, (_, i) => (
-          <View key={i} style={styles.cardPlaceholder} />
-        ))}
-      </View>
-    );
+    empty = <PlaceholderRows count={CARD_PLACEHOLDERS} height={88} testID="merchants-loading" />;
   } else if (state.status === 'failed') {
     empty = (
       <View style={styles.centre}>
-        <MerchantsFailureCard
+        <FailureView
           message={friendlyAsyncError(state.error)}
           onRetry={onRetry}
+          layout="card"
           testID="merchants-error"
           style={styles.failure}
         />
@@ -99,17 +96,9 @@ export function MerchantsList({
           <Text style={styles.count} testID="merchants-count">
             {merchantCountLabel(shown.length)}
           </Text>
-          <Button
-            mode="text"
-            icon="plus"
-            onPress={onAdd}
-            textColor={componentDefaults.textButton.color}
-            labelStyle={styles.textButton}
-            compact
-            testID="merchants-add"
-          >
+          <TextAction icon="plus" onPress={onAdd} testID="merchants-add">
             Add
-          </Button>
+          </TextAction>
         </View>
       ) : null}
       <SearchField
@@ -140,7 +129,10 @@ export function MerchantsList({
   );
 
   return (
-    <View style={styles.page} testID="merchants-screen">
+    <FabPage
+      fab={{ icon: 'plus', label: 'Add Merchant', onPress: onAdd, testID: 'merchants-fab' }}
+      testID="merchants-screen"
+    >
       <FlatList
         data={shown}
         keyExtractor={(merchant) => merchant.id}
@@ -148,33 +140,15 @@ export function MerchantsList({
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            // The gesture completes at once; the cards stay until the new answer replaces them.
-            refreshing={false}
-            onRefresh={onRefresh}
-            enabled={state.status === 'loaded'}
-            colors={[componentDefaults.refresh.color]}
-            tintColor={componentDefaults.refresh.color}
-            testID="merchants-refresh"
-          />
-        }
+        contentContainerStyle={listLayout.fabListContent}
+        refreshControl={listRefreshControl({
+          onRefresh,
+          enabled: state.status === 'loaded',
+          testID: 'merchants-refresh',
+        })}
         testID="merchants-list"
       />
-      <View style={styles.fabLayer} pointerEvents="box-none">
-        <View style={styles.fabColumn} pointerEvents="box-none">
-          <FAB
-            icon="plus"
-            label="Add Merchant"
-            onPress={onAdd}
-            color={componentDefaults.fab.color}
-            style={styles.fab}
-            testID="merchants-fab"
-          />
-        </View>
-      </View>
-    </View>
+    </FabPage>
   );
 }
 
@@ -218,27 +192,12 @@ function NoMatchCard() {
   );
 }
 
-const { button, fab } = componentDefaults;
+const { button } = componentDefaults;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  content: {
-    flexGrow: 1,
-    width: '100%',
-    maxWidth: MAX_WIDTH,
-    alignSelf: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: FAB_ROOM,
-    gap: 10,
-  },
   header: { gap: 10 },
   countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   count: { ...AppTextStyles.titleSm, color: AppColors.secondaryText },
-  textButton: {
-    ...componentDefaults.textButton.font,
-    fontSize: componentDefaults.textButton.fontSize,
-  },
   pills: { paddingHorizontal: 0, paddingVertical: 2 },
   pillPlaceholders: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
   pillPlaceholder: {
@@ -247,8 +206,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: AppColors.placeholderGrey,
   },
-  placeholders: { gap: 10 },
-  cardPlaceholder: { height: 88, borderRadius: 16, backgroundColor: AppColors.placeholderGrey },
   centre: { flex: 1, justifyContent: 'center', paddingVertical: 24 },
   failure: { marginHorizontal: 8 },
   emptyCard: {
@@ -264,7 +221,4 @@ const styles = StyleSheet.create({
   emptyText: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText, textAlign: 'center' },
   emptyButton: { marginTop: 8, borderRadius: button.radius },
   buttonLabel: { ...button.font, fontSize: 14 },
-  fabLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
-  fabColumn: { width: '100%', maxWidth: MAX_WIDTH, alignItems: 'flex-end', padding: 16 },
-  fab: { backgroundColor: fab.backgroundColor, borderRadius: fab.radius },
 });

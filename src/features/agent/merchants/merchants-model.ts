@@ -1,7 +1,11 @@
-import type { MerchantFields } from '@/core/api/mobile-api';
 import { isHttpFailure } from '@/core/api/http-failure';
 import { isConnectionProblem } from '@/core/api/failure-kinds';
 import { Merchant } from '@/shared/models/merchant';
+import {
+  EMPTY_MERCHANT_FORM,
+  storeNameProblem,
+  type MerchantForm,
+} from '@/shared/models/merchant-form';
 import { formatDate } from '@/shared/utils/dates';
 import { orderNumberLabel } from '@/shared/utils/format';
 import { asMap, readOptionalString, readString } from '@/shared/utils/readers';
@@ -67,24 +71,12 @@ export function recentOrderStatusLine(order: unknown): string {
   return placed === '' ? status : `${status}  -  ${placed}`;
 }
 
-/** What the agent typed into the merchant editor. */
-export interface MerchantForm {
-  storeName: string;
-  ownerName: string;
-  phone: string;
-  email: string;
-  address: string;
-  taxId: string;
-}
-
-export const EMPTY_MERCHANT_FORM: MerchantForm = {
-  storeName: '',
-  ownerName: '',
-  phone: '',
-  email: '',
-  address: '',
-  taxId: '',
-};
+export {
+  EMPTY_MERCHANT_FORM,
+  merchantFieldsOf,
+  STORE_NAME_REQUIRED,
+  type MerchantForm,
+} from '@/shared/models/merchant-form';
 
 /** The editor's fields for a merchant being edited, absent values as empty text. */
 export function merchantFormOf(merchant: Merchant | null | undefined): MerchantForm {
@@ -99,29 +91,9 @@ export function merchantFormOf(merchant: Merchant | null | undefined): MerchantF
   };
 }
 
-export const STORE_NAME_REQUIRED = 'Store name is required.';
-
 /** Why the form cannot be sent as it stands, or null. */
 export function merchantFormProblem(form: MerchantForm): string | null {
-  return form.storeName.trim().length < 2 ? STORE_NAME_REQUIRED : null;
-}
-
-const optional = (text: string) => {
-  const trimmed = text.trim();
-  return trimmed === '' ? undefined : trimmed;
-};
-
-/** The request's fields: texts trimmed, empty ones left out (an edit thereby clears them). */
-export function merchantFieldsOf(form: MerchantForm, paymentTerms: string): MerchantFields {
-  return {
-    storeName: form.storeName.trim(),
-    ownerName: optional(form.ownerName),
-    phone: optional(form.phone),
-    email: optional(form.email),
-    address: optional(form.address),
-    taxId: optional(form.taxId),
-    paymentTerms,
-  };
+  return storeNameProblem(form);
 }
 
 /**

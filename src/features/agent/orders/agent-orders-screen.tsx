@@ -1,10 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { WaitingOrdersCard } from './waiting-orders-card';
+import { PressableCardRow } from '@/shared/components/card-row';
 import { FilterPills, type FilterPillChoice } from '@/shared/components/filter-pills';
+import { LetterTile } from '@/shared/components/letter-tile';
+import { listLayout } from '@/shared/components/list-layout';
+import { ListMessage } from '@/shared/components/list-message';
+import { listRefreshControl } from '@/shared/components/list-refresh';
+import { PlaceholderRows } from '@/shared/components/placeholder-rows';
 import { StatusChip } from '@/shared/components/status-chip';
 import { useInvalidateOrders, useOrders, type OrderFilter } from '@/shared/queries/orders';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
@@ -38,31 +44,32 @@ export function AgentOrdersScreen() {
   let empty;
   if (orders.isError) {
     empty = (
-      <View style={styles.centre} testID="orders-error">
-        <Text style={styles.errorText} testID="orders-error-text">
-          {`Error: ${String(orders.error)}`}
-        </Text>
-      </View>
+      <ListMessage
+        text={`Error: ${String(orders.error)}`}
+        tone="error"
+        textTestID="orders-error-text"
+        testID="orders-error"
+      />
     );
   } else if (orders.isSuccess) {
     empty = (
-      <View style={styles.centre} testID="orders-empty">
-        <MaterialIcons name="receipt-long" size={56} color={AppColors.border} />
-        <Text style={styles.emptyTitle} testID="orders-empty-title">
-          No orders yet
-        </Text>
-        <Text style={styles.emptyLine} testID="orders-empty-line">
-          Create your first order to get started
-        </Text>
-      </View>
+      <ListMessage
+        icon="receipt-long"
+        title="No orders yet"
+        titleTestID="orders-empty-title"
+        text="Create your first order to get started"
+        textTestID="orders-empty-line"
+        testID="orders-empty"
+      />
     );
   } else {
     empty = (
-      <View style={styles.placeholders} testID="orders-loading">
-        {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => (
-          <View key={i} style={styles.placeholder} testID={`orders-placeholder-${i}`} />
-        ))}
-      </View>
+      <PlaceholderRows
+        count={PLACEHOLDER_COUNT}
+        height={104}
+        testID="orders-loading"
+        rowTestIDPrefix="orders-placeholder"
+      />
     );
   }
 
@@ -70,7 +77,7 @@ export function AgentOrdersScreen() {
   const items = orders.isSuccess ? asList(orders.data) : [];
 
   return (
-    <View style={styles.page} testID="agent-orders-screen">
+    <View style={listLayout.page} testID="agent-orders-screen">
       <FilterPills choices={FILTERS} value={filter} onChange={setFilter} testID="orders-filter" />
       <FlatList
         data={items}
@@ -88,17 +95,8 @@ export function AgentOrdersScreen() {
         ListHeaderComponent={<WaitingOrdersCard />}
         ListHeaderComponentStyle={styles.header}
         ListEmptyComponent={empty}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            // The gesture completes at once; the cards stay until the new answer replaces them.
-            refreshing={false}
-            onRefresh={refresh}
-            colors={[AppColors.secondaryViolet]}
-            tintColor={AppColors.secondaryViolet}
-            testID="orders-refresh"
-          />
-        }
+        contentContainerStyle={listLayout.listContent}
+        refreshControl={listRefreshControl({ onRefresh: refresh, testID: 'orders-refresh' })}
         testID="orders-list"
       />
     </View>
@@ -138,18 +136,19 @@ export function OrderCard({ order, onOpen, testID }: OrderCardProps) {
   const meta = [id !== '' ? orderNumberLabel(id) : '', age].filter((part) => part !== '');
 
   return (
-    <Pressable
+    <PressableCardRow
       onPress={id !== '' ? () => onOpen(id) : undefined}
-      disabled={id === ''}
-      accessibilityRole={id !== '' ? 'button' : undefined}
-      style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}
+      style={styles.card}
       testID={testID}
     >
-      <View style={styles.avatar} testID={`${testID}-avatar`}>
-        <Text style={styles.avatarLetter}>
-          {merchantName !== '' ? merchantName.charAt(0).toUpperCase() : '?'}
-        </Text>
-      </View>
+      <LetterTile
+        text={merchantName !== '' ? merchantName.charAt(0).toUpperCase() : '?'}
+        size={36}
+        radius={10}
+        fontSize={15}
+        tone="solid"
+        tileTestID={`${testID}-avatar`}
+      />
       <View style={styles.cardMiddle}>
         <Text style={styles.merchant} numberOfLines={1} testID={`${testID}-merchant`}>
           {merchantName}
@@ -179,38 +178,13 @@ export function OrderCard({ order, onOpen, testID }: OrderCardProps) {
           </View>
         ) : null}
       </View>
-    </Pressable>
+    </PressableCardRow>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
   header: { marginBottom: 2 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  errorText: { ...AppTextStyles.bodyMd, color: AppColors.errorRed, textAlign: 'center' },
-  emptyTitle: { ...AppTextStyles.titleMd, marginTop: 8 },
-  emptyLine: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText, textAlign: 'center' },
-  placeholders: { gap: 10 },
-  placeholder: { height: 104, borderRadius: 16, backgroundColor: AppColors.placeholderGrey },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    backgroundColor: AppColors.card,
-    borderRadius: 16,
-    padding: 14,
-  },
-  cardPressed: { opacity: 0.85 },
-  avatar: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.brandViolet,
-  },
-  avatarLetter: { ...appFont('Inter', '700'), fontSize: 15, color: AppColors.onBrand },
+  card: { alignItems: 'flex-start' },
   cardMiddle: { flex: 1, gap: 4 },
   merchant: { ...AppTextStyles.titleSm },
   meta: { ...AppTextStyles.labelMd },

@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { CONTENT_MAX_WIDTH, listLayout } from './list-layout';
+import { componentDefaults } from '@/shared/theme';
+
+export interface PageFabProps {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  loading?: boolean;
+  testID: string;
+}
+
+export interface FabPageProps {
+  fab: PageFabProps;
+  testID: string;
+  /** The page's content; a list under the button leaves `FAB_ROOM` below its last row. */
+  children: ReactNode;
+}
+
+/** A page with a floating button at the lower right of its centred column, in every state. */
+export function FabPage({ fab, testID, children }: FabPageProps) {
+  return (
+    <View style={listLayout.page} testID={testID}>
+      {children}
+      <View style={styles.layer} pointerEvents="box-none">
+        <View style={styles.column} pointerEvents="box-none">
+          <FAB
+            icon={fab.icon}
+            label={fab.label}
+            onPress={fab.onPress}
+            loading={fab.loading}
+            color={fabLook.color}
+            style={styles.fab}
+            testID={fab.testID}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const fabLook = componentDefaults.fab;
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignItems: 'flex-end', padding: 16 },
+  fab: { backgroundColor: fabLook.backgroundColor, borderRadius: fabLook.radius },
+});
