@@ -14,33 +14,16 @@ import { listRefreshControl } from '@/shared/components/list-refresh';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
 import { SearchField } from '@/shared/components/search-field';
 import { TextAction } from '@/shared/components/text-action';
+import { useSheetSubject } from '@/shared/hooks/use-sheet-subject';
 import { useInvalidateMerchants, useMerchantObjects } from '@/shared/queries/merchants';
 import { AppColors, AppTextStyles } from '@/shared/theme';
-
-/** A sheet's merchant is kept after it closes, so the sheet slides away with its content. */
-interface SheetState {
-  open: boolean;
-  merchant: unknown;
-}
-
-interface PaymentState {
-  open: boolean;
-  merchantId: string;
-  merchantName: string;
-}
-
-const CLOSED: SheetState = { open: false, merchant: null };
 
 /** Every merchant of the business: search, inspect, add, edit and take payments. */
 export function CustomersScreen() {
   const [search, setSearch] = useState('');
-  const [detail, setDetail] = useState<SheetState>(CLOSED);
-  const [editor, setEditor] = useState<SheetState>(CLOSED);
-  const [payment, setPayment] = useState<PaymentState>({
-    open: false,
-    merchantId: '',
-    merchantName: '',
-  });
+  const detail = useSheetSubject<unknown>(null);
+  const editor = useSheetSubject<unknown>(null);
+  const payment = useSheetSubject({ merchantId: '', merchantName: '' });
   const merchants = useMerchantObjects();
   const invalidateMerchants = useInvalidateMerchants();
 
@@ -49,50 +32,45 @@ export function CustomersScreen() {
   else if (merchants.isSuccess) state = { status: 'loaded', merchants: merchants.data };
   else state = { status: 'loading' };
 
-  const openEditor = (merchant: unknown) => setEditor({ open: true, merchant });
-  const closeEditor = () => setEditor((was) => ({ ...was, open: false }));
-  const closeDetail = () => setDetail((was) => ({ ...was, open: false }));
-  const closePayment = () => setPayment((was) => ({ ...was, open: false }));
-
   return (
     <>
       <CustomersView
         state={state}
         searchText={search}
         onSearchTextChange={setSearch}
-        onAdd={() => openEditor(null)}
-        onOpen={(merchant) => setDetail({ open: true, merchant })}
+        onAdd={() => editor.show(null)}
+        onOpen={detail.show}
         onRefresh={() => void invalidateMerchants()}
       />
       <MerchantDetailSheet
         visible={detail.open}
-        merchant={detail.merchant}
-        onDismiss={closeDetail}
+        merchant={detail.subject}
+        onDismiss={detail.hide}
         onEdit={(merchant) => {
-          closeDetail();
-          openEditor(merchant);
+          detail.hide();
+          editor.show(merchant);
         }}
         onPayment={(merchant) => {
           const merchantId = merchantIdOf(merchant);
           if (merchantId === null) return;
-          closeDetail();
-          setPayment({ open: true, merchantId, merchantName: shownName(merchant) });
+          detail.hide();
+          payment.show({ merchantId, merchantName: shownName(merchant) });
         }}
       />
       <CreateMerchantSheet
         visible={editor.open}
-        merchant={editor.merchant}
-        onDismiss={closeEditor}
+        merchant={editor.subject}
+        onDismiss={editor.hide}
         // Saving reloads every merchant list, this one included.
-        onSaved={closeEditor}
+        onSaved={editor.hide}
       />
       <RecordPaymentSheet
         visible={payment.open}
-        merchantId={payment.merchantId}
-        merchantName={payment.merchantName}
-        onDismiss={closePayment}
+        merchantId={payment.subject.merchantId}
+        merchantName={payment.subject.merchantName}
+        onDismiss={payment.hide}
         onRecorded={() => {
-          closePayment();
+          payment.hide();
           // What the merchants owe moved; the payments and accounts reload on their own.
           void invalidateMerchants();
         }}

@@ -5,24 +5,17 @@ import { MerchantDetailSheet } from './merchant-detail-sheet';
 import { MerchantEditorSheet } from './merchant-editor-sheet';
 import { MerchantsList, type MerchantsListState } from './merchants-list';
 import type { MerchantFilterMode } from './merchants-model';
+import { useSheetSubject } from '@/shared/hooks/use-sheet-subject';
 import type { Merchant } from '@/shared/models/merchant';
 import { useInvalidateMerchants, useMerchants } from '@/shared/queries/merchants';
-
-/** A sheet's merchant is kept after it closes, so the sheet slides away with its content. */
-interface SheetState {
-  open: boolean;
-  merchant: Merchant | null;
-}
-
-const CLOSED: SheetState = { open: false, merchant: null };
 
 /** The agent's merchants: search, narrow by contact data, inspect, add and edit. */
 export function MerchantsScreen() {
   const router = useRouter();
   const [searchQuery, setSearchQuery] = useState('');
   const [filterMode, setFilterMode] = useState<MerchantFilterMode>('all');
-  const [detail, setDetail] = useState<SheetState>(CLOSED);
-  const [editor, setEditor] = useState<SheetState>(CLOSED);
+  const detail = useSheetSubject<Merchant | null>(null);
+  const editor = useSheetSubject<Merchant | null>(null);
   const merchants = useMerchants(searchQuery);
   const invalidateMerchants = useInvalidateMerchants();
 
@@ -35,10 +28,6 @@ export function MerchantsScreen() {
   else if (merchants.isSuccess) state = { status: 'loaded', merchants: merchants.data };
   else state = { status: 'loading' };
 
-  const openEditor = (merchant: Merchant | null) => setEditor({ open: true, merchant });
-  const closeEditor = () => setEditor((was) => ({ ...was, open: false }));
-  const closeDetail = () => setDetail((was) => ({ ...was, open: false }));
-
   return (
     <>
       <MerchantsList
@@ -47,34 +36,34 @@ export function MerchantsScreen() {
         onSearchTextChange={setSearchQuery}
         filterMode={filterMode}
         onFilterModeChange={setFilterMode}
-        onAdd={() => openEditor(null)}
-        onOpen={(merchant) => setDetail({ open: true, merchant })}
+        onAdd={() => editor.show(null)}
+        onOpen={detail.show}
         onRetry={reload}
         onRefresh={reload}
       />
       <MerchantDetailSheet
         visible={detail.open}
-        merchant={detail.merchant}
-        onDismiss={closeDetail}
+        merchant={detail.subject}
+        onDismiss={detail.hide}
         onEdit={(merchant) => {
-          closeDetail();
-          openEditor(merchant);
+          detail.hide();
+          editor.show(merchant);
         }}
         onNewOrder={(merchant) => {
-          closeDetail();
+          detail.hide();
           router.push(`/agent/orders/new?merchantId=${encodeURIComponent(merchant.id)}`);
         }}
         onOpenOrder={(orderId) => {
-          closeDetail();
+          detail.hide();
           router.push(`/agent/orders/${encodeURIComponent(orderId)}`);
         }}
       />
       <MerchantEditorSheet
         visible={editor.open}
-        merchant={editor.merchant}
-        onDismiss={closeEditor}
+        merchant={editor.subject}
+        onDismiss={editor.hide}
         // Saving reloads every merchant list, the one on screen included.
-        onSaved={closeEditor}
+        onSaved={editor.hide}
       />
     </>
   );
