@@ -247,9 +247,9 @@ describe('creating and editing products', () => {
     ['a bad wholesale price', { wholesalePrice: '1,50' }, '"wholesalePrice"'],
     ['a tax over 100', { taxRate: '100.5' }, '"taxRate"'],
     ['a negative tax', { taxRate: '-2' }, '"taxRate"'],
-    ['units per case 0', { unitsPerCase: 0 }, '"unitsPerCase"'],
-    ['units per case 2.5', { unitsPerCase: 2.5 }, '"unitsPerCase"'],
-    ['units per case as text', { unitsPerCase: '12' }, '"unitsPerCase"'],
+    ['units per case 0', { unitsPerCase: 0 }, 'Units per case'],
+    ['units per case 2.5', { unitsPerCase: 2.5 }, 'Units per case'],
+    ['units per case as text', { unitsPerCase: '12' }, 'Units per case'],
     ['an unknown stock status', { stockStatus: 'low_stock' }, '"stockStatus"'],
     ['a SKU that is a number', { sku: 42 }, '"sku"'],
   ])('a body with %s answers 400 and stores nothing', async (_what, overrides, field) => {

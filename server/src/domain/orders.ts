@@ -3,6 +3,7 @@ import { drawLayout, renderPdf } from '../documents/pdf';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/open';
 import { notifyUsers } from './notify';
+import { drawOrderStock } from './products';
 import { conflict, notFound } from '../errors';
 import { newId, shortNumber } from '../util/ids';
 import { roundCents } from '../util/money';
@@ -119,6 +120,8 @@ export function confirmOrder(ctx: ServerContext, orderId: string, at: Date): voi
         iso(at),
       );
     applyUnspentCredit(ctx, order.merchant_id);
+    // Approved goods leave the shelf with the approval; a shortfall does not stop it.
+    drawOrderStock(db, order.tenant_id, orderId, iso(at));
   })();
   const job = generateDocuments(ctx, orderId, at).catch(() => {
     try {
@@ -153,6 +156,8 @@ export function setOrderStatus(
           orderId,
         );
       if (status === 'cancelled') {
+        // Units drawn at approval stay drawn: nobody has counted them back onto the shelf, and
+        // which lots they came from is not kept. Returned goods are received again as stock.
         db.prepare(`UPDATE invoices SET payment_status = 'void' WHERE order_id = ?`).run(orderId);
         // Money paid on the void invoice goes to the merchant's other open invoices.
         const merchant = db.prepare('SELECT merchant_id FROM orders WHERE id = ?').get(orderId) as

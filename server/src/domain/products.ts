@@ -4,7 +4,7 @@ import type { AuthContext } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/open';
 import { activeOffers, type ActiveOffer } from './offers';
-import { conflict, notFound } from '../errors';
+import { badRequest, conflict, notFound, sentenceFor } from '../errors';
 import { checkedImage, fileUrl } from '../storage/files';
 import { decimalField, optionalText } from '../util/fields';
 import { newId } from '../util/ids';
@@ -122,7 +122,9 @@ const MONEY_MESSAGE = 'must be an amount of 0 or more with at most 2 decimals';
 const money = () => decimalField(2, MAX_AMOUNT, MONEY_MESSAGE);
 const optionalMoney = () => decimalField(2, MAX_AMOUNT, MONEY_MESSAGE, true).optional();
 
-const WHOLE_UNITS = 'must be a whole number from 1 to 1000000';
+/** Told in the words the product sheet shows as they are, without a field name in front. */
+export const UNITS_PER_CASE_SENTENCE = 'Units per case must be a whole number of at least 1.';
+export const UNITS_PER_CASE_LIMIT_SENTENCE = 'Units per case can be at most 1,000,000.';
 
 export const ProductCreate = z.object({
   name: z
@@ -142,10 +144,10 @@ export const ProductCreate = z.object({
     'must be a percentage from 0 to 100 with at most 3 decimals',
   ).optional(),
   unitsPerCase: z
-    .number({ error: WHOLE_UNITS })
-    .int(WHOLE_UNITS)
-    .min(1, WHOLE_UNITS)
-    .max(MAX_UNITS_PER_CASE, WHOLE_UNITS)
+    .number({ error: UNITS_PER_CASE_SENTENCE })
+    .int(UNITS_PER_CASE_SENTENCE)
+    .min(1, UNITS_PER_CASE_SENTENCE)
+    .max(MAX_UNITS_PER_CASE, UNITS_PER_CASE_LIMIT_SENTENCE)
     .optional(),
   stockStatus: z.enum(STOCK_STATUSES, { error: 'must be "in_stock" or "out_of_stock"' }).optional(),
   isActive: z.boolean({ error: 'must be true or false' }).optional(),
@@ -157,6 +159,21 @@ export const ProductPatch = ProductCreate.partial().extend({
   imageUrl: z.null({ error: 'can only be null' }).optional(),
 });
 type ProductPatch = z.infer<typeof ProductPatch>;
+
+/**
+ * Checks a product body. Faults are told as "field": what, except units per case, whose sentence
+ * stands on its own so the sheet can show it unchanged.
+ */
+export function checkedProductBody<S extends typeof ProductCreate | typeof ProductPatch>(
+  schema: S,
+  raw: unknown,
+): z.infer<S> {
+  const parsed = schema.safeParse(raw);
+  if (parsed.success) return parsed.data as z.infer<S>;
+  const issue = parsed.error.issues[0];
+  if (issue?.path[0] === 'unitsPerCase') throw badRequest(issue.message);
+  throw badRequest(sentenceFor(parsed.error));
+}
 
 /** The body fields and the columns they are stored in. */
 const COLUMNS = {
@@ -225,15 +242,72 @@ export function listProducts(db: Db, tenantId: string, q: string | undefined, no
   return rows.map((row) => productJson(row, offers.get(row.id) ?? null));
 }
 
+/**
+ * The order goods leave the shelf in: earliest expiry first, lots without one last, then the
+ * oldest received. The product detail lists its lots the same way.
+ */
+const DRAW_ORDER = 'ORDER BY expires_on IS NULL, expires_on, received_at, id';
+
+/** What an approval could not take off the shelf, in units. */
+export interface Shortfall {
+  productId: string;
+  units: number;
+}
+
+/**
+ * Takes a confirmed order's units off its products' lots (order lines count units), in
+ * DRAW_ORDER. Call it inside the approval's transaction. Head office may approve more than the
+ * lots hold: what is there is taken, the rest is answered as a shortfall, and a product left
+ * without units turns out of stock.
+ */
+export function drawOrderStock(db: Db, tenantId: string, orderId: string, at: string): Shortfall[] {
+  const lines = db
+    .prepare(
+      `SELECT i.product_id, SUM(i.quantity) AS units
+         FROM order_items i JOIN products p ON p.id = i.product_id AND p.tenant_id = ?
+        WHERE i.order_id = ? GROUP BY i.product_id ORDER BY MIN(i.position)`,
+    )
+    .all(tenantId, orderId) as { product_id: string; units: number }[];
+  const lotsOf = db.prepare(
+    `SELECT id, quantity_available FROM stock_lots
+      WHERE tenant_id = ? AND product_id = ? AND quantity_available > 0 ${DRAW_ORDER}`,
+  );
+  const take = db.prepare(
+    'UPDATE stock_lots SET quantity_available = quantity_available - ? WHERE id = ?',
+  );
+  const unitsLeft = db.prepare(
+    `SELECT COALESCE(SUM(quantity_available), 0) AS units FROM stock_lots
+      WHERE tenant_id = ? AND product_id = ?`,
+  );
+  const soldOut = db.prepare(
+    `UPDATE products SET stock_status = 'out_of_stock', updated_at = ?
+      WHERE id = ? AND tenant_id = ? AND stock_status <> 'out_of_stock'`,
+  );
+  const shortfalls: Shortfall[] = [];
+  for (const line of lines) {
+    let wanted = Math.max(0, line.units);
+    for (const lot of lotsOf.all(tenantId, line.product_id) as {
+      id: string;
+      quantity_available: number;
+    }[]) {
+      if (wanted === 0) break;
+      const taken = Math.min(wanted, lot.quantity_available);
+      take.run(taken, lot.id);
+      wanted -= taken;
+    }
+    if (wanted > 0) shortfalls.push({ productId: line.product_id, units: wanted });
+    const left = (unitsLeft.get(tenantId, line.product_id) as { units: number }).units;
+    if (left <= 0) soldOut.run(at, line.product_id, tenantId);
+  }
+  return shortfalls;
+}
+
 /** One product with its lots, soonest expiry first. */
 export function productDetail(db: Db, auth: AuthContext, id: string, now: Date) {
   const row = stockedProductOf(db, auth.tenantId, id);
   const product = productJson(row, activeOffers(db, auth.tenantId, now).get(row.id) ?? null);
   const lots = db
-    .prepare(
-      `SELECT * FROM stock_lots WHERE tenant_id = ? AND product_id = ?
-        ORDER BY expires_on IS NULL, expires_on, received_at, id`,
-    )
+    .prepare(`SELECT * FROM stock_lots WHERE tenant_id = ? AND product_id = ? ${DRAW_ORDER}`)
     .all(auth.tenantId, product.id) as LotRow[];
   // The product's keys also stand at the top, for readers that take the body as the product.
   return {
@@ -300,6 +374,26 @@ export function updateProduct(
         `UPDATE products SET ${sets.join(', ')}, updated_at = ? WHERE id = ? AND tenant_id = ?`,
       ).run(...values, iso(ctx.clock.now()), existing.id, tenantId);
     })();
+    if (body.imageUrl === null && existing.image_file_id)
+      ctx.files.discardIfUnused(db, existing.image_file_id);
+  }
+  return productJson(stockedProductOf(db, tenantId, existing.id));
+}
+
+/**
+ * Takes the picture off the product and deletes the stored file when nothing else points at it.
+ * A product without a picture is answered as it is.
+ */
+export function removeProductImage(ctx: ServerContext, tenantId: string, productId: string) {
+  const db = ctx.db;
+  const existing = stockedProductOf(db, tenantId, productId);
+  const fileId = existing.image_file_id;
+  if (fileId) {
+    db.prepare(
+      'UPDATE products SET image_file_id = NULL, updated_at = ? WHERE id = ? AND tenant_id = ?',
+    ).run(iso(ctx.clock.now()), existing.id, tenantId);
+    // After the unlink is stored: a failure here leaves an unused file, never a broken picture.
+    ctx.files.discardIfUnused(db, fileId);
   }
   return productJson(stockedProductOf(db, tenantId, existing.id));
 }

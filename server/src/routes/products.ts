@@ -6,9 +6,11 @@ import type { AppContext } from '../context';
 import {
   ProductCreate,
   ProductPatch,
+  checkedProductBody,
   createProduct,
   listProducts,
   productDetail,
+  removeProductImage,
   setProductImage,
   stockedProductOf,
   updateProduct,
@@ -18,6 +20,9 @@ import { idParam, jsonBody, queryOf } from '../util/body';
 
 /** The picture may be 10 MB; the form around it adds a little. */
 const UPLOAD_BODY_LIMIT = 11 * 1024 * 1024;
+
+/** Any JSON object; the product checks run on it afterwards, with their own sentences. */
+const AnyObject = z.record(z.string(), z.unknown());
 
 const ProductQuery = z.object({
   q: z.string().max(200, 'must be at most 200 characters').optional(),
@@ -50,13 +55,13 @@ export function productsRoutes(routes: Routes): void {
   );
 
   routes.post('/api/mobile/products', 'admin', async (c, auth, ctx) => {
-    const body = await jsonBody(c, ProductCreate);
+    const body = checkedProductBody(ProductCreate, await jsonBody(c, AnyObject));
     return c.json({ product: createProduct(ctx, auth.tenantId, body) });
   });
 
   routes.patch('/api/mobile/products/:id', 'admin', async (c, auth, ctx) => {
     const existing = stockedProductOf(ctx.db, auth.tenantId, idParam(c));
-    const body = await jsonBody(c, ProductPatch);
+    const body = checkedProductBody(ProductPatch, await jsonBody(c, AnyObject));
     return c.json({ product: updateProduct(ctx, auth.tenantId, existing, body) });
   });
 
@@ -74,4 +79,8 @@ export function productsRoutes(routes: Routes): void {
       return c.json(await setProductImage(ctx, auth.tenantId, product.id, image));
     });
   });
+
+  routes.delete('/api/mobile/products/:id/image', 'admin', (c, auth, ctx) =>
+    c.json({ product: removeProductImage(ctx, auth.tenantId, idParam(c)) }),
+  );
 }

@@ -25,6 +25,16 @@ export interface FileRow {
   created_at: string;
 }
 
+/** Every column that points at a stored file; a file is in use while one of them names it. */
+const FILE_LINKS: readonly [string, string][] = [
+  ['products', 'image_file_id'],
+  ['orders', 'signature_file_id'],
+  ['orders', 'photo_proof_file_id'],
+  ['orders', 'pdf_file_id'],
+  ['orders', 'delivery_ticket_file_id'],
+  ['orders', 'packing_slip_file_id'],
+];
+
 export const fileUrl = (id: string | null | undefined): string | null =>
   id ? URL_PREFIX + id : null;
 
@@ -109,6 +119,23 @@ export class FileStore {
 
   row(db: Db, id: string): FileRow | undefined {
     return db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
+  }
+
+  /**
+   * Forgets a stored file and removes its bytes, unless a record still points at it. Call it after
+   * the change that dropped the last link has been committed; answers whether the file went.
+   */
+  discardIfUnused(db: Db, id: string): boolean {
+    const gone = db.transaction(() => {
+      const used = FILE_LINKS.some(
+        ([table, column]) =>
+          db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ? LIMIT 1`).get(id) !== undefined,
+      );
+      if (used) return false;
+      return db.prepare('DELETE FROM files WHERE id = ?').run(id).changes > 0;
+    })();
+    if (gone) removeQuietly(this.pathOf(id));
+    return gone;
   }
 
   read(id: string): Buffer | null {
