@@ -15,6 +15,8 @@ const esm = [
   'standard-navigation',
   'fast-png',
   'iobuffer',
+  // The date picker's own copy of the colour helpers ships only ES modules.
+  'color(-convert|-name|-string)?/',
   // The back end runs inside component tests too, and hono ships only ES modules.
   'hono',
   '@hono/.*',

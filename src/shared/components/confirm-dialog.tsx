@@ -4,6 +4,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 
 export interface ConfirmDialogProps {
+  /** A title above the question, `${testID}-title`. */
+  title?: string;
   /** The question, as the user reads it. */
   text: string;
   confirmLabel: string;
@@ -15,6 +17,7 @@ export interface ConfirmDialogProps {
 
 /** A question before something that cannot be undone: "Cancel" keeps things, the red one goes. */
 export function ConfirmDialog({
+  title,
   text,
   confirmLabel,
   onCancel,
@@ -24,6 +27,11 @@ export function ConfirmDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={onCancel} testID={testID}>
+        {title !== undefined ? (
+          <Dialog.Title style={styles.title} testID={`${testID}-title`}>
+            {title}
+          </Dialog.Title>
+        ) : null}
         <Dialog.Content>
           <Text style={styles.text} testID={`${testID}-text`}>
             {text}
@@ -47,5 +55,6 @@ export function ConfirmDialog({
 }
 
 const styles = StyleSheet.create({
+  title: { ...AppTextStyles.headlineSm },
   text: { ...AppTextStyles.bodyMd },
 });

@@ -1,0 +1,302 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { addDays } from 'date-fns';
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextInput, ThemeProvider } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import {
+  CREATE_FAILED,
+  DEFAULT_RUN_DAYS,
+  DISCOUNT_CHOICES,
+  discountInput,
+  failureText,
+  offerSubmission,
+  pickedDay,
+  pickerRange,
+  type DiscountType,
+} from './offers-model';
+import { DropDownField } from '@/shared/components/drop-down-field';
+import { fieldBox } from '@/shared/components/field-look';
+import {
+  FormSheet,
+  SheetField,
+  SheetHeader,
+  SheetSubmitButton,
+  SheetTextField,
+  useSheetShown,
+} from '@/shared/components/sheet-form';
+import { showMessage } from '@/shared/components/snackbar';
+import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import type { Product } from '@/shared/models/product';
+import { useCreateOffer } from '@/shared/queries/offers';
+import { AppColors, AppTextStyles, AppTheme, appFont, componentDefaults } from '@/shared/theme';
+import { formatDate } from '@/shared/utils/dates';
+
+registerTranslation('en', en);
+
+export interface CreateOfferSheetProps {
+  visible: boolean;
+  /** The catalog the offer's product is chosen from, in its order. */
+  products: readonly Product[];
+  onDismiss: () => void;
+  /** Runs once after an offer was created while the sheet was open. */
+  onCreated: () => void;
+}
+
+/** Creates a quarterly offer on one product: a badge, maybe a discount, and its dates. */
+export function CreateOfferSheet({
+  visible,
+  products,
+  onDismiss,
+  onCreated,
+}: CreateOfferSheetProps) {
+  return (
+    <FormSheet visible={visible} onDismiss={onDismiss} radius={24} testID="create-offer-sheet">
+      <OfferForm products={products} onDismiss={onDismiss} onCreated={onCreated} />
+    </FormSheet>
+  );
+}
+
+type DateBoxName = 'starts' | 'ends';
+
+function OfferForm({ products, onDismiss, onCreated }: Omit<CreateOfferSheetProps, 'visible'>) {
+  // The moment the sheet opened, with its time of day; the picker's range is counted from it.
+  const [openedAt] = useState(() => new Date());
+  const [productId, setProductId] = useState<string | null>(null);
+  const [badgeText, setBadgeText] = useState('');
+  const [discountType, setDiscountType] = useState<DiscountType>('none');
+  const [valueText, setValueText] = useState('');
+  const [startsAt, setStartsAt] = useState(openedAt);
+  const [endsAt, setEndsAt] = useState(() => addDays(openedAt, DEFAULT_RUN_DAYS));
+  const [picking, setPicking] = useState<DateBoxName | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busy = useRef(false);
+  const isMounted = useIsMounted();
+  const isShown = useSheetShown();
+  const create = useCreateOffer();
+
+  const choices = useMemo(
+    () =>
+      products
+        .filter((product) => product.id !== '')
+        .map((product) => ({ value: product.id, label: product.name })),
+    [products],
+  );
+  const chosenProduct = choices.find((choice) => choice.value === productId);
+  const chosenDiscount = DISCOUNT_CHOICES.find((choice) => choice.value === discountType);
+  const validRange = useMemo(() => pickerRange(openedAt), [openedAt]);
+
+  const submit = async () => {
+    if (busy.current) return;
+    const submission = offerSubmission({
+      productId,
+      badgeText,
+      discountType,
+      valueText,
+      startsAt,
+      endsAt,
+    });
+    if (!submission.ok) {
+      setError(submission.error);
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await create.mutateAsync(submission.input);
+      busy.current = false;
+      // Closed meanwhile: the offer stands, and the list reloads on its own.
+      if (isMounted() && isShown()) {
+        onDismiss();
+        onCreated();
+      }
+    } catch (failure) {
+      busy.current = false;
+      const open = isMounted() && isShown();
+      if (isMounted()) {
+        setSaving(false);
+        setError(CREATE_FAILED);
+      }
+      // Nobody looks at the sheet any more, yet the offer was not created.
+      if (!open) showMessage(`${CREATE_FAILED} (${failureText(failure)})`);
+    }
+  };
+
+  const pickedDate = picking === 'starts' ? startsAt : endsAt;
+
+  return (
+    <View style={styles.body}>
+      <SheetHeader title="New Offer" heading testID="create-offer" />
+
+      <SheetField label="Product">
+        <DropDownField
+          choices={choices}
+          shownText={chosenProduct?.label ?? null}
+          value={productId}
+          onChange={setProductId}
+          placeholder="Select a product…"
+          accessibilityLabel="Product"
+          testID="offer-product"
+          choiceTestID={(id) => `offer-product-option-${id}`}
+        />
+      </SheetField>
+
+      <SheetTextField
+        label="Badge text"
+        placeholder="e.g. Q1 SPECIAL"
+        value={badgeText}
+        onChangeText={setBadgeText}
+        autoCapitalize="characters"
+        maxLength={40}
+        testID="offer-badge"
+      />
+
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <DateBox
+            label="Starts"
+            date={startsAt}
+            onPress={() => setPicking('starts')}
+            testID="offer-starts"
+          />
+        </View>
+        <View style={styles.half}>
+          <DateBox
+            label="Ends"
+            date={endsAt}
+            onPress={() => setPicking('ends')}
+            testID="offer-ends"
+          />
+        </View>
+      </View>
+
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <SheetField label="Discount">
+            <DropDownField
+              choices={DISCOUNT_CHOICES}
+              shownText={chosenDiscount?.label ?? null}
+              value={discountType}
+              onChange={(value) => setDiscountType(value as DiscountType)}
+              placeholder="None"
+              accessibilityLabel="Discount"
+              testID="offer-discount-type"
+            />
+          </SheetField>
+        </View>
+        {discountType !== 'none' ? (
+          <View style={styles.half}>
+            <SheetTextField
+              label="Value"
+              placeholder={discountType === 'percent' ? '10' : '5.00'}
+              value={valueText}
+              onChangeText={(text) => setValueText(discountInput(text))}
+              keyboardType="decimal-pad"
+              left={
+                discountType === 'amount' ? (
+                  <TextInput.Affix text="$ " textStyle={styles.affix} />
+                ) : undefined
+              }
+              right={
+                discountType === 'percent' ? (
+                  <TextInput.Affix text="%" textStyle={styles.affix} />
+                ) : undefined
+              }
+              testID="offer-discount-value"
+            />
+          </View>
+        ) : null}
+      </View>
+
+      {error !== null ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite" testID="offer-error">
+          {error}
+        </Text>
+      ) : null}
+
+      <SheetSubmitButton
+        label="Create offer"
+        onPress={() => void submit()}
+        busy={saving}
+        style={styles.submit}
+        testID="offer-save"
+        busyTestID="offer-saving"
+      />
+
+      {picking !== null ? (
+        // A native sheet draws outside the app's theme; the picker gets it back here.
+        <ThemeProvider theme={AppTheme.light}>
+          <DatePickerModal
+            locale="en"
+            mode="single"
+            visible
+            date={pickedDate}
+            validRange={validRange}
+            onDismiss={() => setPicking(null)}
+            onConfirm={({ date }) => {
+              if (date) {
+                const day = pickedDay(date);
+                if (picking === 'starts') setStartsAt(day);
+                else setEndsAt(day);
+              }
+              setPicking(null);
+            }}
+          />
+        </ThemeProvider>
+      ) : null}
+    </View>
+  );
+}
+
+function DateBox({
+  label,
+  date,
+  onPress,
+  testID,
+}: {
+  label: string;
+  date: Date;
+  onPress: () => void;
+  testID: string;
+}) {
+  const shown = formatDate(date, 'MMM d, yyyy');
+  return (
+    <SheetField label={label}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${shown}`}
+        style={({ pressed }) => [styles.dateBox, pressed ? styles.pressed : null]}
+        testID={testID}
+      >
+        <Text style={styles.dateText} numberOfLines={1} testID={`${testID}-value`}>
+          {shown}
+        </Text>
+        <MaterialIcons name="calendar-today" size={18} color={AppColors.secondaryText} />
+      </Pressable>
+    </SheetField>
+  );
+}
+
+const { input } = componentDefaults;
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 28, gap: 14 },
+  pair: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  half: { flex: 1, minWidth: 0 },
+  dateBox: {
+    ...fieldBox,
+    justifyContent: 'space-between',
+    gap: 8,
+    minHeight: 50,
+    backgroundColor: input.backgroundColor,
+  },
+  pressed: { opacity: 0.7 },
+  dateText: { ...AppTextStyles.bodyMd, flex: 1, minWidth: 0 },
+  affix: { ...appFont('Inter', '500'), color: AppColors.secondaryText },
+  error: { ...AppTextStyles.bodySm, color: AppColors.errorRed },
+  submit: { height: 52, marginTop: 0 },
+});
