@@ -39,10 +39,13 @@ const EXPECTED: Record<string, Access> = {
   'POST /api/mobile/offers': 'admin',
   'PATCH /api/mobile/offers/:id': 'admin',
   'DELETE /api/mobile/offers/:id': 'admin',
+  'DELETE /api/mobile/products/:id/image': 'admin',
   'GET /api/mobile/payments': 'admin',
   'POST /api/mobile/payments': 'admin',
   'GET /api/mobile/team': 'admin',
   'POST /api/mobile/team': 'admin',
+  'PATCH /api/mobile/team/:id': 'admin',
+  'POST /api/mobile/team/:id/password': 'admin',
   'GET /api/mobile/settings': 'admin',
   'PATCH /api/mobile/settings': 'admin',
 

@@ -77,6 +77,20 @@ export function deleteSession(db: Db, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
 }
 
+/** Signs a user out everywhere, except on the device presenting `keepToken` when given. */
+export function endUserSessions(db: Db, userId: string, keepToken?: string): void {
+  if (keepToken) {
+    db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
+      userId,
+      hashToken(keepToken),
+    );
+  } else {
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  }
+}
+
+export const DEACTIVATED_ACCOUNT = 'This account is deactivated. Ask your administrator.';
+
 /** The user as the app reads it. */
 export function userJson(user: UserRow) {
   return {

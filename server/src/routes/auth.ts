@@ -9,6 +9,7 @@ import type { Routes } from './registry';
 import { presentedToken } from '../auth/guards';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import {
+  DEACTIVATED_ACCOUNT,
   SESSION_COOKIE,
   SESSION_DAYS,
   createSession,
@@ -82,7 +83,7 @@ export function authRoutes(routes: Routes): void {
       byAddress.fail(addressKey);
       throw new HttpError(401, 'Invalid email or password');
     }
-    if (user.status !== 'active') throw unauthorized('This account is disabled.');
+    if (user.status !== 'active') throw unauthorized(DEACTIVATED_ACCOUNT);
     if (user.tenant_status !== 'active' && user.role !== 'superadmin') {
       throw unauthorized('This business account is suspended.');
     }

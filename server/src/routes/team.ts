@@ -3,9 +3,10 @@ import { z } from 'zod';
 import type { Routes } from './registry';
 import { EMAIL_RE, PHONE_RE } from '../util/fields';
 import { hashPassword } from '../auth/passwords';
+import { endUserSessions, type AuthContext } from '../auth/sessions';
 import type { Db } from '../db/open';
-import { conflict } from '../errors';
-import { jsonBody } from '../util/body';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { idParam, jsonBody } from '../util/body';
 import { newId } from '../util/ids';
 import { iso } from '../util/time';
 
@@ -41,6 +42,14 @@ const NewMember = z.object({
     .optional(),
 });
 
+const StatusChange = z.object({
+  status: z.enum(['active', 'disabled'], { error: 'must be "active" or "disabled"' }),
+});
+
+const NewPassword = z.object({
+  password: z.string({ error: required }).max(1024, 'must be at most 1024 characters'),
+});
+
 interface TeamRow {
   id: string;
   name: string;
@@ -68,6 +77,19 @@ const emailTaken = (db: Db, email: string) =>
 
 const isUniqueViolation = (error: unknown) =>
   (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+/** A member of the caller's own tenant whom the caller may change; 404 for anyone else's. */
+function changeableMember(db: Db, auth: AuthContext, id: string): TeamRow {
+  const row = db
+    .prepare(`SELECT ${COLUMNS} FROM users WHERE id = ? AND tenant_id = ?`)
+    .get(id, auth.tenantId) as TeamRow | undefined;
+  if (!row) throw notFound('That team member');
+  // The platform operator's account is not the business's to lock.
+  if (row.role === 'superadmin' && auth.user.role !== 'superadmin') {
+    throw forbidden('Only the platform operator can change this account.');
+  }
+  return row;
+}
 
 export function teamRoutes(routes: Routes): void {
   routes.get('/api/mobile/team', 'admin', (c, auth, ctx) => {
@@ -99,5 +121,39 @@ export function teamRoutes(routes: Routes): void {
     }
     const row = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as TeamRow;
     return c.json({ user: memberJson(row) }, 201);
+  });
+
+  routes.patch('/api/mobile/team/:id', 'admin', async (c, auth, ctx) => {
+    const id = idParam(c);
+    const body = await jsonBody(c, StatusChange);
+    const db = ctx.db;
+    const member = changeableMember(db, auth, id);
+    if (member.id === auth.user.id && body.status !== 'active') {
+      throw badRequest('You cannot deactivate your own account.');
+    }
+    db.transaction(() => {
+      db.prepare('UPDATE users SET status = ? WHERE id = ?').run(body.status, member.id);
+      // A departed member is signed out at once, not when his sessions expire.
+      if (body.status !== 'active') endUserSessions(db, member.id);
+    })();
+    const row = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(member.id) as TeamRow;
+    return c.json({ user: memberJson(row) });
+  });
+
+  routes.post('/api/mobile/team/:id/password', 'admin', async (c, auth, ctx) => {
+    const id = idParam(c);
+    const body = await jsonBody(c, NewPassword);
+    if (body.password.length < MIN_PASSWORD_LENGTH) {
+      throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+    }
+    const db = ctx.db;
+    const member = changeableMember(db, auth, id);
+    const hash = await hashPassword(body.password);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, member.id);
+      // Whoever signed in with the old password is out; the admin setting his own stays in.
+      endUserSessions(db, member.id, member.id === auth.user.id ? auth.token : undefined);
+    })();
+    return c.json({ ok: true });
   });
 }

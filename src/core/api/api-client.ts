@@ -52,6 +52,7 @@ export class ApiClient {
   private cookies: CookieStore | null = null;
   private stages: Stage[] = [];
   private gate: RequestGate | null = null;
+  private sessionRefused: (() => void) | null = null;
   private initialised = false;
 
   constructor(private readonly options: ApiClientOptions) {
@@ -73,6 +74,14 @@ export class ApiClient {
   /** Something that must reach the back end before anything else (a sign-out made offline). */
   setGate(gate: RequestGate | null): void {
     this.gate = gate;
+  }
+
+  /**
+   * Told when the back end answers 401 outside the sign-in routes: the session is over there (the
+   * user was deactivated, his password was reset), so it must end here too.
+   */
+  setSessionRefusedListener(listener: (() => void) | null): void {
+    this.sessionRefused = listener;
   }
 
   async clearCookies(): Promise<void> {
@@ -117,6 +126,7 @@ export class ApiClient {
       if (error instanceof HttpFailure) {
         if (error.response) this.connectivity.report('online');
         else if (isOfflineError(error)) this.connectivity.report('offline');
+        if (error.statusCode === 401 && !path.startsWith('/api/auth/')) this.sessionRefused?.();
       }
       throw error;
     }

@@ -315,6 +315,15 @@ export class MobileApi {
     );
   }
 
+  /** Takes the picture off a product; the back end deletes the stored file. */
+  async removeProductImage(id: string): Promise<JsonMap> {
+    return field(
+      await this.client.delete(`/api/mobile/products/${seg(id)}/image`),
+      'product',
+      'object',
+    );
+  }
+
   async uploadProductImage(
     bytes: Uint8Array,
     fileName: string,
@@ -399,6 +408,20 @@ export class MobileApi {
       'user',
       'object',
     );
+  }
+
+  /** Deactivating signs the member out everywhere; returns the member as stored. */
+  async setTeamMemberStatus(id: string, status: 'active' | 'disabled'): Promise<JsonMap> {
+    return field(
+      await this.client.patch(`/api/mobile/team/${seg(id)}`, { status }),
+      'user',
+      'object',
+    );
+  }
+
+  /** A temporary password typed by the administrator; the member's other sessions end. */
+  async setTeamMemberPassword(id: string, password: string): Promise<void> {
+    await this.client.post(`/api/mobile/team/${seg(id)}/password`, { password });
   }
 
   async getSettings(): Promise<JsonMap> {

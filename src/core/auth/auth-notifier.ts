@@ -93,6 +93,10 @@ export class AuthNotifier {
     this.memory = deps.memory ?? forgetful;
     // A sign-out made offline goes out before anything else once there is a connection.
     deps.client.setGate(() => this.deliverSignOut());
+    // A session the back end no longer knows (deactivated, password reset) ends here as well.
+    deps.client.setSessionRefusedListener(() => {
+      if (this.state?.kind === 'AuthAuthenticated') void this.endLocally();
+    });
     deps.client.connectivity.subscribe((reach) => {
       if (reach === 'online' && this.unverified) void this.verify();
     });

@@ -5,11 +5,11 @@ import { MerchantsScreen } from '@/features/agent/merchants/merchants-screen';
 import { GENERIC_LOAD_ERROR } from '@/features/agent/merchants/merchants-model';
 import { merchantKeys } from '@/shared/queries/merchants';
 
-import { withRealBackend } from '../helpers/real-backend';
 import { showRoutes, until } from '../agent-orders/router-harness';
+import { withProxiedBackend } from '../catalog/proxied-backend';
 
 // Accounts only: the agent has no merchants yet.
-const backend = withRealBackend('accounts');
+const backend = withProxiedBackend('accounts');
 
 /** The element once it is drawn; the back end answers on real time while the router's is fake. */
 async function find(testID: string | RegExp) {
@@ -25,12 +25,13 @@ beforeAll(async () => {
   await backend.signInAs('agent@demo.test');
 });
 
-const db = () => backend.server.ctx.db;
-
 test('a list the back end refuses shows the failure card; Retry keeps it until an answer comes', async () => {
-  // The back end forgets the session for a while, so it refuses the list.
-  const sessions = db().prepare('SELECT * FROM sessions').all() as Record<string, unknown>[];
-  db().prepare('DELETE FROM sessions').run();
+  // The back end cannot give the list for a while.
+  const stop = backend.intercept((request) =>
+    request.method === 'GET' && request.path === '/api/mobile/merchants'
+      ? { status: 500, body: { error: 'The list is not available.' } }
+      : undefined,
+  );
   showMerchants();
   expect(screen.getByTestId('merchants-loading')).toBeOnTheScreen();
   expect(await find('merchants-error-text')).toHaveTextContent(GENERIC_LOAD_ERROR);
@@ -44,10 +45,7 @@ test('a list the back end refuses shows the failure card; Retry keeps it until a
   await until(() => expect(listState()?.fetchStatus).toBe('idle'));
   expect(screen.getByTestId('merchants-error')).toBeOnTheScreen();
 
-  const restore = db().prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (@token_hash, @user_id, @created_at, @expires_at)',
-  );
-  for (const row of sessions) restore.run(row);
+  stop();
   fireEvent.press(screen.getByTestId('merchants-error-retry'));
   expect(screen.getByTestId('merchants-error')).toBeOnTheScreen();
   expect(screen.queryByTestId('merchants-loading')).toBeNull();

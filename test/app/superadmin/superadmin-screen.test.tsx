@@ -6,10 +6,10 @@ import { authNotifier } from '@/core/services';
 import { SuperadminScreen } from '@/features/admin/superadmin/superadmin-screen';
 import { formatDate } from '@/shared/utils/dates';
 
-import { withRealBackend } from '../helpers/real-backend';
+import { withProxiedBackend } from '../catalog/proxied-backend';
 import { renderRoutes } from '../shared/render-routes';
 
-const backend = withRealBackend('demo');
+const backend = withProxiedBackend('demo');
 
 const AdminHome = () => <Text testID="admin-home">Admin</Text>;
 
@@ -25,8 +25,6 @@ const tenantRow = (slug: string) =>
     status: string;
     created_at: string;
   };
-
-const OWNER_SESSIONS = "user_id = (SELECT id FROM users WHERE email = 'owner@demo.test')";
 
 const dialogOpen = () => screen.UNSAFE_getByType(Dialog).props.visible as boolean;
 
@@ -141,15 +139,15 @@ test('a refused change says "Failed: " with the reason and leaves the list as it
 });
 
 test('a failed load shows "Error: " with Retry, which loads again', async () => {
-  // The back end forgets the session for a moment; the app still holds it.
-  const sessions = db().prepare(`SELECT * FROM sessions WHERE ${OWNER_SESSIONS}`).all();
-  db().prepare(`DELETE FROM sessions WHERE ${OWNER_SESSIONS}`).run();
-  renderConsole();
-  expect(await screen.findByTestId('superadmin-error')).toHaveTextContent(/^Error: \S.* \(401\)$/);
-  const restore = db().prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (@token_hash, @user_id, @created_at, @expires_at)',
+  // The back end cannot answer for a moment.
+  const stop = backend.intercept((request) =>
+    request.path === '/api/mobile/superadmin'
+      ? { status: 503, body: { error: 'Back in a moment.' } }
+      : undefined,
   );
-  for (const row of sessions) restore.run(row);
+  renderConsole();
+  expect(await screen.findByTestId('superadmin-error')).toHaveTextContent(/^Error: \S.* \(503\)$/);
+  stop();
   fireEvent.press(screen.getByTestId('superadmin-retry'));
   expect(await screen.findByTestId('tenant-harbor')).toBeOnTheScreen();
   expect(screen.queryByTestId('superadmin-error')).toBeNull();

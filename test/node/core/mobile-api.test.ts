@@ -399,6 +399,31 @@ describe('createOrder', () => {
     ]);
     expect(parts[0].data.equals(PNG)).toBe(true);
   });
+
+  test('removeProductImage sends a bare DELETE and answers the product without its picture', async () => {
+    setup.setRoute((_r, res) => sendJson(res, 200, { product: { id: 'p/1', imageUrl: null } }));
+    const product = await setup.api.removeProductImage('p/1');
+    expect(product).toEqual({ id: 'p/1', imageUrl: null });
+    expect([last().method, last().path, bodyText()]).toEqual([
+      'DELETE',
+      '/api/mobile/products/p%2F1/image',
+      '',
+    ]);
+  });
+
+  test.each([
+    ['no "product"', { ok: true }],
+    ['a "product" that is a text', { product: 'p1' }],
+    ['a list', [{ id: 'p1' }]],
+  ])('removeProductImage fails with a type error on an answer with %s', async (_name, answer) => {
+    setup.setRoute((_r, res) => sendJson(res, 200, answer));
+    await expect(setup.api.removeProductImage('p1')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  test('removeProductImage passes a 404 on unchanged', async () => {
+    setup.setRoute((_r, res) => sendJson(res, 404, { error: 'The product was not found.' }));
+    await expect(setup.api.removeProductImage('p1')).rejects.toBeInstanceOf(HttpFailure);
+  });
 });
 
 describe('merchants and products with the device cache', () => {
