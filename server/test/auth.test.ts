@@ -85,7 +85,7 @@ describe('sign-in', () => {
           body: { email: 'agent2@demo.test', password: PASSWORD },
         })
       ).status,
-    ).toBe(401);
+    ).toBe(403);
 
     const secondToken = await server.signIn('admin@second.test');
     server.ctx.db.prepare(`UPDATE tenants SET status = 'suspended' WHERE slug = 'harbor'`).run();
@@ -98,7 +98,7 @@ describe('sign-in', () => {
           body: { email: 'agent@second.test', password: PASSWORD },
         })
       ).status,
-    ).toBe(401);
+    ).toBe(403);
     server.ctx.db.prepare(`UPDATE tenants SET status = 'active'`).run();
     server.ctx.db.prepare(`UPDATE users SET status = 'active'`).run();
   });

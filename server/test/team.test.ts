@@ -72,7 +72,7 @@ describe('deactivating a team member', () => {
     expect((await session(tablet)).status).toBe(401);
 
     const refused = await signIn('agent@demo.test');
-    expect(refused.status).toBe(401);
+    expect(refused.status).toBe(403);
     expect(refused.body).toEqual({ error: DEACTIVATED });
     // A wrong password still says nothing about the account.
     expect((await signIn('agent@demo.test', 'wrong-password')).body).toEqual({
@@ -88,7 +88,7 @@ describe('deactivating a team member', () => {
 
   test('reactivation lets him sign in again', async () => {
     expect((await setStatus(AGENT2, 'disabled')).status).toBe(200);
-    expect((await signIn('agent2@demo.test')).status).toBe(401);
+    expect((await signIn('agent2@demo.test')).status).toBe(403);
 
     const res = await setStatus(AGENT2, 'active');
     expect(res.status).toBe(200);

@@ -19,7 +19,7 @@ import {
   type UserRow,
 } from '../auth/sessions';
 import type { AppContext } from '../context';
-import { HttpError, badRequest, unauthorized } from '../errors';
+import { HttpError, badRequest, forbidden, unauthorized } from '../errors';
 import { jsonBody } from '../util/body';
 import { newId } from '../util/ids';
 import { iso } from '../util/time';
@@ -83,9 +83,10 @@ export function authRoutes(routes: Routes): void {
       byAddress.fail(addressKey);
       throw new HttpError(401, 'Invalid email or password');
     }
-    if (user.status !== 'active') throw unauthorized(DEACTIVATED_ACCOUNT);
+    // The password was right, so the person may be told why he cannot come in.
+    if (user.status !== 'active') throw forbidden(DEACTIVATED_ACCOUNT);
     if (user.tenant_status !== 'active' && user.role !== 'superadmin') {
-      throw unauthorized('This business account is suspended.');
+      throw forbidden('This business account is suspended.');
     }
     byEmail.clear(emailKey);
     const { token, expiresAt } = createSession(ctx.db, user.id, ctx.clock);

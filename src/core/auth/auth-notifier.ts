@@ -67,12 +67,15 @@ const refusesSession = (error: unknown) => {
 
 const CONNECTION_FAILED = 'Connection failed. Check your internet.';
 const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again later.';
+const ACCOUNT_CLOSED = 'This account cannot sign in. Ask your administrator.';
 
 /** What the sign-in form says about a failed sign-in, decided by the answer's status. */
 function signInFailureText(error: unknown): string {
   if (!(error instanceof HttpFailure)) return CONNECTION_FAILED;
   if (error.statusCode === 401) return 'Invalid email or password';
   if (error.statusCode === 429) return error.serverMessage ?? TOO_MANY_ATTEMPTS;
+  // The right password for an account that may not come in: the back end says why.
+  if (error.statusCode === 403) return error.serverMessage ?? ACCOUNT_CLOSED;
   return CONNECTION_FAILED;
 }
 

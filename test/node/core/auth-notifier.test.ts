@@ -147,6 +147,18 @@ describe('signing in', () => {
       'AuthError',
     ],
     ['a 429 without one', [429, {}], 'Too many attempts. Try again later.', 'AuthError'],
+    [
+      'a 403 for a deactivated account',
+      [403, { error: 'This account is deactivated. Ask your administrator.' }],
+      'This account is deactivated. Ask your administrator.',
+      'AuthError',
+    ],
+    [
+      'a 403 without a sentence',
+      [403, {}],
+      'This account cannot sign in. Ask your administrator.',
+      'AuthError',
+    ],
     ['200 with {}', [200, {}], 'Invalid credentials', 'AuthUnauthenticated'],
     ['201 with a user', [201, { user: ada }], 'Invalid credentials', 'AuthUnauthenticated'],
     [
