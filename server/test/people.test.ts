@@ -775,7 +775,8 @@ describe('operator console', () => {
     const signIn = await server.call('POST', '/api/auth/sign-in/email', {
       body: { email: EMAIL.secondAgent, password: PASSWORD },
     });
-    expect(signIn.status).toBe(401);
+    expect(signIn.status).toBe(403);
+    expect(signIn.body.error).toBe('This business account is suspended.');
     const listed = await as('owner', 'GET', '/api/mobile/superadmin');
     expect(listed.body.tenants.find((t: { id: string }) => t.id === SECOND).status).toBe(
       'suspended',
