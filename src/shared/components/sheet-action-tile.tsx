@@ -7,6 +7,8 @@ import { AppColors, AppTextStyles, withOpacity } from '@/shared/theme';
 export interface SheetActionTileProps {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   label: string;
+  /** A muted line under the label; `<testID>-subtitle`. */
+  subtitle?: string;
   onPress?: () => void;
   /** Off: muted glyph and text, a dash instead of the chevron, and taps do nothing. */
   enabled?: boolean;
@@ -17,6 +19,7 @@ export interface SheetActionTileProps {
 export function SheetActionTile({
   icon,
   label,
+  subtitle,
   onPress,
   enabled = true,
   testID,
@@ -34,13 +37,32 @@ export function SheetActionTile({
       <View style={[styles.iconBox, { backgroundColor: withOpacity(tint, 0.1) }]}>
         <MaterialIcons name={icon} size={20} color={tint} />
       </View>
-      <Text
-        testID={testID ? `${testID}-label` : undefined}
-        style={[styles.label, !enabled && styles.mutedLabel]}
-        numberOfLines={1}
-      >
-        {label}
-      </Text>
+      {subtitle === undefined ? (
+        <Text
+          testID={testID ? `${testID}-label` : undefined}
+          style={[styles.label, !enabled && styles.mutedLabel]}
+          numberOfLines={1}
+        >
+          {label}
+        </Text>
+      ) : (
+        <View style={styles.texts}>
+          <Text
+            testID={testID ? `${testID}-label` : undefined}
+            style={[styles.titleSm, !enabled && styles.mutedLabel]}
+            numberOfLines={1}
+          >
+            {label}
+          </Text>
+          <Text
+            testID={testID ? `${testID}-subtitle` : undefined}
+            style={styles.subtitle}
+            numberOfLines={2}
+          >
+            {subtitle}
+          </Text>
+        </View>
+      )}
       <MaterialIcons
         name={enabled ? 'chevron-right' : 'remove'}
         size={20}
@@ -69,5 +91,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { ...AppTextStyles.titleSm, flex: 1 },
+  texts: { flex: 1, gap: 2 },
+  titleSm: AppTextStyles.titleSm,
+  subtitle: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
   mutedLabel: { color: AppColors.secondaryText },
 });

@@ -1,7 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { inventoryKeys } from './inventory';
 import { resourceKeys } from './resource-keys';
+import type { ProductFields } from '@/core/api/mobile-api';
 import { mobileApi } from '@/core/services';
 import { Product } from '@/shared/models/product';
 
@@ -139,4 +141,73 @@ export function usePrefetchProducts(): (query: string) => void {
     },
     [client],
   );
+}
+
+/** A product or its stock changed: the catalog, the details and the stock overview reload. */
+function productsChanged(client: QueryClient): void {
+  void client.invalidateQueries({ queryKey: productKeys.all });
+  void client.invalidateQueries({ queryKey: inventoryKeys.all });
+}
+
+/** Creates a product; answers the saved product as the back end sends it. */
+export function useCreateProduct() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (fields: ProductFields) => mobileApi().createProduct(fields),
+    onSuccess: () => productsChanged(client),
+  });
+}
+
+/** Changes a product; answers the saved product as the back end sends it. */
+export function useUpdateProduct() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, fields }: { id: string; fields: ProductFields }) =>
+      mobileApi().updateProduct(id, fields),
+    onSuccess: () => productsChanged(client),
+  });
+}
+
+export interface ProductImageInput {
+  productId: string;
+  bytes: Uint8Array;
+  fileName: string;
+}
+
+/** Stores a product's picture, replacing the one before; answers the stored picture's URL. */
+export function useUploadProductImage() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ productId, bytes, fileName }: ProductImageInput) =>
+      mobileApi().uploadProductImage(bytes, fileName, productId),
+    onSuccess: () => productsChanged(client),
+  });
+}
+
+/** Takes a product's picture off it; the back end deletes the stored file. */
+export function useRemoveProductImage() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (productId: string) => mobileApi().removeProductImage(productId),
+    onSuccess: () => productsChanged(client),
+  });
+}
+
+export interface ReceiveStockInput {
+  productId: string;
+  /** Whole cases; the back end stores them as units with the product's units per case. */
+  quantityReceived: number;
+  lotCode?: string;
+  /** yyyy-MM-dd */
+  expiresOn?: string;
+  costPerUnit?: string;
+}
+
+/** Records a delivery into a stock lot of the product. */
+export function useReceiveStock() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (input: ReceiveStockInput) => mobileApi().receiveStock(input),
+    onSuccess: () => productsChanged(client),
+  });
 }

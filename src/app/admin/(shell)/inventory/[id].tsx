@@ -1,0 +1,1 @@
+export { AdminProductDetailScreen as default } from '@/features/admin/inventory/product-detail-screen';

@@ -1,0 +1,280 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextInput, ThemeProvider } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import {
+  conversionLine,
+  casesToReceive,
+  expiryRange,
+  INVALID_QUANTITY,
+  orNone,
+  receiveFailureText,
+  receivingProduct,
+  SELECT_PRODUCT,
+  unitsPerCaseOf,
+} from './receive-stock-model';
+import { fieldBox } from '@/shared/components/field-look';
+import {
+  FormSheet,
+  SheetField,
+  SheetHeader,
+  SheetSubmitButton,
+  SheetTextField,
+  useSheetShown,
+} from '@/shared/components/sheet-form';
+import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useReceiveStock } from '@/shared/queries/products';
+import { AppColors, AppTextStyles, AppTheme, appFont, componentDefaults } from '@/shared/theme';
+import { calendarDay, formatDate } from '@/shared/utils/dates';
+
+registerTranslation('en', en);
+
+// The picker's accent is the secondary violet.
+const PICKER_THEME = {
+  ...AppTheme.light,
+  colors: { ...AppTheme.light.colors, primary: AppColors.secondaryViolet },
+};
+
+export interface ReceiveStockSheetProps {
+  visible: boolean;
+  /** raw product/inventory object */
+  product: unknown;
+  onDismiss: () => void;
+  onReceived: () => void;
+}
+
+/** Records a delivery of the product's goods into a stock lot. */
+export function ReceiveStockSheet({
+  visible,
+  product,
+  onDismiss,
+  onReceived,
+}: ReceiveStockSheetProps) {
+  return (
+    // Each opening is a new delivery; closing discards what was typed.
+    <FormSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      radius={24}
+      maxHeight={1}
+      testID="receive-stock-sheet"
+    >
+      <ReceiveStockForm product={product} onDismiss={onDismiss} onReceived={onReceived} />
+    </FormSheet>
+  );
+}
+
+interface ReceiveStockFormProps {
+  product: unknown;
+  onDismiss: () => void;
+  onReceived: () => void;
+}
+
+function ReceiveStockForm({ product, onDismiss, onReceived }: ReceiveStockFormProps) {
+  const selected = useMemo(() => receivingProduct(product), [product]);
+  const unitsPerCase = unitsPerCaseOf(product);
+  const [lotCode, setLotCode] = useState('');
+  const [cases, setCases] = useState('');
+  const [expiry, setExpiry] = useState<Date | null>(null);
+  const [cost, setCost] = useState('');
+  const [picking, setPicking] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busy = useRef(false);
+  const isMounted = useIsMounted();
+  const isShown = useSheetShown();
+  const receive = useReceiveStock();
+  // Fixed when the picker opens, so a sheet left open past midnight still offers today.
+  const range = useMemo(() => (picking ? expiryRange() : null), [picking]);
+
+  const submit = async () => {
+    if (busy.current) return;
+    if (selected === null) {
+      setError(SELECT_PRODUCT);
+      return;
+    }
+    const quantity = casesToReceive(cases);
+    if (quantity === null) {
+      setError(INVALID_QUANTITY);
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await receive.mutateAsync({
+        productId: selected.id,
+        // Cases: the back end stores them as units with the product's units per case.
+        quantityReceived: quantity,
+        lotCode: orNone(lotCode),
+        expiresOn: expiry ? calendarDay(expiry) : undefined,
+        costPerUnit: orNone(cost),
+      });
+      busy.current = false;
+      // Closed meanwhile: the stock is in, but nobody waits for it any more.
+      if (isMounted() && isShown()) {
+        onDismiss();
+        onReceived();
+      }
+    } catch (e) {
+      busy.current = false;
+      if (isMounted()) {
+        setSaving(false);
+        setError(receiveFailureText(e));
+      }
+    }
+  };
+
+  const expiryText = expiry ? formatDate(expiry, 'MMM d, yyyy') : null;
+  return (
+    <View style={styles.body}>
+      <SheetHeader
+        title="Receive New Stock"
+        heading
+        subtitle="Log incoming inventory to a product lot"
+        testID="receive-stock"
+      />
+
+      <SheetField label="Product">
+        <View style={styles.productBox}>
+          <MaterialIcons name="inventory-2" size={18} color={AppColors.secondaryText} />
+          <Text
+            style={[styles.productText, selected === null ? styles.hint : null]}
+            numberOfLines={1}
+            testID="receive-product"
+          >
+            {selected === null ? 'Select a product…' : selected.name}
+          </Text>
+        </View>
+      </SheetField>
+
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <SheetTextField
+            label="Lot code"
+            placeholder="L-2023-498"
+            value={lotCode}
+            onChangeText={setLotCode}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            testID="receive-lot-code"
+          />
+        </View>
+        <View style={styles.half}>
+          <SheetTextField
+            label="Cases"
+            placeholder="0"
+            value={cases}
+            onChangeText={setCases}
+            keyboardType="number-pad"
+            testID="receive-cases"
+          />
+        </View>
+      </View>
+
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <SheetField label="Expiry date">
+            <Pressable
+              onPress={() => setPicking(true)}
+              accessibilityRole="button"
+              accessibilityLabel={`Expiry date: ${expiryText ?? 'none'}`}
+              style={({ pressed }) => [styles.dateBox, pressed ? styles.pressed : null]}
+              testID="receive-expiry"
+            >
+              <Text
+                style={[styles.dateText, expiryText === null ? styles.hint : null]}
+                numberOfLines={1}
+                testID="receive-expiry-value"
+              >
+                {expiryText ?? 'mm/dd/yyyy'}
+              </Text>
+              <MaterialIcons name="calendar-today" size={18} color={AppColors.secondaryText} />
+            </Pressable>
+          </SheetField>
+        </View>
+        <View style={styles.half}>
+          <SheetTextField
+            label="Cost per unit"
+            placeholder="0.00"
+            value={cost}
+            onChangeText={setCost}
+            keyboardType="decimal-pad"
+            left={<TextInput.Affix text="$ " textStyle={styles.affix} />}
+            testID="receive-cost"
+          />
+        </View>
+      </View>
+
+      {selected !== null ? (
+        <Text style={styles.conversion} testID="receive-conversion">
+          {conversionLine(cases, unitsPerCase)}
+        </Text>
+      ) : null}
+
+      {error !== null ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite" testID="receive-error">
+          {error}
+        </Text>
+      ) : null}
+
+      <SheetSubmitButton
+        label="Process Receipt"
+        onPress={() => void submit()}
+        busy={saving}
+        style={styles.submit}
+        testID="receive-submit"
+        busyTestID="receive-saving"
+      />
+
+      {range !== null ? (
+        // A native sheet draws outside the app's theme; the picker gets it here.
+        <ThemeProvider theme={PICKER_THEME}>
+          <DatePickerModal
+            locale="en"
+            mode="single"
+            visible
+            date={range.shown}
+            validRange={{ startDate: range.startDate, endDate: range.endDate }}
+            onDismiss={() => setPicking(false)}
+            onConfirm={({ date }) => {
+              if (date) setExpiry(date);
+              setPicking(false);
+            }}
+          />
+        </ThemeProvider>
+      ) : null}
+    </View>
+  );
+}
+
+const { input } = componentDefaults;
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32, gap: 14 },
+  pair: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  half: { flex: 1, minWidth: 0 },
+  productBox: {
+    ...fieldBox,
+    gap: 10,
+    minHeight: 50,
+    backgroundColor: input.backgroundColor,
+  },
+  productText: { ...AppTextStyles.bodyMd, flex: 1, minWidth: 0 },
+  dateBox: {
+    ...fieldBox,
+    justifyContent: 'space-between',
+    gap: 8,
+    minHeight: 50,
+    backgroundColor: input.backgroundColor,
+  },
+  pressed: { opacity: 0.7 },
+  dateText: { ...AppTextStyles.bodyMd, flex: 1, minWidth: 0 },
+  hint: { color: AppColors.secondaryText, opacity: 0.7 },
+  affix: { ...appFont('Inter', '500'), color: AppColors.secondaryText },
+  conversion: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
+  error: { ...AppTextStyles.bodySm, color: AppColors.errorRed },
+  submit: { height: 52, marginTop: 0 },
+});

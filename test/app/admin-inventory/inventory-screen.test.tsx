@@ -1,0 +1,226 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { authNotifier } from '@/core/services';
+import { InventoryScreen } from '@/features/admin/inventory/inventory-screen';
+import { AdminProductDetailScreen } from '@/features/admin/inventory/product-detail-screen';
+import { ProductEditSheet } from '@/features/admin/inventory/product-edit-sheet';
+import { ReceiveStockSheet } from '@/features/admin/inventory/receive-stock-sheet';
+
+import { showRoutes, until } from '../agent-orders/router-harness';
+import { withProxiedBackend, type Rule } from '../catalog/proxied-backend';
+import { sheetProps } from '../shell/shell-test-kit';
+
+const backend = withProxiedBackend('demo');
+const ADMIN = 'admin@demo.test';
+const INVENTORY_PATH = '/api/mobile/inventory';
+const db = () => backend.server.ctx.db;
+
+interface ProductRow {
+  id: string;
+  name: string;
+  sku: string | null;
+  price: string;
+  stock_status: string;
+  units: number;
+  lots: number;
+}
+interface LotRow {
+  id: string;
+  lot_code: string | null;
+  quantity_available: number;
+  quantity_received: number;
+  expires_on: string | null;
+}
+
+const tenantId = () =>
+  (db().prepare('SELECT tenant_id FROM users WHERE email = ?').get(ADMIN) as { tenant_id: string })
+    .tenant_id;
+
+/** The tenant's products as the back end holds them, in the order it lists them. */
+const products = (): ProductRow[] =>
+  db()
+    .prepare(
+      `SELECT p.id, p.name, p.sku, p.price, p.stock_status,
+         (SELECT COALESCE(SUM(quantity_available), 0) FROM stock_lots l WHERE l.product_id = p.id) AS units,
+         (SELECT COUNT(*) FROM stock_lots l WHERE l.product_id = p.id) AS lots
+       FROM products p WHERE p.tenant_id = ? ORDER BY p.name COLLATE NOCASE, p.id`,
+    )
+    .all(tenantId()) as ProductRow[];
+
+const lotsOf = (productId: string): LotRow[] =>
+  db().prepare('SELECT * FROM stock_lots WHERE product_id = ?').all(productId) as LotRow[];
+
+const dollars = (text: string) =>
+  `$${Number(text).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+const stockLine = (row: ProductRow) =>
+  row.lots >= 1
+    ? `${row.units} units • ${row.lots} ${row.lots === 1 ? 'lot' : 'lots'}`
+    : `${row.units} units`;
+
+const ROW = /^inventory-row-[0-9a-f-]{36}$/;
+const shownIds = () =>
+  screen
+    .queryAllByTestId(ROW)
+    .map((row) => String(row.props.testID).slice('inventory-row-'.length));
+
+const showInventory = () =>
+  showRoutes(
+    {
+      'admin/inventory/index': InventoryScreen,
+      'admin/inventory/[id]': AdminProductDetailScreen,
+    },
+    '/admin/inventory',
+  );
+
+async function answering(rule: Rule, work: () => Promise<void>) {
+  const stop = backend.intercept(rule);
+  try {
+    await work();
+  } finally {
+    stop();
+  }
+}
+const inventoryAsked: (body: unknown) => Rule = (body) => (request) =>
+  request.method === 'GET' && request.path === INVENTORY_PATH ? { status: 200, body } : undefined;
+
+const editSheet = () => screen.UNSAFE_getByType(ProductEditSheet).props;
+const receiveSheet = () => screen.UNSAFE_getByType(ReceiveStockSheet).props;
+const actionsOpen = () => sheetProps(screen.UNSAFE_getAllByProps, 'inventory-actions').visible;
+const pickerOpen = () => sheetProps(screen.UNSAFE_getAllByProps, 'stock-product-picker').visible;
+
+beforeAll(async () => {
+  await authNotifier().build();
+  await backend.signInAs(ADMIN);
+});
+
+test('the list shows the tenant’s products as the back end holds them', async () => {
+  showInventory();
+  expect(screen.getByTestId('inventory-skeleton')).toBeOnTheScreen();
+  const rows = products();
+  expect(rows.length).toBeGreaterThan(2);
+  expect(rows.some((row) => row.lots > 0)).toBe(true);
+  await until(() => expect(shownIds().length).toBe(Math.min(rows.length, 10)));
+  const ids = shownIds();
+  expect(ids).toEqual(rows.slice(0, ids.length).map((row) => row.id));
+  for (const row of rows.slice(0, ids.length)) {
+    const id = `inventory-row-${row.id}`;
+    expect(screen.getByTestId(`${id}-name`)).toHaveTextContent(row.name, { exact: true });
+    const price = row.sku ? `${dollars(row.price)} • ${row.sku}` : dollars(row.price);
+    expect(screen.getByTestId(`${id}-price`)).toHaveTextContent(price, { exact: true });
+    expect(screen.getByTestId(`${id}-stock`)).toHaveTextContent(stockLine(row), { exact: true });
+    expect(screen.getByTestId(`${id}-status`)).toHaveTextContent(
+      row.stock_status === 'in_stock' ? 'In Stock' : 'Out',
+      { exact: true },
+    );
+  }
+});
+
+test('a row opens its product with the lots the back end holds', async () => {
+  const row = products().find((product) => product.lots > 0)!;
+  const result = showInventory();
+  await until(() => expect(screen.getByTestId(`inventory-row-${row.id}`)).toBeOnTheScreen());
+  fireEvent.press(screen.getByTestId(`inventory-row-${row.id}`));
+  await until(() => expect(screen.getByTestId('product-detail-name')).toHaveTextContent(row.name));
+  expect(result.getPathname()).toBe(`/admin/inventory/${row.id}`);
+  for (const lot of lotsOf(row.id)) {
+    const id = `product-lot-${lot.id}`;
+    expect(screen.getByTestId(`${id}-title`)).toHaveTextContent(lot.lot_code ?? 'No lot code', {
+      exact: true,
+    });
+    expect(screen.getByTestId(`${id}-available`)).toHaveTextContent(
+      `${lot.quantity_available} avail`,
+      { exact: true },
+    );
+    expect(screen.getByTestId(`${id}-received`)).toHaveTextContent(`of ${lot.quantity_received}`);
+  }
+  expect(screen.getByTestId('product-detail-available')).toHaveTextContent(`${row.units} units`);
+
+  // Edit and receive hand their sheets the product of the answer.
+  expect(editSheet().visible).toBe(false);
+  fireEvent.press(screen.getByTestId('product-detail-edit'));
+  expect(editSheet()).toMatchObject({ visible: true, product: { id: row.id, name: row.name } });
+  act(() => editSheet().onDismiss());
+  fireEvent.press(screen.getByTestId('product-detail-receive'));
+  expect(receiveSheet()).toMatchObject({ visible: true, product: { id: row.id } });
+});
+
+test('the actions open the product sheet to create, and receiving asks for the product first', async () => {
+  const rows = products();
+  showInventory();
+  await until(() => expect(shownIds().length).toBeGreaterThan(0));
+  expect(actionsOpen()).toBe(false);
+  fireEvent.press(screen.getByTestId('inventory-add'));
+  expect(actionsOpen()).toBe(true);
+
+  fireEvent.press(screen.getByTestId('inventory-action-add-product'));
+  expect(actionsOpen()).toBe(false);
+  expect(editSheet()).toMatchObject({ visible: true, product: null });
+  act(() => editSheet().onDismiss());
+  expect(editSheet().visible).toBe(false);
+
+  fireEvent.press(screen.getByTestId('inventory-add'));
+  fireEvent.press(screen.getByTestId('inventory-action-receive-stock'));
+  expect(actionsOpen()).toBe(false);
+  expect(pickerOpen()).toBe(true);
+  fireEvent.press(screen.getByTestId(`stock-pick-${rows[1].id}`));
+  expect(pickerOpen()).toBe(false);
+  expect(receiveSheet()).toMatchObject({ visible: true, product: { id: rows[1].id } });
+});
+
+test('a saved product reloads the list', async () => {
+  showInventory();
+  await until(() => expect(shownIds().length).toBeGreaterThan(0));
+  const first = products()[0];
+  db().prepare("UPDATE products SET name = 'AAA renamed' WHERE id = ?").run(first.id);
+  try {
+    act(() => editSheet().onSaved());
+    await until(() =>
+      expect(screen.getByTestId(`inventory-row-${first.id}-name`)).toHaveTextContent('AAA renamed'),
+    );
+  } finally {
+    db().prepare('UPDATE products SET name = ? WHERE id = ?').run(first.name, first.id);
+  }
+});
+
+test.each<[string, unknown]>([
+  ['a list that is no list', { inventory: 'many' }],
+  ['no object at all', ['x']],
+])('an answer with %s shows the error, and Receive Stock stays off', async (_, body) => {
+  await answering(inventoryAsked(body), async () => {
+    showInventory();
+    await until(() => expect(screen.getByTestId('inventory-error')).toHaveTextContent(/^Error: /));
+  });
+  fireEvent.press(screen.getByTestId('inventory-add'));
+  expect(screen.getByTestId('inventory-action-receive-stock')).toHaveProp('accessibilityState', {
+    disabled: true,
+  });
+});
+
+test('entries of the wrong types show as default rows', async () => {
+  await answering(
+    inventoryAsked({
+      inventory: [{ id: 'x1', name: 5, price: 'abc', availableUnits: 7.5, lotCount: '1' }, 3],
+    }),
+    async () => {
+      showInventory();
+      await until(() => expect(screen.getByTestId('inventory-row-x1')).toBeOnTheScreen());
+    },
+  );
+  expect(screen.getByTestId('inventory-row-x1-name')).toHaveTextContent('5', { exact: true });
+  expect(screen.getByTestId('inventory-row-x1-price')).toHaveTextContent('$0.00', { exact: true });
+  expect(screen.getByTestId('inventory-row-x1-stock')).toHaveTextContent('0 units • 1 lot', {
+    exact: true,
+  });
+  expect(screen.getByTestId('inventory-row-index-1-status')).toHaveTextContent('Out');
+});
+
+test('an empty list says so, and Receive Stock stays off', async () => {
+  await answering(inventoryAsked({ inventory: [] }), async () => {
+    showInventory();
+    await until(() => expect(screen.getByTestId('inventory-empty')).toBeOnTheScreen());
+  });
+  fireEvent.press(screen.getByTestId('inventory-add'));
+  expect(screen.getByTestId('inventory-action-receive-stock')).toHaveProp('accessibilityState', {
+    disabled: true,
+  });
+});

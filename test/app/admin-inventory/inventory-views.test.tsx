@@ -1,0 +1,137 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { InventoryActionsSheet } from '@/features/admin/inventory/inventory-actions-sheet';
+import { EMPTY_INVENTORY, InventoryView } from '@/features/admin/inventory/inventory-view';
+
+import { AppWrapper } from '../shared/app-wrapper';
+
+const PRODUCTS = [
+  {
+    id: 'p1',
+    name: 'Olive oil',
+    sku: 'OL-1',
+    price: 12.5,
+    stockStatus: 'in_stock',
+    availableUnits: 40,
+    lotCount: 3,
+  },
+  {
+    id: 'p2',
+    name: 'Rice',
+    price: '3',
+    stockStatus: 'out_of_stock',
+    availableUnits: 0,
+    lotCount: 0,
+  },
+];
+
+function showList(props: Partial<Parameters<typeof InventoryView>[0]> = {}) {
+  const handlers = { onRefresh: jest.fn(), onOpen: jest.fn(), onActions: jest.fn() };
+  render(
+    <InventoryView status="success" products={PRODUCTS} error={null} {...handlers} {...props} />,
+    { wrapper: AppWrapper },
+  );
+  return handlers;
+}
+
+test('loaded rows show their lines, pill and tile, in list order', () => {
+  showList();
+  expect(screen.getByTestId('inventory-heading')).toHaveTextContent('Inventory', { exact: true });
+  const ids = screen.getAllByTestId(/^inventory-row-[^-]+$/).map((row) => row.props.testID);
+  expect(ids).toEqual(['inventory-row-p1', 'inventory-row-p2']);
+  const texts: Record<string, string> = {
+    'inventory-row-p1-name': 'Olive oil',
+    'inventory-row-p1-price': '$12.50 • OL-1',
+    'inventory-row-p1-stock': '40 units • 3 lots',
+    'inventory-row-p1-status': 'In Stock',
+    'inventory-row-p2-name': 'Rice',
+    'inventory-row-p2-price': '$3.00',
+    'inventory-row-p2-stock': '0 units',
+    'inventory-row-p2-status': 'Out',
+  };
+  for (const [id, text] of Object.entries(texts)) {
+    expect(screen.getByTestId(id)).toHaveTextContent(text, { exact: true });
+  }
+  expect(screen.getByTestId('inventory-row-p1-tile')).toHaveStyle({ backgroundColor: '#D1F5E4' });
+  expect(screen.getByTestId('inventory-row-p2-tile')).toHaveStyle({ backgroundColor: '#FFDAD6' });
+});
+
+test('tapping a row opens its product; the button opens the actions', () => {
+  const handlers = showList();
+  fireEvent.press(screen.getByTestId('inventory-row-p2'));
+  expect(handlers.onOpen).toHaveBeenCalledWith('p2');
+  fireEvent.press(screen.getByTestId('inventory-add'));
+  expect(handlers.onActions).toHaveBeenCalledTimes(1);
+});
+
+test('malformed entries show as default rows that open nothing', () => {
+  const handlers = showList({ products: [null, 'oops', { id: 7, name: ['x'], price: {} }] });
+  expect(screen.getByTestId('inventory-row-index-0-stock')).toHaveTextContent('0 units');
+  expect(screen.getByTestId('inventory-row-index-1-status')).toHaveTextContent('Out');
+  // A numeric id is still the product's id.
+  expect(screen.getByTestId('inventory-row-7-price')).toHaveTextContent('$0.00', { exact: true });
+  fireEvent.press(screen.getByTestId('inventory-row-index-0'));
+  expect(handlers.onOpen).not.toHaveBeenCalled();
+});
+
+test.each<[string, Partial<Parameters<typeof InventoryView>[0]>, string, string[]]>([
+  ['loading', { status: 'pending', products: [] }, 'inventory-skeleton', ['inventory-heading']],
+  [
+    'failed',
+    { status: 'error', products: [], error: new Error('down') },
+    'inventory-error',
+    ['inventory-heading', 'inventory-skeleton'],
+  ],
+  ['empty', { products: [] }, 'inventory-empty', ['inventory-skeleton', 'inventory-error']],
+])('%s shows its state inside the pull-to-refresh', (_, props, shown, absent) => {
+  const handlers = showList(props);
+  expect(screen.getByTestId(shown)).toBeOnTheScreen();
+  for (const id of absent) expect(screen.queryByTestId(id)).toBeNull();
+  expect(screen.getByTestId('admin-inventory')).toBeOnTheScreen();
+  expect(screen.getByTestId('inventory-add')).toBeOnTheScreen();
+  screen.getByTestId('inventory-list').props.refreshControl.props.onRefresh();
+  expect(handlers.onRefresh).toHaveBeenCalledTimes(1);
+});
+
+test('the texts of the empty and failed states', () => {
+  showList({ products: [] });
+  expect(screen.getByTestId('inventory-empty')).toHaveTextContent(EMPTY_INVENTORY, { exact: true });
+  expect(EMPTY_INVENTORY).toBe('No products yet. Tap Inventory → Add Product.');
+  screen.unmount();
+  showList({ status: 'error', products: [], error: new Error('Server down') });
+  expect(screen.getByTestId('inventory-error')).toHaveTextContent('Error: Error: Server down');
+});
+
+describe('the actions sheet', () => {
+  function showActions(canReceive: boolean) {
+    const handlers = { onDismiss: jest.fn(), onAddProduct: jest.fn(), onReceiveStock: jest.fn() };
+    render(<InventoryActionsSheet visible canReceive={canReceive} {...handlers} />, {
+      wrapper: AppWrapper,
+    });
+    return handlers;
+  }
+
+  test.each<[string, string, string]>([
+    ['add-product', 'Add Product', 'Create a new catalog item'],
+    ['receive-stock', 'Receive Stock', 'Log incoming inventory to a lot'],
+  ])('offers %s', (name, label, subtitle) => {
+    showActions(true);
+    expect(screen.getByTestId(`inventory-action-${name}-label`)).toHaveTextContent(label, {
+      exact: true,
+    });
+    expect(screen.getByTestId(`inventory-action-${name}-subtitle`)).toHaveTextContent(subtitle, {
+      exact: true,
+    });
+  });
+
+  test.each([true, false])('with products to receive into: %p', (canReceive) => {
+    const handlers = showActions(canReceive);
+    fireEvent.press(screen.getByTestId('inventory-action-receive-stock'));
+    expect(handlers.onReceiveStock).toHaveBeenCalledTimes(canReceive ? 1 : 0);
+    expect(screen.getByTestId('inventory-action-receive-stock')).toHaveProp('accessibilityState', {
+      disabled: !canReceive,
+    });
+    fireEvent.press(screen.getByTestId('inventory-action-add-product'));
+    expect(handlers.onAddProduct).toHaveBeenCalledTimes(1);
+  });
+});
