@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from 'playwright-core';
 
-import { eventually, expectPath, harnessPerFile, PASSWORD, screenshot, signIn } from './harness';
+import { eventually, expectPath, harnessPerFile, screenshot, signIn } from './harness';
+import { agentSends, tokenOf } from './orders-api';
 
 const harness = harnessPerFile('demo');
 
@@ -32,52 +33,6 @@ async function adminPage(): Promise<Page> {
   await signIn(page, ADMIN);
   await expectPath(page, '/admin');
   return page;
-}
-
-/** A bearer token of an account, signed in over HTTP as another device would. */
-async function tokenOf(email: string): Promise<string> {
-  const answer = await fetch(`${harness().server.url}/api/auth/sign-in/email`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
-// A 1x1 PNG: the signature an agent's device sends with the order.
-const SIGNATURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** An order sent by the agent's device, as its sync service sends one that waited. */
-async function agentSends(token: string, merchantId: string, productId: string): Promise<string> {
-  const product = db()
-    .prepare('SELECT price, tax_rate FROM products WHERE id = ?')
-    .get(productId) as { price: string; tax_rate: string };
-  const form = new FormData();
-  form.append('merchantId', merchantId);
-  form.append('proofType', 'signature');
-  form.append(
-    'items',
-    JSON.stringify([
-      {
-        productId,
-        quantity: 2,
-        priceAtSale: Number(product.price),
-        taxRateAtSale: Number(product.tax_rate),
-      },
-    ]),
-  );
-  form.append('discountAmount', '0.00');
-  form.append('proofFile', new Blob([SIGNATURE], { type: 'image/png' }), 'signature.png');
-  const answer = await fetch(`${harness().server.url}/api/mobile/orders`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Idempotency-Key': `e2e-${Math.random()}` },
-    body: form,
-  });
-  expect(answer.status).toBe(201);
-  return ((await answer.json()) as { order: { id: string } }).order.id;
 }
 
 /** Leaves only `ids` pending: every other pending order of the tenant is cancelled first. */
@@ -183,9 +138,9 @@ test('three orders sent by agents wait in the review queue, and Approve All conf
       `SELECT id FROM products WHERE tenant_id = ? AND stock_status != 'out_of_stock' ORDER BY name LIMIT 1`,
     )
     .get(tenant_id) as { id: string };
-  const token = await tokenOf(AGENT);
+  const token = await tokenOf(harness(), AGENT);
   const ids: string[] = [];
-  for (const m of merchants) ids.push(await agentSends(token, m.id, product.id));
+  for (const m of merchants) ids.push(await agentSends(harness(), token, m.id, product.id));
 
   const page = await adminPage();
   await page.getByTestId('admin-nav-1').click();

@@ -2,7 +2,9 @@ import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tansta
 import { useCallback } from 'react';
 
 import { dashboardKeys } from './dashboards';
+import { inventoryKeys } from './inventory';
 import { invoiceKeys } from './invoices';
+import { productKeys } from './products';
 import { resourceKeys } from './resource-keys';
 import { mobileApi } from '@/core/services';
 
@@ -89,6 +91,9 @@ function reloadAfterStatusChange(client: QueryClient): Promise<void> {
   void client.invalidateQueries({ queryKey: dashboardKeys.all });
   // An approval makes the order's invoice, a rejection voids it.
   void client.invalidateQueries({ queryKey: invoiceKeys.all });
+  // An approval draws the order's units from the lots, which can turn a product out of stock.
+  void client.invalidateQueries({ queryKey: inventoryKeys.all });
+  void client.invalidateQueries({ queryKey: productKeys.all });
   return client.invalidateQueries({ queryKey: orderKeys.all });
 }
 
