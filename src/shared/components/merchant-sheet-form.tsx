@@ -8,10 +8,9 @@ import {
   SheetHeader,
   SheetSubmitButton,
   SheetTextField,
-  useSheetShown,
 } from './sheet-form';
 import type { MerchantFields } from '@/core/api/mobile-api';
-import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useSheetSubmit } from '@/shared/hooks/use-sheet-submit';
 import { merchantFieldsOf, type MerchantForm } from '@/shared/models/merchant-form';
 
 /** What opens a merchant sheet, in either workspace. */
@@ -98,30 +97,15 @@ export function MerchantSheetForm({
 }: MerchantSheetFormProps) {
   const [form, setForm] = useState(initialForm);
   const [terms, setTerms] = useState(initialTerms);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const isMounted = useIsMounted();
-  const isShown = useSheetShown();
+  const { saving, error, submit } = useSheetSubmit({ failureText });
 
-  const save = async () => {
-    if (saving) return;
-    const refusal = problem(form);
-    if (refusal) {
-      setError(refusal);
-      return;
-    }
-    setSaving(true);
-    setError(null);
-    try {
-      await send(merchantFieldsOf(form, terms));
+  const save = () =>
+    submit(() => {
+      const refusal = problem(form);
+      if (refusal) return refusal;
       // Closed meanwhile: the save went through, and the lists reload on their own.
-      if (isMounted() && isShown()) onSaved();
-    } catch (failure) {
-      if (!isMounted()) return;
-      setSaving(false);
-      setError(failureText(failure));
-    }
-  };
+      return { send: () => send(merchantFieldsOf(form, terms)), done: onSaved };
+    });
 
   return (
     <View style={styles.body}>

@@ -173,6 +173,16 @@ export function SheetErrorBox({ text, testID }: { text: string; testID: string }
   );
 }
 
+/** A form's problem in a red line above its button; nothing while there is none. */
+export function SheetErrorText({ text, testID }: { text: string | null; testID: string }) {
+  if (text === null) return null;
+  return (
+    <Text style={styles.errorText} accessibilityLiveRegion="polite" testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
 export interface SheetSubmitButtonProps {
   label: string;
   onPress: () => void;

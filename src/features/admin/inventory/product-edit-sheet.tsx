@@ -1,5 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { ImageSourceSheet, ProductImageTile } from './product-edit-image';
@@ -23,20 +23,21 @@ import { apiClient } from '@/core/services';
 import { DropDownField } from '@/shared/components/drop-down-field';
 import {
   FormSheet,
+  SheetErrorText,
   SheetField,
   SheetHeader,
   SheetSubmitButton,
   SheetTextField,
-  useSheetShown,
 } from '@/shared/components/sheet-form';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useSheetSubmit } from '@/shared/hooks/use-sheet-submit';
 import {
   useCreateProduct,
   useRemoveProductImage,
   useUpdateProduct,
   useUploadProductImage,
 } from '@/shared/queries/products';
-import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
+import { AppColors, appFont } from '@/shared/theme';
 import { productImageProxyUrl } from '@/shared/utils/document-links';
 import {
   ImageAccessDenied,
@@ -82,11 +83,8 @@ function ProductEditForm({ product, onDismiss, onSaved }: ProductEditFormProps) 
   const [stored, setStored] = useState(() => (editing ? storedImageUrl(product) : undefined));
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [sourceOpen, setSourceOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
+  const { saving, error, setError, submit } = useSheetSubmit({ failureText: saveFailureText });
   const isMounted = useIsMounted();
-  const isShown = useSheetShown();
   const token = useSession()?.token;
   const create = useCreateProduct();
   const update = useUpdateProduct();
@@ -128,47 +126,38 @@ function ProductEditForm({ product, onDismiss, onSaved }: ProductEditFormProps) 
     setStored(undefined);
   };
 
-  const submit = async () => {
-    if (busy.current) return;
-    const problem = productFormProblem(form);
-    if (problem !== null) {
-      setError(problem);
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const saved = editing
-        ? await update.mutateAsync({
-            id: readString(product, 'id'),
-            fields: productFields(form, true),
-          })
-        : await create.mutateAsync(productFields(form, false));
-      const savedId = readString(saved, 'id');
-      if (picked !== null && savedId !== '') {
-        await upload.mutateAsync({
-          productId: savedId,
-          bytes: picked.bytes,
-          fileName: picked.fileName || 'product.jpg',
-        });
-      } else if (dropStored && savedId !== '') {
-        await removeImage.mutateAsync(savedId);
-      }
-      busy.current = false;
-      // Closed meanwhile: the product is saved, but nobody waits for it any more.
-      if (isMounted() && isShown()) {
-        onDismiss();
-        onSaved();
-      }
-    } catch (e) {
-      busy.current = false;
-      if (isMounted()) {
-        setSaving(false);
-        setError(saveFailureText(e));
-      }
+  const sendForm = async () => {
+    const saved = editing
+      ? await update.mutateAsync({
+          id: readString(product, 'id'),
+          fields: productFields(form, true),
+        })
+      : await create.mutateAsync(productFields(form, false));
+    const savedId = readString(saved, 'id');
+    if (picked !== null && savedId !== '') {
+      await upload.mutateAsync({
+        productId: savedId,
+        bytes: picked.bytes,
+        fileName: picked.fileName || 'product.jpg',
+      });
+    } else if (dropStored && savedId !== '') {
+      await removeImage.mutateAsync(savedId);
     }
   };
+
+  const save = () =>
+    submit(() => {
+      const problem = productFormProblem(form);
+      if (problem !== null) return problem;
+      return {
+        send: sendForm,
+        // Closed meanwhile: the product is saved, but nobody waits for it any more.
+        done: () => {
+          onDismiss();
+          onSaved();
+        },
+      };
+    });
 
   const storedLink = productImageProxyUrl(stored, apiClient().baseUrl);
   return (
@@ -256,15 +245,11 @@ function ProductEditForm({ product, onDismiss, onSaved }: ProductEditFormProps) 
         />
       </SheetField>
 
-      {error !== null ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite" testID="product-error">
-          {error}
-        </Text>
-      ) : null}
+      <SheetErrorText text={error} testID="product-error" />
 
       <SheetSubmitButton
         label={editing ? 'Save changes' : 'Create product'}
-        onPress={() => void submit()}
+        onPress={() => void save()}
         busy={saving}
         style={styles.submit}
         testID="product-save"
@@ -299,6 +284,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   cell: { flex: 1, minWidth: 0 },
   affix: { ...appFont('Inter', '500'), color: AppColors.secondaryText },
-  error: { ...AppTextStyles.bodySm, color: AppColors.errorRed },
   submit: { height: 52, marginTop: 0 },
 });

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
@@ -18,13 +18,13 @@ import {
 import { fieldBox } from '@/shared/components/field-look';
 import {
   FormSheet,
+  SheetErrorText,
   SheetField,
   SheetHeader,
   SheetSubmitButton,
   SheetTextField,
-  useSheetShown,
 } from '@/shared/components/sheet-form';
-import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useSheetSubmit } from '@/shared/hooks/use-sheet-submit';
 import { useReceiveStock } from '@/shared/queries/products';
 import { AppColors, AppTextStyles, AppTheme, appFont, componentDefaults } from '@/shared/theme';
 import { calendarDay, formatDate } from '@/shared/utils/dates';
@@ -80,52 +80,33 @@ function ReceiveStockForm({ product, onDismiss, onReceived }: ReceiveStockFormPr
   const [expiry, setExpiry] = useState<Date | null>(null);
   const [cost, setCost] = useState('');
   const [picking, setPicking] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
-  const isMounted = useIsMounted();
-  const isShown = useSheetShown();
   const receive = useReceiveStock();
+  const { saving, error, submit } = useSheetSubmit({ failureText: receiveFailureText });
   // Fixed when the picker opens, so a sheet left open past midnight still offers today.
   const range = useMemo(() => (picking ? expiryRange() : null), [picking]);
 
-  const submit = async () => {
-    if (busy.current) return;
-    if (selected === null) {
-      setError(SELECT_PRODUCT);
-      return;
-    }
-    const quantity = casesToReceive(cases);
-    if (quantity === null) {
-      setError(INVALID_QUANTITY);
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await receive.mutateAsync({
-        productId: selected.id,
-        // Cases: the back end stores them as units with the product's units per case.
-        quantityReceived: quantity,
-        lotCode: orNone(lotCode),
-        expiresOn: expiry ? calendarDay(expiry) : undefined,
-        costPerUnit: orNone(cost),
-      });
-      busy.current = false;
-      // Closed meanwhile: the stock is in, but nobody waits for it any more.
-      if (isMounted() && isShown()) {
-        onDismiss();
-        onReceived();
-      }
-    } catch (e) {
-      busy.current = false;
-      if (isMounted()) {
-        setSaving(false);
-        setError(receiveFailureText(e));
-      }
-    }
-  };
+  const save = () =>
+    submit(() => {
+      if (selected === null) return SELECT_PRODUCT;
+      const quantity = casesToReceive(cases);
+      if (quantity === null) return INVALID_QUANTITY;
+      return {
+        send: () =>
+          receive.mutateAsync({
+            productId: selected.id,
+            // Cases: the back end stores them as units with the product's units per case.
+            quantityReceived: quantity,
+            lotCode: orNone(lotCode),
+            expiresOn: expiry ? calendarDay(expiry) : undefined,
+            costPerUnit: orNone(cost),
+          }),
+        // Closed meanwhile: the stock is in, but nobody waits for it any more.
+        done: () => {
+          onDismiss();
+          onReceived();
+        },
+      };
+    });
 
   const expiryText = expiry ? formatDate(expiry, 'MMM d, yyyy') : null;
   return (
@@ -214,15 +195,11 @@ function ReceiveStockForm({ product, onDismiss, onReceived }: ReceiveStockFormPr
         </Text>
       ) : null}
 
-      {error !== null ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite" testID="receive-error">
-          {error}
-        </Text>
-      ) : null}
+      <SheetErrorText text={error} testID="receive-error" />
 
       <SheetSubmitButton
         label="Process Receipt"
-        onPress={() => void submit()}
+        onPress={() => void save()}
         busy={saving}
         style={styles.submit}
         testID="receive-submit"
@@ -275,6 +252,5 @@ const styles = StyleSheet.create({
   hint: { color: AppColors.secondaryText, opacity: 0.7 },
   affix: { ...appFont('Inter', '500'), color: AppColors.secondaryText },
   conversion: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
-  error: { ...AppTextStyles.bodySm, color: AppColors.errorRed },
   submit: { height: 52, marginTop: 0 },
 });

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { addDays } from 'date-fns';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
@@ -20,14 +20,13 @@ import { DropDownField } from '@/shared/components/drop-down-field';
 import { fieldBox } from '@/shared/components/field-look';
 import {
   FormSheet,
+  SheetErrorText,
   SheetField,
   SheetHeader,
   SheetSubmitButton,
   SheetTextField,
-  useSheetShown,
 } from '@/shared/components/sheet-form';
-import { showMessage } from '@/shared/components/snackbar';
-import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useSheetSubmit } from '@/shared/hooks/use-sheet-submit';
 import type { Product } from '@/shared/models/product';
 import { useCreateOffer } from '@/shared/queries/offers';
 import { AppColors, AppTextStyles, AppTheme, appFont, componentDefaults } from '@/shared/theme';
@@ -70,12 +69,11 @@ function OfferForm({ products, onDismiss, onCreated }: Omit<CreateOfferSheetProp
   const [startsAt, setStartsAt] = useState(openedAt);
   const [endsAt, setEndsAt] = useState(() => addDays(openedAt, DEFAULT_RUN_DAYS));
   const [picking, setPicking] = useState<DateBoxName | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
-  const isMounted = useIsMounted();
-  const isShown = useSheetShown();
   const create = useCreateOffer();
+  const { saving, error, submit } = useSheetSubmit({
+    failureText: () => CREATE_FAILED,
+    closedFailureText: (failure) => `${CREATE_FAILED} (${failureText(failure)})`,
+  });
 
   const choices = useMemo(
     () =>
@@ -88,42 +86,26 @@ function OfferForm({ products, onDismiss, onCreated }: Omit<CreateOfferSheetProp
   const chosenDiscount = DISCOUNT_CHOICES.find((choice) => choice.value === discountType);
   const validRange = useMemo(() => pickerRange(openedAt), [openedAt]);
 
-  const submit = async () => {
-    if (busy.current) return;
-    const submission = offerSubmission({
-      productId,
-      badgeText,
-      discountType,
-      valueText,
-      startsAt,
-      endsAt,
+  const save = () =>
+    submit(() => {
+      const submission = offerSubmission({
+        productId,
+        badgeText,
+        discountType,
+        valueText,
+        startsAt,
+        endsAt,
+      });
+      if (!submission.ok) return submission.error;
+      return {
+        send: () => create.mutateAsync(submission.input),
+        // Closed meanwhile: the offer stands, and the list reloads on its own.
+        done: () => {
+          onDismiss();
+          onCreated();
+        },
+      };
     });
-    if (!submission.ok) {
-      setError(submission.error);
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await create.mutateAsync(submission.input);
-      busy.current = false;
-      // Closed meanwhile: the offer stands, and the list reloads on its own.
-      if (isMounted() && isShown()) {
-        onDismiss();
-        onCreated();
-      }
-    } catch (failure) {
-      busy.current = false;
-      const open = isMounted() && isShown();
-      if (isMounted()) {
-        setSaving(false);
-        setError(CREATE_FAILED);
-      }
-      // Nobody looks at the sheet any more, yet the offer was not created.
-      if (!open) showMessage(`${CREATE_FAILED} (${failureText(failure)})`);
-    }
-  };
 
   const pickedDate = picking === 'starts' ? startsAt : endsAt;
 
@@ -211,15 +193,11 @@ function OfferForm({ products, onDismiss, onCreated }: Omit<CreateOfferSheetProp
         ) : null}
       </View>
 
-      {error !== null ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite" testID="offer-error">
-          {error}
-        </Text>
-      ) : null}
+      <SheetErrorText text={error} testID="offer-error" />
 
       <SheetSubmitButton
         label="Create offer"
-        onPress={() => void submit()}
+        onPress={() => void save()}
         busy={saving}
         style={styles.submit}
         testID="offer-save"
@@ -297,6 +275,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   dateText: { ...AppTextStyles.bodyMd, flex: 1, minWidth: 0 },
   affix: { ...appFont('Inter', '500'), color: AppColors.secondaryText },
-  error: { ...AppTextStyles.bodySm, color: AppColors.errorRed },
   submit: { height: 52, marginTop: 0 },
 });

@@ -1,11 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-
-import { filterChoices, merchantChoices } from './payments-model';
-import { SearchField } from '@/shared/components/search-field';
-import { FormSheet, SheetHeader } from '@/shared/components/sheet-form';
-import { AppColors, AppTextStyles, withOpacity } from '@/shared/theme';
+import { filterChoices, merchantChoices, type MerchantChoice } from './payments-model';
+import { PickerSheet } from '@/shared/components/picker-sheet';
 
 export interface MerchantPickerSheetProps {
   visible: boolean;
@@ -24,102 +18,21 @@ export function MerchantPickerSheet({
   onPick,
 }: MerchantPickerSheetProps) {
   return (
-    // Every opening starts with an empty search.
-    <FormSheet
+    <PickerSheet
       visible={visible}
       onDismiss={onDismiss}
-      maxHeight={1}
-      radius={24}
+      items={merchants}
+      choicesOf={merchantChoices}
+      filter={filterChoices}
+      onPick={(choice: MerchantChoice) => onPick(choice.id, choice.name)}
+      title="Select Merchant"
+      searchPlaceholder="Search merchants…"
+      autoFocus
+      noneText="No merchants match your search."
+      icon="store"
       testID="merchant-picker"
-    >
-      <Picker merchants={merchants} onPick={onPick} />
-    </FormSheet>
+      partsTestID="merchant-picker"
+      rowTestID="merchant-option"
+    />
   );
 }
-
-function Picker({
-  merchants,
-  onPick,
-}: {
-  merchants: readonly unknown[];
-  onPick: (merchantId: string, merchantName: string) => void;
-}) {
-  const [search, setSearch] = useState('');
-  const { height } = useWindowDimensions();
-  const choices = useMemo(() => merchantChoices(merchants), [merchants]);
-  const shown = useMemo(() => filterChoices(choices, search), [choices, search]);
-
-  return (
-    <View style={styles.body}>
-      <SheetHeader title="Select Merchant" heading testID="merchant-picker" />
-      <SearchField
-        value={search}
-        onChangeText={setSearch}
-        placeholder="Search merchants…"
-        autoFocus
-        testID="merchant-picker-search"
-      />
-      <ScrollView
-        style={{ maxHeight: height * 0.5 }}
-        nestedScrollEnabled
-        keyboardShouldPersistTaps="handled"
-        testID="merchant-picker-list"
-      >
-        {shown.map((choice) => (
-          <Pressable
-            key={choice.id}
-            onPress={() => onPick(choice.id, choice.name)}
-            accessibilityRole="button"
-            accessibilityLabel={choice.name}
-            style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
-            testID={`merchant-option-${choice.id}`}
-          >
-            <View style={styles.icon}>
-              <MaterialIcons name="store" size={20} color={AppColors.brandViolet} />
-            </View>
-            <Text
-              style={styles.name}
-              numberOfLines={1}
-              testID={`merchant-option-${choice.id}-name`}
-            >
-              {choice.name}
-            </Text>
-          </Pressable>
-        ))}
-        {shown.length === 0 ? (
-          <Text style={styles.none} testID="merchant-picker-none">
-            No merchants match your search.
-          </Text>
-        ) : null}
-      </ScrollView>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 16, gap: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 4,
-    borderRadius: 12,
-  },
-  rowPressed: { backgroundColor: AppColors.placeholderGrey },
-  icon: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(AppColors.brandViolet, 0.08),
-  },
-  name: { ...AppTextStyles.titleSm, flex: 1 },
-  none: {
-    ...AppTextStyles.bodyMd,
-    color: AppColors.secondaryText,
-    textAlign: 'center',
-    paddingVertical: 16,
-  },
-});

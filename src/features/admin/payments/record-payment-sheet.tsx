@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -6,14 +6,14 @@ import { PaymentMethodField } from './payment-method-field';
 import { amountInput, DEFAULT_METHOD, optionalText, parseAmount } from './payments-model';
 import {
   FormSheet,
+  SheetErrorText,
   SheetField,
   SheetHeader,
   SheetSubmitButton,
   SheetTextField,
-  useSheetShown,
 } from '@/shared/components/sheet-form';
 import { showMessage } from '@/shared/components/snackbar';
-import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useSheetSubmit } from '@/shared/hooks/use-sheet-submit';
 import { useMerchantAccount, useRecordPayment } from '@/shared/queries/payments';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
 import { formatMoney } from '@/shared/utils/format';
@@ -33,6 +33,8 @@ export interface RecordPaymentSheetProps {
 export const INVALID_AMOUNT = 'Enter a valid amount.';
 export const RECORD_FAILED = 'Could not record payment. Please try again.';
 export const RECORDED = 'Payment recorded.';
+
+const recordFailed = () => RECORD_FAILED;
 
 // The outstanding amount's text, as the cancelled chip writes it.
 const DARK_RED = '#93000A';
@@ -73,51 +75,35 @@ function PaymentForm({ merchantId, merchantName, onDismiss, onRecorded }: Paymen
   const [method, setMethod] = useState(DEFAULT_METHOD);
   const [reference, setReference] = useState('');
   const [notes, setNotes] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
-  const isMounted = useIsMounted();
-  const isShown = useSheetShown();
   const account = useMerchantAccount(merchantId);
   const record = useRecordPayment();
+  const { saving, error, submit } = useSheetSubmit({
+    failureText: recordFailed,
+    closedFailureText: recordFailed,
+  });
 
-  const submit = async () => {
-    if (busy.current) return;
-    const value = parseAmount(amount);
-    if (value === undefined) {
-      setError(INVALID_AMOUNT);
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await record.mutateAsync({
-        merchantId,
-        amount: value,
-        method,
-        reference: optionalText(reference),
-        notes: optionalText(notes),
-        key: requestKey,
-      });
-      busy.current = false;
-      // Closed meanwhile: the payment stands, and the lists reload on their own.
-      if (isMounted() && isShown()) {
-        onDismiss();
-        onRecorded();
-        showMessage(RECORDED);
-      }
-    } catch {
-      busy.current = false;
-      const open = isMounted() && isShown();
-      if (isMounted()) {
-        setSaving(false);
-        setError(RECORD_FAILED);
-      }
-      // Nobody looks at the sheet any more, yet the payment was not recorded.
-      if (!open) showMessage(RECORD_FAILED);
-    }
-  };
+  const save = () =>
+    submit(() => {
+      const value = parseAmount(amount);
+      if (value === undefined) return INVALID_AMOUNT;
+      return {
+        send: () =>
+          record.mutateAsync({
+            merchantId,
+            amount: value,
+            method,
+            reference: optionalText(reference),
+            notes: optionalText(notes),
+            key: requestKey,
+          }),
+        // Closed meanwhile: the payment stands, and the lists reload on their own.
+        done: () => {
+          onDismiss();
+          onRecorded();
+          showMessage(RECORDED);
+        },
+      };
+    });
 
   return (
     <View style={styles.body}>
@@ -165,15 +151,11 @@ function PaymentForm({ merchantId, merchantName, onDismiss, onRecorded }: Paymen
         testID="payment-notes"
       />
 
-      {error !== null ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite" testID="payment-error">
-          {error}
-        </Text>
-      ) : null}
+      <SheetErrorText text={error} testID="payment-error" />
 
       <SheetSubmitButton
         label="Record Payment"
-        onPress={() => void submit()}
+        onPress={() => void save()}
         busy={saving}
         style={styles.submit}
         testID="record-payment-submit"
@@ -207,6 +189,5 @@ const styles = StyleSheet.create({
   balanceTextClear: { color: AppColors.successGreen },
   affix: { ...appFont('Inter', '500'), color: AppColors.secondaryText },
   notes: { minHeight: 64 },
-  error: { ...AppTextStyles.bodySm, color: AppColors.errorRed },
   submit: { height: 52, marginTop: 0 },
 });

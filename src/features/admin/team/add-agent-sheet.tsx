@@ -1,16 +1,16 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { createFailureText, newAgentProblem } from './team-model';
 import {
   FormSheet,
+  SheetErrorText,
   SheetHeader,
   SheetSubmitButton,
   SheetTextField,
-  useSheetShown,
 } from '@/shared/components/sheet-form';
 import { showMessage } from '@/shared/components/snackbar';
-import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useSheetSubmit } from '@/shared/hooks/use-sheet-submit';
 import { useCreateTeamMember } from '@/shared/queries/team';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 
@@ -38,41 +38,26 @@ function AddAgentForm({ onDismiss }: { onDismiss: () => void }) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
-  const isMounted = useIsMounted();
-  const isShown = useSheetShown();
   const create = useCreateTeamMember();
+  const { saving, error, submit } = useSheetSubmit({
+    failureText: createFailureText,
+    closedFailureText: createFailureText,
+  });
 
-  const submit = async () => {
-    if (busy.current) return;
-    const problem = newAgentProblem({ name, email, password });
-    if (problem !== null) {
-      setError(problem);
-      return;
-    }
-    const trimmedName = name.trim();
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await create.mutateAsync({ name: trimmedName, email: email.trim(), password });
-      busy.current = false;
-      // Closed meanwhile: the agent exists all the same, and the team reloads on its own.
-      if (isMounted() && isShown()) {
-        onDismiss();
-        showMessage(`${trimmedName} added to your team.`);
-      }
-    } catch (failure) {
-      busy.current = false;
-      if (isMounted()) {
-        setSaving(false);
-        setError(createFailureText(failure));
-      }
-      if (!(isMounted() && isShown())) showMessage(createFailureText(failure));
-    }
-  };
+  const save = () =>
+    submit(() => {
+      const problem = newAgentProblem({ name, email, password });
+      if (problem !== null) return problem;
+      const trimmedName = name.trim();
+      return {
+        send: () => create.mutateAsync({ name: trimmedName, email: email.trim(), password }),
+        // Closed meanwhile: the agent exists all the same, and the team reloads on its own.
+        done: () => {
+          onDismiss();
+          showMessage(`${trimmedName} added to your team.`);
+        },
+      };
+    });
 
   return (
     <View style={styles.body}>
@@ -116,14 +101,10 @@ function AddAgentForm({ onDismiss }: { onDismiss: () => void }) {
           At least 8 characters
         </Text>
       </View>
-      {error !== null ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite" testID="add-agent-error">
-          {error}
-        </Text>
-      ) : null}
+      <SheetErrorText text={error} testID="add-agent-error" />
       <SheetSubmitButton
         label="Create Agent"
-        onPress={() => void submit()}
+        onPress={() => void save()}
         busy={saving}
         testID="add-agent-save"
         busyTestID="add-agent-saving"
@@ -136,5 +117,4 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 14 },
   passwordBlock: { gap: 4 },
   hint: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
-  error: { ...AppTextStyles.bodySm, color: AppColors.errorRed },
 });

@@ -1,17 +1,17 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MIN_PASSWORD_LENGTH, SHORT_PASSWORD } from './team-model';
 import { HttpFailure } from '@/core/api/http-failure';
 import {
   FormSheet,
+  SheetErrorText,
   SheetHeader,
   SheetSubmitButton,
   SheetTextField,
-  useSheetShown,
 } from '@/shared/components/sheet-form';
 import { showMessage } from '@/shared/components/snackbar';
-import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useSheetSubmit } from '@/shared/hooks/use-sheet-submit';
 import { useSetMemberPassword } from '@/shared/queries/team';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 
@@ -52,38 +52,23 @@ function PasswordForm({
   onDismiss,
 }: Omit<MemberPasswordSheetProps, 'visible'>) {
   const [password, setPassword] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
-  const isMounted = useIsMounted();
-  const isShown = useSheetShown();
   const setMemberPassword = useSetMemberPassword();
+  const { saving, error, submit } = useSheetSubmit({
+    failureText,
+    closedFailureText: failureText,
+  });
 
-  const submit = async () => {
-    if (busy.current) return;
-    // Taken as typed, as at sign-in: spaces count.
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      setError(SHORT_PASSWORD);
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await setMemberPassword.mutateAsync({ id: memberId, password });
-      busy.current = false;
-      if (isMounted() && isShown()) onDismiss();
-      // Said even when the sheet was closed meanwhile: the old password no longer works.
-      showMessage(`New password set for ${memberName}.`);
-    } catch (failure) {
-      busy.current = false;
-      if (isMounted()) {
-        setSaving(false);
-        setError(failureText(failure));
-      }
-      if (!(isMounted() && isShown())) showMessage(failureText(failure));
-    }
-  };
+  const save = () =>
+    submit(() => {
+      // Taken as typed, as at sign-in: spaces count.
+      if (password.length < MIN_PASSWORD_LENGTH) return SHORT_PASSWORD;
+      return {
+        send: () => setMemberPassword.mutateAsync({ id: memberId, password }),
+        done: onDismiss,
+        // Said even when the sheet was closed meanwhile: the old password no longer works.
+        always: () => showMessage(`New password set for ${memberName}.`),
+      };
+    });
 
   return (
     <View style={styles.body}>
@@ -108,14 +93,10 @@ function PasswordForm({
         />
         <Text style={styles.hint}>At least 8 characters</Text>
       </View>
-      {error !== null ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite" testID="member-password-error">
-          {error}
-        </Text>
-      ) : null}
+      <SheetErrorText text={error} testID="member-password-error" />
       <SheetSubmitButton
         label="Set Password"
-        onPress={() => void submit()}
+        onPress={() => void save()}
         busy={saving}
         testID="member-password-save"
         busyTestID="member-password-saving"
@@ -128,5 +109,4 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 14 },
   passwordBlock: { gap: 4 },
   hint: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
-  error: { ...AppTextStyles.bodySm, color: AppColors.errorRed },
 });
