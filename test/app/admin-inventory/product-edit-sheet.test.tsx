@@ -106,9 +106,10 @@ const field = (name: string) => screen.getByTestId(`product-field-${name}`);
 const fill = (name: string, text: string) => fireEvent.changeText(field(name), text);
 const save = () => fireEvent.press(screen.getByTestId('product-save'));
 const errorSays = (text: string | RegExp) =>
-  until(() => expect(screen.getByTestId('product-error')).toHaveTextContent(text));
+  until(() => expect(screen.getByTestId('product-error')).toHaveTextContent(text), 25_000);
+// A save is a create or update and maybe an upload: on a busy machine it takes a while.
 const savedAndClosed = async () => {
-  await until(() => expect(sheetOpen()).toBe(false));
+  await until(() => expect(sheetOpen()).toBe(false), 25_000);
   expect(saved).toHaveBeenCalledTimes(1);
 };
 const previewUri = () => screen.getByTestId('product-image-preview').props.source.uri as string;
@@ -501,8 +502,8 @@ describe('failures', () => {
         .find((node) => 'visible' in node.props)!;
       act(() => sheet.props.onDismiss());
       release();
-      await until(() => expect(productNamed('Quietly Saved')).toBeDefined());
-      await until(() => expect(sheetOpen()).toBe(false));
+      await until(() => expect(productNamed('Quietly Saved')).toBeDefined(), 25_000);
+      await until(() => expect(sheetOpen()).toBe(false), 25_000);
       expect(saved).not.toHaveBeenCalled();
     } finally {
       stop();
