@@ -1,13 +1,44 @@
 import { z } from 'zod';
 
 import type { AppContext } from '../context';
-import { badRequest, sentenceFor } from '../errors';
+import { HttpError, badRequest, sentenceFor } from '../errors';
+
+/** No form of this service needs more; a larger JSON body is refused before it is read. */
+export const MAX_JSON_BYTES = 64 * 1024;
+
+const tooLarge = () =>
+  new HttpError(413, `The body is too large: at most ${MAX_JSON_BYTES / 1024} KB are accepted.`);
+
+/**
+ * The body's text, read only while it stays within `limit` bytes: a declared length above it is
+ * refused unread, and a body sent without one is cut off once it passes the limit.
+ */
+export async function boundedText(c: AppContext, limit = MAX_JSON_BYTES): Promise<string> {
+  const declared = c.req.header('content-length');
+  if (declared !== undefined && Number(declared) > limit) throw tooLarge();
+  const stream = c.req.raw.body;
+  if (!stream) return '';
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
 
 /** The JSON object body, validated; anything else is a 400 with one plain sentence. */
 export async function jsonBody<S extends z.ZodType>(c: AppContext, schema: S): Promise<z.infer<S>> {
+  const text = await boundedText(c);
   let raw: unknown;
   try {
-    const text = await c.req.text();
     raw = text.trim() === '' ? {} : JSON.parse(text);
   } catch {
     throw badRequest('The body is not valid JSON.');
