@@ -186,8 +186,63 @@ describe('a temporary password', () => {
     expect((await signIn('agent@second.test')).status).toBe(200);
   });
 
-  test('eight spaces count as eight characters', async () => {
-    expect((await setPassword(AGENT2, '        ')).status).toBe(200);
-    expect((await signIn('agent2@demo.test', '        ')).status).toBe(200);
+  test('spaces inside a password count like any character and are kept', async () => {
+    expect((await setPassword(AGENT2, '  a b  c  ')).status).toBe(200);
+    expect((await signIn('agent2@demo.test', '  a b  c  ')).status).toBe(200);
+    expect((await signIn('agent2@demo.test', 'a b  c')).status).toBe(401);
+  });
+});
+
+describe('a password of only spaces', () => {
+  const SPACES = ' '.repeat(12);
+  const hashOf = (id: string) =>
+    (
+      server.ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id) as {
+        password_hash: string;
+      }
+    ).password_hash;
+
+  test.each([
+    [
+      'for a new member',
+      () =>
+        server.call('POST', '/api/mobile/team', {
+          token: adminToken,
+          body: { name: 'Blank Pat', email: 'blank@demo.test', password: SPACES },
+        }),
+      '"password": cannot be only spaces.',
+    ],
+    [
+      'as a temporary password',
+      () =>
+        server.call('POST', `/api/mobile/team/${AGENT2}/password`, {
+          token: adminToken,
+          body: { password: SPACES },
+        }),
+      'A password cannot be only spaces.',
+    ],
+    [
+      "as one's own new password",
+      () =>
+        server.call('POST', '/api/auth/change-password', {
+          token: adminToken,
+          body: { currentPassword: PASSWORD, newPassword: SPACES },
+        }),
+      'A password cannot be only spaces.',
+    ],
+  ])('is refused %s, and nothing changes', async (_case, send, sentence) => {
+    const before = [hashOf(ADMIN), hashOf(AGENT2)];
+    const res = await send();
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe(sentence);
+    expect([hashOf(ADMIN), hashOf(AGENT2)]).toEqual(before);
+    expect(
+      server.ctx.db.prepare('SELECT id FROM users WHERE email = ?').get('blank@demo.test'),
+    ).toBeUndefined();
+  });
+
+  let adminToken = '';
+  beforeAll(async () => {
+    adminToken = await server.signIn('admin@demo.test');
   });
 });

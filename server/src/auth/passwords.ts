@@ -13,6 +13,11 @@ function derive(password: string, salt: Buffer, params: typeof PARAMS): Promise<
 }
 
 /** "scrypt$N$r$p$salt$key", so the cost can rise later without breaking stored hashes. */
+/** Spaces alone pass a length rule yet guard nothing; every route that sets a password refuses them. */
+export const BLANK_PASSWORD = 'A password cannot be only spaces.';
+
+export const isBlankPassword = (password: string): boolean => password.trim() === '';
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, PARAMS);

@@ -7,7 +7,13 @@ import { z } from 'zod';
 
 import type { Routes } from './registry';
 import { presentedToken } from '../auth/guards';
-import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
+import {
+  BLANK_PASSWORD,
+  decoyHash,
+  hashPassword,
+  isBlankPassword,
+  verifyPassword,
+} from '../auth/passwords';
 import {
   DEACTIVATED_ACCOUNT,
   SESSION_COOKIE,
@@ -115,6 +121,7 @@ export function authRoutes(routes: Routes): void {
     const body = await jsonBody(c, ChangePassword);
     if (body.newPassword.length < 8)
       throw badRequest('The new password needs at least 8 characters.');
+    if (isBlankPassword(body.newPassword)) throw badRequest(BLANK_PASSWORD);
     if (body.newPassword === body.currentPassword) {
       throw badRequest('The new password must differ from the current one.');
     }

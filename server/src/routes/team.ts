@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import type { Routes } from './registry';
 import { EMAIL_RE, PHONE_RE } from '../util/fields';
-import { hashPassword } from '../auth/passwords';
+import { BLANK_PASSWORD, hashPassword, isBlankPassword } from '../auth/passwords';
 import { endUserSessions, type AuthContext } from '../auth/sessions';
 import type { Db } from '../db/open';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
@@ -32,7 +32,8 @@ const NewMember = z.object({
   password: z
     .string({ error: required })
     .min(MIN_PASSWORD_LENGTH, `must be at least ${MIN_PASSWORD_LENGTH} characters`)
-    .max(1024, 'must be at most 1024 characters'),
+    .max(1024, 'must be at most 1024 characters')
+    .refine((v) => !isBlankPassword(v), 'cannot be only spaces'),
   phone: z
     .string({ error: 'must be a text' })
     .trim()
@@ -146,6 +147,7 @@ export function teamRoutes(routes: Routes): void {
     if (body.password.length < MIN_PASSWORD_LENGTH) {
       throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
     }
+    if (isBlankPassword(body.password)) throw badRequest(BLANK_PASSWORD);
     const db = ctx.db;
     const member = changeableMember(db, auth, id);
     const hash = await hashPassword(body.password);

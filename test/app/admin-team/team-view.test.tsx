@@ -218,7 +218,8 @@ describe('checking a new agent on the device', () => {
     ['an e-mail without "@"', { email: 'ann.x.test' }, 'Enter a valid email.'],
     ['any e-mail with an "@"', { email: '@' }, null],
     ['seven characters', { password: '1234567' }, 'Password must be at least 8 characters.'],
-    ['eight spaces', { password: '        ' }, null],
+    ['eight spaces', { password: '        ' }, 'A password cannot be only spaces.'],
+    ['spaces around a password', { password: '  temp pass  ' }, null],
     ['the name before the rest', { name: '', email: '', password: '' }, 'Enter the full name.'],
   ])('%s', (_name, change, problem) => {
     expect(newAgentProblem({ ...ok, ...change })).toBe(problem);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MIN_PASSWORD_LENGTH, SHORT_PASSWORD } from './team-model';
+import { temporaryPasswordProblem } from './team-model';
 import { HttpFailure } from '@/core/api/http-failure';
 import {
   FormSheet,
@@ -60,8 +60,9 @@ function PasswordForm({
 
   const save = () =>
     submit(() => {
-      // Taken as typed, as at sign-in: spaces count.
-      if (password.length < MIN_PASSWORD_LENGTH) return SHORT_PASSWORD;
+      // Taken as typed, as at sign-in; spaces alone are no password.
+      const problem = temporaryPasswordProblem(password);
+      if (problem !== null) return problem;
       return {
         send: () => setMemberPassword.mutateAsync({ id: memberId, password }),
         done: onDismiss,

@@ -3,6 +3,14 @@ import { readOptionalString, readString } from '@/shared/utils/readers';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const SHORT_PASSWORD = 'Password must be at least 8 characters.';
+export const BLANK_PASSWORD = 'A password cannot be only spaces.';
+
+/** What is wrong with a temporary password, or null; spaces alone are no password. */
+export function temporaryPasswordProblem(password: string): string | null {
+  if (password.length < MIN_PASSWORD_LENGTH) return SHORT_PASSWORD;
+  if (password.trim() === '') return BLANK_PASSWORD;
+  return null;
+}
 
 /** A team member as the screen shows him, every key with its default. */
 export interface TeamMember {
@@ -52,8 +60,7 @@ export interface NewAgentInput {
 export function newAgentProblem({ name, email, password }: NewAgentInput): string | null {
   if (name.trim().length < 2) return 'Enter the full name.';
   if (!email.trim().includes('@')) return 'Enter a valid email.';
-  if (password.length < MIN_PASSWORD_LENGTH) return SHORT_PASSWORD;
-  return null;
+  return temporaryPasswordProblem(password);
 }
 
 /** What the add-agent sheet says when the back end refused, read from the failure's text form. */
