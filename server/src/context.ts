@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 
 import type { FailureLimiter } from './auth/rate-limit';
+import type { ServerSettings } from './config/settings';
 import type { AuthContext } from './auth/sessions';
 import type { Db } from './db/open';
 import type { FileStore } from './storage/files';
@@ -13,6 +14,9 @@ export interface ServerContext {
   files: FileStore;
   clock: ServerClock;
   testMode: boolean;
+  settings: ServerSettings;
+  /** Signs short-lived links; made at start, so a restart ends the links it signed. */
+  linkSecret: Buffer;
   demoPassword: string;
   /** The exported web app to serve beside the API, when there is one. */
   webDir?: string;

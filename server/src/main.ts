@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { DEMO_ACCOUNTS } from './seed/accounts';
+import { settingsFromEnv } from './config/settings';
 import { startServer } from './server';
 
 const DEFAULT_PASSWORD = 'varnello-demo';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     demoPassword,
     testMode,
     webDir,
+    settings: settingsFromEnv(process.env),
     host: process.env.HOST ?? '127.0.0.1',
   });
 

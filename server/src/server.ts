@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import { serve, type ServerType } from '@hono/node-server';
 
 import { createApp } from './app';
 import { FailureLimiter } from './auth/rate-limit';
+import { DEFAULT_SETTINGS, type ServerSettings } from './config/settings';
 import type { ServerContext } from './context';
 import { isEmpty, openDatabase } from './db/open';
 import { SCENARIOS, seed } from './seed/seed';
@@ -19,6 +21,8 @@ export interface ServerOptions {
   testMode: boolean;
   webDir?: string;
   clock?: ServerClock;
+  /** How the server is reached from outside; the defaults suit one machine. */
+  settings?: Partial<ServerSettings>;
   /** Where to listen; loopback unless told otherwise. */
   host?: string;
 }
@@ -44,6 +48,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     files: new FileStore(filesDir, clock),
     clock,
     testMode: options.testMode,
+    settings: { ...DEFAULT_SETTINGS, ...options.settings },
+    linkSecret: randomBytes(32),
     demoPassword: options.demoPassword,
     webDir: options.webDir,
     limits: {

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { ServerSettings } from '../src/config/settings';
 import { startServer, type RunningServer } from '../src/server';
 
 export const PASSWORD = 'test-password-1';
@@ -28,9 +29,18 @@ export interface TestServer extends RunningServer {
 const tokens = new Map<string, string>();
 
 /** A real server over HTTP on a free port with a throw-away database seeded with `scenario`. */
-export async function startTestServer(scenario = 'demo'): Promise<TestServer> {
+export async function startTestServer(
+  scenario = 'demo',
+  settings?: Partial<ServerSettings>,
+): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'varnello-server-'));
-  const server = await startServer({ port: 0, dataDir, demoPassword: PASSWORD, testMode: true });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    demoPassword: PASSWORD,
+    testMode: true,
+    settings,
+  });
   if (scenario !== 'demo') await server.ctx.reset!(scenario);
   tokens.clear();
 

@@ -251,4 +251,18 @@ export const MIGRATIONS: string[] = [
 
   CREATE UNIQUE INDEX invoices_tenant_number ON invoices(tenant_id, invoice_number);
   `,
+  // Head office's price check, the largest discount it lets pass unmarked, and password resets.
+  `
+  ALTER TABLE orders ADD COLUMN price_review INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE settings ADD COLUMN max_discount_percent TEXT NOT NULL DEFAULT '20';
+
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+  CREATE INDEX password_resets_user ON password_resets(user_id, created_at);
+  `,
 ];
