@@ -28,11 +28,22 @@ const realTimers: typeof import('timers') = jest.requireActual('timers');
 const realPause = (ms: number) =>
   new Promise<void>((resolve) => realTimers.setTimeout(resolve, ms));
 
-/** Moves fake time on a little and gives the sockets a little real time, rendering the result. */
+// Captured before any test fakes the clock: the real time that passes between steps.
+const realNow = Date.now;
+let lastStep = realNow();
+
+/**
+ * Moves fake time on by the real time that passed (at most 20 ms a step), gives the sockets a
+ * little real time, and renders the result. Fake time never outruns real time, so a request's
+ * own timeouts cannot fire early on a busy machine while the back end is still answering.
+ */
 const step = () =>
   act(async () => {
-    await jest.advanceTimersByTimeAsync(20);
     await realPause(5);
+    const now = realNow();
+    const passed = Math.min(20, Math.max(1, now - lastStep));
+    lastStep = now;
+    await jest.advanceTimersByTimeAsync(passed);
   });
 
 /**
@@ -50,13 +61,14 @@ export async function settled<T>(work: Promise<T>): Promise<T> {
 
 /** Waits until `check` passes, for screens talking to the back end under fake timers. */
 export async function until(check: () => void, timeoutMs = 10_000): Promise<void> {
-  for (let waited = 0; ; waited += 25) {
+  const deadline = realNow() + timeoutMs;
+  for (;;) {
     await step();
     try {
       check();
       return;
     } catch (error) {
-      if (waited >= timeoutMs) throw error;
+      if (realNow() >= deadline) throw error;
     }
   }
 }
