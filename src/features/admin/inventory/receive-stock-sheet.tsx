@@ -1,8 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput, ThemeProvider } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import {
   conversionLine,
@@ -15,6 +14,7 @@ import {
   SELECT_PRODUCT,
   unitsPerCaseOf,
 } from './receive-stock-model';
+import { DateField, DayPicker } from '@/shared/components/date-field';
 import { fieldBox } from '@/shared/components/field-look';
 import {
   FormSheet,
@@ -26,16 +26,8 @@ import {
 } from '@/shared/components/sheet-form';
 import { useSheetSubmit } from '@/shared/hooks/use-sheet-submit';
 import { useReceiveStock } from '@/shared/queries/products';
-import { AppColors, AppTextStyles, AppTheme, appFont, componentDefaults } from '@/shared/theme';
+import { AppColors, AppTextStyles, appFont, componentDefaults } from '@/shared/theme';
 import { calendarDay, formatDate } from '@/shared/utils/dates';
-
-registerTranslation('en', en);
-
-// The picker's accent is the secondary violet.
-const PICKER_THEME = {
-  ...AppTheme.light,
-  colors: { ...AppTheme.light.colors, primary: AppColors.secondaryViolet },
-};
 
 export interface ReceiveStockSheetProps {
   visible: boolean;
@@ -157,24 +149,13 @@ function ReceiveStockForm({ product, onDismiss, onReceived }: ReceiveStockFormPr
 
       <View style={styles.pair}>
         <View style={styles.half}>
-          <SheetField label="Expiry date">
-            <Pressable
-              onPress={() => setPicking(true)}
-              accessibilityRole="button"
-              accessibilityLabel={`Expiry date: ${expiryText ?? 'none'}`}
-              style={({ pressed }) => [styles.dateBox, pressed ? styles.pressed : null]}
-              testID="receive-expiry"
-            >
-              <Text
-                style={[styles.dateText, expiryText === null ? styles.hint : null]}
-                numberOfLines={1}
-                testID="receive-expiry-value"
-              >
-                {expiryText ?? 'mm/dd/yyyy'}
-              </Text>
-              <MaterialIcons name="calendar-today" size={18} color={AppColors.secondaryText} />
-            </Pressable>
-          </SheetField>
+          <DateField
+            label="Expiry date"
+            shownText={expiryText}
+            placeholder="mm/dd/yyyy"
+            onPress={() => setPicking(true)}
+            testID="receive-expiry"
+          />
         </View>
         <View style={styles.half}>
           <SheetTextField
@@ -207,21 +188,16 @@ function ReceiveStockForm({ product, onDismiss, onReceived }: ReceiveStockFormPr
       />
 
       {range !== null ? (
-        // A native sheet draws outside the app's theme; the picker gets it here.
-        <ThemeProvider theme={PICKER_THEME}>
-          <DatePickerModal
-            locale="en"
-            mode="single"
-            visible
-            date={range.shown}
-            validRange={{ startDate: range.startDate, endDate: range.endDate }}
-            onDismiss={() => setPicking(false)}
-            onConfirm={({ date }) => {
-              if (date) setExpiry(date);
-              setPicking(false);
-            }}
-          />
-        </ThemeProvider>
+        <DayPicker
+          date={range.shown}
+          validRange={{ startDate: range.startDate, endDate: range.endDate }}
+          accent={AppColors.secondaryViolet}
+          onDismiss={() => setPicking(false)}
+          onPick={(day) => {
+            setExpiry(day);
+            setPicking(false);
+          }}
+        />
       ) : null}
     </View>
   );
@@ -240,15 +216,6 @@ const styles = StyleSheet.create({
     backgroundColor: input.backgroundColor,
   },
   productText: { ...AppTextStyles.bodyMd, flex: 1, minWidth: 0 },
-  dateBox: {
-    ...fieldBox,
-    justifyContent: 'space-between',
-    gap: 8,
-    minHeight: 50,
-    backgroundColor: input.backgroundColor,
-  },
-  pressed: { opacity: 0.7 },
-  dateText: { ...AppTextStyles.bodyMd, flex: 1, minWidth: 0 },
   hint: { color: AppColors.secondaryText, opacity: 0.7 },
   affix: { ...appFont('Inter', '500'), color: AppColors.secondaryText },
   conversion: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },

@@ -1,9 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { addDays } from 'date-fns';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput, ThemeProvider } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import {
   CREATE_FAILED,
@@ -16,8 +14,8 @@ import {
   pickerRange,
   type DiscountType,
 } from './offers-model';
+import { DateField, DayPicker } from '@/shared/components/date-field';
 import { DropDownField } from '@/shared/components/drop-down-field';
-import { fieldBox } from '@/shared/components/field-look';
 import {
   FormSheet,
   SheetErrorText,
@@ -29,10 +27,8 @@ import {
 import { useSheetSubmit } from '@/shared/hooks/use-sheet-submit';
 import type { Product } from '@/shared/models/product';
 import { useCreateOffer } from '@/shared/queries/offers';
-import { AppColors, AppTextStyles, AppTheme, appFont, componentDefaults } from '@/shared/theme';
+import { AppColors, appFont } from '@/shared/theme';
 import { formatDate } from '@/shared/utils/dates';
-
-registerTranslation('en', en);
 
 export interface CreateOfferSheetProps {
   visible: boolean;
@@ -57,7 +53,7 @@ export function CreateOfferSheet({
   );
 }
 
-type DateBoxName = 'starts' | 'ends';
+type DateName = 'starts' | 'ends';
 
 function OfferForm({ products, onDismiss, onCreated }: Omit<CreateOfferSheetProps, 'visible'>) {
   // The moment the sheet opened, with its time of day; the picker's range is counted from it.
@@ -68,7 +64,7 @@ function OfferForm({ products, onDismiss, onCreated }: Omit<CreateOfferSheetProp
   const [valueText, setValueText] = useState('');
   const [startsAt, setStartsAt] = useState(openedAt);
   const [endsAt, setEndsAt] = useState(() => addDays(openedAt, DEFAULT_RUN_DAYS));
-  const [picking, setPicking] = useState<DateBoxName | null>(null);
+  const [picking, setPicking] = useState<DateName | null>(null);
   const create = useCreateOffer();
   const { saving, error, submit } = useSheetSubmit({
     failureText: () => CREATE_FAILED,
@@ -138,17 +134,17 @@ function OfferForm({ products, onDismiss, onCreated }: Omit<CreateOfferSheetProp
 
       <View style={styles.pair}>
         <View style={styles.half}>
-          <DateBox
+          <DateField
             label="Starts"
-            date={startsAt}
+            shownText={formatDate(startsAt, 'MMM d, yyyy')}
             onPress={() => setPicking('starts')}
             testID="offer-starts"
           />
         </View>
         <View style={styles.half}>
-          <DateBox
+          <DateField
             label="Ends"
-            date={endsAt}
+            shownText={formatDate(endsAt, 'MMM d, yyyy')}
             onPress={() => setPicking('ends')}
             testID="offer-ends"
           />
@@ -205,75 +201,26 @@ function OfferForm({ products, onDismiss, onCreated }: Omit<CreateOfferSheetProp
       />
 
       {picking !== null ? (
-        // A native sheet draws outside the app's theme; the picker gets it back here.
-        <ThemeProvider theme={AppTheme.light}>
-          <DatePickerModal
-            locale="en"
-            mode="single"
-            visible
-            date={pickedDate}
-            validRange={validRange}
-            onDismiss={() => setPicking(null)}
-            onConfirm={({ date }) => {
-              if (date) {
-                const day = pickedDay(date);
-                if (picking === 'starts') setStartsAt(day);
-                else setEndsAt(day);
-              }
-              setPicking(null);
-            }}
-          />
-        </ThemeProvider>
+        <DayPicker
+          date={pickedDate}
+          validRange={validRange}
+          onDismiss={() => setPicking(null)}
+          onPick={(date) => {
+            const day = pickedDay(date);
+            if (picking === 'starts') setStartsAt(day);
+            else setEndsAt(day);
+            setPicking(null);
+          }}
+        />
       ) : null}
     </View>
   );
 }
 
-function DateBox({
-  label,
-  date,
-  onPress,
-  testID,
-}: {
-  label: string;
-  date: Date;
-  onPress: () => void;
-  testID: string;
-}) {
-  const shown = formatDate(date, 'MMM d, yyyy');
-  return (
-    <SheetField label={label}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={`${label}: ${shown}`}
-        style={({ pressed }) => [styles.dateBox, pressed ? styles.pressed : null]}
-        testID={testID}
-      >
-        <Text style={styles.dateText} numberOfLines={1} testID={`${testID}-value`}>
-          {shown}
-        </Text>
-        <MaterialIcons name="calendar-today" size={18} color={AppColors.secondaryText} />
-      </Pressable>
-    </SheetField>
-  );
-}
-
-const { input } = componentDefaults;
-
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 28, gap: 14 },
   pair: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   half: { flex: 1, minWidth: 0 },
-  dateBox: {
-    ...fieldBox,
-    justifyContent: 'space-between',
-    gap: 8,
-    minHeight: 50,
-    backgroundColor: input.backgroundColor,
-  },
-  pressed: { opacity: 0.7 },
-  dateText: { ...AppTextStyles.bodyMd, flex: 1, minWidth: 0 },
   affix: { ...appFont('Inter', '500'), color: AppColors.secondaryText },
   submit: { height: 52, marginTop: 0 },
 });
