@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -5,6 +6,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 
 import { authenticate } from './auth/guards';
+import { sameOrigin } from './auth/same-origin';
 import type { AppContext, AppEnv, ServerContext } from './context';
 import { HttpError } from './errors';
 import { authRoutes } from './routes/auth';
@@ -23,11 +25,27 @@ export interface BuiltApp {
 
 const UNEXPECTED = 'Something went wrong on our side. Please try again.';
 
+/**
+ * Logs an unexpected failure under a new id, which the answer carries too, so a report from a
+ * user can be matched to its line. Method and path only: a query, a header or a body may hold a
+ * token or a password.
+ */
+function logUnexpected(error: unknown, method: string, path: string): string {
+  const requestId = randomBytes(6).toString('hex');
+  const detail = error instanceof Error ? (error.stack ?? String(error)) : String(error);
+  console.error(`[${requestId}] 500 ${method} ${path}: ${detail}`);
+  return requestId;
+}
+
 function answerError(error: unknown, c: AppContext): Response {
   if (error instanceof HttpError) return c.json({ error: error.message }, error.status);
   // No stack trace ever reaches a client.
-  return c.json({ error: UNEXPECTED }, 500);
+  const requestId = logUnexpected(error, c.req.method, c.req.path);
+  return c.json({ error: UNEXPECTED, requestId }, 500, { 'X-Request-Id': requestId });
 }
+
+/** Every answer, pages and API alike: no other site may show ours inside a frame. */
+const FRAME_POLICY = "frame-ancestors 'none'";
 
 export function createApp(ctx: ServerContext): BuiltApp {
   const app = new Hono<AppEnv>();
@@ -42,7 +60,12 @@ export function createApp(ctx: ServerContext): BuiltApp {
       c.res = answerError(error, c);
     }
     c.header('X-Content-Type-Options', 'nosniff');
+    c.header('X-Frame-Options', 'DENY');
+    // A route with a policy of its own (the document proxy's) keeps it.
+    if (!c.res.headers.has('Content-Security-Policy'))
+      c.header('Content-Security-Policy', FRAME_POLICY);
   });
+  app.use('*', sameOrigin);
   app.use('/api/*', authenticate);
   app.use('/__test__/*', authenticate);
 
@@ -80,10 +103,20 @@ export function createApp(ctx: ServerContext): BuiltApp {
   const fetch: BuiltApp['fetch'] = async (...args) => {
     try {
       return await app.fetch(...args);
-    } catch {
+    } catch (error) {
+      const request = args[0];
+      const requestId = logUnexpected(error, request.method, new URL(request.url).pathname);
       return Response.json(
-        { error: UNEXPECTED },
-        { status: 500, headers: { 'X-Content-Type-Options': 'nosniff' } },
+        { error: UNEXPECTED, requestId },
+        {
+          status: 500,
+          headers: {
+            'X-Content-Type-Options': 'nosniff',
+            'X-Frame-Options': 'DENY',
+            'Content-Security-Policy': FRAME_POLICY,
+            'X-Request-Id': requestId,
+          },
+        },
       );
     }
   };

@@ -3,7 +3,7 @@ import { ZodError } from 'zod';
 /** A failure with a status and one plain sentence for the client. */
 export class HttpError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 422 | 429 | 500,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429 | 500,
     message: string,
   ) {
     super(message);

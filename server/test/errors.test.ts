@@ -17,10 +17,14 @@ function sqliteErrorsFromAnotherRealm(): void {
 function expectPlainFailure(res: Awaited<ReturnType<TestServer['call']>>): void {
   expect(res.status).toBe(500);
   expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-  expect(Object.keys(res.body ?? {})).toEqual(['error']);
+  expect(Object.keys(res.body ?? {})).toEqual(['error', 'requestId']);
   expect(res.body.error).toMatch(/^[A-Z].*\.$/);
   expect(JSON.stringify(res.body)).not.toMatch(/at |\.ts|sqlite|notifications|boom/i);
 }
+
+// Each 500 is logged; the log line itself is checked elsewhere.
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
 
 test('an unexpected failure answers 500 with a plain sentence and no stack trace', async () => {
   sqliteErrorsFromAnotherRealm();

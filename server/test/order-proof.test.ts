@@ -43,6 +43,8 @@ test('an order whose lines cannot be stored leaves no proof file behind', async 
     `CREATE TRIGGER refuse_lines BEFORE INSERT ON order_items BEGIN SELECT RAISE(ABORT, 'no'); END`,
   );
   const before = { files: storedFiles(), rows: count(db, 'files'), orders: count(db, 'orders') };
+  // The 500 is logged; not here.
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
     const res = await create();
     expect(res.status).toBe(500);
@@ -50,6 +52,7 @@ test('an order whose lines cannot be stored leaves no proof file behind', async 
       before,
     );
   } finally {
+    quiet.mockRestore();
     db.exec('DROP TRIGGER refuse_lines');
   }
 });

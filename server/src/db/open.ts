@@ -1,3 +1,5 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from './schema';
@@ -6,11 +8,18 @@ export type Db = Database.Database;
 
 /** Opens (and creates) the database file and applies the migrations it has not seen yet. */
 export function openDatabase(file: string): Db {
+  // Created readable by this user alone; SQLite gives its -wal and -shm files the same mode.
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  // Ones left by an older start may be wider.
+  for (const suffix of ['-wal', '-shm']) {
+    if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+  }
   return db;
 }
 

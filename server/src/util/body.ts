@@ -6,6 +6,8 @@ import { HttpError, badRequest, sentenceFor } from '../errors';
 /** No form of this service needs more; a larger JSON body is refused before it is read. */
 export const MAX_JSON_BYTES = 64 * 1024;
 
+const notJson = () => new HttpError(415, 'Send the body as application/json.');
+
 const tooLarge = () =>
   new HttpError(413, `The body is too large: at most ${MAX_JSON_BYTES / 1024} KB are accepted.`);
 
@@ -34,9 +36,18 @@ export async function boundedText(c: AppContext, limit = MAX_JSON_BYTES): Promis
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** The JSON object body, validated; anything else is a 400 with one plain sentence. */
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
+
+/**
+ * The JSON object body, validated; anything else is a 400 with one plain sentence. It must be
+ * sent as JSON (else 415): a page of another site can send a text/plain body without asking
+ * first, never a JSON one. No body and no type (a bare confirm) reads as an empty object.
+ */
 export async function jsonBody<S extends z.ZodType>(c: AppContext, schema: S): Promise<z.infer<S>> {
+  const type = c.req.header('content-type');
+  if (type !== undefined && !JSON_TYPE.test(type.trim())) throw notJson();
   const text = await boundedText(c);
+  if (type === undefined && text !== '') throw notJson();
   let raw: unknown;
   try {
     raw = text.trim() === '' ? {} : JSON.parse(text);

@@ -88,6 +88,11 @@ export class ApiClient {
     await this.cookieStore().clear();
   }
 
+  /** The browser sends the session cookie by itself (web): no token needs to be kept here. */
+  get cookiesKeptByBrowser(): boolean {
+    return this.cookieStore().keptByBrowser;
+  }
+
   get(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
     return this.request('GET', path, undefined, options);
   }

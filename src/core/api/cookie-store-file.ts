@@ -10,6 +10,7 @@ export const COOKIE_FILE = '.cookies/cookies.json';
  * session survives a restart; expired cookies are neither sent nor kept.
  */
 export class FileCookieStore implements CookieStore {
+  readonly keptByBrowser = false;
   private readonly writer: CoalescingWriter;
 
   private constructor(
