@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 
-import type { FailureLimiter } from './auth/rate-limit';
+import type { SignInLimits } from './auth/rate-limit';
 import type { ServerSettings } from './config/settings';
 import type { AuthContext } from './auth/sessions';
 import type { Db } from './db/open';
@@ -20,7 +20,7 @@ export interface ServerContext {
   demoPassword: string;
   /** The exported web app to serve beside the API, when there is one. */
   webDir?: string;
-  limits: { byEmail: FailureLimiter; byAddress: FailureLimiter };
+  limits: SignInLimits;
   /** Test mode only: replaces the database with a freshly seeded one. */
   reset?: (scenario: string) => Promise<void>;
   /** Work started by a request that finishes after its answer (document generation). */

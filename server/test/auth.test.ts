@@ -67,7 +67,10 @@ describe('sign-in', () => {
     ['no password', { email: 'agent@demo.test' }],
     ['a numeric e-mail', { email: 5, password: 'x' }],
   ])('%s answers 400 with a sentence', async (_name, body) => {
-    const res = await server.call('POST', '/api/auth/sign-in/email', { body: body ?? 'not json' });
+    const res = await server.call('POST', '/api/auth/sign-in/email', {
+      body: body ?? 'not json',
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(res.status).toBe(400);
     expect(typeof res.body.error).toBe('string');
     expect(res.body.error).toMatch(/\.$/);
@@ -114,7 +117,7 @@ describe('sessions', () => {
       headers: { Cookie: `varnello_session=${token}` },
     });
     expect(byCookie.body.user.email).toBe('agent@demo.test');
-    expect(byCookie.body.token).toBe(token);
+    expect(byCookie.body.session.expiresAt).toBe(byBearer.body.session.expiresAt);
   });
 
   test('signed out, get-session answers 200 with a null user', async () => {
@@ -158,9 +161,9 @@ describe('password reset and rate limits', () => {
     expect(mail).not.toContain('evil.example');
   });
 
-  test('ten failures in fifteen minutes block the e-mail with 429, even with the right password', async () => {
+  test('five failures make the e-mail wait with 429, even with the right password', async () => {
     await server.reset('accounts');
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 5; i++) {
       const res = await server.call('POST', '/api/auth/sign-in/email', {
         body: { email: 'agent3@demo.test', password: `wrong-${i}` },
       });
@@ -171,6 +174,7 @@ describe('password reset and rate limits', () => {
     });
     expect(blocked.status).toBe(429);
     expect(blocked.body.error).toMatch(/Too many/);
+    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
   });
 });
 

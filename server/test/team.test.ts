@@ -1,5 +1,4 @@
 import { PASSWORD, startTestServer, type TestServer } from './helpers';
-import { FailureLimiter } from '../src/auth/rate-limit';
 import { userId } from '../src/seed/seed';
 
 const ADMIN = userId(1);
@@ -18,8 +17,7 @@ beforeAll(async () => {
 // Refused sign-ins are the point here; they must not add up to the address's lock-out.
 afterEach(() => {
   server.ctx.db.prepare(`UPDATE users SET status = 'active'`).run();
-  server.ctx.limits.byEmail = new FailureLimiter(10, 60_000);
-  server.ctx.limits.byAddress = new FailureLimiter(10, 60_000);
+  server.ctx.limits.clear();
 });
 
 afterAll(async () => {

@@ -3,21 +3,69 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 const PARAMS = { N: 2 ** 17, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 
-function derive(password: string, salt: Buffer, params: typeof PARAMS): Promise<Buffer> {
+/**
+ * Each hash holds a thread of libuv's pool (4 unless UV_THREADPOOL_SIZE says otherwise) and
+ * 128 MB; one thread is left for file and DNS work, which share the pool.
+ */
+export const HASH_SLOTS = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1);
+/** Checks that may wait for a slot; a few rounds of hashing, so a waiting sign-in stays quick. */
+export const HASH_QUEUE = 12;
+
+export const SERVER_BUSY = 'The server is busy. Try again in a moment.';
+
+/** Too many password checks at once: refused at once rather than queued without bound. */
+export class PasswordCheckBusy extends Error {
+  readonly retryAfterMs = 1000;
+  constructor() {
+    super(SERVER_BUSY);
+  }
+}
+
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+/** Runs `work` in one of the process's hash slots; `refuse` gives up when the queue is full. */
+async function inSlot<T>(whenBusy: 'wait' | 'refuse', work: () => Promise<T>): Promise<T> {
+  if (hashing < HASH_SLOTS) hashing++;
+  else if (whenBusy === 'refuse' && waiting.length >= HASH_QUEUE) throw new PasswordCheckBusy();
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, so the count stays as it is.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
+function derive(
+  password: string,
+  salt: Buffer,
+  params: typeof PARAMS,
+  whenBusy: 'wait' | 'refuse' = 'wait',
+): Promise<Buffer> {
   const options: ScryptOptions = { ...params, maxmem: 256 * params.N * params.r };
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
+  return inSlot(
+    whenBusy,
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        ),
+      ),
   );
 }
 
-/** "scrypt$N$r$p$salt$key", so the cost can rise later without breaking stored hashes. */
 /** Spaces alone pass a length rule yet guard nothing; every route that sets a password refuses them. */
 export const BLANK_PASSWORD = 'A password cannot be only spaces.';
 
 export const isBlankPassword = (password: string): boolean => password.trim() === '';
 
+/**
+ * "scrypt$N$r$p$salt$key", so the cost can rise later without breaking stored hashes. Setting a
+ * password takes a session, a reset link or the seed, so this waits for a slot rather than failing.
+ */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, PARAMS);
@@ -31,15 +79,24 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/**
+ * Hashing for a user or an admin waits its turn; a public sign-in passes `whenBusy: 'refuse'`
+ * and gets PasswordCheckBusy when the queue is full.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  options: { whenBusy?: 'wait' | 'refuse' } = {},
+): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = await derive(
+    password,
+    Buffer.from(salt, 'base64'),
+    { N: Number(n), r: Number(r), p: Number(p) },
+    options.whenBusy,
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 /** How this server is reached from outside; every field has a safe default for one machine. */
 export interface ServerSettings {
   /**
@@ -38,6 +40,10 @@ const flag = (value: string | undefined) => value === '1' || value === 'true';
 /** The settings from the environment; a malformed one stops the start with a sentence. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
   const proxy = env.VARNELLO_TRUSTED_PROXY?.trim();
+  // A host name would never equal a peer address, and the header would be ignored unseen.
+  if (proxy && isIP(proxy) === 0) {
+    throw new Error(`VARNELLO_TRUSTED_PROXY must be an IP address: ${proxy}`);
+  }
   const publicUrl = env.VARNELLO_PUBLIC_URL?.trim();
   return {
     trustedProxy: proxy ? proxy : null,
