@@ -6,7 +6,7 @@ import type { Db } from '../db/open';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { EMAIL_RE, PHONE_RE, optionalText } from '../util/fields';
 import { newId } from '../util/ids';
-import { toAmount, toCents } from '../util/money';
+import { sumCents, toAmount, toCents } from '../util/money';
 import { iso } from '../util/time';
 
 export const PAYMENT_TERMS = ['net_30', 'net_7', 'cod'] as const;
@@ -94,16 +94,16 @@ function selectMerchants(
       `SELECT m.*, u.name AS agent_name,
          (SELECT COUNT(*) FROM orders o
            WHERE o.merchant_id = m.id AND o.status != 'cancelled' ${orderScope}) AS order_count,
-         (SELECT COALESCE(SUM(o.total_cents), 0) FROM orders o
+         (SELECT ${sumCents('o.total_cents')} FROM orders o
            WHERE o.merchant_id = m.id AND o.status != 'cancelled' ${orderScope}) AS revenue_cents,
          (SELECT MAX(o.created_at) FROM orders o
            WHERE o.merchant_id = m.id ${orderScope}) AS last_order_at,
-         COALESCE((SELECT SUM(i.total_cents) FROM invoices i
-           WHERE i.merchant_id = m.id AND i.payment_status != 'void'), 0)
-         - COALESCE((SELECT SUM(p.amount_cents) FROM payments p
-           WHERE p.merchant_id = m.id), 0) AS balance_cents,
+         (SELECT ${sumCents('i.total_cents')} FROM invoices i
+           WHERE i.merchant_id = m.id AND i.payment_status != 'void')
+         - (SELECT ${sumCents('p.amount_cents')} FROM payments p
+           WHERE p.merchant_id = m.id) AS balance_cents,
          -- Every agent's orders waiting for approval count against the limit, as the order check does.
-         (SELECT COALESCE(SUM(o.total_cents), 0) FROM orders o
+         (SELECT ${sumCents('o.total_cents')} FROM orders o
            WHERE o.merchant_id = m.id AND o.status = 'pending') AS pending_cents,
          COALESCE((SELECT s.balance_gate_enabled FROM settings s
            WHERE s.tenant_id = m.tenant_id), 0) AS balance_gate

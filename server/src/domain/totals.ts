@@ -8,6 +8,17 @@ export interface LineInput {
   taxRateAtSale: number;
 }
 
+/**
+ * What a single line (price x quantity) and a whole order may come to: 10 million money units
+ * each. Far above any wholesale order, and far enough below SQLite's 64-bit integers that sums
+ * over years of orders stay exact.
+ */
+export const MAX_LINE_CENTS = 1_000_000_000;
+export const MAX_ORDER_CENTS = 1_000_000_000;
+
+/** The line's amount before tax, in cents, rounded as the order's figures are. */
+export const lineCents = (line: LineInput): number => roundCents(line.priceAtSale * line.quantity);
+
 export interface Totals {
   subtotalCents: number;
   taxCents: number;

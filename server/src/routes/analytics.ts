@@ -4,7 +4,7 @@ import { WEEKDAY_LABELS, tenantCounts, windowsAt, type Windows } from './dashboa
 import type { Routes } from './registry';
 import type { Db } from '../db/open';
 import { queryOf } from '../util/body';
-import { toAmount } from '../util/money';
+import { sumCents, toAmount } from '../util/money';
 import { iso } from '../util/time';
 
 export const RANGES = ['day', 'week', 'month'] as const;
@@ -74,7 +74,7 @@ function analytics(db: Db, tenantId: string, range: Range, now: Date) {
     (
       db
         .prepare(
-          `SELECT ${b.bucketSql} AS bucket, SUM(total_cents) AS cents FROM orders o
+          `SELECT ${b.bucketSql} AS bucket, ${sumCents('total_cents')} AS cents FROM orders o
             WHERE ${inRange} GROUP BY bucket`,
         )
         .all(params) as { bucket: number; cents: number }[]
@@ -98,7 +98,7 @@ function analytics(db: Db, tenantId: string, range: Range, now: Date) {
   const topMerchants = (
     db
       .prepare(
-        `SELECT m.id, m.store_name, SUM(o.total_cents) AS cents
+        `SELECT m.id, m.store_name, ${sumCents('o.total_cents')} AS cents
            FROM orders o JOIN merchants m ON m.id = o.merchant_id AND m.tenant_id = o.tenant_id
           WHERE ${inRange}
           GROUP BY m.id ORDER BY cents DESC, m.store_name, m.id LIMIT ${TOP_LIMIT}`,

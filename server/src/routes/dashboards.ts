@@ -1,6 +1,6 @@
 import type { Routes } from './registry';
 import type { Db } from '../db/open';
-import { toAmount } from '../util/money';
+import { sumCents, toAmount } from '../util/money';
 import { addDays, iso, startOfUtcDay } from '../util/time';
 
 export const WEEKDAY_LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
@@ -57,13 +57,13 @@ export function tenantCounts(
       `SELECT
          (SELECT COUNT(*) FROM orders
            WHERE tenant_id = @tenant AND created_at >= @today AND created_at < @tomorrow) AS orders_today,
-         (SELECT COALESCE(SUM(total_cents), 0) FROM orders
+         (SELECT ${sumCents('total_cents')} FROM orders
            WHERE tenant_id = @tenant AND status != 'cancelled'
              AND created_at >= @today AND created_at < @tomorrow) AS revenue_today,
          (SELECT COUNT(*) FROM orders WHERE tenant_id = @tenant AND status = 'pending') AS pending,
          (SELECT COUNT(*) FROM users
            WHERE tenant_id = @tenant AND role = 'agent' AND status = 'active') AS agents,
-         (SELECT COALESCE(SUM(amount_cents), 0) FROM payments
+         (SELECT ${sumCents('amount_cents')} FROM payments
            WHERE tenant_id = @tenant AND received_at >= @today AND received_at < @tomorrow) AS collected,
          (SELECT COUNT(*) FROM invoices
            WHERE tenant_id = @tenant AND payment_status IN ('unpaid', 'partial')
@@ -105,8 +105,8 @@ function agentDashboard(db: Db, tenantId: string, user: { id: string; name: stri
   const counts = db
     .prepare(
       `SELECT
-         COALESCE(SUM(CASE WHEN status != 'cancelled' AND created_at >= @today AND created_at < @tomorrow
-                           THEN total_cents END), 0) AS today_cents,
+         ${sumCents(`CASE WHEN status != 'cancelled' AND created_at >= @today AND created_at < @tomorrow
+                          THEN total_cents END`)} AS today_cents,
          COALESCE(SUM(created_at >= @today AND created_at < @tomorrow), 0) AS today_orders,
          COALESCE(SUM(status = 'pending'), 0) AS pending
        FROM orders WHERE tenant_id = @tenant AND agent_id = @agent`,
@@ -121,7 +121,7 @@ function agentDashboard(db: Db, tenantId: string, user: { id: string; name: stri
     (
       db
         .prepare(
-          `SELECT substr(created_at, 1, 10) AS day, SUM(total_cents) AS cents
+          `SELECT substr(created_at, 1, 10) AS day, ${sumCents('total_cents')} AS cents
              FROM orders
             WHERE tenant_id = @tenant AND agent_id = @agent AND status != 'cancelled'
               AND created_at >= @weekStart AND created_at < @weekEnd

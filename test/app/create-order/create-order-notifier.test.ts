@@ -1,5 +1,5 @@
 import { HttpFailure, type HttpResponse } from '@/core/api/http-failure';
-import { mobileApi } from '@/core/services';
+import { mobileApi, offlineStore } from '@/core/services';
 import {
   createCreateOrderNotifier,
   submitErrorMessage,
@@ -226,5 +226,50 @@ describe('submit', () => {
     // The retry goes out under the same localId.
     await ops(store).submit();
     expect(state(store)).toMatchObject({ step: 4, localId });
+  });
+});
+
+describe('an order past what an order can hold', () => {
+  let buyer: Merchant;
+  let costly: Product;
+
+  beforeAll(async () => {
+    buyer = await merchant();
+    costly = { ...(await product(seed.products('in_stock')[0].name)), price: 5_000_000 };
+    // Offline, where such an order would otherwise wait in the queue for ever.
+    await backend.server.close();
+  });
+
+  test("is refused on the device in the back end's words, neither sent nor queued", async () => {
+    const store = createCreateOrderNotifier();
+    ops(store).startWithMerchant(buyer);
+    ops(store).addToCart(costly);
+    ops(store).addToCart(costly);
+    ops(store).addToCart(costly);
+    ops(store).nextStep();
+    ops(store).nextStep();
+    ops(store).setProof(PNG);
+    const waiting = offlineStore().pendingOrders().length;
+
+    await ops(store).submit();
+
+    expect(state(store)).toMatchObject({
+      step: 3,
+      submitting: false,
+      queuedOffline: false,
+      successOrderId: null,
+      localId: null,
+      errorMessage:
+        'Line 1 of the order: the line comes to more than 10,000,000.00, more than an order line can hold.',
+    });
+    expect(offlineStore().pendingOrders()).toHaveLength(waiting);
+
+    // Back within the cap, the same order goes to the queue.
+    ops(store).prevStep();
+    ops(store).removeFromCart(costly);
+    ops(store).nextStep();
+    await ops(store).submit();
+    expect(state(store)).toMatchObject({ step: 4, queuedOffline: true, errorMessage: null });
+    expect(offlineStore().pendingOrders()).toHaveLength(waiting + 1);
   });
 });

@@ -5,6 +5,7 @@ import {
   itemCount,
   notesToSend,
   orderItemsOf,
+  overCapMessage,
   removeProduct,
   subtotal,
   tax,
@@ -172,5 +173,51 @@ describe('copyWith', () => {
     expect(next.proofBytes).toBeNull();
     expect(next.proofFileName).toBeNull();
     expect(next.notes).toBe('n');
+  });
+});
+
+describe('what an order can hold', () => {
+  const LINE_OVER = (n: number) =>
+    `Line ${n} of the order: the line comes to more than 10,000,000.00, more than an order line can hold.`;
+  const ORDER_OVER = 'The order comes to more than 10,000,000.00, more than an order can hold.';
+  const line = (price: number, quantity = 1, taxRate = 0) => ({
+    product: product(`p${price}-${taxRate}`, price, taxRate),
+    quantity,
+  });
+
+  test.each([
+    ['a line at the cap', [line(100, 100_000)], 0, null],
+    ['a line a cent over the cap', [line(10_000_000.01)], 0, LINE_OVER(1)],
+    [
+      'a price past the cap whose line rounds to the cap',
+      [line(10_000_000.004)],
+      0,
+      'Line 1 of the order: the price can be at most 10,000,000.00.',
+    ],
+    ['a price too large to multiply', [line(1e308, 2)], 0, LINE_OVER(1)],
+    ['a later line over the cap is named', [line(10, 3), line(200, 50_001)], 0, LINE_OVER(2)],
+    ['an order at the cap after tax', [line(5_000_000, 1, 100)], 0, null],
+    [
+      'an order a cent over the cap after tax',
+      [line(5_000_000, 1, 100), line(0.01)],
+      0,
+      ORDER_OVER,
+    ],
+    [
+      'an order over the cap, even when a discount brings its total under',
+      [line(5_000_000, 1, 100), line(0.01)],
+      1,
+      ORDER_OVER,
+    ],
+    ['two lines at the cap', [line(10_000_000), line(10_000_000)], 0, ORDER_OVER],
+    ['a discount at the cap', [line(10, 3)], 10_000_000, null],
+    [
+      'a discount a cent over the cap',
+      [line(10, 3)],
+      10_000_000.01,
+      'The discount can be at most 10,000,000.00.',
+    ],
+  ])('%s', (_, lines, discount, message) => {
+    expect(overCapMessage(withCart(lines, discount))).toBe(message);
   });
 });

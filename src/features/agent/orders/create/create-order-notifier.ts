@@ -7,6 +7,7 @@ import {
   notesToSend,
   OFFLINE_ORDER_ID,
   orderItemsOf,
+  overCapMessage,
   removeProduct,
   SIGNATURE_FILE_NAME,
   SIGNATURE_PROOF,
@@ -178,6 +179,12 @@ export function createCreateOrderNotifier(deps: Partial<CreateOrderDeps> = {}): 
         const merchant = start.selectedMerchant;
         const proofBytes = start.proofBytes;
         if (!merchant || start.cartItems.length === 0 || !proofBytes) return;
+        // Refused here, not queued: the back end would refuse it on every attempt.
+        const overCap = overCapMessage(start);
+        if (overCap) {
+          publish(copyWith(start, { errorMessage: overCap }));
+          return;
+        }
 
         const localId = start.localId ?? use.newLocalId();
         publish(copyWith(start, { submitting: true, clearError: true, localId }));

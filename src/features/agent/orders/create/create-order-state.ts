@@ -1,6 +1,7 @@
 import type { OrderItem } from '@/core/offline/offline-store';
 import type { Merchant } from '@/shared/models/merchant';
 import type { Product } from '@/shared/models/product';
+import { formatFixed, formatMoney } from '@/shared/utils/format';
 
 /** One cart line; `quantity` is at least 1 while the line exists. */
 export interface CartItem {
@@ -122,6 +123,42 @@ export function tax(state: CreateOrderState): number {
 /** Never negative, however large the discount. */
 export function total(state: CreateOrderState): number {
   return Math.max(0, subtotal(state) + tax(state) - state.discountAmount);
+}
+
+/** What one line (price x quantity) and a whole order can come to; the back end refuses more. */
+export const MAX_LINE_AMOUNT = 10_000_000;
+export const MAX_ORDER_AMOUNT = 10_000_000;
+
+/** Whole cents, rounded as the shown amounts and the back end's stored figures are. */
+const cents = (amount: number) => Math.round(Number(formatFixed(amount, 2)) * 100);
+const capText = (amount: number) => formatMoney(amount).slice(1);
+
+/**
+ * The back end's refusal of an order it cannot hold, in its words and order of checks, so that
+ * such an order is stopped here rather than sent or queued; null when the order fits.
+ */
+export function overCapMessage(state: CreateOrderState): string | null {
+  // The discount goes with two decimals.
+  const discount = Number(state.discountAmount.toFixed(2));
+  if (discount > MAX_ORDER_AMOUNT)
+    return `The discount can be at most ${capText(MAX_ORDER_AMOUNT)}.`;
+  for (const [n, item] of state.cartItems.entries()) {
+    const amount = lineAmount(item);
+    if (!Number.isFinite(amount) || cents(amount) > MAX_LINE_AMOUNT * 100)
+      return (
+        `Line ${n + 1} of the order: the line comes to more than ${capText(MAX_LINE_AMOUNT)}, ` +
+        'more than an order line can hold.'
+      );
+    if (item.product.price > MAX_LINE_AMOUNT)
+      return `Line ${n + 1} of the order: the price can be at most ${capText(MAX_LINE_AMOUNT)}.`;
+  }
+  const sub = subtotal(state);
+  const taxes = tax(state);
+  // Both figures the order is stored with: subtotal plus tax, and the total after the discount.
+  const stored = [cents(sub) + cents(taxes), cents(Math.max(0, sub + taxes - discount))];
+  if (stored.some((figure) => figure > MAX_ORDER_AMOUNT * 100))
+    return `The order comes to more than ${capText(MAX_ORDER_AMOUNT)}, more than an order can hold.`;
+  return null;
 }
 
 /** Units, not lines. */
