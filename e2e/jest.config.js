@@ -5,7 +5,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  transformIgnorePatterns: ['/node_modules/(?!(expo/virtual/|hono/|@hono/))'],
+  transformIgnorePatterns: ['/node_modules/(?!(expo/virtual/|hono/|@hono/|fast-png/|iobuffer/))'],
   maxWorkers: 1,
   testTimeout: 60_000,
 };

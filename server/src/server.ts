@@ -1,17 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { serve, type ServerType } from '@hono/node-server';
 
 import { createApp } from './app';
-import { FailureLimiter } from './auth/rate-limit';
+import { SignInLimits } from './auth/rate-limit';
 import { DEFAULT_SETTINGS, type ServerSettings } from './config/settings';
 import type { ServerContext } from './context';
 import { isEmpty, openDatabase } from './db/open';
 import { SCENARIOS, seed } from './seed/seed';
-import { FileStore } from './storage/files';
+import { FileStore, privateFolder } from './storage/files';
 import { systemClock, type ServerClock } from './util/time';
 
 export interface ServerOptions {
@@ -34,11 +34,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
-
 /** Opens (creating and seeding on first start) the database under the data folder, then serves. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  mkdirSync(options.dataDir, { recursive: true });
+  privateFolder(options.dataDir);
   const clock = options.clock ?? systemClock;
   const dbFile = path.join(options.dataDir, 'varnello.db');
   const filesDir = path.join(options.dataDir, 'files');
@@ -52,10 +50,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     linkSecret: randomBytes(32),
     demoPassword: options.demoPassword,
     webDir: options.webDir,
-    limits: {
-      byEmail: new FailureLimiter(10, FIFTEEN_MINUTES),
-      byAddress: new FailureLimiter(10, FIFTEEN_MINUTES),
-    },
+    // Read through ctx, so a test that replaces the clock moves the limits too.
+    limits: new SignInLimits(() => ctx.clock.now().getTime()),
     background: new Set(),
   };
   if (isEmpty(ctx.db)) await seed(ctx, 'demo');
@@ -72,8 +68,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       rmSync(filesDir, { recursive: true, force: true });
       ctx.db = openDatabase(dbFile);
       ctx.files = new FileStore(filesDir, clock);
-      ctx.limits.byEmail = new FailureLimiter(10, FIFTEEN_MINUTES);
-      ctx.limits.byAddress = new FailureLimiter(10, FIFTEEN_MINUTES);
+      ctx.limits.clear();
       await seed(ctx, scenario);
     };
   }
@@ -85,6 +80,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     );
   });
   const port = (server.address() as AddressInfo).port;
+  ctx.settings.publicUrl ??= `http://localhost:${port}`; // for mailed links
   return {
     url: `http://localhost:${port}`,
     port,

@@ -1,10 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { deleteCookie, setCookie } from 'hono/cookie';
 import { z } from 'zod';
 
+import { passwordResetRoutes } from './password-reset';
 import type { Routes } from './registry';
 import { presentedToken } from '../auth/guards';
 import {
@@ -12,8 +9,10 @@ import {
   decoyHash,
   hashPassword,
   isBlankPassword,
+  PasswordCheckBusy,
   verifyPassword,
 } from '../auth/passwords';
+import { TooManyAttempts } from '../auth/rate-limit';
 import {
   DEACTIVATED_ACCOUNT,
   SESSION_COOKIE,
@@ -27,8 +26,7 @@ import {
 import type { AppContext } from '../context';
 import { HttpError, badRequest, forbidden, unauthorized } from '../errors';
 import { jsonBody } from '../util/body';
-import { newId } from '../util/ids';
-import { iso } from '../util/time';
+import { clientAddress } from '../util/client-address';
 
 const SignIn = z.object({
   email: z.string().trim().min(1, 'is required').max(320),
@@ -40,28 +38,27 @@ const ChangePassword = z.object({
   newPassword: z.string().max(1024),
 });
 
-const Forget = z.object({
-  email: z.string().trim().max(320),
-  redirectTo: z.string().max(500).optional(),
-});
-
-function clientAddress(c: AppContext): string {
-  try {
-    return getConnInfo(c).remote.address ?? 'unknown';
-  } catch {
-    return 'unknown';
-  }
+/** A password check refused before it ran: 429 with the wait, in words and in Retry-After. */
+function refusal(c: AppContext, error: unknown): Response | null {
+  if (!(error instanceof TooManyAttempts || error instanceof PasswordCheckBusy)) return null;
+  c.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+  return c.json({ error: error.message }, 429);
 }
 
 function isHttps(c: AppContext): boolean {
   return new URL(c.req.url).protocol === 'https:';
 }
 
+/** Behind a TLS proxy the request arrives over plain HTTP although the browser used https. */
+function secureCookie(c: AppContext): boolean {
+  return isHttps(c) || c.var.ctx.settings.secureCookies;
+}
+
 function sessionCookie(c: AppContext, token: string) {
   setCookie(c, SESSION_COOKIE, token, {
     httpOnly: true,
     sameSite: 'Lax',
-    secure: isHttps(c),
+    secure: secureCookie(c),
     path: '/',
     maxAge: SESSION_DAYS * 86_400,
   });
@@ -70,31 +67,34 @@ function sessionCookie(c: AppContext, token: string) {
 export function authRoutes(routes: Routes): void {
   routes.post('/api/auth/sign-in/email', 'public', async (c, _auth, ctx) => {
     const body = await jsonBody(c, SignIn);
-    const emailKey = body.email.toLowerCase();
-    const addressKey = clientAddress(c);
-    const { byEmail, byAddress } = ctx.limits;
-    if (byEmail.isBlocked(emailKey) || byAddress.isBlocked(addressKey)) {
-      throw new HttpError(429, 'Too many sign-in attempts. Try again in 15 minutes.');
-    }
     const user = ctx.db
       .prepare(
         `SELECT u.*, t.status AS tenant_status FROM users u JOIN tenants t ON t.id = u.tenant_id
           WHERE u.email = ?`,
       )
       .get(body.email) as (UserRow & { password_hash: string; tenant_status: string }) | undefined;
-    // Unknown e-mails cost the same time as known ones.
-    const ok = await verifyPassword(body.password, user?.password_hash ?? (await decoyHash()));
-    if (!user || !ok) {
-      byEmail.fail(emailKey);
-      byAddress.fail(addressKey);
-      throw new HttpError(401, 'Invalid email or password');
+    let ok: boolean;
+    try {
+      ok = await ctx.limits.attempt(
+        body.email.toLowerCase(),
+        clientAddress(c, ctx.settings.trustedProxy),
+        // Unknown e-mails cost the same time as known ones.
+        async () =>
+          verifyPassword(body.password, user?.password_hash ?? (await decoyHash()), {
+            whenBusy: 'refuse',
+          }),
+      );
+    } catch (error) {
+      const answer = refusal(c, error);
+      if (answer) return answer;
+      throw error;
     }
+    if (!user || !ok) throw new HttpError(401, 'Invalid email or password');
     // The password was right, so the person may be told why he cannot come in.
     if (user.status !== 'active') throw forbidden(DEACTIVATED_ACCOUNT);
     if (user.tenant_status !== 'active' && user.role !== 'superadmin') {
       throw forbidden('This business account is suspended.');
     }
-    byEmail.clear(emailKey);
     const { token, expiresAt } = createSession(ctx.db, user.id, ctx.clock);
     sessionCookie(c, token);
     const { password_hash: _hash, tenant_status: _status, ...row } = user;
@@ -103,6 +103,12 @@ export function authRoutes(routes: Routes): void {
 
   routes.get('/api/auth/get-session', 'public', (c, auth) => {
     if (!auth) return c.json({ user: null, session: null });
+    // The cookie is HttpOnly so that page scripts never hold the token: this answer must not
+    // hand it to them. A caller that sent the bearer header has it already.
+    const bearer = /^Bearer\s+\S+$/i.test(c.req.header('authorization') ?? '');
+    if (!bearer) {
+      return c.json({ user: userJson(auth.user), session: { expiresAt: auth.expiresAt } });
+    }
     return c.json({
       user: userJson(auth.user),
       token: auth.token,
@@ -113,7 +119,7 @@ export function authRoutes(routes: Routes): void {
   routes.post('/api/auth/sign-out', 'public', (c, _auth, ctx) => {
     const token = presentedToken(c);
     if (token) deleteSession(ctx.db, token);
-    deleteCookie(c, SESSION_COOKIE, { path: '/', secure: isHttps(c) });
+    deleteCookie(c, SESSION_COOKIE, { path: '/', secure: secureCookie(c) });
     return c.json({ success: true });
   });
 
@@ -125,19 +131,25 @@ export function authRoutes(routes: Routes): void {
     if (body.newPassword === body.currentPassword) {
       throw badRequest('The new password must differ from the current one.');
     }
-    const emailKey = auth.user.email.toLowerCase();
-    if (ctx.limits.byEmail.isBlocked(emailKey)) {
-      throw new HttpError(429, 'Too many attempts. Try again in 15 minutes.');
-    }
     const row = ctx.db
       .prepare('SELECT password_hash FROM users WHERE id = ?')
       .get(auth.user.id) as {
       password_hash: string;
     };
-    if (!(await verifyPassword(body.currentPassword, row.password_hash))) {
-      ctx.limits.byEmail.fail(emailKey);
-      throw unauthorized('The current password is not right.');
+    // The same limits as sign-in: a stolen session must not become a way to guess the password.
+    let ok: boolean;
+    try {
+      ok = await ctx.limits.attempt(
+        auth.user.email.toLowerCase(),
+        clientAddress(c, ctx.settings.trustedProxy),
+        () => verifyPassword(body.currentPassword, row.password_hash),
+      );
+    } catch (error) {
+      const answer = refusal(c, error);
+      if (answer) return answer;
+      throw error;
     }
+    if (!ok) throw unauthorized('The current password is not right.');
     const hash = await hashPassword(body.newPassword);
     // Other devices signed in with the old password are signed out; this one stays.
     ctx.db.transaction(() => {
@@ -149,40 +161,5 @@ export function authRoutes(routes: Routes): void {
     return c.json({ ok: true });
   });
 
-  routes.post('/api/auth/forget-password', 'public', async (c, _auth, ctx) => {
-    const body = await jsonBody(c, Forget);
-    const user = ctx.db
-      .prepare('SELECT id, name, email FROM users WHERE email = ? AND status = ?')
-      .get(body.email, 'active') as { id: string; name: string; email: string } | undefined;
-    if (user) {
-      // Only a path on this site, so the mailed link can never point elsewhere.
-      const target =
-        body.redirectTo && /^\/(?![/\\])[\w\-./]*$/.test(body.redirectTo)
-          ? body.redirectTo
-          : '/reset-password';
-      const origin = new URL(c.req.url).origin;
-      const outbox = path.join(ctx.dataDir, 'outbox');
-      mkdirSync(outbox, { recursive: true });
-      const at = ctx.clock.now();
-      const link = `${origin}${target}?email=${encodeURIComponent(user.email)}`;
-      writeFileSync(
-        path.join(outbox, `${iso(at).replace(/[:.]/g, '-')}-${newId()}.eml`),
-        [
-          `To: ${user.email}`,
-          'Subject: Reset your Varnello password',
-          `Date: ${at.toUTCString()}`,
-          '',
-          `Hello ${user.name},`,
-          '',
-          `Someone asked to reset the password of your Varnello account. To choose a new one, open:`,
-          link,
-          '',
-          'If it was not you, ignore this mail; your password stays as it is.',
-          '',
-        ].join('\r\n'),
-      );
-    }
-    // The same answer whether or not the address is known.
-    return c.json({ status: true });
-  });
+  passwordResetRoutes(routes);
 }

@@ -194,13 +194,29 @@ export class AuthNotifier {
     }
   }
 
+  /** Sets a new password with a mailed link's token; answers the failure's sentence, or null. */
+  async resetPassword(token: string, newPassword: string): Promise<string | null> {
+    try {
+      await this.deps.client.post('/api/auth/reset-password', { token, newPassword });
+      return null;
+    } catch (error) {
+      // The back end's own sentence says what to do (the link, the password's length).
+      if (error instanceof HttpFailure && error.response) {
+        return error.serverMessage ?? error.toString();
+      }
+      return CONNECTION_FAILED;
+    }
+  }
+
   /** The signed-in user's id, or null. */
   currentUserId(): string | null {
     const state = this.state;
     return state?.kind === 'AuthAuthenticated' ? state.session.user.id : null;
   }
 
-  private async enter(session: Session): Promise<AuthState> {
+  private async enter(answered: Session): Promise<AuthState> {
+    // On the web the cookie carries the session: the page keeps no copy of the token.
+    const session = this.deps.client.cookiesKeptByBrowser ? { ...answered, token: '' } : answered;
     this.deps.client.token = session.token;
     this.unverified = false;
     await this.memory.rememberUser(userRecord(session.user)).catch(() => undefined);

@@ -28,10 +28,12 @@ export function RootNavigator() {
   const id = path.startsWith('/orders/') ? path.slice('/orders/'.length) : search.id;
   // A sign-in started by the form keeps the form on screen, with its spinner and then its error.
   const keepForm = state?.kind === 'AuthLoading' && formSignIn && path === '/login';
+  // A mailed reset link opens whether or not anyone is signed in here.
+  const open = path === '/reset-password';
   // While the state is not known the splash covers the launch location instead of replacing it, so
   // a link that opened the app is still there to redirect from once it is known.
   const unknown = !keepForm && (state === null || state.kind === 'AuthLoading');
-  const target = keepForm || unknown ? null : redirectFor(state, path, { id });
+  const target = keepForm || unknown || open ? null : redirectFor(state, path, { id });
   const pending = unknown || (target !== null && target !== pathname);
 
   useEffect(() => {
