@@ -43,13 +43,15 @@ afterAll(async () => {
   await server.close();
 });
 
-test('serves a stored file byte for byte to its tenant, by token parameter or cookie', async () => {
+const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
+
+test('serves a stored file byte for byte to its tenant, by bearer header or cookie', async () => {
   const { url } = store(TENANTS.demo.id);
-  const byToken = await fetch(server.url + blob(url, `&token=${encodeURIComponent(agentToken)}`));
-  expect(byToken.status).toBe(200);
-  expect(byToken.headers.get('content-type')).toBe('image/png');
-  expect(byToken.headers.get('content-disposition')).toMatch(/^inline/);
-  expect(Buffer.from(await byToken.arrayBuffer()).equals(PNG)).toBe(true);
+  const byHeader = await fetch(server.url + blob(url), bearer(agentToken));
+  expect(byHeader.status).toBe(200);
+  expect(byHeader.headers.get('content-type')).toBe('image/png');
+  expect(byHeader.headers.get('content-disposition')).toMatch(/^inline/);
+  expect(Buffer.from(await byHeader.arrayBuffer()).equals(PNG)).toBe(true);
   const byCookie = await fetch(server.url + blob(url, '&download=1'), {
     headers: { Cookie: `varnello_session=${adminToken}` },
   });
@@ -61,7 +63,7 @@ test('refuses without a session, and for another tenant', async () => {
   const { url } = store(TENANTS.demo.id);
   expect((await server.call('GET', blob(url))).status).toBe(401);
   expect((await server.call('GET', blob(url, '&token=not-a-token'))).status).toBe(401);
-  const other = await server.call('GET', blob(url, `&token=${secondToken}`));
+  const other = await server.call('GET', blob(url), { token: secondToken });
   expect(other.status).toBe(404);
   expect(JSON.stringify(other.body)).not.toContain('PNG');
 });
@@ -77,10 +79,10 @@ test("an agent cannot open another agent's order files", async () => {
      VALUES ('o-blob', ?, 'm-blob', ?, 'pending', 0, 0, 0, 0, ?, ?)`,
   ).run(TENANTS.demo.id, '00000000-0000-4000-8001-000000000003', now, now);
   const { url } = store(TENANTS.demo.id, 'o-blob', 'signature');
-  expect((await server.call('GET', blob(url, `&token=${agentToken}`))).status).toBe(404);
-  expect((await server.call('GET', blob(url, `&token=${adminToken}`))).status).toBe(200);
+  expect((await server.call('GET', blob(url), { token: agentToken })).status).toBe(404);
+  expect((await server.call('GET', blob(url), { token: adminToken })).status).toBe(200);
   const owner = await server.signIn('agent2@demo.test');
-  expect((await server.call('GET', blob(url, `&token=${owner}`))).status).toBe(200);
+  expect((await server.call('GET', blob(url), { token: owner })).status).toBe(200);
 });
 
 test('never fetches anything else, whatever "url" says', async () => {
@@ -101,10 +103,10 @@ test('never fetches anything else, whatever "url" says', async () => {
       'varnello://files/',
       `${server.url}/api/blob?url=x`,
     ]) {
-      const res = await server.call('GET', blob(url, `&token=${adminToken}`));
+      const res = await server.call('GET', blob(url), { token: adminToken });
       expect([url, res.status]).toEqual([url, 404]);
     }
-    expect((await server.call('GET', `/api/blob?token=${adminToken}`)).status).toBe(400);
+    expect((await server.call('GET', '/api/blob', { token: adminToken })).status).toBe(400);
   } finally {
     bait.close();
   }
@@ -119,19 +121,24 @@ test('a PDF opens in the browser under its own name, also from a download link',
     fileName: 'invoice-1A2B3C4D.pdf',
     bytes: Buffer.from('%PDF-1.7\n%%EOF\n'),
   });
-  const shown = await fetch(server.url + blob(url, `&token=${encodeURIComponent(adminToken)}`));
+  const shown = await fetch(server.url + blob(url), bearer(adminToken));
   expect(shown.status).toBe(200);
   expect(shown.headers.get('content-type')).toBe('application/pdf');
   expect(shown.headers.get('content-disposition')).toBe('inline; filename="invoice-1A2B3C4D.pdf"');
   // A sandbox would keep the browser's PDF viewer from starting.
   expect(shown.headers.get('content-security-policy') ?? '').not.toMatch(/sandbox/);
-  const saved = await fetch(
-    server.url + blob(url, `&download=1&token=${encodeURIComponent(adminToken)}`),
-  );
+  const saved = await fetch(server.url + blob(url, '&download=1'), bearer(adminToken));
   // The viewer shows it and saves it; a download link must not turn it into a blank tab.
   expect(saved.headers.get('content-disposition')).toBe('inline; filename="invoice-1A2B3C4D.pdf"');
-  const picture = await fetch(
-    server.url + blob(store(TENANTS.demo.id).url, `&token=${encodeURIComponent(adminToken)}`),
-  );
+  const picture = await fetch(server.url + blob(store(TENANTS.demo.id).url), bearer(adminToken));
   expect(picture.headers.get('content-security-policy')).toMatch(/sandbox/);
+});
+
+test('a session token in the query opens nothing', async () => {
+  const { url } = store(TENANTS.demo.id);
+  for (const token of [agentToken, adminToken]) {
+    const res = await server.call('GET', blob(url, `&token=${encodeURIComponent(token)}`));
+    expect(res.status).toBe(401);
+    expect(res.body.error).toMatch(/\.$/);
+  }
 });

@@ -1,3 +1,5 @@
+import { decode } from 'fast-png';
+
 import { Product } from '@/shared/models/product';
 
 import { TENANTS } from '../src/seed/seed';
@@ -356,7 +358,7 @@ describe('creating and editing products', () => {
 });
 
 describe('product pictures', () => {
-  test('a PNG is stored, set on the product and served back byte for byte', async () => {
+  test('a PNG is stored, set on the product and served back with its pixels', async () => {
     const product = await createProduct(sheetBody({ name: 'Pictured' }));
     const res = await server.call('POST', `/api/mobile/products/${product.id}/image`, {
       token: admin,
@@ -370,13 +372,30 @@ describe('product pictures', () => {
     expect(detail.body.product.imageUrl).toBe(imageUrl);
 
     // Agents see the pictures of their catalog too.
-    const blob = await fetch(
-      `${server.url}/api/blob?url=${encodeURIComponent(imageUrl)}&token=${encodeURIComponent(agent)}`,
-    );
+    const blob = await fetch(`${server.url}/api/blob?url=${encodeURIComponent(imageUrl)}`, {
+      headers: { Authorization: `Bearer ${agent}` },
+    });
     expect(blob.status).toBe(200);
     // Told by the bytes, not by the name or type the client gave.
     expect(blob.headers.get('content-type')).toBe('image/png');
-    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(PNG_BYTES);
+    expect(decode(new Uint8Array(await blob.arrayBuffer())).data).toEqual(decode(PNG_BYTES).data);
+  });
+
+  test('what follows the picture in the file is not stored', async () => {
+    const product = await createProduct(sheetBody({ name: 'Polyglot' }));
+    const sent = new Uint8Array(Buffer.concat([PNG_BYTES, Buffer.from('PK\x03\x04<html>')]));
+    const res = await server.call('POST', `/api/mobile/products/${product.id}/image`, {
+      token: admin,
+      body: imageForm(sent, 'picture.png'),
+    });
+    expect(res.status).toBe(200);
+    const id = res.body.imageUrl.slice('varnello://files/'.length);
+    const stored = server.ctx.files.read(id)!;
+    expect(stored.includes('<html>')).toBe(false);
+    expect(decode(stored).data).toEqual(decode(PNG_BYTES).data);
+    expect(db().prepare('SELECT byte_size FROM files WHERE id = ?').get(id)).toEqual({
+      byte_size: stored.length,
+    });
   });
 
   const PNG_SIGNATURE = PNG_BYTES.slice(0, 8);
@@ -389,6 +408,8 @@ describe('product pictures', () => {
   test.each([
     ['a text file named .png', 400, () => new TextEncoder().encode('not a picture')],
     ['an empty file', 400, () => new Uint8Array(0)],
+    ['a PNG cut short', 400, () => PNG_BYTES.slice(0, PNG_BYTES.length - 20)],
+    ['PNG magic followed by text', 400, () => oversized(64).fill(0x41, 8)],
     ['a PNG one byte over 10 MB', 413, () => oversized(10 * 1024 * 1024 + 1)],
     ['a body over 11 MB', 413, () => oversized(12 * 1024 * 1024)],
   ])('%s is refused with %s and nothing is stored', async (_what, status, make) => {

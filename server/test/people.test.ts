@@ -540,7 +540,7 @@ describe('team', () => {
 });
 
 describe('settings', () => {
-  test('answers the twelve settings with their types', async () => {
+  test('answers the thirteen settings with their types', async () => {
     const res = await as('secondAdmin', 'GET', '/api/mobile/settings');
     expect(res.status).toBe(200);
     expect(res.body.settings).toEqual({
@@ -556,6 +556,7 @@ describe('settings', () => {
       invoiceFooter: '',
       unitsCasesEnabled: false,
       balanceGateEnabled: false,
+      maxDiscountPercent: '20',
     });
   });
 

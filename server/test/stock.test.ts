@@ -300,7 +300,7 @@ describe('removing a product picture', () => {
     expect((await detail(id)).product.imageUrl).toBeNull();
     const token = await server().signIn(ADMIN);
     const url = encodeURIComponent(`varnello://files/${fileId}`);
-    const blob = await server().call('GET', `/api/blob?url=${url}&token=${token}`);
+    const blob = await server().call('GET', `/api/blob?url=${url}`, { token });
     expect(blob.status).toBe(404);
     // Again: nothing left to remove, the same answer.
     const again = await server().call('DELETE', `/api/mobile/products/${id}/image`, {

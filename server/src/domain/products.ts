@@ -405,8 +405,10 @@ export async function setProductImage(
   productId: string,
   image: File,
 ) {
-  const bytes = new Uint8Array(await image.arrayBuffer());
-  const contentType = checkedImage(bytes, 'picture');
+  const { type: contentType, bytes } = checkedImage(
+    new Uint8Array(await image.arrayBuffer()),
+    'picture',
+  );
   const extension = contentType === 'image/png' ? 'png' : 'jpg';
   const link = ctx.db.prepare(
     'UPDATE products SET image_file_id = ?, updated_at = ? WHERE id = ? AND tenant_id = ?',

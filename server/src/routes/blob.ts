@@ -1,34 +1,43 @@
+import { checkSignedLink, visibleFile } from './documents';
 import type { Routes } from './registry';
-import { lookupSession } from '../auth/sessions';
 import { badRequest, notFound, unauthorized } from '../errors';
-import { fileIdOf } from '../storage/files';
+import { fileIdOf, type FileRow } from '../storage/files';
 
 const PICTURE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
 
 /**
- * The document proxy. It serves only files this server stored, to a session that may see them;
- * it never fetches anything from elsewhere, whatever "url" says.
+ * The document proxy. It serves only files this server stored, to a session that may see them or
+ * through a short-lived link signed for that very file; it never fetches anything from elsewhere,
+ * whatever "url" says. A session token in the query is not read: links end up in browser history
+ * and proxy logs.
  */
 export function blobRoutes(routes: Routes): void {
-  routes.get('/api/blob', 'public', (c, cookieAuth, ctx) => {
+  routes.get('/api/blob', 'public', (c, auth, ctx) => {
     const url = c.req.query('url');
     if (!url) throw badRequest('"url": is required.');
-    const queryToken = c.req.query('token');
-    const auth = queryToken ? lookupSession(ctx.db, queryToken, ctx.clock) : cookieAuth;
-    if (!auth) throw unauthorized();
+    const signature = c.req.query('signature');
     const id = fileIdOf(url);
-    if (!id) throw notFound('That document');
-    const file = ctx.files.row(ctx.db, id);
-    if (!file || file.tenant_id !== auth.tenantId) throw notFound('That document');
-    if (file.order_id && auth.user.role === 'agent') {
-      const owner = ctx.db
-        .prepare('SELECT agent_id FROM orders WHERE id = ?')
-        .get(file.order_id) as { agent_id: string } | undefined;
-      // Another agent's order is not there for this caller, as in the order routes.
-      if (owner?.agent_id !== auth.user.id) throw notFound('That document');
+    const link =
+      signature === undefined
+        ? undefined
+        : checkSignedLink(ctx, id, c.req.query('expires'), signature);
+    let file: FileRow | undefined;
+    if (link === 'valid') {
+      file = ctx.files.row(ctx.db, id!);
+    } else if (auth) {
+      // A session sees what it may see, whatever else the link carries.
+      file = visibleFile(ctx, auth, url);
+    } else if (link === undefined) {
+      throw unauthorized();
+    } else {
+      throw unauthorized(
+        link === 'expired'
+          ? 'This document link has expired. Open the document again from the app.'
+          : 'This document link is not valid.',
+      );
     }
-    const bytes = ctx.files.read(id);
-    if (!bytes) throw notFound('That document');
+    const bytes = file ? ctx.files.read(file.id) : null;
+    if (!file || !bytes) throw notFound('That document');
     const pdf = file.content_type === 'application/pdf';
     // The app's document links all ask for a download; a PDF still opens in the browser's viewer,
     // which can save it, instead of a blank tab and a file. The stored name either way.
@@ -40,7 +49,7 @@ export function blobRoutes(routes: Routes): void {
         'Content-Disposition': `${disposition}; filename="${file.file_name}"`,
         'X-Content-Type-Options': 'nosniff',
         'Cache-Control': 'private, max-age=300',
-        // The token travels in this link; keep it out of any onward request.
+        // A signed link travels in this URL; keep it out of any onward request.
         'Referrer-Policy': 'no-referrer',
         // A sandboxed page cannot start the browser's PDF viewer. PDFs are only ever the ones this
         // server renders (uploads must be PNG or JPEG), so they go without it.

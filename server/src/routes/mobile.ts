@@ -1,5 +1,6 @@
 import { analyticsRoutes } from './analytics';
 import { dashboardsRoutes } from './dashboards';
+import { documentsRoutes } from './documents';
 import { inventoryRoutes } from './inventory';
 import { invoicesRoutes } from './invoices';
 import { merchantsRoutes } from './merchants';
@@ -21,6 +22,7 @@ export function mobileRoutes(routes: Routes): void {
   offersRoutes(routes);
   ordersRoutes(routes);
   invoicesRoutes(routes);
+  documentsRoutes(routes);
   paymentsRoutes(routes);
   dashboardsRoutes(routes);
   analyticsRoutes(routes);

@@ -1,6 +1,15 @@
-import { mkdirSync, readFileSync, writeFileSync, renameSync, existsSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
+import { MAX_PICTURE_MEGAPIXELS, PictureError, reencodePicture } from './pictures';
 import type { Db } from '../db/open';
 import { badRequest, HttpError } from '../errors';
 import { newId } from '../util/ids';
@@ -45,7 +54,10 @@ export function fileIdOf(url: string): string | null {
   return /^[0-9a-f-]{36}$/.test(id) ? id : null;
 }
 
-/** PNG or JPEG, told by the first bytes, never by the name the client gave. */
+/**
+ * PNG or JPEG as the first bytes claim, never by the name the client gave. Only a claim: what is
+ * stored comes from `checkedImage`, which decodes the picture.
+ */
 export function imageTypeOf(bytes: Uint8Array): 'image/png' | 'image/jpeg' | null {
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
   if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'image/png';
@@ -54,14 +66,41 @@ export function imageTypeOf(bytes: Uint8Array): 'image/png' | 'image/jpeg' | nul
   return null;
 }
 
-/** Checks an uploaded picture: at most 10 MB, and really a PNG or a JPEG. */
-export function checkedImage(bytes: Uint8Array, what: string): 'image/png' | 'image/jpeg' {
+export interface CheckedImage {
+  type: 'image/png' | 'image/jpeg';
+  /** The picture decoded and encoded again: store these, never the uploaded bytes. */
+  bytes: Uint8Array;
+}
+
+/**
+ * Checks an uploaded picture: at most 10 MB, really a PNG or a JPEG that decodes, and within
+ * the pixel limit. Answers it re-encoded, so nothing but its pixels is kept.
+ */
+export function checkedImage(bytes: Uint8Array, what: string): CheckedImage {
   if (bytes.length === 0) throw badRequest(`The ${what} is empty.`);
   if (bytes.length > MAX_UPLOAD_BYTES)
     throw new HttpError(413, `The ${what} is larger than 10 MB.`);
   const type = imageTypeOf(bytes);
   if (!type) throw badRequest(`The ${what} must be a PNG or JPEG image.`);
-  return type;
+  try {
+    return { type, bytes: reencodePicture(bytes, type) };
+  } catch (error) {
+    if (!(error instanceof PictureError)) throw error;
+    throw badRequest(
+      error.reason === 'too-many-pixels'
+        ? `The ${what} has more than ${MAX_PICTURE_MEGAPIXELS} megapixels.`
+        : `The ${what} is damaged or not a PNG or JPEG image.`,
+    );
+  }
+}
+
+/**
+ * Creates a folder only this server's user may enter, and narrows one that exists already: the
+ * data folder holds the database, the stored documents and the mails.
+ */
+export function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
 }
 
 export class FileStore {
@@ -69,7 +108,7 @@ export class FileStore {
     private readonly dir: string,
     private readonly clock: ServerClock,
   ) {
-    mkdirSync(dir, { recursive: true });
+    privateFolder(dir);
   }
 
   /**

@@ -1,8 +1,8 @@
 import { apiBaseUrl } from '@/core/api/config';
 
-// Stored files are never fetched by the app's HTTP client: these links to the back end's document
-// proxy are handed to the platform browser view, which carries neither our cookies nor the
-// Authorization header, hence the token in the query.
+// Links to the back end's document proxy carry no credentials: image views send the bearer header
+// with them, and a document opened in the platform browser view (which carries neither our cookies
+// nor that header) gets a short-lived signed link from `documentLink` instead.
 
 /**
  * The text's UTF-8 bytes percent-encoded (upper-case hex) except letters, digits and - _ . ! ~ * ' ( ).
@@ -37,36 +37,20 @@ function isBlank(text: string | null | undefined): text is null | undefined | ''
   return text == null || text.trim() === '';
 }
 
-/**
- * Proxy link for a stored file; undefined when the file URL is absent or blank. The file URL is
- * encoded untrimmed; a blank token adds no token parameter.
- */
+/** Proxy link for a stored file; undefined when the file URL is absent or blank. Encoded untrimmed. */
 export function blobProxyUrl(
   fileUrl: string | null | undefined,
-  token: string | null | undefined,
   download = false,
   baseUrl: string = apiBaseUrl(),
 ): string | undefined {
   if (isBlank(fileUrl)) return undefined;
-  let link = `${baseUrl}/api/blob?url=${encodeUriComponent(fileUrl)}`;
-  if (download) link += '&download=1';
-  if (!isBlank(token)) link += `&token=${encodeUriComponent(token)}`;
-  return link;
+  return `${baseUrl}/api/blob?url=${encodeUriComponent(fileUrl)}${download ? '&download=1' : ''}`;
 }
 
-/** `blobProxyUrl` with the download flag always set. */
-export function blobDownloadUrl(
-  fileUrl: string | null | undefined,
-  token: string | null | undefined,
-  baseUrl: string = apiBaseUrl(),
-): string | undefined {
-  return blobProxyUrl(fileUrl, token, true, baseUrl);
-}
-
-/** Proxy link for a product picture: neither download nor token. */
+/** Proxy link for a product picture, shown inline. */
 export function productImageProxyUrl(
   imageUrl: string | null | undefined,
   baseUrl: string = apiBaseUrl(),
 ): string | undefined {
-  return blobProxyUrl(imageUrl, undefined, false, baseUrl);
+  return blobProxyUrl(imageUrl, false, baseUrl);
 }

@@ -280,7 +280,8 @@ describe('creating', () => {
       getWith(link, screen.getByTestId('product-image-preview').props.source.headers),
     );
     expect(shown.status).toBe(200);
-    expect(shown.body.toString('base64')).toBe(TINY_PNG);
+    // What was stored: the upload decoded and encoded again.
+    expect(shown.body).toEqual(backend.server.ctx.files.read(row.image_file_id!));
   });
 
   test('a taller picture is scaled by its height, a small one not at all', async () => {

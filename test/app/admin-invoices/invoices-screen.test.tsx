@@ -281,20 +281,55 @@ test('with no unpaid invoices "No invoices" shows under the tabs; pulling down r
   }
 });
 
-test('the PDF button opens the document proxy link with the session token', async () => {
+/** An unpaid invoice on screen that has its PDF. */
+async function shownInvoiceWithPdf(): Promise<InvoiceRow> {
   showInvoices();
   await expectRowsOf(invoicesOf('unpaid'));
   const row = invoicesOf('unpaid').find(
     (r) => shownIds().includes(r.id) && r.pdf_file_id !== null,
   )!;
   expect(row).toBeDefined();
-  fireEvent.press(screen.getByTestId(`admin-invoice-pdf-${row.id}`));
+  return row;
+}
 
-  const link =
+test('the PDF button asks for a short signed link and opens it, without the session token', async () => {
+  const row = await shownInvoiceWithPdf();
+  fireEvent.press(screen.getByTestId(`admin-invoice-pdf-${row.id}`));
+  expect(screen.getByTestId('document-opening')).toBeOnTheScreen();
+
+  const prefix =
     `${backend.server.url}/api/blob?url=${encodeURIComponent(FILE_PREFIX + row.pdf_file_id)}` +
-    `&download=1&token=${encodeURIComponent(token())}`;
-  await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(link));
-  expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    '&download=1&expires=';
+  await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1));
+  const link = jest.mocked(WebBrowser.openBrowserAsync).mock.calls[0][0];
+  expect(link.startsWith(prefix)).toBe(true);
+  expect(link).toMatch(/&signature=[\w-]+$/);
+  expect(link).not.toContain(token());
+  await until(() => expect(screen.queryByTestId('document-opening')).toBeNull());
+});
+
+test('a document the back end no longer shows opens nothing and says why', async () => {
+  const row = await shownInvoiceWithPdf();
+  const move = db().prepare('UPDATE files SET tenant_id = ? WHERE id = ?');
+  const { tenant_id: tenant } = db()
+    .prepare('SELECT tenant_id FROM files WHERE id = ?')
+    .get(row.pdf_file_id) as { tenant_id: string };
+  const other = db().prepare('SELECT id FROM tenants WHERE id <> ? LIMIT 1').get(tenant) as {
+    id: string;
+  };
+  move.run(other.id, row.pdf_file_id);
+  try {
+    fireEvent.press(screen.getByTestId(`admin-invoice-pdf-${row.id}`));
+    await until(() =>
+      expect(screen.getByTestId('snackbar')).toHaveTextContent(
+        'Could not open the document: That document was not found. (404)',
+      ),
+    );
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('document-opening')).toBeNull();
+  } finally {
+    move.run(tenant, row.pdf_file_id);
+  }
 });
 
 test('Export CSV saves exactly the invoices of the tab shown, named by tab and day', async () => {

@@ -4,6 +4,7 @@
  * and a device store that fails removals and is "restarted" mid-pass. Every order must arrive
  * exactly once.
  */
+import { encode } from 'fast-png';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -164,7 +165,8 @@ test('200 orders arrive once and only once through cut connections, lost answers
       })),
       merchantId: merchants[i % merchants.length],
       notes: `order ${i}`,
-      proofBytes: new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, i % 256]),
+      // A real picture: the server decodes every proof.
+      proofBytes: encode({ width: 1, height: 1, data: new Uint8Array([i % 256]), channels: 1 }),
       proofFileName: 'signature.png',
       discountAmount: i % 5,
       localId,

@@ -1,5 +1,4 @@
 import {
-  blobDownloadUrl,
   blobProxyUrl,
   encodeUriComponent,
   productImageProxyUrl,
@@ -18,37 +17,23 @@ const FILE = 'https://store.example/inv/a b.pdf';
 const ENCODED_FILE = 'https%3A%2F%2Fstore.example%2Finv%2Fa%20b.pdf';
 
 describe('document links', () => {
-  test.each<[string | null | undefined, string | null | undefined, boolean, string | undefined]>([
-    [FILE, 'abc', true, `${BASE}/api/blob?url=${ENCODED_FILE}&download=1&token=abc`],
-    [FILE, 'abc', false, `${BASE}/api/blob?url=${ENCODED_FILE}&token=abc`],
-    [FILE, undefined, true, `${BASE}/api/blob?url=${ENCODED_FILE}&download=1`],
-    [FILE, null, false, `${BASE}/api/blob?url=${ENCODED_FILE}`],
-    [FILE, '   ', true, `${BASE}/api/blob?url=${ENCODED_FILE}&download=1`],
-    [FILE, 'a+b/c=', false, `${BASE}/api/blob?url=${ENCODED_FILE}&token=a%2Bb%2Fc%3D`],
-    [' x ', 'tok', false, `${BASE}/api/blob?url=%20x%20&token=tok`],
-    ['   ', 'tok', true, undefined],
-    ['', 'tok', false, undefined],
-    [undefined, 'tok', false, undefined],
-    [null, 'tok', true, undefined],
-  ])('blobProxyUrl(%p, %p, %p)', (fileUrl, token, download, expected) => {
-    expect(blobProxyUrl(fileUrl, token, download, BASE)).toBe(expected);
+  test.each<[string | null | undefined, boolean, string | undefined]>([
+    [FILE, true, `${BASE}/api/blob?url=${ENCODED_FILE}&download=1`],
+    [FILE, false, `${BASE}/api/blob?url=${ENCODED_FILE}`],
+    [' x ', false, `${BASE}/api/blob?url=%20x%20`],
+    ['   ', true, undefined],
+    ['', false, undefined],
+    [undefined, false, undefined],
+    [null, true, undefined],
+  ])('blobProxyUrl(%p, %p)', (fileUrl, download, expected) => {
+    expect(blobProxyUrl(fileUrl, download, BASE)).toBe(expected);
   });
 
   test('download is off unless asked', () => {
-    expect(blobProxyUrl('f', undefined, undefined, BASE)).toBe(`${BASE}/api/blob?url=f`);
+    expect(blobProxyUrl('f', undefined, BASE)).toBe(`${BASE}/api/blob?url=f`);
   });
 
-  test('blobDownloadUrl always asks for a download', () => {
-    expect(blobDownloadUrl(FILE, 'abc', BASE)).toBe(
-      `${BASE}/api/blob?url=${ENCODED_FILE}&download=1&token=abc`,
-    );
-    expect(blobDownloadUrl(FILE, ' ', BASE)).toBe(
-      `${BASE}/api/blob?url=${ENCODED_FILE}&download=1`,
-    );
-    expect(blobDownloadUrl('  ', 'abc', BASE)).toBeUndefined();
-  });
-
-  test('productImageProxyUrl carries neither download nor token', () => {
+  test('productImageProxyUrl asks for no download', () => {
     expect(productImageProxyUrl('/uploads/p 1.png', BASE)).toBe(
       `${BASE}/api/blob?url=%2Fuploads%2Fp%201.png`,
     );

@@ -6,8 +6,7 @@ import { Button } from 'react-native-paper';
 import { InvoiceRow, invoiceKey } from './invoice-row';
 import { exportFileName, FIRST_TAB, INVOICES_TABS_ID, PAYMENT_STATUS_TABS } from './invoice-tabs';
 import { isHttpFailure } from '@/core/api/http-failure';
-import { useSession } from '@/core/auth/use-auth';
-import { apiClient } from '@/core/services';
+import { DocumentOpening } from '@/shared/components/document-opening';
 import { FilterPills } from '@/shared/components/filter-pills';
 import { listLayout } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
@@ -15,11 +14,10 @@ import { listRefreshControl } from '@/shared/components/list-refresh';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
 import { showMessage } from '@/shared/components/snackbar';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useOpenDocument } from '@/shared/queries/documents';
 import { useInvalidateInvoices, useInvoices, type InvoiceFilter } from '@/shared/queries/invoices';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 import { invoicesCsv } from '@/shared/utils/csv';
-import { blobDownloadUrl } from '@/shared/utils/document-links';
-import { openInApp } from '@/shared/utils/open-in-app';
 import { asList } from '@/shared/utils/readers';
 import { saveCsv } from '@/shared/utils/save-csv';
 
@@ -37,19 +35,12 @@ function InvoicesVisit() {
   const [filter, setFilter] = useState<InvoiceFilter>(FIRST_TAB);
   const invoices = useInvoices(filter);
   const invalidate = useInvalidateInvoices();
-  // Read at every render, so a link always carries the current session's token.
-  const token = useSession()?.token;
   const isMounted = useIsMounted();
   const [exporting, setExporting] = useState(false);
   const exportRunning = useRef(false);
 
-  const openPdf = useCallback(
-    async (pdfUrl: string) => {
-      const link = blobDownloadUrl(pdfUrl, token, apiClient().baseUrl);
-      if (link !== undefined) await openInApp({ showMessage, isMounted }, link);
-    },
-    [token, isMounted],
-  );
+  // The browser view gets a short link of its own, asked for at the tap.
+  const { opening, openDocument } = useOpenDocument();
 
   const exportCsv = useCallback(async () => {
     if (exportRunning.current) return;
@@ -73,17 +64,20 @@ function InvoicesVisit() {
   }, [invalidate]);
 
   return (
-    <InvoicesView
-      status={invoices.status}
-      data={invoices.data}
-      error={invoices.error}
-      filter={filter}
-      onFilter={setFilter}
-      exporting={exporting}
-      onExport={() => void exportCsv()}
-      onOpenPdf={(pdfUrl) => void openPdf(pdfUrl)}
-      onRefresh={refresh}
-    />
+    <View style={styles.visit}>
+      <InvoicesView
+        status={invoices.status}
+        data={invoices.data}
+        error={invoices.error}
+        filter={filter}
+        onFilter={setFilter}
+        exporting={exporting}
+        onExport={() => void exportCsv()}
+        onOpenPdf={(pdfUrl) => void openDocument(pdfUrl, true)}
+        onRefresh={refresh}
+      />
+      <DocumentOpening visible={opening} />
+    </View>
   );
 }
 
@@ -212,6 +206,7 @@ export function InvoicesView({
 }
 
 const styles = StyleSheet.create({
+  visit: { flex: 1 },
   content: { gap: 8 },
   heading: {
     flexDirection: 'row',

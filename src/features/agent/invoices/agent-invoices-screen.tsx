@@ -4,18 +4,14 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { InvoiceCard } from './invoice-card';
 import { filterInvoices, INVOICE_STATUS_FILTERS, type InvoiceStatusFilter } from './invoice-filter';
-import { useSession } from '@/core/auth/use-auth';
-import { apiClient } from '@/core/services';
+import { DocumentOpening } from '@/shared/components/document-opening';
 import { FilterPills } from '@/shared/components/filter-pills';
 import { listLayout } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
 import { listRefreshControl } from '@/shared/components/list-refresh';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
-import { showMessage } from '@/shared/components/snackbar';
-import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useOpenDocument } from '@/shared/queries/documents';
 import { useAgentInvoices, useInvalidateInvoices } from '@/shared/queries/invoices';
-import { blobDownloadUrl } from '@/shared/utils/document-links';
-import { openInApp } from '@/shared/utils/open-in-app';
 import { asList, readString } from '@/shared/utils/readers';
 
 const PLACEHOLDER_COUNT = 6;
@@ -26,36 +22,32 @@ export function AgentInvoicesScreen() {
   const invoices = useAgentInvoices();
   const invalidate = useInvalidateInvoices();
   const [filter, setFilter] = useState<InvoiceStatusFilter>('all');
-  // Read at every render, so a card always uses the current session's token.
-  const token = useSession()?.token;
-  const isMounted = useIsMounted();
 
   const openOrder = useCallback(
     (orderId: string) => router.push(`/agent/orders/${orderId}`),
     [router],
   );
-  const openPdf = useCallback(
-    (pdfUrl: string) => {
-      const link = blobDownloadUrl(pdfUrl, token, apiClient().baseUrl);
-      if (link !== undefined) void openInApp({ showMessage, isMounted }, link);
-    },
-    [token, isMounted],
-  );
+  // The browser view gets a short link of its own, asked for at the tap.
+  const { opening, openDocument } = useOpenDocument();
+  const openPdf = useCallback((pdfUrl: string) => void openDocument(pdfUrl, true), [openDocument]);
   const refresh = useCallback(() => {
     void invalidate();
   }, [invalidate]);
 
   return (
-    <AgentInvoicesView
-      status={invoices.status}
-      data={invoices.data}
-      error={invoices.error}
-      filter={filter}
-      onFilter={setFilter}
-      onOpenOrder={openOrder}
-      onOpenPdf={openPdf}
-      onRefresh={refresh}
-    />
+    <View style={styles.screen}>
+      <AgentInvoicesView
+        status={invoices.status}
+        data={invoices.data}
+        error={invoices.error}
+        filter={filter}
+        onFilter={setFilter}
+        onOpenOrder={openOrder}
+        onOpenPdf={openPdf}
+        onRefresh={refresh}
+      />
+      <DocumentOpening visible={opening} />
+    </View>
   );
 }
 
@@ -164,6 +156,7 @@ function cardTestID(invoice: unknown, index: number): string {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   // The pills bring their own side padding.
   header: { marginHorizontal: -16 },
   placeholders: { padding: 16 },
