@@ -158,20 +158,30 @@ test('a status filter keeps the agent’s invoices in that state', async () => {
   expect(statuses.size).toBeGreaterThan(2);
 });
 
-test('"Open PDF" opens the document proxy link with the session token', async () => {
+/** A card on screen whose invoice has its PDF. */
+async function shownInvoiceWithPdf(): Promise<InvoiceRow> {
   showInvoices();
   await expectCardsOf(agentInvoices());
   const row = agentInvoices()
     .filter((r) => shownOrders().includes(r.order_id))
     .find((r) => r.pdf_file_id !== null)!;
   expect(row).toBeDefined();
-  fireEvent.press(await screen.findByTestId(`invoice-card-${row.order_id}-open-pdf`));
+  return row;
+}
 
-  const link =
+test('"Open PDF" asks for a short signed link and opens it, without the session token', async () => {
+  const row = await shownInvoiceWithPdf();
+  fireEvent.press(await screen.findByTestId(`invoice-card-${row.order_id}-open-pdf`));
+  expect(screen.getByTestId('document-opening')).toBeOnTheScreen();
+
+  const prefix =
     `${backend.server.url}/api/blob?url=${encodeURIComponent(FILE_PREFIX + row.pdf_file_id)}` +
-    `&download=1&token=${encodeURIComponent(token())}`;
-  await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(link));
-  expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    '&download=1&expires=';
+  await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1));
+  const link = jest.mocked(WebBrowser.openBrowserAsync).mock.calls[0][0];
+  expect(link.startsWith(prefix)).toBe(true);
+  expect(link).toMatch(/&signature=[\w-]+$/);
+  expect(link).not.toContain(token());
   // The link alone (no cookie, no header) is enough for the browser view.
   expect(await settled(statusOf(link))).toEqual({ status: 200, type: 'application/pdf' });
   // Opening the document is not opening the order.
@@ -202,4 +212,19 @@ test('pulling down reloads the list, keeping the cards until the new answer arri
   await waitFor(() => expect(screen.getByTestId(status)).toHaveTextContent('failed'));
   fireEvent.press(screen.getByTestId('invoices-filter-failed'));
   expect(shownOrders()).toContain(first.order_id);
+});
+
+describe('without a connection', () => {
+  test('"Open PDF" says a document needs one and opens nothing', async () => {
+    const row = await shownInvoiceWithPdf();
+    await backend.server.close();
+    fireEvent.press(screen.getByTestId(`invoice-card-${row.order_id}-open-pdf`));
+    await waitFor(() =>
+      expect(screen.getByTestId('snackbar')).toHaveTextContent(
+        'Documents open only with a connection.',
+      ),
+    );
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('document-opening')).toBeNull();
+  });
 });
