@@ -50,7 +50,7 @@ const nextMonth = (dayOfMonth: number) => {
 
 // A 2x2 PNG, as a photo chosen from the computer.
 const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAF0lEQVR4XmM4YaPx4UQAg0bFiV+/fgEALeoHi2yfSgQAAAAASUVORK5CYII=',
   'base64',
 );
 

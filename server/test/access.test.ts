@@ -9,6 +9,7 @@ const EXPECTED: Record<string, Access> = {
   'GET /api/auth/get-session': 'public',
   'POST /api/auth/sign-out': 'public',
   'POST /api/auth/forget-password': 'public',
+  'POST /api/auth/reset-password': 'public',
   'POST /api/auth/change-password': 'user',
   'GET /api/blob': 'public',
   'POST /__test__/reset': 'public',
@@ -24,6 +25,7 @@ const EXPECTED: Record<string, Access> = {
   'GET /api/mobile/orders/:id': 'user',
   'GET /api/mobile/dashboard/agent': 'user',
   'GET /api/mobile/invoices': 'user',
+  'POST /api/mobile/documents/link': 'user',
   'GET /api/mobile/notifications': 'user',
   'POST /api/mobile/notifications': 'user',
 

@@ -1,3 +1,5 @@
+import { decode } from 'fast-png';
+
 import { userId } from '../src/seed/seed';
 
 import { startTestServer, type TestServer } from './helpers';
@@ -15,6 +17,7 @@ import {
   orderForm,
   type FormInput,
 } from './order-fixtures';
+import { PNG_BYTES } from './catalog-fixtures';
 
 let server: TestServer;
 
@@ -86,6 +89,7 @@ describe('creating an order', () => {
       dueAt: null,
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       updatedAt: expect.any(String),
+      priceReview: false,
     });
 
     const db = server.ctx.db;
@@ -159,10 +163,12 @@ describe('creating an order', () => {
     });
 
     const proof = await fetch(
-      `${server.url}/api/blob?url=${encodeURIComponent(detail.body.order.signatureUrl)}&token=${await server.signIn(AGENT)}`,
+      `${server.url}/api/blob?url=${encodeURIComponent(detail.body.order.signatureUrl)}`,
+      { headers: { Authorization: `Bearer ${await server.signIn(AGENT)}` } },
     );
     expect(proof.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await proof.arrayBuffer())).toEqual(PNG);
+    // Stored as decoded and encoded again: the same pixels.
+    expect(decode(new Uint8Array(await proof.arrayBuffer())).data).toEqual(decode(PNG).data);
     expect(db.prepare('SELECT kind, order_id FROM files WHERE order_id = ?').all(id)).toEqual([
       { kind: 'signature', order_id: id },
     ]);
@@ -174,6 +180,17 @@ describe('creating an order', () => {
     expect(notes[0].title).toBe(`New order #${id.slice(0, 8).toUpperCase()}`);
     expect(notes[0].description).toContain('Cafe Central');
     expect(notes[0].description).toContain('$35.88');
+  });
+
+  test('the proof is stored re-encoded, without what was sent after the picture', async () => {
+    const sent = Buffer.concat([PNG, Buffer.from('<script>alert(1)</script>')]);
+    const id = await createId(AGENT, { proof: sent });
+    const row = server.ctx.db
+      .prepare('SELECT signature_file_id AS file FROM orders WHERE id = ?')
+      .get(id) as { file: string };
+    const stored = server.ctx.files.read(row.file)!;
+    expect(stored.includes('<script>')).toBe(false);
+    expect(decode(stored).data).toEqual(decode(PNG).data);
   });
 
   test('a photo proof is stored as one, and an order without proof or notes is accepted', async () => {
@@ -304,6 +321,7 @@ describe('creating an order', () => {
       { proof: new TextEncoder().encode('not a picture') },
       /PNG or JPEG/,
     ],
+    ['a proof that starts like a PNG but is cut short', { proof: PNG.subarray(0, 40) }, /damaged/],
     ['a proof sent as text', { proof: 'aGVsbG8=' }, /as a file/],
     ['a JSON body', 'json', /multipart form/],
   ])('%s answers 400 with a sentence and stores nothing', async (_name, input, message) => {
@@ -420,7 +438,7 @@ describe('Idempotency-Key', () => {
     ['another quantity', { items: [{ ...LINE, quantity: 4 }] }],
     ['another discount', { discountAmount: '1.00' }],
     ['other notes', { notes: 'Ring twice' }],
-    ['another proof picture', { proof: Buffer.concat([PNG, Buffer.from([0])]) }],
+    ['another proof picture', { proof: PNG_BYTES }],
   ])('the same key with %s answers 422 and creates nothing', async (name, changed) => {
     const headers = { 'Idempotency-Key': `order-differs-${name.replace(/ /g, '-')}` };
     expect((await create(AGENT, {}, headers)).status).toBe(201);
@@ -564,9 +582,9 @@ describe('status changes', () => {
       for (const key of ['pdfUrl', 'deliveryTicketUrl', 'packingSlipUrl']) {
         const url: string = order[key];
         expect(url).toMatch(/^varnello:\/\/files\//);
-        const file = await fetch(
-          `${server.url}/api/blob?url=${encodeURIComponent(url)}&token=${token}`,
-        );
+        const file = await fetch(`${server.url}/api/blob?url=${encodeURIComponent(url)}`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
         expect(file.status).toBe(200);
         expect(
           Buffer.from(await file.arrayBuffer())

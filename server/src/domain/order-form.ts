@@ -2,12 +2,17 @@ import { createHash } from 'node:crypto';
 
 import { z } from 'zod';
 
+import { MAX_LINE_CENTS, MAX_ORDER_CENTS, computeTotals, lineCents } from './totals';
 import { HttpError, badRequest } from '../errors';
 import { MAX_UPLOAD_BYTES, checkedImage } from '../storage/files';
+import { amountText } from '../util/money';
 
 const MAX_LINES = 500;
 const MAX_QUANTITY = 100_000;
-const MAX_AMOUNT = 1_000_000_000;
+/** A unit price can be at most what a whole line can come to. */
+const MAX_PRICE_CENTS = MAX_LINE_CENTS;
+/** A discount can take off at most what a whole order can come to. */
+const MAX_DISCOUNT_CENTS = MAX_ORDER_CENTS;
 /** The proof picture plus room for the text fields and the form's framing. */
 const MAX_FORM_BYTES = MAX_UPLOAD_BYTES + 1024 * 1024;
 
@@ -32,6 +37,7 @@ const decimal = (message: string, max: number) =>
   });
 
 const QUANTITY_MESSAGE = `the quantity must be a whole number from 1 to ${MAX_QUANTITY}`;
+const DISCOUNT_MESSAGE = 'The discount must be an amount of at least 0.';
 
 const Line = z.object(
   {
@@ -45,7 +51,8 @@ const Line = z.object(
       .int(QUANTITY_MESSAGE)
       .min(1, QUANTITY_MESSAGE)
       .max(MAX_QUANTITY, QUANTITY_MESSAGE),
-    priceAtSale: decimal('the price must be an amount of at least 0', MAX_AMOUNT),
+    // Capped with its line, below.
+    priceAtSale: decimal('the price must be an amount of at least 0', Number.MAX_VALUE),
     taxRateAtSale: decimal('the tax rate must be a percentage from 0 to 100', 100),
   },
   { error: 'it is not an order line' },
@@ -67,10 +74,11 @@ const OrderFields = z.object({
   discountAmount: z
     .string()
     .trim()
-    .refine((t) => DECIMAL_TEXT.test(t) && Number(t) <= MAX_AMOUNT, {
-      error: 'The discount must be an amount of at least 0.',
-    })
-    .transform(Number),
+    .refine((t) => DECIMAL_TEXT.test(t), { error: DISCOUNT_MESSAGE })
+    .transform(Number)
+    .refine((amount) => amount <= MAX_DISCOUNT_CENTS / 100, {
+      error: `The discount can be at most ${amountText(MAX_DISCOUNT_CENTS)}.`,
+    }),
   notes: z.string().max(2000, 'The notes can be at most 2000 characters long.').nullable(),
 });
 
@@ -135,6 +143,39 @@ function lineError(error: z.ZodError): string {
   return `Line ${index + 1} of the order: ${message}.`;
 }
 
+/**
+ * Refuses a line or an order worth more than can be stored, judged on the figures the order
+ * would be stored with. Line by line, the amount first: a price past the cap is named only when
+ * its line rounds under the cap.
+ */
+function checkCaps(lines: OrderLine[], discount: number): void {
+  const figures = lines.map((l) => ({
+    quantity: l.quantity,
+    priceAtSale: l.priceAtSale.value,
+    taxRateAtSale: l.taxRateAtSale.value,
+  }));
+  figures.forEach((line, n) => {
+    const amount = line.priceAtSale * line.quantity;
+    if (!Number.isFinite(amount) || lineCents(line) > MAX_LINE_CENTS)
+      throw badRequest(
+        `Line ${n + 1} of the order: the line comes to more than ${amountText(MAX_LINE_CENTS)}, ` +
+          'more than an order line can hold.',
+      );
+    if (line.priceAtSale > MAX_PRICE_CENTS / 100)
+      throw badRequest(
+        `Line ${n + 1} of the order: the price can be at most ${amountText(MAX_PRICE_CENTS)}.`,
+      );
+  });
+  const totals = computeTotals(figures, discount);
+  if (
+    totals.subtotalCents + totals.taxCents > MAX_ORDER_CENTS ||
+    totals.totalCents > MAX_ORDER_CENTS
+  )
+    throw badRequest(
+      `The order comes to more than ${amountText(MAX_ORDER_CENTS)}, more than an order can hold.`,
+    );
+}
+
 async function parseOrderForm(form: Form): Promise<OrderInput> {
   const proofType = textField(form, 'proofType');
   const discount = textField(form, 'discountAmount');
@@ -159,13 +200,14 @@ async function parseOrderForm(form: Form): Promise<OrderInput> {
   if (raw.length > MAX_LINES) throw badRequest(`An order can have at most ${MAX_LINES} lines.`);
   const lines = Lines.safeParse(raw);
   if (!lines.success) throw badRequest(lineError(lines.error));
+  checkCaps(lines.data, fields.data.discountAmount);
 
   const file = form.get('proofFile');
   let proof: OrderInput['proof'] = null;
   if (file !== null) {
     if (typeof file === 'string') throw badRequest('The proof must be sent as a file.');
     const bytes = new Uint8Array(await file.arrayBuffer());
-    proof = { bytes, type: checkedImage(bytes, 'proof image') };
+    proof = checkedImage(bytes, 'proof image');
   }
   return {
     merchantId: fields.data.merchantId,

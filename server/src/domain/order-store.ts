@@ -2,12 +2,13 @@ import { adminIds, notifyUsers } from './notify';
 import { requestHash, type OrderInput } from './order-form';
 import { orderSummary, type OrderSummary } from './order-views';
 import { merchantBalanceCents } from './orders';
+import { priceReviewOf } from './price-review';
 import { computeTotals } from './totals';
 import type { AuthContext } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { HttpError, badRequest, notFound } from '../errors';
 import { newId, shortNumber } from '../util/ids';
-import { formatMoney } from '../util/money';
+import { formatMoney, sumCents } from '../util/money';
 import { addDays, iso } from '../util/time';
 
 const KEY_DAYS = 7;
@@ -79,14 +80,29 @@ function storeOrder(ctx: ServerContext, auth: AuthContext, input: OrderInput, at
     input.discount,
   );
   checkCreditLimit(ctx, auth.tenantId, merchant, totals.totalCents);
+  // Never refused for its prices: marked, so that an administrator looks before approving.
+  const priceReview = priceReviewOf(
+    db,
+    auth.tenantId,
+    {
+      lines: input.lines.map((l) => ({
+        productId: l.productId,
+        priceAtSale: l.priceAtSale.value,
+        taxRateAtSale: l.taxRateAtSale.value,
+      })),
+      subtotalCents: totals.subtotalCents,
+      discountCents: totals.discountCents,
+    },
+    at,
+  );
 
   const orderId = newId();
   const now = iso(at);
   db.prepare(
     `INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents,
        discount_cents, total_cents, notes, proof_type, signature_file_id, photo_proof_file_id,
-       invoice_status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, NULL, NULL, 'pending', ?, ?)`,
+       invoice_status, price_review, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, NULL, NULL, 'pending', ?, ?, ?)`,
   ).run(
     orderId,
     auth.tenantId,
@@ -98,6 +114,7 @@ function storeOrder(ctx: ServerContext, auth: AuthContext, input: OrderInput, at
     totals.totalCents,
     input.notes,
     input.proofType,
+    priceReview ? 1 : 0,
     now,
     now,
   );
@@ -148,7 +165,7 @@ function checkCreditLimit(
   const waiting = (
     ctx.db
       .prepare(
-        `SELECT COALESCE(SUM(total_cents), 0) AS cents FROM orders
+        `SELECT ${sumCents('total_cents')} AS cents FROM orders
           WHERE merchant_id = ? AND status = 'pending'`,
       )
       .get(merchant.id) as { cents: number }

@@ -7,7 +7,7 @@ import { roundCents, toAmount } from '../util/money';
 const SUMMARY_COLUMNS = `
   o.id, o.merchant_id, m.store_name AS merchant_name, o.agent_id, u.name AS agent_name, o.status,
   o.subtotal_cents, o.tax_cents, o.discount_cents, o.total_cents, o.invoice_status, o.proof_type,
-  o.pdf_file_id, o.created_at, o.updated_at,
+  o.pdf_file_id, o.created_at, o.updated_at, o.price_review,
   i.id AS invoice_id, i.payment_status, i.due_at, i.paid_cents,
   (SELECT COUNT(*) FROM order_items it WHERE it.order_id = o.id) AS line_count,
   (SELECT COALESCE(SUM(it.quantity), 0) FROM order_items it WHERE it.order_id = o.id) AS unit_count`;
@@ -39,6 +39,7 @@ interface SummaryRow {
   paid_cents: number | null;
   line_count: number;
   unit_count: number;
+  price_review: number;
 }
 
 interface DetailRow extends SummaryRow {
@@ -89,6 +90,8 @@ function summaryJson(row: SummaryRow) {
     dueAt: row.due_at,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    /** A price, tax rate or discount left the catalogue's terms when the order came in. */
+    priceReview: row.price_review === 1,
   };
 }
 

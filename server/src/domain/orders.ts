@@ -6,7 +6,7 @@ import { notifyUsers } from './notify';
 import { drawOrderStock } from './products';
 import { conflict, notFound } from '../errors';
 import { newId, shortNumber } from '../util/ids';
-import { roundCents } from '../util/money';
+import { roundCents, sumCents } from '../util/money';
 import { addDays, iso } from '../util/time';
 
 export const ORDER_STATUSES = ['pending', 'confirmed', 'delivered', 'cancelled'] as const;
@@ -369,8 +369,8 @@ export function applyUnspentCredit(ctx: ServerContext, merchantId: string): void
   const row = ctx.db
     .prepare(
       `SELECT
-         COALESCE((SELECT SUM(amount_cents) FROM payments WHERE merchant_id = ?), 0)
-       - COALESCE((SELECT SUM(paid_cents) FROM invoices WHERE merchant_id = ? AND payment_status != 'void'), 0) AS unspent`,
+         (SELECT ${sumCents('amount_cents')} FROM payments WHERE merchant_id = ?)
+       - (SELECT ${sumCents('paid_cents')} FROM invoices WHERE merchant_id = ? AND payment_status != 'void') AS unspent`,
     )
     .get(merchantId, merchantId) as { unspent: number };
   if (row.unspent > 0) allocatePayment(ctx, merchantId, row.unspent);
@@ -381,8 +381,8 @@ export function merchantBalanceCents(ctx: ServerContext, merchantId: string): nu
   const row = ctx.db
     .prepare(
       `SELECT
-         COALESCE((SELECT SUM(total_cents) FROM invoices WHERE merchant_id = ? AND payment_status != 'void'), 0)
-       - COALESCE((SELECT SUM(amount_cents) FROM payments WHERE merchant_id = ?), 0) AS balance`,
+         (SELECT ${sumCents('total_cents')} FROM invoices WHERE merchant_id = ? AND payment_status != 'void')
+       - (SELECT ${sumCents('amount_cents')} FROM payments WHERE merchant_id = ?) AS balance`,
     )
     .get(merchantId, merchantId) as { balance: number };
   return row.balance;

@@ -20,6 +20,7 @@ interface SettingsRow {
   invoice_footer: string;
   units_cases_enabled: number;
   balance_gate_enabled: number;
+  max_discount_percent: string;
 }
 
 const text = (max: number) =>
@@ -52,6 +53,10 @@ const SettingsPatch = z
       invoiceFooter: text(1000),
       unitsCasesEnabled: z.boolean({ error: 'must be true or false' }),
       balanceGateEnabled: z.boolean({ error: 'must be true or false' }),
+      // Percent of an order's subtotal; a larger discount marks the order for a price review.
+      maxDiscountPercent: text(10)
+        .regex(/^(\d+(\.\d*)?|\.\d+)$/, 'must be a decimal number such as 20')
+        .refine((v) => Number(v) <= 100, 'must be at most 100'),
     },
     {
       error: (issue) =>
@@ -75,6 +80,7 @@ const COLUMN: Record<keyof z.infer<typeof SettingsPatch>, keyof SettingsRow> = {
   invoiceFooter: 'invoice_footer',
   unitsCasesEnabled: 'units_cases_enabled',
   balanceGateEnabled: 'balance_gate_enabled',
+  maxDiscountPercent: 'max_discount_percent',
 };
 
 /** The tenant's settings row, made with the defaults when it has none yet. */
@@ -99,6 +105,7 @@ const settingsJson = (row: SettingsRow) => ({
   invoiceFooter: row.invoice_footer,
   unitsCasesEnabled: row.units_cases_enabled === 1,
   balanceGateEnabled: row.balance_gate_enabled === 1,
+  maxDiscountPercent: row.max_discount_percent,
 });
 
 export function settingsRoutes(routes: Routes): void {

@@ -1,36 +1,52 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ButtonPair } from '@/shared/components/button-pair';
+import { PriceReviewDialog } from '@/shared/components/price-review-dialog';
 import type { OrderDecision } from '@/shared/queries/orders';
 import { AppColors } from '@/shared/theme';
 
 export interface DecisionBarProps {
   /** The decision whose request is running, if any. */
   running?: OrderDecision;
+  /** The order's prices or discount differ from the catalogue: "Approve" asks first. */
+  priceReview?: boolean;
   onDecide: (decision: OrderDecision) => void;
 }
 
 /** "Reject" and "Approve" under a pending order. They stay pressable while a request runs. */
-export function DecisionBar({ running, onDecide }: DecisionBarProps) {
+export function DecisionBar({ running, priceReview = false, onDecide }: DecisionBarProps) {
+  const [asking, setAsking] = useState(false);
   return (
-    <ButtonPair
-      secondary={{
-        label: 'Reject',
-        danger: true,
-        loading: running === 'cancelled',
-        onPress: () => onDecide('cancelled'),
-        testID: 'order-reject',
-      }}
-      primary={{
-        label: 'Approve',
-        loading: running === 'confirmed',
-        onPress: () => onDecide('confirmed'),
-        testID: 'order-approve',
-      }}
-      style={styles.bar}
-      contentStyle={styles.content}
-      testID="order-actions"
-    />
+    <>
+      <ButtonPair
+        secondary={{
+          label: 'Reject',
+          danger: true,
+          loading: running === 'cancelled',
+          onPress: () => onDecide('cancelled'),
+          testID: 'order-reject',
+        }}
+        primary={{
+          label: 'Approve',
+          loading: running === 'confirmed',
+          onPress: () => (priceReview ? setAsking(true) : onDecide('confirmed')),
+          testID: 'order-approve',
+        }}
+        style={styles.bar}
+        contentStyle={styles.content}
+        testID="order-actions"
+      />
+      {asking ? (
+        <PriceReviewDialog
+          onCancel={() => setAsking(false)}
+          onConfirm={() => {
+            setAsking(false);
+            onDecide('confirmed');
+          }}
+        />
+      ) : null}
+    </>
   );
 }
 

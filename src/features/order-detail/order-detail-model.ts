@@ -1,3 +1,4 @@
+import { readPriceReview } from '@/shared/models/price-review';
 import { formatDate } from '@/shared/utils/dates';
 import {
   formatFixed,
@@ -76,6 +77,8 @@ export interface OrderDetail {
   invoiceStatus: string;
   proof: OrderProof;
   merchant: OrderMerchant;
+  /** Its prices or discount differ from the catalogue: approving it asks first. */
+  priceReview: boolean;
 }
 
 const present = (text: string | undefined): text is string =>
@@ -205,5 +208,6 @@ export function readOrderDetail(order: unknown): OrderDetail {
     invoiceStatus: readString(order, 'invoiceStatus', 'pending'),
     proof: readProof(order),
     merchant: readMerchant(order),
+    priceReview: readPriceReview(order),
   };
 }

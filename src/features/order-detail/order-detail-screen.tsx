@@ -13,12 +13,13 @@ import { TotalsCard } from './totals-card';
 import { useOrderIdParam } from './use-order-id-param';
 import { useCurrentUser, useSession } from '@/core/auth/use-auth';
 import { apiClient } from '@/core/services';
+import { DocumentOpening } from '@/shared/components/document-opening';
 import { showMessage } from '@/shared/components/snackbar';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useOpenDocument } from '@/shared/queries/documents';
 import { type OrderDecision, useDecideOrder, useOrderDetail } from '@/shared/queries/orders';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 import { blobProxyUrl } from '@/shared/utils/document-links';
-import { openInApp } from '@/shared/utils/open-in-app';
 
 const DECIDED: Record<OrderDecision, string> = {
   confirmed: 'Order approved',
@@ -32,6 +33,7 @@ export function OrderDetailScreen() {
   const { isAdmin } = useCurrentUser();
   const token = useSession()?.token;
   const decide = useDecideOrder(id);
+  const { opening, openDocument: openStored } = useOpenDocument();
   const isMounted = useIsMounted();
   const router = useRouter();
   const order = useMemo(
@@ -58,12 +60,12 @@ export function OrderDetailScreen() {
 
   // Links go to the same service the HTTP client talks to.
   const baseUrl = apiClient().baseUrl;
-  const context = { showMessage, isMounted };
+  // The browser view gets a short link of its own, asked for at the tap.
   const openDocument = (document: OrderDocument) => {
-    void openInApp(context, blobProxyUrl(document.location, token, true, baseUrl));
+    void openStored(document.location, true);
   };
-  const openProof = (link: string) => {
-    void openInApp(context, link);
+  const openProof = () => {
+    void openStored(order.proof.location);
   };
 
   const onDecide = async (decision: OrderDecision) => {
@@ -84,7 +86,7 @@ export function OrderDetailScreen() {
         <TotalsCard order={order} onOpenDocument={openDocument} />
         <ProofCard
           title={order.proof.title}
-          link={blobProxyUrl(order.proof.location, token, false, baseUrl)}
+          link={blobProxyUrl(order.proof.location, false, baseUrl)}
           headers={proofHeaders(token)}
           onOpen={openProof}
         />
@@ -103,8 +105,13 @@ export function OrderDetailScreen() {
         ) : null}
       </ScrollView>
       {isAdmin && order.status === 'pending' ? (
-        <DecisionBar running={running} onDecide={(decision) => void onDecide(decision)} />
+        <DecisionBar
+          running={running}
+          priceReview={order.priceReview}
+          onDecide={(decision) => void onDecide(decision)}
+        />
       ) : null}
+      <DocumentOpening visible={opening} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Caption, DetailCard } from './detail-card';
 import type { OrderDetail } from './order-detail-model';
+import { PriceReviewMark } from '@/shared/components/price-review-mark';
 import { StatusChip } from '@/shared/components/status-chip';
 import { OrderStatusExt } from '@/shared/models/order-status';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
@@ -32,6 +33,7 @@ export function OrderHeaderCard({ order }: { order: OrderDetail }) {
           </Text>
         </View>
       ) : null}
+      {order.priceReview ? <PriceReviewMark /> : null}
     </DetailCard>
   );
 }

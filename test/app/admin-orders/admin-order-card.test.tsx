@@ -157,3 +157,24 @@ test('with nothing running the buttons are enabled and show no progress', () => 
     expect(within(button).queryByRole('progressbar')).toBeNull();
   }
 });
+
+test.each([
+  ['true', true, true],
+  ['false', false, false],
+  ['the text "true"', 'true', false],
+  ['1', 1, false],
+  ['missing', undefined, false],
+])(
+  'a price review mark sent as %s shows "Price differs from catalogue": %p',
+  (_what, mark, shown) => {
+    show({ ...ORDER, priceReview: mark });
+    if (shown) {
+      expect(screen.getByTestId('price-review-mark-text')).toHaveTextContent(
+        'Price differs from catalogue',
+        { exact: true },
+      );
+    } else {
+      expect(screen.queryByTestId('price-review-mark')).toBeNull();
+    }
+  },
+);

@@ -21,6 +21,7 @@ interface SettingsRow {
   invoice_footer: string;
   units_cases_enabled: number;
   balance_gate_enabled: number;
+  max_discount_percent: string;
 }
 
 const tenantId = () =>
@@ -50,6 +51,7 @@ test('shows what the back end holds', async () => {
   expect(shownText('currencyCode')).toBe(row.currency_code);
   expect(shownText('defaultTaxRate')).toBe(row.default_tax_rate);
   expect(field('unitsCasesEnabled').props.value).toBe(row.units_cases_enabled === 1);
+  expect(shownText('maxDiscountPercent')).toBe(row.max_discount_percent);
 });
 
 test('a save changes what the back end holds, and a fresh screen shows it', async () => {
@@ -64,6 +66,7 @@ test('a save changes what the back end holds, and a fresh screen shows it', asyn
   fireEvent.press(screen.getByTestId('settings-field-defaultPaymentTerms-option-net_7'));
   fireEvent(field('unitsCasesEnabled'), 'valueChange', true);
   fireEvent(field('balanceGateEnabled'), 'valueChange', true);
+  fireEvent.changeText(field('maxDiscountPercent'), '12.5');
   fireEvent.press(screen.getByTestId('settings-save'));
 
   await until(() => expect(screen.getByTestId('snackbar')).toHaveTextContent('Settings saved.'));
@@ -77,9 +80,10 @@ test('a save changes what the back end holds, and a fresh screen shows it', asyn
     invoice_footer: 'Thank you for your order.',
     units_cases_enabled: 1,
     balance_gate_enabled: 1,
+    max_discount_percent: '12.5',
   });
   const patch = backend.answered.filter((r) => r.method === 'PATCH' && r.path === SETTINGS_PATH);
-  expect(Object.keys(JSON.parse(patch.at(-1)!.body.toString()))).toHaveLength(12);
+  expect(Object.keys(JSON.parse(patch.at(-1)!.body.toString()))).toHaveLength(13);
   // The reload after the save leaves the fields as typed.
   expect(shownText('currencyCode')).toBe('cad');
 
@@ -93,6 +97,7 @@ test('a save changes what the back end holds, and a fresh screen shows it', asyn
   expect(shownText('customerLabelPlural')).toBe('Stores');
   expect(field('unitsCasesEnabled').props.value).toBe(true);
   expect(field('balanceGateEnabled').props.value).toBe(true);
+  expect(shownText('maxDiscountPercent')).toBe('12.5');
 });
 
 test('a save the back end refuses shows its reason and changes nothing', async () => {

@@ -22,6 +22,7 @@ const FULL = {
   invoiceFooter: 'Thank you',
   unitsCasesEnabled: true,
   balanceGateEnabled: false,
+  maxDiscountPercent: '15',
   // Not the form's: never sent.
   logoUrl: 'https://example.test/logo.png',
 };
@@ -39,6 +40,7 @@ const ORDER = [
   'invoiceFooter',
   'unitsCasesEnabled',
   'balanceGateEnabled',
+  'maxDiscountPercent',
 ];
 
 const field = (key: string) => screen.getByTestId(`settings-field-${key}`);
@@ -93,6 +95,7 @@ describe('filling the form', () => {
     expect(shownText('invoiceFooter')).toBe('');
     expect(switchOn('unitsCasesEnabled')).toBe(false);
     expect(switchOn('balanceGateEnabled')).toBe(false);
+    expect(shownText('maxDiscountPercent')).toBe('20');
   });
 
   test.each([
@@ -108,6 +111,7 @@ describe('filling the form', () => {
 
   test.each([
     ['a number is written out', 'defaultTaxRate', 8.25, '8.25'],
+    ['a largest discount sent as a number is written out', 'maxDiscountPercent', 12.5, '12.5'],
     ['a flag is written out', 'companyName', true, 'true'],
     ['null takes the default', 'currencyCode', null, 'USD'],
     ['an object takes the default', 'customerLabelSingular', { a: 1 }, 'Merchant'],
@@ -144,10 +148,11 @@ describe('filling the form', () => {
 });
 
 describe('saving', () => {
-  test('sends all twelve keys in order, texts trimmed, and nothing else', async () => {
+  test('sends all thirteen keys in order, texts trimmed, and nothing else', async () => {
     const { onSave } = show();
     typeInto('companyName', '  New Name  ');
     typeInto('invoiceFooter', ' Paid with thanks \n');
+    typeInto('maxDiscountPercent', '12.5 ');
     fireEvent(field('balanceGateEnabled'), 'valueChange', true);
     save();
     await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
@@ -166,6 +171,7 @@ describe('saving', () => {
       invoiceFooter: 'Paid with thanks',
       unitsCasesEnabled: true,
       balanceGateEnabled: true,
+      maxDiscountPercent: '12.5',
     });
     await waitFor(() =>
       expect(screen.getByTestId('snackbar')).toHaveTextContent('Settings saved.'),
@@ -201,11 +207,14 @@ describe('saving', () => {
     expect(sent(onSave)).toMatchObject(expected);
   });
 
-  test('the tax rate field takes only digits and points', () => {
-    show();
-    typeInto('defaultTaxRate', '7a.5 %');
-    expect(shownText('defaultTaxRate')).toBe('7.5');
-  });
+  test.each(['defaultTaxRate', 'maxDiscountPercent'])(
+    'the %s field takes only digits and points',
+    (key) => {
+      show();
+      typeInto(key, '7a.5 %');
+      expect(shownText(key)).toBe('7.5');
+    },
+  );
 
   test('an unknown payment-terms code shows as it is until a choice is picked', async () => {
     const { onSave } = show({ settings: { ...FULL, defaultPaymentTerms: 'net_90' } });
@@ -229,6 +238,10 @@ describe('saving', () => {
     ['defaultTaxRate', '101', 'Tax rate must be a number from 0 to 100.'],
     ['defaultTaxRate', '1.2.3', 'Tax rate must be a number from 0 to 100.'],
     ['customerLabelPlural', ' ', 'Both customer labels are required.'],
+    ['maxDiscountPercent', '101', 'Largest discount must be a number from 0 to 100.'],
+    ['maxDiscountPercent', '100.5', 'Largest discount must be a number from 0 to 100.'],
+    ['maxDiscountPercent', '', 'Largest discount must be a number from 0 to 100.'],
+    ['maxDiscountPercent', '1.2.3', 'Largest discount must be a number from 0 to 100.'],
   ])('%s typed as %p is refused: %s', async (key, text, message) => {
     const { onSave } = show();
     typeInto(key, text);

@@ -170,7 +170,19 @@ test('an empty order object falls back everywhere', () => {
     invoiceStatus: 'pending',
     proof: { title: 'Signature', location: undefined },
     merchant: { title: '', contact: undefined, address: undefined },
+    priceReview: false,
   });
+});
+
+test.each([
+  [true, true],
+  [false, false],
+  ['true', false],
+  [1, false],
+  [null, false],
+  [undefined, false],
+])('a price review mark sent as %p reads %p', (priceReview, marked) => {
+  expect(readOrderDetail({ priceReview }).priceReview).toBe(marked);
 });
 
 test.each([

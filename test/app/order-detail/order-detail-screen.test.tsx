@@ -98,9 +98,32 @@ const token = () => {
   return state.session.token;
 };
 
-const proxyLink = (fileId: string, download: boolean) =>
-  `${backend.server.url}/api/blob?url=${encodeURIComponent(FILE_PREFIX + fileId)}` +
-  `${download ? '&download=1' : ''}&token=${encodeURIComponent(token())}`;
+/** The document proxy's link for a stored file, without any credential. */
+const proxyLink = (fileId: string) =>
+  `${backend.server.url}/api/blob?url=${encodeURIComponent(FILE_PREFIX + fileId)}`;
+
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A short signed link for this file, as the back end hands them out just before opening. */
+const signedLink = (fileId: string, download: boolean) =>
+  new RegExp(
+    `^${literally(proxyLink(fileId))}${download ? '&download=1' : ''}` +
+      '&expires=\\d+&signature=[\\w-]+$',
+  );
+
+/** The one link handed to the browser view, once it was; it carries no session token. */
+async function openedLink(fileId: string, download: boolean): Promise<string> {
+  await waitFor(() =>
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(
+      expect.stringMatching(signedLink(fileId, download)),
+    ),
+  );
+  expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+  const link = jest.mocked(WebBrowser.openBrowserAsync).mock.calls[0][0];
+  expect(link).not.toContain(token());
+  expect(link).not.toContain('token=');
+  return link;
+}
 
 /** What the link answers when fetched with nothing but the link (Node's own HTTP stack). */
 function headersOf(link: string) {
@@ -224,14 +247,16 @@ describe('as an agent', () => {
     ['order-doc-invoice', 'pdf_file_id'],
     ['order-doc-ticket', 'delivery_ticket_file_id'],
     ['order-doc-slip', 'packing_slip_file_id'],
-  ] as const)('%s opens the document proxy link that serves the PDF', async (testID, column) => {
+  ] as const)('%s opens a short signed link that serves the PDF', async (testID, column) => {
     const order = anOrder('confirmed', true);
     await showLoaded(`/agent/orders/${order.id}`);
 
+    // A second press while the link is asked for starts nothing.
     fireEvent.press(screen.getByTestId(testID));
-    const link = proxyLink(order[column]!, true);
-    await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(link));
-    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('document-opening')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(testID));
+    const link = await openedLink(order[column]!, true);
+    await waitFor(() => expect(screen.queryByTestId('document-opening')).toBeNull());
 
     // The link alone (no cookie, no header) is enough for the browser view, which shows the PDF.
     expect(await headersOf(link)).toMatchObject({
@@ -241,19 +266,19 @@ describe('as an agent', () => {
     });
   });
 
-  test('the signature is fetched through the proxy with the bearer token and opens on a tap', async () => {
+  test('the signature is fetched through the proxy with the bearer header and opens on a tap', async () => {
     const order = anOrder('confirmed', true);
     await showLoaded(`/agent/orders/${order.id}`);
 
-    const link = proxyLink(order.signature_file_id!, false);
     expect(screen.getByTestId('order-proof-title')).toHaveTextContent('Signature');
     expect(screen.getByTestId('order-proof-image').props.source).toEqual({
-      uri: link,
+      uri: proxyLink(order.signature_file_id!),
       headers: { Authorization: `Bearer ${token()}` },
     });
 
     fireEvent.press(screen.getByTestId('order-proof-open'));
-    await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(link));
+    const link = await openedLink(order.signature_file_id!, false);
+    expect(await headersOf(link)).toMatchObject({ status: 200, type: 'image/png' });
 
     fireEvent(screen.getByTestId('order-proof-image'), 'error', { nativeEvent: {} });
     expect(await screen.findByTestId('order-proof-failed')).toHaveTextContent(
@@ -341,6 +366,8 @@ describe('as an administrator', () => {
       expect(screen.getByTestId('order-status')).toHaveTextContent('Pending');
       expect(screen.getByTestId('order-approve')).toHaveTextContent('Approve');
       expect(screen.getByTestId('order-reject')).toHaveTextContent('Reject');
+      // Unmarked: the decision goes out at once, without a question.
+      expect(screen.queryByTestId('price-review-mark')).toBeNull();
 
       fireEvent.press(screen.getByTestId(button));
       await waitFor(() => expect(screen.getByTestId('order-status')).toHaveTextContent(chip));
@@ -349,6 +376,43 @@ describe('as an administrator', () => {
       expect(screen.queryByTestId('order-actions')).toBeNull();
     },
   );
+
+  test('a marked order says "Price differs from catalogue" and is approved only after the question', async () => {
+    // Another agent's, as the demo agent's pending orders are taken by the other tests.
+    const order = db()
+      .prepare(
+        `SELECT o.* FROM orders o JOIN users u ON u.id = ?
+          WHERE o.tenant_id = u.tenant_id AND o.agent_id <> u.id AND o.status = 'pending'`,
+      )
+      .get(userId(AGENT)) as OrderRow;
+    changed.add(order.id);
+    db().prepare('UPDATE orders SET price_review = 1 WHERE id = ?').run(order.id);
+    await showLoaded(`/admin/orders/${order.id}`);
+    expect(screen.getByTestId('price-review-mark-text')).toHaveTextContent(
+      'Price differs from catalogue',
+      { exact: true },
+    );
+
+    fireEvent.press(screen.getByTestId('order-approve'));
+    expect(screen.getByTestId('price-review-dialog-title')).toHaveTextContent(
+      'Approve at these prices?',
+    );
+    expect(screen.getByTestId('price-review-dialog-text')).toHaveTextContent(
+      "This order's prices or discount differ from the catalogue.",
+      { exact: true },
+    );
+    fireEvent.press(screen.getByTestId('price-review-dialog-cancel'));
+    // Checked as a boolean: a failing check on an element prints the whole tree, slowly.
+    await waitFor(() => expect(screen.queryByTestId('price-review-dialog') === null).toBe(true));
+    expect(orderOf(order.id).status).toBe('pending');
+    expect(screen.getByTestId('order-actions')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('order-approve'));
+    fireEvent.press(screen.getByTestId('price-review-dialog-confirm'));
+    await waitFor(() => expect(screen.getByTestId('order-status')).toHaveTextContent('Confirmed'));
+    expect(orderOf(order.id).status).toBe('confirmed');
+    expect(screen.getByTestId('snackbar')).toHaveTextContent('Order approved');
+  });
 
   test('a refused decision says why and leaves the screen as it was', async () => {
     const order = claimOrder('pending', false);

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isDecidable, type AdminOrder } from './admin-orders-model';
 import { ButtonPair } from '@/shared/components/button-pair';
+import { PriceReviewMark } from '@/shared/components/price-review-mark';
 import { StatusChip } from '@/shared/components/status-chip';
 import { OrderStatusExt } from '@/shared/models/order-status';
 import type { OrderDecision } from '@/shared/queries/orders';
@@ -71,6 +72,7 @@ export const AdminOrderCard = memo(function AdminOrderCard({
             </Text>
           ) : null}
         </View>
+        {order.priceReview ? <PriceReviewMark /> : null}
       </Pressable>
       {isDecidable(order) ? (
         <ButtonPair

@@ -1,5 +1,6 @@
 import type { FilterPillChoice } from '@/shared/components/filter-pills';
 import type { OrderFilter } from '@/shared/queries/orders';
+import { readPriceReview } from '@/shared/models/price-review';
 import { formatDate } from '@/shared/utils/dates';
 import { orderNumberLabel } from '@/shared/utils/format';
 import { asList, asMap, readString, safeDouble } from '@/shared/utils/readers';
@@ -17,6 +18,8 @@ export interface AdminOrder {
   /** "MMM d, h:mm a", or '' when "createdAt" is missing or does not parse. */
   date: string;
   totalAmount: number;
+  /** Its prices or discount differ from the catalogue: approving it asks first. */
+  priceReview: boolean;
 }
 
 /** Reads one summary; anything that is not an object reads as an empty one. */
@@ -31,6 +34,7 @@ export function readAdminOrder(value: unknown): AdminOrder {
     agentName: readString(fields, 'agentName'),
     date: formatDate(fields.createdAt, 'MMM d, h:mm a'),
     totalAmount: safeDouble(fields.totalAmount),
+    priceReview: readPriceReview(fields),
   };
 }
 
@@ -64,6 +68,10 @@ export function approveAllLabel(count: number, progress?: ApproveAllProgress): s
     ? `Approve All (${count})`
     : `Approving ${progress.current} of ${progress.total}…`;
 }
+
+/** How many of these orders carry the price review mark. */
+export const markedCount = (orders: readonly AdminOrder[]) =>
+  orders.filter((order) => order.priceReview).length;
 
 export interface ApproveAllProgress {
   /** The order being approved, counted from 1. */

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import { AdminOrderCard } from './admin-order-card';
 import {
   approveAllLabel,
+  markedCount,
   readAdminOrders,
   STATUS_PILLS,
   type AdminOrder,
@@ -17,6 +18,7 @@ import { listLayout } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
 import { listRefreshControl } from '@/shared/components/list-refresh';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
+import { PriceReviewDialog } from '@/shared/components/price-review-dialog';
 import {
   useAdminOrders,
   useInvalidateOrders,
@@ -34,37 +36,77 @@ export interface AdminOrdersScreenProps {
   showFilters: boolean;
 }
 
+/** An approval waiting for the administrator to accept prices that differ from the catalogue. */
+type AskedApproval =
+  | { kind: 'one'; order: AdminOrder }
+  | { kind: 'all'; orders: readonly AdminOrder[]; marked: number };
+
 /** The administrator's orders: the review queue of pending orders, or every order by status. */
 export function AdminOrdersScreen({ title, presetStatus, showFilters }: AdminOrdersScreenProps) {
   const router = useRouter();
   const [filter, setFilter] = useState<OrderFilter>(null);
+  const [asked, setAsked] = useState<AskedApproval | null>(null);
   const status = presetStatus ?? filter;
   const orders = useAdminOrders(status);
   const invalidate = useInvalidateOrders();
   const actions = useAdminOrderActions();
+  const { decide, approveAll } = actions;
 
   const open = useCallback((id: string) => router.push(`/admin/orders/${id}`), [router]);
   const refresh = useCallback(() => {
     void invalidate(status);
   }, [invalidate, status]);
 
+  // Marked orders are approved only once the administrator accepts their prices.
+  const decideChecked = useCallback(
+    (order: AdminOrder, decision: OrderDecision) => {
+      if (decision === 'confirmed' && order.priceReview) setAsked({ kind: 'one', order });
+      else decide(order, decision);
+    },
+    [decide],
+  );
+  const approveAllChecked = useCallback(
+    (list: readonly AdminOrder[]) => {
+      const marked = markedCount(list);
+      if (marked > 0) setAsked({ kind: 'all', orders: list, marked });
+      else approveAll(list);
+    },
+    [approveAll],
+  );
+  const approveAsked = () => {
+    if (asked === null) return;
+    setAsked(null);
+    if (asked.kind === 'one') decide(asked.order, 'confirmed');
+    else approveAll(asked.orders);
+  };
+
   return (
-    <AdminOrdersView
-      title={title}
-      showPills={showFilters && presetStatus === undefined}
-      reviewQueue={presetStatus === 'pending'}
-      status={orders.status}
-      data={orders.data}
-      error={orders.error}
-      filter={filter}
-      onFilter={setFilter}
-      running={actions.running}
-      progress={actions.progress}
-      onDecide={actions.decide}
-      onApproveAll={actions.approveAll}
-      onOpen={open}
-      onRefresh={refresh}
-    />
+    <>
+      <AdminOrdersView
+        title={title}
+        showPills={showFilters && presetStatus === undefined}
+        reviewQueue={presetStatus === 'pending'}
+        status={orders.status}
+        data={orders.data}
+        error={orders.error}
+        filter={filter}
+        onFilter={setFilter}
+        running={actions.running}
+        progress={actions.progress}
+        onDecide={decideChecked}
+        onApproveAll={approveAllChecked}
+        onOpen={open}
+        onRefresh={refresh}
+      />
+      {asked !== null ? (
+        <PriceReviewDialog
+          marked={asked.kind === 'all' ? asked.marked : 1}
+          total={asked.kind === 'all' ? asked.orders.length : 1}
+          onCancel={() => setAsked(null)}
+          onConfirm={approveAsked}
+        />
+      ) : null}
+    </>
   );
 }
 

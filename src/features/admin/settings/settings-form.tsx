@@ -128,6 +128,11 @@ export function SettingsForm({ settings, onSave }: SettingsFormProps) {
               testID="settings-field-defaultPaymentTerms"
             />
           </SheetField>
+          <Field
+            label="Largest discount (%)"
+            keyboardType="decimal-pad"
+            {...text('maxDiscountPercent', taxRateInput)}
+          />
         </Section>
 
         <Section title="Terminology" testID="settings-section-terminology">

@@ -16,6 +16,8 @@ export interface SettingsForm {
   invoiceFooter: string;
   unitsCasesEnabled: boolean;
   balanceGateEnabled: boolean;
+  /** Percent of an order's subtotal; a larger discount marks the order for a price review. */
+  maxDiscountPercent: string;
 }
 
 export type SettingsTextKey = {
@@ -37,6 +39,7 @@ export const SETTINGS_KEYS = [
   'invoiceFooter',
   'unitsCasesEnabled',
   'balanceGateEnabled',
+  'maxDiscountPercent',
 ] as const satisfies readonly (keyof SettingsForm)[];
 
 /** What a text field shows when the answer leaves its key out. */
@@ -51,6 +54,7 @@ const TEXT_DEFAULTS: Record<SettingsTextKey, string> = {
   customerLabelSingular: 'Merchant',
   customerLabelPlural: 'Merchants',
   invoiceFooter: '',
+  maxDiscountPercent: '20',
 };
 
 /** The form as filled from the settings map: texts in their text form, switches on only for true. */
@@ -70,11 +74,12 @@ export function settingsFormOf(settings: unknown): SettingsForm {
     invoiceFooter: text('invoiceFooter'),
     unitsCasesEnabled: on('unitsCasesEnabled'),
     balanceGateEnabled: on('balanceGateEnabled'),
+    maxDiscountPercent: text('maxDiscountPercent'),
   };
 }
 
 /**
- * The changes a save sends: all twelve keys, texts trimmed, in the form's order. Other keys of
+ * The changes a save sends: all thirteen keys, texts trimmed, in the form's order. Other keys of
  * the settings are not the form's; the back end keeps them as they are.
  */
 export function settingsChangesOf(form: SettingsForm): JsonMap {
@@ -87,7 +92,7 @@ export function settingsChangesOf(form: SettingsForm): JsonMap {
   return changes;
 }
 
-/** The tax rate field takes digits and points only. */
+/** The tax rate and discount fields take digits and points only. */
 export function taxRateInput(text: string): string {
   return text.replace(/[^0-9.]/g, '');
 }
@@ -95,6 +100,7 @@ export function taxRateInput(text: string): string {
 export const NAME_REQUIRED = 'Company name is required.';
 export const SAVE_FAILED = 'Could not save. Please try again.';
 export const SAVED = 'Settings saved.';
+export const MAX_DISCOUNT_PROBLEM = 'Largest discount must be a number from 0 to 100.';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^(?=.*\d)[\d\s+\-()]+$/;
@@ -120,6 +126,8 @@ export function settingsProblem(form: SettingsForm): string | null {
     return 'Tax rate must be a number from 0 to 100.';
   if (trimmed('customerLabelSingular') === '' || trimmed('customerLabelPlural') === '')
     return 'Both customer labels are required.';
+  const discount = trimmed('maxDiscountPercent');
+  if (!RATE.test(discount) || Number(discount) > 100) return MAX_DISCOUNT_PROBLEM;
   return null;
 }
 
