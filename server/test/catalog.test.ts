@@ -246,6 +246,7 @@ describe('creating and editing products', () => {
     ['three decimals of money', { price: '1.005' }, '"price"'],
     ['a price that is a word', { price: 'ten' }, '"price"'],
     ['a price that is a flag', { price: true }, '"price"'],
+    ['a price no order line could hold', { price: '10000000.01' }, '"price"'],
     ['a bad wholesale price', { wholesalePrice: '1,50' }, '"wholesalePrice"'],
     ['a tax over 100', { taxRate: '100.5' }, '"taxRate"'],
     ['a negative tax', { taxRate: '-2' }, '"taxRate"'],

@@ -49,8 +49,8 @@ export interface LotRow {
 
 export const STOCK_STATUSES = ['in_stock', 'out_of_stock'] as const;
 
-/** The largest amount a price or cost may be; keeps cents well inside exact integers. */
-const MAX_AMOUNT = 999_999_999.99;
+/** The largest price or cost: what one order line may come to, so every product can be sold. */
+const MAX_AMOUNT = 10_000_000;
 export const MAX_UNITS_PER_CASE = 1_000_000;
 
 export const STOCKED_PRODUCTS = `
@@ -118,7 +118,7 @@ export function stockedProductOf(db: Db, tenantId: string, id: string): StockedP
   return row;
 }
 
-const MONEY_MESSAGE = 'must be an amount of 0 or more with at most 2 decimals';
+const MONEY_MESSAGE = 'must be an amount from 0 to 10,000,000.00 with at most 2 decimals';
 const money = () => decimalField(2, MAX_AMOUNT, MONEY_MESSAGE);
 const optionalMoney = () => decimalField(2, MAX_AMOUNT, MONEY_MESSAGE, true).optional();
 
