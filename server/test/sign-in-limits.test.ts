@@ -88,6 +88,14 @@ describe('the client address', () => {
   });
 });
 
+test('a few right sign-ins of one account at once from one address all get in', async () => {
+  // Two devices behind one office address, or a double tap: nothing wrong was tried yet.
+  const answers = await Promise.all(
+    Array.from({ length: 3 }, () => signIn(AGENT, PASSWORD, '203.0.113.40')),
+  );
+  expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+});
+
 test('a burst of 300 from one address reaches the password check at most 10 times; another address signs in meanwhile', async () => {
   // The test's own client opens its 301 connections first, so the timing below is the server's.
   await Promise.all(Array.from({ length: 301 }, () => server.call('GET', '/api/auth/get-session')));

@@ -17,8 +17,6 @@ export const ACCOUNT_FREE = 2 * ADDRESS_LIMIT;
 /** The first wait; it doubles with each further wrong password, up to the longest. */
 export const FIRST_DELAY_MS = SECOND;
 export const LONGEST_DELAY_MS = 30 * SECOND;
-/** A person checks one password at a time for an account; parallel ones are a script's. */
-export const RUNNING_FROM_ONE_ADDRESS = 1;
 /** What a refusal owed only to attempts still being checked asks for: they end in a moment. */
 const CHECK_PENDING_MS = SECOND;
 
@@ -52,7 +50,6 @@ abstract class AttemptLimiter {
   constructor(
     protected readonly windowMs: number,
     private readonly now: () => number,
-    private readonly maxRunning = Infinity,
   ) {}
 
   /** How long the key must wait before its next attempt; 0 when it may try now. */
@@ -63,7 +60,6 @@ abstract class AttemptLimiter {
     if (wait > 0) return wait;
     const running = this.running.get(key) ?? 0;
     if (running === 0) return 0;
-    if (running >= this.maxRunning) return CHECK_PENDING_MS;
     // Attempts still being checked count as failing now, or a burst would all pass before any failed.
     const pessimistic = [...failed, ...new Array<number>(running).fill(now)];
     return this.waitAfter(pessimistic, now) > 0 ? CHECK_PENDING_MS : 0;
@@ -126,9 +122,8 @@ export class DelayLimiter extends AttemptLimiter {
     private readonly free: number,
     windowMs: number,
     now: () => number = Date.now,
-    maxRunning?: number,
   ) {
-    super(windowMs, now, maxRunning);
+    super(windowMs, now);
   }
 
   protected waitAfter(failures: readonly number[], now: number): number {
@@ -203,7 +198,6 @@ export class SignInLimits {
       ACCOUNT_FREE_FROM_ONE_ADDRESS,
       WINDOW_MS,
       this.now,
-      RUNNING_FROM_ONE_ADDRESS,
     );
     this.byAccount = new DelayLimiter(ACCOUNT_FREE, WINDOW_MS, this.now);
   }

@@ -9,17 +9,20 @@ export interface ConfirmDialogProps {
   /** The question, as the user reads it. */
   text: string;
   confirmLabel: string;
+  /** "destructive" (red, the default) for what cannot be undone; "primary" for a go-ahead. */
+  tone?: 'destructive' | 'primary';
   onCancel: () => void;
   onConfirm: () => void;
   /** Prefix of the test ids: `${testID}`, `-text`, `-cancel`, `-confirm`. */
   testID: string;
 }
 
-/** A question before something that cannot be undone: "Cancel" keeps things, the red one goes. */
+/** A question before going ahead: "Cancel" keeps things as they are. */
 export function ConfirmDialog({
   title,
   text,
   confirmLabel,
+  tone = 'destructive',
   onCancel,
   onConfirm,
   testID,
@@ -45,7 +48,11 @@ export function ConfirmDialog({
           >
             Cancel
           </Button>
-          <Button onPress={onConfirm} textColor={AppColors.errorRed} testID={`${testID}-confirm`}>
+          <Button
+            onPress={onConfirm}
+            textColor={tone === 'primary' ? AppColors.brandViolet : AppColors.errorRed}
+            testID={`${testID}-confirm`}
+          >
             {confirmLabel}
           </Button>
         </Dialog.Actions>

@@ -24,6 +24,7 @@ export function PriceReviewDialog({
       title={PRICE_REVIEW_TITLE}
       text={priceReviewQuestion(marked, total)}
       confirmLabel="Approve"
+      tone="primary"
       onCancel={onCancel}
       onConfirm={onConfirm}
       testID={testID}
