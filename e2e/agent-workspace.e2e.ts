@@ -327,8 +327,10 @@ test('the invoices filter by state and "Open PDF" opens the document', async () 
     page.context().waitForEvent('page'),
     card.getByTestId(`invoice-card-${withPdf.order_id}-open-pdf`).click(),
   ]);
-  await tab.waitForLoadState();
-  expect(tab.url()).toContain('/api/blob?url=');
+  // The tab opens at the press and is shown a short signed link, never the session token.
+  await tab.waitForURL(/\/api\/blob\?url=/);
+  expect(tab.url()).toMatch(/[?&]signature=/);
+  expect(tab.url()).not.toMatch(/[?&]token=/);
   await tab.close();
 
   // A card opens its order.

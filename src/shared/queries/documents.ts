@@ -6,6 +6,7 @@ import { apiClient } from '@/core/services';
 import { showMessage } from '@/shared/components/snackbar';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
 import { INVALID_LINK_MESSAGE, openInApp } from '@/shared/utils/open-in-app';
+import { reserveTab } from '@/shared/utils/pending-tab';
 import { readString } from '@/shared/utils/readers';
 
 export const DOCUMENT_NEEDS_CONNECTION = 'Documents open only with a connection.';
@@ -60,16 +61,20 @@ export function useOpenDocument(): {
       }
       running.current = true;
       setOpening(true);
+      const tab = reserveTab();
       let link: string | undefined;
       try {
         link = await documentLink(fileUrl, download);
       } catch (error) {
+        tab?.close();
         if (isMounted()) showMessage(documentLinkFailure(error));
       } finally {
         running.current = false;
         if (isMounted()) setOpening(false);
       }
-      if (link !== undefined) await openInApp({ showMessage, isMounted }, link);
+      if (link === undefined) return;
+      if (tab) tab.show(link);
+      else await openInApp({ showMessage, isMounted }, link);
     },
     [isMounted],
   );
