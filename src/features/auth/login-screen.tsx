@@ -1,23 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
 import { AuthButton } from './auth-button';
+import { AuthPage } from './auth-page';
 import { AuthTextField } from './auth-text-field';
 import { ForgotPasswordSheet } from './forgot-password-sheet';
 import { MessageBox } from './message-box';
 import { authNotifier } from '@/core/services';
-import { LogoLockup } from '@/shared/components/logo';
 import { AppColors, appFont, AppTextStyles } from '@/shared/theme';
 
 interface FieldErrors {
@@ -81,149 +72,122 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <AuthPage
+      title="Welcome back"
+      subtitle="Sign in to continue to your dashboard."
       testID="login-screen"
+      idPrefix="login"
+      footer={
+        <Text testID="login-footnote" style={styles.footnote}>
+          No sign-ups. Accounts are created by your admin.{' '}
+          <Text style={styles.footnoteStrong}>Need a first admin?</Text>
+        </Text>
+      }
+      overlay={
+        <ForgotPasswordSheet
+          visible={resetOpen}
+          email={email}
+          onDismiss={() => setResetOpen(false)}
+        />
+      }
     >
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <View style={styles.column}>
-          <LogoLockup wordmarkSize={20} />
-          <Text testID="login-title" style={styles.headline}>
-            Welcome back
-          </Text>
-          <Text testID="login-subtitle" style={styles.subtitle}>
-            Sign in to continue to your dashboard.
-          </Text>
+      <View style={styles.group}>
+        <Text style={styles.label}>Email address</Text>
+        <AuthTextField
+          testID="login-email"
+          errorTestID="login-email-error"
+          icon="mail-outline"
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+          placeholder="name@company.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          accessibilityLabel="Email address"
+        />
+      </View>
 
-          <View style={styles.form}>
-            <View style={styles.group}>
-              <Text style={styles.label}>Email address</Text>
-              <AuthTextField
-                testID="login-email"
-                errorTestID="login-email-error"
-                icon="mail-outline"
-                value={email}
-                onChangeText={setEmail}
-                error={errors.email}
-                placeholder="name@company.com"
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                accessibilityLabel="Email address"
-              />
-            </View>
-
-            <View style={styles.group}>
-              <View style={styles.labelRow}>
-                <Text style={styles.label}>Password</Text>
-                <Pressable
-                  testID="login-forgot"
-                  accessibilityRole="link"
-                  hitSlop={8}
-                  onPress={() => setResetOpen(true)}
-                >
-                  <Text style={styles.link}>Forgot password?</Text>
-                </Pressable>
-              </View>
-              <AuthTextField
-                testID="login-password"
-                errorTestID="login-password-error"
-                inputRef={passwordRef}
-                icon="lock-outline"
-                value={password}
-                onChangeText={setPassword}
-                error={errors.password}
-                placeholder="Enter your password"
-                secureTextEntry={!showPassword}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="current-password"
-                textContentType="password"
-                returnKeyType="done"
-                onSubmitEditing={() => void submit()}
-                accessibilityLabel="Password"
-                trailing={
-                  <Pressable
-                    testID="login-password-toggle"
-                    accessibilityRole="button"
-                    accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-                    hitSlop={10}
-                    onPress={() => setShowPassword((on) => !on)}
-                    style={styles.eye}
-                  >
-                    <MaterialIcons
-                      name={showPassword ? 'visibility-off' : 'visibility'}
-                      size={18}
-                      color={AppColors.secondaryText}
-                    />
-                  </Pressable>
-                }
-              />
-            </View>
-
-            <View style={styles.keepRow}>
-              <Checkbox.Android
-                testID="login-keep-signed-in"
-                status={keepSignedIn ? 'checked' : 'unchecked'}
-                onPress={() => setKeepSignedIn((on) => !on)}
-                color={AppColors.brandViolet}
-                uncheckedColor={AppColors.outline}
-              />
-              <Text style={styles.keepText} onPress={() => setKeepSignedIn((on) => !on)}>
-                Keep me signed in on this device
-              </Text>
-            </View>
-
-            {errorText ? <MessageBox tone="error" text={errorText} testID="login-error" /> : null}
-
-            <AuthButton
-              testID="login-submit"
-              label="Sign in"
-              trailingIcon="arrow-forward"
-              busy={submitting}
-              onPress={() => void submit()}
-            />
-          </View>
-
-          <Text testID="login-footnote" style={styles.footnote}>
-            No sign-ups. Accounts are created by your admin.{' '}
-            <Text style={styles.footnoteStrong}>Need a first admin?</Text>
-          </Text>
+      <View style={styles.group}>
+        <View style={styles.labelRow}>
+          <Text style={styles.label}>Password</Text>
+          <Pressable
+            testID="login-forgot"
+            accessibilityRole="link"
+            hitSlop={8}
+            onPress={() => setResetOpen(true)}
+          >
+            <Text style={styles.link}>Forgot password?</Text>
+          </Pressable>
         </View>
-      </ScrollView>
+        <AuthTextField
+          testID="login-password"
+          errorTestID="login-password-error"
+          inputRef={passwordRef}
+          icon="lock-outline"
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password}
+          placeholder="Enter your password"
+          secureTextEntry={!showPassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+          accessibilityLabel="Password"
+          trailing={
+            <Pressable
+              testID="login-password-toggle"
+              accessibilityRole="button"
+              accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+              hitSlop={10}
+              onPress={() => setShowPassword((on) => !on)}
+              style={styles.eye}
+            >
+              <MaterialIcons
+                name={showPassword ? 'visibility-off' : 'visibility'}
+                size={18}
+                color={AppColors.secondaryText}
+              />
+            </Pressable>
+          }
+        />
+      </View>
 
-      <ForgotPasswordSheet
-        visible={resetOpen}
-        email={email}
-        onDismiss={() => setResetOpen(false)}
+      <View style={styles.keepRow}>
+        <Checkbox.Android
+          testID="login-keep-signed-in"
+          status={keepSignedIn ? 'checked' : 'unchecked'}
+          onPress={() => setKeepSignedIn((on) => !on)}
+          color={AppColors.brandViolet}
+          uncheckedColor={AppColors.outline}
+        />
+        <Text style={styles.keepText} onPress={() => setKeepSignedIn((on) => !on)}>
+          Keep me signed in on this device
+        </Text>
+      </View>
+
+      {errorText ? <MessageBox tone="error" text={errorText} testID="login-error" /> : null}
+
+      <AuthButton
+        testID="login-submit"
+        label="Sign in"
+        trailingIcon="arrow-forward"
+        busy={submitting}
+        onPress={() => void submit()}
       />
-    </KeyboardAvoidingView>
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  scroll: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 40,
-  },
-  column: { width: '100%', maxWidth: 380 },
-  headline: { ...AppTextStyles.headlineLg, marginTop: 40 },
-  subtitle: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText, marginTop: 6 },
-  form: { marginTop: 32, gap: 20 },
   group: { gap: 8 },
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { ...AppTextStyles.titleSm, fontSize: 13 },

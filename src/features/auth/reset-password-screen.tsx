@@ -1,21 +1,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { AuthButton } from './auth-button';
+import { AuthPage } from './auth-page';
 import { AuthTextField } from './auth-text-field';
 import { MessageBox } from './message-box';
 import { authNotifier } from '@/core/services';
-import { LogoLockup } from '@/shared/components/logo';
-import { AppColors, AppTextStyles } from '@/shared/theme';
+import { AppTextStyles } from '@/shared/theme';
 
 const INVALID_LINK = 'This reset link is not valid or has expired. Ask for a new one.';
 const TOO_SHORT = 'The new password needs at least 8 characters.';
@@ -158,44 +150,18 @@ export function ResetPasswordScreen() {
   }
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <AuthPage
+      title="Choose a new password"
+      subtitle="After the change, every device signed in to your account is signed out."
       testID="reset-password-screen"
+      idPrefix="reset-password"
     >
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <View style={styles.column}>
-          <LogoLockup wordmarkSize={20} />
-          <Text testID="reset-password-title" style={styles.headline}>
-            Choose a new password
-          </Text>
-          <Text style={styles.subtitle}>
-            After the change, every device signed in to your account is signed out.
-          </Text>
-          <View style={styles.form}>{body}</View>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      {body}
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  scroll: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 40,
-  },
-  column: { width: '100%', maxWidth: 380 },
-  headline: { ...AppTextStyles.headlineLg, marginTop: 40 },
-  subtitle: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText, marginTop: 6 },
-  form: { marginTop: 32, gap: 20 },
   group: { gap: 8 },
   label: { ...AppTextStyles.titleSm, fontSize: 13 },
 });
