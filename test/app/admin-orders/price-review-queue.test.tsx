@@ -5,6 +5,7 @@ import { ReviewScreen } from '@/features/admin/orders/review-screen';
 import { readString } from '@/shared/utils/readers';
 
 import { withProxiedBackend } from '../catalog/proxied-backend';
+import { pendingIds as queuePending, statusOf as orderStatus } from './queue-fixtures';
 import { renderRoutes } from '../shared/render-routes';
 
 const backend = withProxiedBackend('demo');
@@ -14,20 +15,8 @@ const MARK = 'Price differs from catalogue';
 
 const db = () => backend.server.ctx.db;
 
-function pendingIds(): string[] {
-  return (
-    db()
-      .prepare(
-        `SELECT o.id FROM orders o JOIN users u ON u.email = ?
-          WHERE o.tenant_id = u.tenant_id AND o.status = 'pending'
-          ORDER BY o.created_at DESC, o.rowid DESC`,
-      )
-      .all(ADMIN) as { id: string }[]
-  ).map((row) => row.id);
-}
-
-const statusOf = (id: string) =>
-  (db().prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status;
+const pendingIds = () => queuePending(db(), ADMIN);
+const statusOf = (id: string) => orderStatus(db(), id);
 
 const sentChanges = () =>
   backend.proxy.received.filter((r) => r.method === 'PATCH').map((r) => r.path);

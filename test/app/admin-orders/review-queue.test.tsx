@@ -4,6 +4,7 @@ import { authNotifier } from '@/core/services';
 import { ReviewScreen } from '@/features/admin/orders/review-screen';
 
 import { withProxiedBackend } from '../catalog/proxied-backend';
+import { pendingIds as queuePending, statusOf as orderStatus } from './queue-fixtures';
 import { renderRoutes } from '../shared/render-routes';
 
 const backend = withProxiedBackend('demo');
@@ -12,21 +13,8 @@ const LIST_PATH = '/api/mobile/orders';
 
 const db = () => backend.server.ctx.db;
 
-/** The tenant's pending orders as the back end holds them, in the order the queue lists them. */
-function pendingIds(): string[] {
-  return (
-    db()
-      .prepare(
-        `SELECT o.id FROM orders o JOIN users u ON u.email = ?
-          WHERE o.tenant_id = u.tenant_id AND o.status = 'pending'
-          ORDER BY o.created_at DESC, o.rowid DESC`,
-      )
-      .all(ADMIN) as { id: string }[]
-  ).map((row) => row.id);
-}
-
-const statusOf = (id: string) =>
-  (db().prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status;
+const pendingIds = () => queuePending(db(), ADMIN);
+const statusOf = (id: string) => orderStatus(db(), id);
 
 const shortId = (id: string) => `#${id.slice(0, 8).toUpperCase()}`;
 
