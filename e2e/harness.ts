@@ -27,7 +27,8 @@ export async function startHarness(): Promise<Harness> {
     dataDir,
     demoPassword: PASSWORD,
     testMode: true,
-    webDir: path.join(__dirname, '..', 'dist'),
+    // Another export can be tried without touching dist/.
+    webDir: process.env.E2E_WEB_DIR ?? path.join(__dirname, '..', 'dist'),
   });
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath)

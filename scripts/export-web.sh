@@ -1,16 +1,17 @@
 #!/usr/bin/env bash
-# Exports the web app into dist/ when the export or its service worker is missing, or the export is
-# older than its sources.
+# Exports the web app into dist/ (or the folder given) when the export or its service worker is
+# missing, or the export is older than its sources.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
-if [ -f dist/index.html ] && [ -f dist/sw.js ] &&
-  [ -z "$(find src app.json package.json babel.config.js scripts/build-service-worker.ts -newer dist/index.html -print -quit 2>/dev/null)" ]; then
+out="${1:-dist}"
+if [ -f "$out/index.html" ] && [ -f "$out/sw.js" ] &&
+  [ -z "$(find src app.json package.json babel.config.js scripts/build-service-worker.ts -newer "$out/index.html" -print -quit 2>/dev/null)" ]; then
   exit 0
 fi
 echo "Exporting the web app (about a minute the first time)..."
 log=$(mktemp)
-npx expo export --platform web --output-dir dist >"$log" 2>&1 &
+npx expo export --platform web --output-dir "$out" >"$log" 2>&1 &
 pid=$!
 start=$SECONDS
 # Bundling prints nothing for a long while: say that it is still going.
@@ -25,5 +26,5 @@ if ! wait "$pid"; then
 fi
 grep -E "Bundled|Exported" "$log" | sed 's/^/  /' || true
 # The worker precaches what was just exported, so it comes after the export.
-npx tsx scripts/build-service-worker.ts dist
-touch dist/index.html
+npx tsx scripts/build-service-worker.ts "$out"
+touch "$out/index.html"
