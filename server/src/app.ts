@@ -32,7 +32,10 @@ const UNEXPECTED = 'Something went wrong on our side. Please try again.';
  */
 function logUnexpected(error: unknown, method: string, path: string): string {
   const requestId = randomBytes(6).toString('hex');
-  const detail = error instanceof Error ? (error.stack ?? String(error)) : String(error);
+  // Read the stack without instanceof: an error made in another realm (a native module's, under
+  // Jest) is no `Error` here but has one all the same.
+  const stack = (error as { stack?: unknown } | null)?.stack;
+  const detail = typeof stack === 'string' && stack !== '' ? stack : String(error);
   console.error(`[${requestId}] 500 ${method} ${path}: ${detail}`);
   return requestId;
 }
