@@ -6,7 +6,7 @@ cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 out="${1:-dist}"
 if [ -f "$out/index.html" ] && [ -f "$out/sw.js" ] &&
-  [ -z "$(find src app.json package.json babel.config.js scripts/build-service-worker.ts -newer "$out/index.html" -print -quit 2>/dev/null)" ]; then
+  [ -z "$(find src app.json package.json babel.config.js scripts/build-service-worker.ts scripts/web-fonts.ts scripts/precompress-web.ts -newer "$out/index.html" -print -quit 2>/dev/null)" ]; then
   exit 0
 fi
 echo "Exporting the web app (about a minute the first time)..."
@@ -25,6 +25,10 @@ if ! wait "$pid"; then
   exit 1
 fi
 grep -E "Bundled|Exported" "$log" | sed 's/^/  /' || true
+# WOFF2 fonts (icons cut to the glyphs in use) replace the exported TTFs before the worker lists them.
+npx tsx scripts/web-fonts.ts "$out"
 # The worker precaches what was just exported, so it comes after the export.
 npx tsx scripts/build-service-worker.ts "$out"
+# Brotli and gzip copies of the text files, for the server to send as they are.
+npx tsx scripts/precompress-web.ts "$out"
 touch "$out/index.html"

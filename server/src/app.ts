@@ -14,6 +14,7 @@ import { blobRoutes } from './routes/blob';
 import { mobileRoutes } from './routes/mobile';
 import { Routes } from './routes/registry';
 import { testRoutes } from './routes/test-reset';
+import { cacheControlFor, compressAnswers, serveCompressedFiles } from './web/compression';
 
 export interface BuiltApp {
   app: Hono<AppEnv>;
@@ -68,6 +69,8 @@ export function createApp(ctx: ServerContext): BuiltApp {
     if (!c.res.headers.has('Content-Security-Policy'))
       c.header('Content-Security-Policy', FRAME_POLICY);
   });
+  // JSON and pages made per request; the exported files are compressed where they are served.
+  app.use('*', compressAnswers());
   app.use('*', sameOrigin);
   app.use('/api/*', authenticate);
   app.use('/__test__/*', authenticate);
@@ -82,20 +85,22 @@ export function createApp(ctx: ServerContext): BuiltApp {
   if (ctx.webDir && existsSync(path.join(ctx.webDir, 'index.html'))) {
     const root = path.relative(process.cwd(), ctx.webDir) || '.';
     const index = readFileSync(path.join(ctx.webDir, 'index.html'), 'utf8');
+    // Text files compressed; hashed files kept for a year, the rest (sw.js included, so a new
+    // export's worker is seen at once) checked on every load.
+    app.use('*', serveCompressedFiles(ctx.webDir));
     app.use(
       '*',
       serveStatic({
         root,
-        // The browser must see a new export's worker at once, not a cached copy of the old one.
         onFound: (_file, c) => {
-          if (c.req.path === '/sw.js') c.header('Cache-Control', 'no-cache');
+          c.header('Cache-Control', cacheControlFor(c.req.path));
         },
       }),
     );
     // The app routes on the client: any other page is the app itself.
     app.get('*', (c, next) => {
       if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/__test__/')) return next();
-      return c.html(index);
+      return c.html(index, 200, { 'Cache-Control': 'no-cache' });
     });
   }
 

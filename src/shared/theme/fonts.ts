@@ -6,6 +6,7 @@ import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
 import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { useFonts } from 'expo-font';
+import { Platform } from 'react-native';
 
 import type { AppFontName } from './font-family';
 
@@ -25,9 +26,11 @@ export const appFonts = {
 
 /**
  * True once the app fonts can be used, or once loading has failed: text then keeps the platform's
- * default font (styles carry `fontWeight` for that case) instead of holding the app back.
+ * default font (styles carry `fontWeight` for that case) instead of holding the app back. On the
+ * web it is true at once: the export declares the fonts with `font-display: swap`, so text shows
+ * in a fallback font until they arrive rather than not at all.
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(appFonts);
-  return loaded || error != null;
+  return Platform.OS === 'web' || loaded || error != null;
 }
