@@ -1,5 +1,11 @@
 import { PASSWORD, startTestServer, type TestServer } from './helpers';
-import { HASH_QUEUE, HASH_SLOTS, SERVER_BUSY } from '../src/auth/passwords';
+import {
+  HASH_QUEUE,
+  HASH_SLOTS,
+  SERVER_BUSY,
+  hashPassword,
+  verifyPassword,
+} from '../src/auth/passwords';
 import { clientAddressFrom } from '../src/util/client-address';
 
 const AGENT = 'agent@demo.test';
@@ -245,3 +251,15 @@ test('changing the password shares the account delay', async () => {
   advance(1000);
   expect((await change(PASSWORD)).status).toBe(200);
 }, 60_000);
+
+test('one network never holds every hash slot: a check from elsewhere starts at once', async () => {
+  const stored = await hashPassword('the-right-one');
+  const finished: string[] = [];
+  const check = (owner: string, name: string) =>
+    verifyPassword('a-guess', stored, { owner }).then(() => finished.push(name));
+  const burst = Array.from({ length: 2 * HASH_SLOTS }, (_, i) => check('198.51.100.0', `a${i}`));
+  const other = check('203.0.113.0', 'b');
+  await Promise.all([...burst, other]);
+  // The burst's own slots run first; the other network's check ran beside them, not after them.
+  expect(finished.indexOf('b')).toBeLessThanOrEqual(HASH_SLOTS - 1);
+});

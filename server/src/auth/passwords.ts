@@ -21,21 +21,60 @@ export class PasswordCheckBusy extends Error {
   }
 }
 
-let hashing = 0;
-const waiting: (() => void)[] = [];
+/**
+ * The most slots one caller (a client's network) may hold at once. One slot always stays for
+ * everyone else, so a burst from one place cannot make a sign-in from another wait behind it.
+ */
+const SLOTS_PER_OWNER = Math.max(1, HASH_SLOTS - 1);
 
-/** Runs `work` in one of the process's hash slots; `refuse` gives up when the queue is full. */
-async function inSlot<T>(whenBusy: 'wait' | 'refuse', work: () => Promise<T>): Promise<T> {
-  if (hashing < HASH_SLOTS) hashing++;
+let hashing = 0;
+const runningBy = new Map<string, number>();
+const waiting: { owner?: string; start: () => void }[] = [];
+
+const mayStart = (owner?: string) =>
+  owner === undefined || (runningBy.get(owner) ?? 0) < SLOTS_PER_OWNER;
+
+function take(owner?: string): void {
+  hashing++;
+  if (owner !== undefined) runningBy.set(owner, (runningBy.get(owner) ?? 0) + 1);
+}
+
+function release(owner?: string): void {
+  hashing--;
+  if (owner === undefined) return;
+  const left = (runningBy.get(owner) ?? 0) - 1;
+  if (left > 0) runningBy.set(owner, left);
+  else runningBy.delete(owner);
+}
+
+/** Hands free slots to the earliest waiters whose owner may start another. */
+function dispatch(): void {
+  while (hashing < HASH_SLOTS) {
+    const index = waiting.findIndex((w) => mayStart(w.owner));
+    if (index < 0) return;
+    const [next] = waiting.splice(index, 1);
+    take(next.owner);
+    next.start();
+  }
+}
+
+/**
+ * Runs `work` in one of the process's hash slots; `refuse` gives up when the queue is full. An
+ * `owner` holds at most SLOTS_PER_OWNER of them.
+ */
+async function inSlot<T>(
+  whenBusy: 'wait' | 'refuse',
+  owner: string | undefined,
+  work: () => Promise<T>,
+): Promise<T> {
+  if (hashing < HASH_SLOTS && mayStart(owner)) take(owner);
   else if (whenBusy === 'refuse' && waiting.length >= HASH_QUEUE) throw new PasswordCheckBusy();
-  else await new Promise<void>((resolve) => waiting.push(resolve));
+  else await new Promise<void>((start) => waiting.push({ owner, start }));
   try {
     return await work();
   } finally {
-    // The slot passes straight to the next in line, so the count stays as it is.
-    const next = waiting.shift();
-    if (next) next();
-    else hashing--;
+    release(owner);
+    dispatch();
   }
 }
 
@@ -44,10 +83,12 @@ function derive(
   salt: Buffer,
   params: typeof PARAMS,
   whenBusy: 'wait' | 'refuse' = 'wait',
+  owner?: string,
 ): Promise<Buffer> {
   const options: ScryptOptions = { ...params, maxmem: 256 * params.N * params.r };
   return inSlot(
     whenBusy,
+    owner,
     () =>
       new Promise<Buffer>((resolve, reject) =>
         scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) =>
@@ -81,12 +122,12 @@ export async function hashPassword(password: string): Promise<string> {
 
 /**
  * Hashing for a user or an admin waits its turn; a public sign-in passes `whenBusy: 'refuse'`
- * and gets PasswordCheckBusy when the queue is full.
+ * and gets PasswordCheckBusy when the queue is full, and its client's network as `owner`.
  */
 export async function verifyPassword(
   password: string,
   stored: string,
-  options: { whenBusy?: 'wait' | 'refuse' } = {},
+  options: { whenBusy?: 'wait' | 'refuse'; owner?: string } = {},
 ): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
@@ -96,6 +137,7 @@ export async function verifyPassword(
     Buffer.from(salt, 'base64'),
     { N: Number(n), r: Number(r), p: Number(p) },
     options.whenBusy,
+    options.owner,
   );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

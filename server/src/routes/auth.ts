@@ -26,7 +26,7 @@ import {
 import type { AppContext } from '../context';
 import { HttpError, badRequest, forbidden, unauthorized } from '../errors';
 import { jsonBody } from '../util/body';
-import { clientAddress } from '../util/client-address';
+import { clientAddress, networkOf } from '../util/client-address';
 
 const SignIn = z.object({
   email: z.string().trim().min(1, 'is required').max(320),
@@ -73,15 +73,17 @@ export function authRoutes(routes: Routes): void {
           WHERE u.email = ?`,
       )
       .get(body.email) as (UserRow & { password_hash: string; tenant_status: string }) | undefined;
+    const address = clientAddress(c, ctx.settings.trustedProxy);
     let ok: boolean;
     try {
       ok = await ctx.limits.attempt(
         body.email.toLowerCase(),
-        clientAddress(c, ctx.settings.trustedProxy),
+        address,
         // Unknown e-mails cost the same time as known ones.
         async () =>
           verifyPassword(body.password, user?.password_hash ?? (await decoyHash()), {
             whenBusy: 'refuse',
+            owner: networkOf(address),
           }),
       );
     } catch (error) {
