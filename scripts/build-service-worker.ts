@@ -18,10 +18,11 @@ export async function buildServiceWorker(distDir: string): Promise<ServiceWorker
   const swPath = path.join(distDir, 'sw.js');
   const { count, size } = await generateSW({
     globDirectory: distDir,
+    // Every chunk too (routes and the workspace load on first use), so any screen opens offline.
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,webp,ico}'],
     // Expo exports fonts and images under assets/node_modules/, which the default ignores would drop.
     globIgnores: [],
-    // The main bundle is several megabytes; the default limit (2 MB) would silently leave it out.
+    // A chunk over the default limit (2 MB) would silently be left out.
     maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
     swDest: swPath,
     // The app routes on the client: every page is index.html.

@@ -1,1 +1,3 @@
-export { SuperadminScreen as default } from '@/features/admin/superadmin/superadmin-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('SuperadminScreen');

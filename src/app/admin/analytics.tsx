@@ -1,1 +1,3 @@
-export { AnalyticsScreen as default } from '@/features/admin/analytics/analytics-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('AnalyticsScreen');

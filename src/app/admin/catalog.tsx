@@ -1,1 +1,3 @@
-export { CatalogueScreen as default } from '@/features/admin/inventory/catalogue-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('CatalogueScreen');

@@ -1,1 +1,3 @@
-export { MerchantsAlias as default } from '@/features/admin/customers/merchants-alias';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('MerchantsAlias');

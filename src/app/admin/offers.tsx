@@ -1,1 +1,3 @@
-export { OffersScreen as default } from '@/features/admin/offers/offers-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('OffersScreen');

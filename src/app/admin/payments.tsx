@@ -1,1 +1,3 @@
-export { PaymentsScreen as default } from '@/features/admin/payments/payments-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('PaymentsScreen');

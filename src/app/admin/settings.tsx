@@ -1,1 +1,3 @@
-export { BusinessSettingsScreen as default } from '@/features/admin/settings/business-settings-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('BusinessSettingsScreen');

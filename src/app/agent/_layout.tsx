@@ -1,1 +1,3 @@
-export { AgentShell as default } from '@/features/agent/shell/agent-shell';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('AgentShell');

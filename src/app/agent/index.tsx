@@ -1,1 +1,3 @@
-export { AgentDashboardScreen as default } from '@/features/agent/dashboard/agent-dashboard-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('AgentDashboardScreen');

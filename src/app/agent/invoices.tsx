@@ -1,1 +1,3 @@
-export { AgentInvoicesScreen as default } from '@/features/agent/invoices/agent-invoices-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('AgentInvoicesScreen');

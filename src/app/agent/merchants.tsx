@@ -1,1 +1,3 @@
-export { MerchantsScreen as default } from '@/features/agent/merchants/merchants-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('MerchantsScreen');

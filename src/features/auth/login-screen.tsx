@@ -1,7 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import { AuthButton } from './auth-button';
 import { AuthPage } from './auth-page';
@@ -162,13 +161,21 @@ export function LoginScreen() {
       </View>
 
       <View style={styles.keepRow}>
-        <Checkbox.Android
+        {/* A plain check box: the sign-in page stays free of the component library. */}
+        <Pressable
           testID="login-keep-signed-in"
-          status={keepSignedIn ? 'checked' : 'unchecked'}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: keepSignedIn }}
+          accessibilityLabel="Keep me signed in on this device"
           onPress={() => setKeepSignedIn((on) => !on)}
-          color={AppColors.brandViolet}
-          uncheckedColor={AppColors.outline}
-        />
+          style={styles.check}
+        >
+          <MaterialIcons
+            name={keepSignedIn ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={keepSignedIn ? AppColors.brandViolet : AppColors.outline}
+          />
+        </Pressable>
         <Text style={styles.keepText} onPress={() => setKeepSignedIn((on) => !on)}>
           Keep me signed in on this device
         </Text>
@@ -194,6 +201,7 @@ const styles = StyleSheet.create({
   link: { ...AppTextStyles.bodySm, ...appFont('Inter', '600'), color: AppColors.brandViolet },
   eye: { marginLeft: 8, padding: 2 },
   keepRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -8, marginVertical: -6 },
+  check: { padding: 6 },
   keepText: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
   footnote: {
     ...AppTextStyles.bodySm,

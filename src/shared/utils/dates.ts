@@ -1,5 +1,5 @@
 import { UTCDate } from '@date-fns/utc';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 // Back-end times are ISO-8601 texts. A time with a zone designator or an offset is shown in UTC, one
 // without a zone exactly as written; nothing is ever converted to the device's time zone, so the

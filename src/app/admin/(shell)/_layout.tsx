@@ -1,1 +1,3 @@
-export { AdminShell as default } from '@/features/admin/shell/admin-shell';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('AdminShell');

@@ -1,1 +1,3 @@
-export { CustomersScreen as default } from '@/features/admin/customers/customers-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('CustomersScreen');

@@ -1,1 +1,3 @@
-export { AdminDashboardScreen as default } from '@/features/admin/dashboard/admin-dashboard-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('AdminDashboardScreen');

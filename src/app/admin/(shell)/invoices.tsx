@@ -1,1 +1,3 @@
-export { InvoicesScreen as default } from '@/features/admin/invoices/invoices-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('InvoicesScreen');

@@ -1,1 +1,3 @@
-export { ProfileScreen as default } from '@/features/profile/profile-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('ProfileScreen');

@@ -1,1 +1,3 @@
-export { ReviewScreen as default } from '@/features/admin/orders/review-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('ReviewScreen');

@@ -1,1 +1,3 @@
-export { TeamScreen as default } from '@/features/admin/team/team-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('TeamScreen');

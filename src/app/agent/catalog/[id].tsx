@@ -1,1 +1,3 @@
-export { ProductDetailScreen as default } from '@/features/agent/catalog/product-detail-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('ProductDetailScreen');

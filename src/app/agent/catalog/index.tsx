@@ -1,1 +1,3 @@
-export { CatalogScreen as default } from '@/features/agent/catalog/catalog-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('CatalogScreen');

@@ -1,1 +1,3 @@
-export { AgentOrdersScreen as default } from '@/features/agent/orders/agent-orders-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('AgentOrdersScreen');

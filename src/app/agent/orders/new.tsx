@@ -1,1 +1,3 @@
-export { CreateOrderScreen as default } from '@/features/agent/orders/create/create-order-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('CreateOrderScreen');

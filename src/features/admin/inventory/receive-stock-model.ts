@@ -1,4 +1,5 @@
-import { addDays, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import { isHttpFailure } from '@/core/api/http-failure';
 import { isJsonMap } from '@/shared/utils/json';

@@ -1,4 +1,5 @@
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
 
 import { HttpFailure } from '@/core/api/http-failure';
 import type { DropDownChoice } from '@/shared/components/drop-down-field';

@@ -1,1 +1,3 @@
-export { AdminProductDetailScreen as default } from '@/features/admin/inventory/product-detail-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('AdminProductDetailScreen');

@@ -1,1 +1,3 @@
-export { InventoryScreen as default } from '@/features/admin/inventory/inventory-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('InventoryScreen');

@@ -1,1 +1,3 @@
-export { OrderDetailScreen as default } from '@/features/order-detail/order-detail-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('OrderDetailScreen');

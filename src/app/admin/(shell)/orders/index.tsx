@@ -1,1 +1,3 @@
-export { GlobalFeedScreen as default } from '@/features/admin/orders/global-feed-screen';
+import { workspaceScreen } from '@/features/workspace/lazy-screen';
+
+export default workspaceScreen('GlobalFeedScreen');
