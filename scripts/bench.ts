@@ -6,8 +6,10 @@ import { performance } from 'node:perf_hooks';
 
 import { OfflineStore } from '../src/core/offline/offline-store';
 import { NodeDeviceStorage } from '../src/core/platform/device-storage-node';
+import { formatFigures } from './bench-figures';
 import { benchServer } from './bench-server';
 import { benchSignature } from './bench-signature';
+import { benchWebStart } from './bench-web-start';
 import { Product } from '../src/shared/models/product';
 
 type Row = [string, string];
@@ -95,6 +97,10 @@ async function main(): Promise<void> {
   const width = Math.max(...rows.map(([k]) => k.length));
   console.log('Varnello benchmarks (figures, not pass/fail)');
   for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
+  if (!process.argv.includes('--app-only')) {
+    console.log('');
+    console.log(formatFigures(await benchWebStart()));
+  }
 }
 
 main().catch((error) => {
