@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
+import { encode } from 'fast-png';
 
 import { ApiClient } from '../src/core/api/api-client';
 import { FileCookieStore } from '../src/core/api/cookie-store-file';
@@ -19,7 +20,7 @@ import { computeTotals } from '../server/src/domain/totals';
 const PASSWORD = 'bench-password';
 
 /** Fills the database with `count` orders of the demo agents, straight into SQLite. */
-async function prepare(dataDir: string, count: number): Promise<void> {
+export async function prepare(dataDir: string, count: number): Promise<void> {
   const server = await startServer({ port: 0, dataDir, demoPassword: PASSWORD, testMode: true });
   await server.ctx.reset!('demo');
   const db = server.ctx.db;
@@ -89,18 +90,41 @@ async function prepare(dataDir: string, count: number): Promise<void> {
   await server.close();
 }
 
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error('the server process ended');
-    try {
-      const res = await fetch(`${url}/api/auth/get-session`);
-      if (res.ok) return;
-    } catch {
-      // Not up yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the server did not start');
+/** A server process of its own; resolves once it printed its banner (all its workers listen). */
+async function spawnServer(
+  script: string,
+  env: Record<string, string>,
+  nodeArgs: string[] = [],
+): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`${script} did not start`)), 60_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (/running at|orders list at/.test(out)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`${script} ended before it started`));
+    });
+  });
+  child.stdout!.resume();
+  return child;
+}
+
+async function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  await new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
 }
 
 async function signIn(url: string, email: string): Promise<string> {
@@ -118,44 +142,94 @@ function run(options: autocannon.Options): Promise<autocannon.Result> {
   );
 }
 
-export async function benchServer(rows: [string, string][]): Promise<void> {
+const MAIN = path.join(__dirname, '../server/src/main.ts');
+const BARE = path.join(__dirname, 'bench-bare-orders.ts');
+const LIST = '/api/mobile/orders?limit=100';
+/** The client's own threads, so that it keeps up with a server on many cores. */
+const CLIENT_THREADS = 5;
+
+function listRun(url: string, token: string): Promise<autocannon.Result> {
+  return run({
+    url: url + LIST,
+    connections: 50,
+    duration: 8,
+    workers: CLIENT_THREADS,
+    headers: { Authorization: `Bearer ${token}` },
+  });
+}
+
+const listRows = (rows: [string, string][], label: string, result: autocannon.Result) => {
+  rows.push([
+    `${label}: p50 / p99`,
+    `${result.latency.p50} ms / ${result.latency.p99} ms${result.non2xx ? ` (${result.non2xx} non-2xx)` : ''}`,
+  ]);
+  rows.push(['  requests per second (mean)', `${Math.round(result.requests.average)}`]);
+};
+
+const ratio = (real: number, bare: number) => `${(real / bare).toFixed(2)}x`;
+
+export async function benchServer(rows: [string, string][], listOnly = false): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'varnello-bench-server-'));
-  const port = 18000 + Math.floor(Math.random() * 2000);
-  const url = `http://127.0.0.1:${port}`;
+  let port = 18000 + Math.floor(Math.random() * 2000);
+  let url = '';
   let child: ChildProcess | undefined;
+  const start = async (script: string, env: Record<string, string> = {}, nodeArgs?: string[]) => {
+    if (child) await stopServer(child);
+    port++;
+    url = `http://127.0.0.1:${port}`;
+    child = await spawnServer(
+      script,
+      {
+        PORT: String(port),
+        VARNELLO_DATA_DIR: dataDir,
+        VARNELLO_DEMO_PASSWORD: PASSWORD,
+        VARNELLO_WEB_DIR: dataDir,
+        ...env,
+      },
+      nodeArgs,
+    );
+  };
   try {
     await prepare(dataDir, 10_000);
-    child = spawn(
-      process.execPath,
-      [require.resolve('tsx/cli'), path.join(__dirname, '../server/src/main.ts')],
-      {
-        env: {
-          ...process.env,
-          PORT: String(port),
-          VARNELLO_DATA_DIR: dataDir,
-          VARNELLO_DEMO_PASSWORD: PASSWORD,
-          VARNELLO_WEB_DIR: dataDir,
-        },
-        stdio: 'ignore',
-      },
+    // BENCH_CPU_PROF=folder: a CPU profile of the one-process server under the list load.
+    const profile = process.env.BENCH_CPU_PROF;
+    await start(
+      MAIN,
+      { VARNELLO_PROCESSES: '1' },
+      profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
     );
-    await waitForServer(url, child);
     const admin = await signIn(url, 'admin@demo.test');
     const agent = await signIn(url, 'agent@demo.test');
+    const list = async () => {
+      const res = await fetch(url + LIST, { headers: { Authorization: `Bearer ${admin}` } });
+      return Buffer.from(await res.arrayBuffer());
+    };
 
-    const list = await run({
-      url: `${url}/api/mobile/orders?limit=100`,
-      connections: 50,
-      duration: 8,
-      headers: { Authorization: `Bearer ${admin}` },
-    });
+    const realBody = await list();
+    const real = await listRun(url, admin);
+    await start(BARE);
+    const bareBody = await list();
+    if (!bareBody.equals(realBody)) throw new Error('the bare server answers other bytes');
+    const bare = await listRun(url, admin);
+
+    const title = `GET ${LIST}, 10,000 orders, 50 clients`;
+    listRows(rows, `${title}, bare node:http, 1 process`, bare);
+    listRows(rows, `${title}, real route, 1 process`, real);
     rows.push([
-      'GET /api/mobile/orders?limit=100, 10,000 orders, 50 clients: p50',
-      `${list.latency.p50} ms`,
+      '  real / bare: p50, p99, requests per second (goal: at most 1.5x)',
+      `${ratio(real.latency.p50, bare.latency.p50)}, ${ratio(real.latency.p99, bare.latency.p99)}, ${ratio(bare.requests.average, real.requests.average)}`,
     ]);
-    rows.push(['  p99', `${list.latency.p99} ms`]);
-    rows.push(['  requests per second (mean)', `${Math.round(list.requests.average)}`]);
-    rows.push(['  non-2xx answers', `${list.non2xx}`]);
+    const cores = os.availableParallelism();
+    for (const processes of [8, cores]) {
+      await start(MAIN, { VARNELLO_PROCESSES: String(processes) });
+      const result = await listRun(url, admin);
+      listRows(
+        rows,
+        `${title}, real route, ${processes} processes on ${cores} cores (goal: p99 at most 20 ms on 8)`,
+        result,
+      );
+    }
+    if (listOnly) return;
 
     const products = (await (
       await fetch(`${url}/api/mobile/products`, { headers: { Authorization: `Bearer ${agent}` } })
@@ -196,7 +270,7 @@ export async function benchServer(rows: [string, string][]): Promise<void> {
       body,
     });
     rows.push([
-      'POST /api/mobile/orders (multipart, 3 lines), 10 clients: orders created per second',
+      'POST /api/mobile/orders (multipart, 3 lines), 10 clients, all cores: orders created per second',
       `${Math.round(create.requests.average)}`,
     ]);
     rows.push(['  p50 / p99', `${create.latency.p50} ms / ${create.latency.p99} ms`]);
@@ -229,8 +303,13 @@ export async function benchServer(rows: [string, string][]): Promise<void> {
       priceAtSale: p.price,
       taxRateAtSale: p.taxRate,
     }));
-    const proof = new Uint8Array(6 * 1024).map((_, i) => (i * 31) % 251);
-    proof.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    // A real picture of about 6 KB (the server decodes every proof), like an exported pad.
+    const proof = encode({
+      width: 96,
+      height: 64,
+      data: new Uint8Array(96 * 64).map((_, i) => (i * 31) % 251),
+      channels: 1,
+    });
     for (let i = 0; i < 500; i++) {
       await store.enqueueOrder({
         items,
@@ -264,7 +343,21 @@ export async function benchServer(rows: [string, string][]): Promise<void> {
     ]);
     rows.push(['500 x one createOrder round trip', `${singleMs.toFixed(0)} ms`]);
   } finally {
-    child?.kill('SIGTERM');
+    if (child) await stopServer(child);
     await rm(dataDir, { recursive: true, force: true });
   }
+}
+
+// Alone: `tsx scripts/bench-server.ts [--list-only]`.
+if (require.main === module) {
+  const rows: [string, string][] = [];
+  benchServer(rows, process.argv.includes('--list-only'))
+    .then(() => {
+      const width = Math.max(...rows.map(([k]) => k.length));
+      for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
+    })
+    .catch((error) => {
+      console.error(error);
+      process.exit(1);
+    });
 }

@@ -63,11 +63,14 @@ export function createApp(ctx: ServerContext): BuiltApp {
       // (a thrown string, or a SqliteError built in another realm as under Jest) got an empty 500.
       c.res = answerError(error, c);
     }
-    c.header('X-Content-Type-Options', 'nosniff');
-    c.header('X-Frame-Options', 'DENY');
+    // On the answer's own headers: `c.header` on a finished answer copies it into a new one and
+    // turns its body into a stream, which costs more than many a route.
+    const headers = c.res.headers;
+    headers.set('X-Content-Type-Options', 'nosniff');
+    headers.set('X-Frame-Options', 'DENY');
     // A route with a policy of its own (the document proxy's) keeps it.
-    if (!c.res.headers.has('Content-Security-Policy'))
-      c.header('Content-Security-Policy', FRAME_POLICY);
+    if (!headers.has('Content-Security-Policy'))
+      headers.set('Content-Security-Policy', FRAME_POLICY);
   });
   // JSON and pages made per request; the exported files are compressed where they are served.
   app.use('*', compressAnswers());

@@ -15,7 +15,7 @@ export interface ServerContext {
   clock: ServerClock;
   testMode: boolean;
   settings: ServerSettings;
-  /** Signs short-lived links; made at start, so a restart ends the links it signed. */
+  /** Signs short-lived links; kept in the database, so every process signs and checks alike. */
   linkSecret: Buffer;
   demoPassword: string;
   /** The exported web app to serve beside the API, when there is one. */

@@ -1,50 +1,135 @@
+import cluster, { type Worker } from 'node:cluster';
+import os from 'node:os';
 import path from 'node:path';
 
 import { DEMO_ACCOUNTS } from './seed/accounts';
-import { settingsFromEnv } from './config/settings';
-import { startServer } from './server';
+import { settingsFromEnv, type ServerSettings } from './config/settings';
+import { prepareData, startServer, type ServerOptions } from './server';
 
 const DEFAULT_PASSWORD = 'varnello-demo';
+/** How long stopping workers may finish their requests before they are killed. */
+const STOP_GRACE_MS = 10_000;
 
-async function main(): Promise<void> {
+function optionsFromEnv(): ServerOptions & { settings: ServerSettings } {
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port: ${process.env.PORT}`);
-  const dataDir = path.resolve(process.env.VARNELLO_DATA_DIR ?? '.data');
-  const demoPassword = process.env.VARNELLO_DEMO_PASSWORD || DEFAULT_PASSWORD;
-  const testMode =
-    process.env.VARNELLO_TEST_MODE === '1' || process.env.VARNELLO_TEST_MODE === 'true';
-  const webDir = path.resolve(process.env.VARNELLO_WEB_DIR ?? 'dist');
-  const server = await startServer({
+  return {
     port,
-    dataDir,
-    demoPassword,
-    testMode,
-    webDir,
+    dataDir: path.resolve(process.env.VARNELLO_DATA_DIR ?? '.data'),
+    demoPassword: process.env.VARNELLO_DEMO_PASSWORD || DEFAULT_PASSWORD,
+    testMode: process.env.VARNELLO_TEST_MODE === '1' || process.env.VARNELLO_TEST_MODE === 'true',
+    webDir: path.resolve(process.env.VARNELLO_WEB_DIR ?? 'dist'),
     settings: settingsFromEnv(process.env),
     host: process.env.HOST ?? '127.0.0.1',
-  });
+  };
+}
 
+function banner(options: ServerOptions, url: string, processes: number, note?: string): string {
   const lines = [
-    `Varnello is running at ${server.url}`,
-    `Data folder: ${dataDir}`,
+    `Varnello is running at ${url}`,
+    `Data folder: ${options.dataDir}`,
+    `Processes: ${processes} (${os.availableParallelism()} cores${note ? `; ${note}` : ''})`,
     '',
     'Demo accounts (first start seeds them):',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(22)} ${a.role}`),
-    demoPassword === DEFAULT_PASSWORD
+    options.demoPassword === DEFAULT_PASSWORD
       ? `Password: ${DEFAULT_PASSWORD} (the default; set VARNELLO_DEMO_PASSWORD before the first start to change it)`
       : 'Password: the one set in VARNELLO_DEMO_PASSWORD',
   ];
-  if (testMode)
+  if (options.testMode)
     lines.push('', 'TEST MODE: POST /__test__/reset?scenario=NAME replaces the database.');
-  console.log(lines.join('\n'));
+  return lines.join('\n');
+}
 
+/** One process serving alone: a single core asked for, or test mode. */
+async function serveAlone(options: ServerOptions, note?: string): Promise<void> {
+  const server = await startServer(options);
+  console.log(banner(options, server.url, 1, note));
   const stop = async () => {
     await server.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** A worker: opens the database itself and listens on the port the primary shares out. */
+async function serveAsWorker(options: ServerOptions): Promise<void> {
+  const server = await startServer(options);
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGTERM', stop);
+  // Ctrl-C reaches the whole process group; the primary decides when the workers stop.
+  process.on('SIGINT', () => {});
+}
+
+/**
+ * The primary: prepares the database once, then runs a worker per process, each listening on the
+ * same port. A worker that dies is replaced; SIGINT or SIGTERM stops them all.
+ */
+async function runPrimary(options: ServerOptions, processes: number): Promise<void> {
+  await prepareData(options);
+  let stopping = false;
+  const workers = new Set<Worker>();
+  const fork = () => workers.add(cluster.fork());
+
+  let url: string | null = null;
+  let listening = 0;
+  cluster.on('listening', (_worker, address) => {
+    listening++;
+    url ??= `http://localhost:${address.port}`;
+    if (listening === processes) console.log(banner(options, url, processes));
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    workers.delete(worker);
+    if (stopping) {
+      if (workers.size === 0) process.exit();
+      return;
+    }
+    if (url === null) {
+      // None ever came up (the port is taken, say): starting more of the same would only loop.
+      console.error(`A server process failed to start (${signal ?? `exit code ${code}`}).`);
+      process.exitCode = 1;
+      stop();
+      return;
+    }
+    console.error(`A server process ended (${signal ?? `exit code ${code}`}); starting another.`);
+    fork();
+  });
+
+  function stop() {
+    if (stopping) return;
+    stopping = true;
+    if (workers.size === 0) process.exit();
+    for (const worker of workers) worker.process.kill('SIGTERM');
+    setTimeout(() => {
+      for (const worker of workers) worker.process.kill('SIGKILL');
+    }, STOP_GRACE_MS);
+  }
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  for (let i = 0; i < processes; i++) fork();
+}
+
+async function main(): Promise<void> {
+  const options = optionsFromEnv();
+  if (cluster.isWorker) return serveAsWorker(options);
+  const processes = options.settings.processes;
+  // A reset deletes the database file and seeds a new one, which other processes would go on
+  // reading through their own handles: test mode keeps to one process.
+  if (options.testMode)
+    return serveAlone(
+      options,
+      processes > 1 ? 'test mode serves with one, as its reset replaces the database' : undefined,
+    );
+  if (processes === 1) return serveAlone(options);
+  return runPrimary(options, processes);
 }
 
 main().catch((error) => {

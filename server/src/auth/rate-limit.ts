@@ -1,3 +1,4 @@
+import type { Db } from '../db/open';
 import { networkOf } from '../util/client-address';
 
 const SECOND = 1000;
@@ -39,75 +40,43 @@ export function waitInWords(ms: number): string {
 }
 
 /**
- * Per key: the failures inside the window and the attempts whose password is still being checked,
- * which count as failures until they end. Memory only, which suits one process.
+ * How long a password check counts as running at most. It ends in well under this (a hash waits
+ * for a slot a few rounds at worst); past it, the process that ran it is taken to have died.
  */
-abstract class AttemptLimiter {
-  private readonly failures = new Map<string, number[]>();
-  private readonly running = new Map<string, number>();
-  private writes = 0;
+export const CHECK_EXPIRES_MS = 2 * MINUTE;
 
+/** One limit over the failures of a key; its rows carry the key under the limit's `name`. */
+abstract class AttemptLimit {
   constructor(
+    readonly name: string,
     protected readonly windowMs: number,
-    private readonly now: () => number,
   ) {}
 
-  /** How long the key must wait before its next attempt; 0 when it may try now. */
-  waitMs(key: string): number {
-    const now = this.now();
-    const failed = this.recent(key, now);
+  /**
+   * How long the key must wait, given its failures inside the window (oldest first) and the
+   * checks of it still running; 0 when it may try now.
+   */
+  waitMs(failed: readonly number[], running: number, now: number): number {
     const wait = this.waitAfter(failed, now);
     if (wait > 0) return wait;
-    const running = this.running.get(key) ?? 0;
     if (running === 0) return 0;
-    // Attempts still being checked count as failing now, or a burst would all pass before any failed.
+    // Checks still running count as failing now, or a burst would all pass before any failed.
     const pessimistic = [...failed, ...new Array<number>(running).fill(now)];
     return this.waitAfter(pessimistic, now) > 0 ? CHECK_PENDING_MS : 0;
   }
 
-  start(key: string): void {
-    this.running.set(key, (this.running.get(key) ?? 0) + 1);
-  }
-
-  stop(key: string): void {
-    const left = (this.running.get(key) ?? 0) - 1;
-    if (left > 0) this.running.set(key, left);
-    else this.running.delete(key);
-  }
-
-  fail(key: string): void {
-    const now = this.now();
-    this.failures.set(key, [...this.recent(key, now), now]);
-    // Keys nobody asks about again would stay for ever; now and then the stale ones go.
-    if (++this.writes % 1000 === 0) {
-      for (const stale of [...this.failures.keys()]) this.recent(stale, now);
-    }
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
-
   /** Given the failures, oldest first, how long from `now` until the next attempt. */
   protected abstract waitAfter(failures: readonly number[], now: number): number;
-
-  private recent(key: string, now: number): number[] {
-    const since = now - this.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
-    return list;
-  }
 }
 
 /** `limit` attempts per window, then none until the oldest failure leaves the window. */
-export class FailureLimiter extends AttemptLimiter {
+class FailureLimit extends AttemptLimit {
   constructor(
+    name: string,
     private readonly limit: number,
     windowMs: number,
-    now: () => number = Date.now,
   ) {
-    super(windowMs, now);
+    super(name, windowMs);
   }
 
   protected waitAfter(failures: readonly number[], now: number): number {
@@ -117,13 +86,13 @@ export class FailureLimiter extends AttemptLimiter {
 }
 
 /** `free` failures, then each further attempt waits a doubling delay after the last failure. */
-export class DelayLimiter extends AttemptLimiter {
+class DelayLimit extends AttemptLimit {
   constructor(
+    name: string,
     private readonly free: number,
     windowMs: number,
-    now: () => number = Date.now,
   ) {
-    super(windowMs, now);
+    super(name, windowMs);
   }
 
   protected waitAfter(failures: readonly number[], now: number): number {
@@ -134,18 +103,25 @@ export class DelayLimiter extends AttemptLimiter {
   }
 }
 
+const byAddress = new FailureLimit('address', ADDRESS_LIMIT, WINDOW_MS);
+const byAccountFromAddress = new DelayLimit(
+  'account-address',
+  ACCOUNT_FREE_FROM_ONE_ADDRESS,
+  WINDOW_MS,
+);
+const byAccount = new DelayLimit('account', ACCOUNT_FREE, WINDOW_MS);
+
 /**
  * The limits on password checks (sign-in, change of password). An address may be refused for
  * the window; an account is only ever slowed down, so the right password still gets in.
+ * Kept in the database, so that every server process on it counts the same attempts.
  */
 export class SignInLimits {
-  private byAddress!: FailureLimiter;
-  private byAccountFromAddress!: DelayLimiter;
-  private byAccount!: DelayLimiter;
-
-  constructor(private readonly now: () => number = Date.now) {
-    this.clear();
-  }
+  constructor(
+    /** Read per attempt: a test reset replaces the database. */
+    private readonly db: () => Db,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /**
    * Runs `check` (the password hash) unless a limit refuses with TooManyAttempts. The attempt
@@ -154,51 +130,87 @@ export class SignInLimits {
    */
   async attempt(account: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
     const network = networkOf(address);
-    const keys: [AttemptLimiter, string][] = [
-      [this.byAddress, network],
-      [this.byAccountFromAddress, `${account}\n${network}`],
-      [this.byAccount, account],
+    // One table for all three: each key under its limit's name.
+    const keys: [AttemptLimit, string][] = [
+      [byAddress, `${byAddress.name}\n${network}`],
+      [byAccountFromAddress, `${byAccountFromAddress.name}\n${account}\n${network}`],
+      [byAccount, `${byAccount.name}\n${account}`],
     ];
-    let longest = 0;
-    let sentence = '';
-    for (const [limiter, key] of keys) {
-      const wait = limiter.waitMs(key);
-      if (wait > longest) {
-        longest = wait;
-        sentence =
-          limiter === this.byAddress
-            ? 'Too many password attempts from this network.'
-            : 'Too many password attempts for this account.';
-      }
-    }
-    if (longest > 0) {
-      throw new TooManyAttempts(`${sentence} Try again in ${waitInWords(longest)}.`, longest);
-    }
+    const db = this.db();
+    const now = this.now();
+    // The look and the claim in one write transaction: a burst spread over processes queues
+    // here, and each sees the checks the others started.
+    const checks = db
+      .transaction(() => {
+        let longest = 0;
+        let sentence = '';
+        for (const [limit, key] of keys) {
+          const failed = db
+            .prepare(
+              'SELECT failed_at FROM sign_in_failures WHERE key = ? AND failed_at > ? ORDER BY failed_at',
+            )
+            .pluck()
+            .all(key, now - WINDOW_MS) as number[];
+          const { running } = db
+            .prepare(
+              'SELECT COUNT(*) AS running FROM sign_in_checks WHERE key = ? AND expires_at > ?',
+            )
+            .get(key, now) as { running: number };
+          const wait = limit.waitMs(failed, running, now);
+          if (wait > longest) {
+            longest = wait;
+            sentence =
+              limit === byAddress
+                ? 'Too many password attempts from this network.'
+                : 'Too many password attempts for this account.';
+          }
+        }
+        if (longest > 0) {
+          throw new TooManyAttempts(`${sentence} Try again in ${waitInWords(longest)}.`, longest);
+        }
+        const claim = db.prepare('INSERT INTO sign_in_checks (key, expires_at) VALUES (?, ?)');
+        return keys.map(([, key]) => claim.run(key, now + CHECK_EXPIRES_MS).lastInsertRowid);
+      })
+      .immediate();
 
-    for (const [limiter, key] of keys) limiter.start(key);
-    let passed: boolean;
+    let passed: boolean | undefined;
     try {
       passed = await check();
+      return passed;
     } finally {
-      for (const [limiter, key] of keys) limiter.stop(key);
+      this.settle(db, keys, checks, passed);
     }
-    if (passed) {
-      this.byAccountFromAddress.clear(`${account}\n${network}`);
-      this.byAccount.clear(account);
-    } else {
-      for (const [limiter, key] of keys) limiter.fail(key);
-    }
-    return passed;
   }
 
-  /** Forgets every failure (a test reset). */
+  /** Ends the running checks and counts the outcome; undefined when the check threw. */
+  private settle(
+    db: Db,
+    keys: [AttemptLimit, string][],
+    checks: (number | bigint)[],
+    passed: boolean | undefined,
+  ): void {
+    // Replaced meanwhile (a test reset): what this attempt counted went with it.
+    if (db !== this.db() || !db.open) return;
+    const now = this.now();
+    db.transaction(() => {
+      const end = db.prepare('DELETE FROM sign_in_checks WHERE id = ?');
+      for (const id of checks) end.run(id);
+      if (passed === true) {
+        const forget = db.prepare('DELETE FROM sign_in_failures WHERE key = ?');
+        for (const [limit, key] of keys) if (limit !== byAddress) forget.run(key);
+      } else if (passed === false) {
+        const fail = db.prepare('INSERT INTO sign_in_failures (key, failed_at) VALUES (?, ?)');
+        for (const [, key] of keys) fail.run(key, now);
+        // Keys nobody tries again would stay for ever.
+        db.prepare('DELETE FROM sign_in_failures WHERE failed_at <= ?').run(now - WINDOW_MS);
+        db.prepare('DELETE FROM sign_in_checks WHERE expires_at <= ?').run(now);
+      }
+    })();
+  }
+
+  /** Forgets every failure and running check (a test reset). */
   clear(): void {
-    this.byAddress = new FailureLimiter(ADDRESS_LIMIT, WINDOW_MS, this.now);
-    this.byAccountFromAddress = new DelayLimiter(
-      ACCOUNT_FREE_FROM_ONE_ADDRESS,
-      WINDOW_MS,
-      this.now,
-    );
-    this.byAccount = new DelayLimiter(ACCOUNT_FREE, WINDOW_MS, this.now);
+    const db = this.db();
+    db.exec('DELETE FROM sign_in_failures; DELETE FROM sign_in_checks;');
   }
 }

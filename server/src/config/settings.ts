@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import os from 'node:os';
 
 /** How this server is reached from outside; every field has a safe default for one machine. */
 export interface ServerSettings {
@@ -13,6 +14,8 @@ export interface ServerSettings {
   allowedOrigins: string[];
   /** The cookie is marked Secure although the request reached us over plain HTTP (a TLS proxy). */
   secureCookies: boolean;
+  /** Server processes sharing the port and the database; one per core unless told otherwise. */
+  processes: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -20,6 +23,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   publicUrl: null,
   allowedOrigins: [],
   secureCookies: false,
+  processes: 1,
 };
 
 const origin = (value: string, name: string): string => {
@@ -34,6 +38,16 @@ const origin = (value: string, name: string): string => {
   }
   return url.origin;
 };
+
+function processCount(value: string | undefined): number {
+  const text = value?.trim();
+  if (!text) return os.availableParallelism();
+  const count = Number(text);
+  if (!/^\d+$/.test(text) || count < 1) {
+    throw new Error(`VARNELLO_PROCESSES must be a whole number of at least 1: ${text}`);
+  }
+  return count;
+}
 
 const flag = (value: string | undefined) => value === '1' || value === 'true';
 
@@ -54,5 +68,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
       .filter((o) => o !== '')
       .map((o) => origin(o, 'VARNELLO_ALLOWED_ORIGINS')),
     secureCookies: flag(env.VARNELLO_SECURE_COOKIES),
+    processes: processCount(env.VARNELLO_PROCESSES),
   };
 }

@@ -265,4 +265,35 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX password_resets_user ON password_resets(user_id, created_at);
   `,
+  // Read backwards, an ascending index gives newest first with the rowid tie-break the lists use,
+  // so a page stops after its rows instead of sorting each run of equal times.
+  `
+  DROP INDEX orders_tenant_created;
+  DROP INDEX orders_agent_created;
+  CREATE INDEX orders_tenant_created ON orders(tenant_id, created_at);
+  CREATE INDEX orders_agent_created ON orders(agent_id, created_at);
+  `,
+  // State every server process must share: the secret that signs document links, and the
+  // password-check limits (failures per key, and the checks running now, which expire so that a
+  // process that dies during one cannot hold it for ever). Times in milliseconds.
+  `
+  CREATE TABLE server_secrets (
+    name TEXT PRIMARY KEY,
+    value BLOB NOT NULL
+  );
+
+  CREATE TABLE sign_in_failures (
+    key TEXT NOT NULL,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_failures_key ON sign_in_failures(key, failed_at);
+  CREATE INDEX sign_in_failures_time ON sign_in_failures(failed_at);
+
+  CREATE TABLE sign_in_checks (
+    id INTEGER PRIMARY KEY,
+    key TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_checks_key ON sign_in_checks(key, expires_at);
+  `,
 ];

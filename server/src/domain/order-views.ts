@@ -1,3 +1,5 @@
+import type { Statement } from 'better-sqlite3';
+
 import type { OrderStatus } from './orders';
 import type { AuthContext } from '../auth/sessions';
 import type { Db } from '../db/open';
@@ -174,6 +176,70 @@ export interface OrderListQuery {
   offset: number;
 }
 
+/** The summary columns in the order SUMMARY_COLUMNS selects them. */
+const SUMMARY_FIELDS = [
+  'id',
+  'merchant_id',
+  'merchant_name',
+  'agent_id',
+  'agent_name',
+  'status',
+  'subtotal_cents',
+  'tax_cents',
+  'discount_cents',
+  'total_cents',
+  'invoice_status',
+  'proof_type',
+  'pdf_file_id',
+  'created_at',
+  'updated_at',
+  'price_review',
+  'invoice_id',
+  'payment_status',
+  'due_at',
+  'paid_cents',
+  'line_count',
+  'unit_count',
+] as const;
+
+/** A summary read as an array: SQLite hands those over at half the cost of keyed rows. */
+const summaryRowOf = (v: any[]): SummaryRow => ({
+  id: v[0],
+  merchant_id: v[1],
+  merchant_name: v[2],
+  agent_id: v[3],
+  agent_name: v[4],
+  status: v[5],
+  subtotal_cents: v[6],
+  tax_cents: v[7],
+  discount_cents: v[8],
+  total_cents: v[9],
+  invoice_status: v[10],
+  proof_type: v[11],
+  pdf_file_id: v[12],
+  created_at: v[13],
+  updated_at: v[14],
+  price_review: v[15],
+  invoice_id: v[16],
+  payment_status: v[17],
+  due_at: v[18],
+  paid_cents: v[19],
+  line_count: v[20],
+  unit_count: v[21],
+});
+
+const checkedLists = new WeakSet<Statement>();
+
+/** Once per statement: the positions summaryRowOf reads are the columns the query gives. */
+function checkSummaryColumns(statement: Statement): void {
+  if (checkedLists.has(statement)) return;
+  const names = statement.columns().map((c) => c.name);
+  if (names.join() !== SUMMARY_FIELDS.join()) {
+    throw new Error(`the order list selects ${names.join()}, not ${SUMMARY_FIELDS.join()}`);
+  }
+  checkedLists.add(statement);
+}
+
 /** A page of the caller's orders, newest first. */
 export function listOrders(db: Db, auth: AuthContext, query: OrderListQuery): OrderSummary[] {
   const where = ['o.tenant_id = ?'];
@@ -186,14 +252,14 @@ export function listOrders(db: Db, auth: AuthContext, query: OrderListQuery): Or
     where.push('o.status = ?');
     params.push(query.status);
   }
-  // The index decides the order; the rowid keeps orders of the same instant newest first.
+  // The index decides the order; read backwards it also gives the rowid tie-break, newest first.
   const index = auth.isAdmin ? 'orders_tenant_created' : 'orders_agent_created';
-  const rows = db
-    .prepare(
-      `SELECT ${SUMMARY_COLUMNS} FROM orders o INDEXED BY ${index} ${SUMMARY_JOINS}
-        WHERE ${where.join(' AND ')}
-        ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, query.limit, query.offset) as SummaryRow[];
-  return rows.map(summaryJson);
+  const statement = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS} FROM orders o INDEXED BY ${index} ${SUMMARY_JOINS}
+      WHERE ${where.join(' AND ')}
+      ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`,
+  );
+  checkSummaryColumns(statement);
+  const rows = statement.raw(true).all(...params, query.limit, query.offset) as any[][];
+  return rows.map((values) => summaryJson(summaryRowOf(values)));
 }

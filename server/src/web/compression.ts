@@ -84,7 +84,9 @@ export function compressAnswers(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const res = c.res;
-    if (c.req.method === 'HEAD' || !res.body || res.status === 204 || res.status === 304) return;
+    // Headers first: reading `res.body` turns a plain answer into a stream, which costs every
+    // request that is not compressed.
+    if (c.req.method === 'HEAD' || res.status === 204 || res.status === 304) return;
     if (res.headers.has('Content-Encoding') || res.headers.has('Content-Range')) return;
     if (!isCompressible(res.headers.get('Content-Type'))) return;
     if (/no-transform/i.test(res.headers.get('Cache-Control') ?? '')) return;
@@ -92,7 +94,7 @@ export function compressAnswers(): MiddlewareHandler {
     const encoding = pickEncoding(c.req.header('Accept-Encoding'));
     if (!encoding) return;
     const declared = Number(res.headers.get('Content-Length') ?? NaN);
-    if (declared < MIN_COMPRESS_BYTES) return;
+    if (declared < MIN_COMPRESS_BYTES || !res.body) return;
     const bytes = new Uint8Array(await res.arrayBuffer());
     const headers = new Headers(res.headers);
     let body: Uint8Array<ArrayBuffer> = bytes;

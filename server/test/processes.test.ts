@@ -1,0 +1,246 @@
+/**
+ * The real server as `npm start` runs it, four processes on one database: what must hold across
+ * them (an Idempotency-Key, the sign-in limits, the secret of document links) holds, with every
+ * request on a connection of its own so that the primary spreads them over the processes.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { orderForm } from './order-fixtures';
+
+const PROCESSES = 4;
+const PASSWORD = 'processes-password';
+const PROXY = '127.0.0.1';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: any;
+}
+
+let child: ChildProcess;
+let dataDir: string;
+let base: string;
+let output = '';
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** One request on a fresh connection (no keep-alive pool), so each may reach another process. */
+function send(
+  method: string,
+  pathAndQuery: string,
+  options: { token?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    const req = http.request(base + pathAndQuery, { method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString();
+        let body: unknown = text;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          // Not JSON: keep the text.
+        }
+        resolve({ status: res.statusCode!, headers: res.headers, body });
+      });
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+const json = (value: unknown) => ({
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(value),
+});
+
+async function signIn(email: string): Promise<string> {
+  const answer = await send('POST', '/api/auth/sign-in/email', json({ email, password: PASSWORD }));
+  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}`);
+  return answer.body.token;
+}
+
+const all = <T>(count: number, make: (i: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: count }, (_, i) => make(i)));
+
+function rowCount(sql: string, ...params: unknown[]): number {
+  const db = new Database(path.join(dataDir, 'varnello.db'), { readonly: true });
+  try {
+    return (db.prepare(sql).get(...params) as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'varnello-processes-'));
+  const port = await freePort();
+  base = `http://127.0.0.1:${port}`;
+  child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/main.ts')], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      VARNELLO_DATA_DIR: dataDir,
+      VARNELLO_WEB_DIR: dataDir,
+      VARNELLO_DEMO_PASSWORD: PASSWORD,
+      VARNELLO_PROCESSES: String(PROCESSES),
+      VARNELLO_TRUSTED_PROXY: PROXY,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  // The banner comes once every process listens.
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no banner:\n${output}`)), 50_000);
+    const look = () => {
+      if (!output.includes('Varnello is running at')) return;
+      clearTimeout(timer);
+      resolve();
+    };
+    child.stdout!.on('data', look);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`the server ended:\n${output}`));
+    });
+  });
+}, 60_000);
+
+afterAll(async () => {
+  if (child && child.exitCode === null && child.signalCode === null) {
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    const late = setTimeout(() => child.kill('SIGKILL'), 15_000);
+    await ended;
+    clearTimeout(late);
+  }
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+}, 30_000);
+
+test('the start banner counts the processes', () => {
+  expect(output).toMatch(new RegExp(`^Processes: ${PROCESSES} \\(\\d+ cores\\)$`, 'm'));
+});
+
+/** A one-line order of the agent's first merchant, with a signature, as the app sends it. */
+async function orderRequest(
+  agent: string,
+): Promise<{ body: Buffer; type: string; merchant: string }> {
+  const { merchants } = (await send('GET', '/api/mobile/merchants', { token: agent })).body;
+  const { products } = (await send('GET', '/api/mobile/products', { token: agent })).body;
+  const form = orderForm({
+    merchantId: merchants[0].id,
+    items: [
+      {
+        productId: products[0].id,
+        quantity: 2,
+        priceAtSale: products[0].price,
+        taxRateAtSale: products[0].taxRate,
+      },
+    ],
+  });
+  const request = new Request(base, { method: 'POST', body: form });
+  return {
+    body: Buffer.from(await request.arrayBuffer()),
+    type: request.headers.get('content-type')!,
+    merchant: merchants[0].id,
+  };
+}
+
+test('one order and one payment per Idempotency-Key, sent 40 times at once over the processes', async () => {
+  const agent = await signIn('agent@demo.test');
+  const admin = await signIn('admin@demo.test');
+  const { body, type, merchant } = await orderRequest(agent);
+  const orderKey = 'multi-process-order-0001';
+  const orders = await all(40, () =>
+    send('POST', '/api/mobile/orders', {
+      token: agent,
+      headers: {
+        'Content-Type': type,
+        'Idempotency-Key': orderKey,
+      },
+      body,
+    }),
+  );
+
+  expect(orders.map((a) => a.status)).toEqual(orders.map(() => 201));
+  const orderId = orders[0].body.orderId;
+  expect(orders.every((a) => a.body.orderId === orderId)).toBe(true);
+  expect(orders.filter((a) => a.headers['idempotent-replayed'] !== 'true')).toHaveLength(1);
+  expect(rowCount('SELECT COUNT(*) AS n FROM orders WHERE id = ?', orderId)).toBe(1);
+  expect(rowCount(`SELECT COUNT(*) AS n FROM idempotency_keys WHERE key = ?`, orderKey)).toBe(1);
+
+  const paymentKey = 'multi-process-payment-0001';
+  const payment = json({ merchantId: merchant, amount: 12.34, method: 'cash' });
+  const before = rowCount('SELECT COUNT(*) AS n FROM payments');
+  const payments = await all(40, () =>
+    send('POST', '/api/mobile/payments', {
+      token: admin,
+      headers: { ...payment.headers, 'Idempotency-Key': paymentKey },
+      body: payment.body,
+    }),
+  );
+  expect(payments.map((a) => a.status)).toEqual(payments.map(() => 201));
+  const paymentId = payments[0].body.payment.id;
+  expect(payments.every((a) => a.body.payment.id === paymentId)).toBe(true);
+  expect(rowCount('SELECT COUNT(*) AS n FROM payments')).toBe(before + 1);
+  expect(rowCount('SELECT COUNT(*) AS n FROM payments WHERE id = ?', paymentId)).toBe(1);
+}, 60_000);
+
+test('a document link signed by one process opens from every other', async () => {
+  const agent = await signIn('agent@demo.test');
+  const { body, type } = await orderRequest(agent);
+  const created = await send('POST', '/api/mobile/orders', {
+    token: agent,
+    headers: { 'Content-Type': type },
+    body,
+  });
+  expect(created.status).toBe(201);
+  const { order } = (
+    await send('GET', `/api/mobile/orders/${created.body.orderId}`, { token: agent })
+  ).body;
+  expect(order.signatureUrl).toMatch(/^varnello:\/\/files\//);
+  const links = await all(8, () =>
+    send('POST', '/api/mobile/documents/link', {
+      token: agent,
+      ...json({ url: order.signatureUrl }),
+    }),
+  );
+  const opened = await all(40, (i) => send('GET', links[i % links.length].body.url));
+  expect(opened.map((a) => a.status)).toEqual(opened.map(() => 200));
+}, 60_000);
+
+test('a burst of wrong passwords from one address over every process reaches the check at most 10 times', async () => {
+  const answers = await all(60, () =>
+    send('POST', '/api/auth/sign-in/email', {
+      headers: { ...json({}).headers, 'X-Forwarded-For': '203.0.113.7' },
+      body: JSON.stringify({ email: 'agent@demo.test', password: 'wrong-password' }),
+    }),
+  );
+  const checked = answers.filter((a) => a.status === 401).length;
+  const refused = answers.filter((a) => a.status === 429).length;
+  expect(checked + refused).toBe(60);
+  expect(checked).toBeGreaterThan(0);
+  expect(checked).toBeLessThanOrEqual(10);
+  // Another address is not held up by it.
+  const other = await send('POST', '/api/auth/sign-in/email', {
+    headers: { ...json({}).headers, 'X-Forwarded-For': '198.51.100.9' },
+    body: JSON.stringify({ email: 'agent@demo.test', password: PASSWORD }),
+  });
+  expect(other.status).toBe(200);
+}, 60_000);
