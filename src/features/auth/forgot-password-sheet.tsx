@@ -3,11 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthButton } from './auth-button';
+import { AuthSheet } from './auth-sheet';
 import { AuthTextField } from './auth-text-field';
 import { MessageBox } from './message-box';
 import { SheetTextInput } from '@/shared/components/sheet-text-input';
 import { authNotifier } from '@/core/services';
-import { Sheet } from '@/shared/components/sheet';
 import { AppColors, appFont, AppTextStyles } from '@/shared/theme';
 
 export type ForgotPasswordSheetProps = {
@@ -60,7 +60,7 @@ export function ForgotPasswordSheet({ visible, email, onDismiss }: ForgotPasswor
   };
 
   return (
-    <Sheet visible={visible} onDismiss={onDismiss} radius={24} testID="reset-sheet">
+    <AuthSheet visible={visible} onDismiss={onDismiss} radius={24} testID="reset-sheet">
       <View style={styles.body}>
         <View style={styles.header}>
           <View style={styles.heading}>
@@ -135,7 +135,7 @@ export function ForgotPasswordSheet({ visible, email, onDismiss }: ForgotPasswor
           </>
         )}
       </View>
-    </Sheet>
+    </AuthSheet>
   );
 }
 

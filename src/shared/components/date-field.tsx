@@ -6,7 +6,8 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 
 import { fieldBox } from './field-look';
 import { SheetField } from './sheet-form';
-import { AppColors, AppTextStyles, AppTheme, componentDefaults } from '@/shared/theme';
+import { AppColors, AppTextStyles, componentDefaults } from '@/shared/theme';
+import { AppTheme } from '@/shared/theme/paper-theme';
 
 registerTranslation('en', en);
 

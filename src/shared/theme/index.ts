@@ -7,6 +7,6 @@ export {
   type AppFontWeight,
 } from './font-family';
 export { appFonts, useAppFonts } from './fonts';
-export { AppTheme, componentDefaults } from './paper-theme';
+export { componentDefaults } from './component-defaults';
 export { AppTextStyles, type AppTextStyleName } from './text-styles';
 export { dropShadow, type DropShadow } from './shadow';

@@ -6,7 +6,7 @@ import type { WireRequest, WireResponse } from '@/core/api/transport';
 import { authNotifier } from '@/core/services';
 import { LoginScreen } from '@/features/auth/login-screen';
 import { Sheet } from '@/shared/components/sheet';
-import { AppTheme } from '@/shared/theme';
+import { AppTheme } from '@/shared/theme/paper-theme';
 
 import { PASSWORD, withRealBackend } from '../helpers/real-backend';
 

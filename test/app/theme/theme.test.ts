@@ -1,4 +1,5 @@
-import { AppColors, AppTextStyles, AppTheme, appFonts } from '@/shared/theme';
+import { AppColors, AppTextStyles, appFonts } from '@/shared/theme';
+import { AppTheme } from '@/shared/theme/paper-theme';
 
 test('the Paper theme is built from the colour roles with Inter as base text', () => {
   const { colors, fonts } = AppTheme.light;

@@ -41,7 +41,14 @@ function reach(entries: string[]): { files: Set<string>; packages: Set<string> }
   return { files, packages };
 }
 
-const signIn = reach(['app/_layout.tsx', 'app/login.tsx', 'app/index.tsx', 'app/splash.tsx']);
+const signIn = reach([
+  'app/_layout.tsx',
+  'app/login.tsx',
+  'app/index.tsx',
+  'app/splash.tsx',
+  'app/reset-password.tsx',
+  'app/+not-found.tsx',
+]);
 const relative = [...signIn.files].map((f) => path.relative(src, f));
 
 test('the sign-in page reaches no workspace code', () => {
@@ -64,11 +71,40 @@ test.each([
   expect([...signIn.packages]).not.toContain(name);
 });
 
+const appDir = path.join(src, 'app');
+const routeFiles = (readdirSync(appDir, { recursive: true }) as string[])
+  .filter((f) => f.endsWith('.tsx'))
+  .map((f) => path.join(appDir, f));
+
+// The web build moves whatever two route chunks share into one chunk that every page loads, so
+// a library only the workspace uses must be reached from no route file, only through import().
+const PAPER_PORTAL_HOST = 'react-native-paper/lib/module/components/Portal/PortalHost';
+const allRoutes = reach(routeFiles.map((f) => path.relative(src, f)));
+
+test.each([
+  ['react-native-paper', 'the workspace chunk brings it, with its theme'],
+  ['@expo/vector-icons/MaterialCommunityIcons', 'the glyph map the tab bars use'],
+])('no route file reaches %s (%s)', (name) => {
+  const reached = [...allRoutes.packages].filter(
+    (used) => (used === name || used.startsWith(`${name}/`)) && used !== PAPER_PORTAL_HOST,
+  );
+  expect(reached).toEqual([]);
+  expect(routeFiles.length).toBeGreaterThan(30);
+});
+
+test("the root's portal host is the file Paper's own index uses on the web", () => {
+  const paper = path.dirname(require.resolve('react-native-paper/package.json'));
+  const { module: webEntry } = JSON.parse(readFileSync(path.join(paper, 'package.json'), 'utf8'));
+  expect(webEntry).toBe('lib/module/index.js');
+  const index = readFileSync(path.join(paper, webEntry), 'utf8');
+  expect(index).toMatch(/from '\.\/components\/Portal\/Portal'/);
+  const portal = readFileSync(path.join(paper, 'lib/module/components/Portal/Portal.js'), 'utf8');
+  expect(portal).toMatch(/from '\.\/PortalHost'/);
+  expect(existsSync(path.join(root, 'node_modules', `${PAPER_PORTAL_HOST}.js`))).toBe(true);
+  expect([...signIn.packages]).toContain(PAPER_PORTAL_HOST);
+});
+
 test('a workspace route imports its screen only through the lazy loader', () => {
-  const appDir = path.join(src, 'app');
-  const routeFiles = (readdirSync(appDir, { recursive: true }) as string[])
-    .filter((f) => f.endsWith('.tsx'))
-    .map((f) => path.join(appDir, f));
   const direct = routeFiles.filter((file) => {
     const text = readFileSync(file, 'utf8');
     return /from '@\/features\/(agent|admin|order-detail|profile)\//.test(text);

@@ -1,0 +1,102 @@
+import { AppColors, withOpacity } from './colors';
+import { appFont } from './font-family';
+
+const {
+  brandViolet,
+  secondaryViolet,
+  onBrand,
+  pageBackground,
+  card,
+  placeholderGrey,
+  surfaceContainerHigh,
+  ink,
+  secondaryText,
+  border,
+  errorRed,
+} = AppColors;
+
+/**
+ * Look of the components that Paper's theme cannot hold. Screens pass these to the Paper
+ * components (`style`, `contentStyle`, `theme.roundness` overrides) and to their own views.
+ */
+export const componentDefaults = {
+  titleBar: {
+    backgroundColor: pageBackground,
+    foregroundColor: ink,
+    elevation: 0,
+    titleFontSize: 18,
+    titleFont: appFont('Manrope', '700'),
+    statusBarStyle: 'dark',
+    statusBarTranslucent: true,
+  },
+  bottomNavigationBar: {
+    backgroundColor: card,
+    elevation: 0,
+    indicatorColor: withOpacity(brandViolet, 0.1),
+    iconSize: 22,
+    activeColor: brandViolet,
+    inactiveColor: secondaryText,
+    labelFontSize: 11,
+    activeLabelFont: appFont('Inter', '600'),
+    inactiveLabelFont: appFont('Inter', '500'),
+  },
+  card: { backgroundColor: card, radius: 20, margin: 0, elevation: 0 },
+  input: {
+    backgroundColor: placeholderGrey,
+    radius: 12,
+    borderWidth: 1,
+    borderColor: border,
+    focusedBorderWidth: 1.5,
+    focusedBorderColor: brandViolet,
+    errorBorderWidth: 1,
+    errorFocusedBorderWidth: 1.5,
+    errorBorderColor: errorRed,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    labelFontSize: 14,
+    labelColor: secondaryText,
+    labelFont: appFont('Inter', '400'),
+  },
+  button: {
+    radius: 14,
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+    fontSize: 15,
+    font: appFont('Inter', '600'),
+    primaryColor: brandViolet,
+    primaryTextColor: onBrand,
+    outlinedBorderWidth: 1,
+    outlinedBorderColor: border,
+    outlinedTextColor: brandViolet,
+  },
+  textButton: { color: brandViolet, fontSize: 14, font: appFont('Inter', '600') },
+  chip: {
+    radius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderWidth: 0,
+    fontSize: 12,
+    font: appFont('Inter', '600'),
+    neutralBackgroundColor: surfaceContainerHigh,
+  },
+  tabBar: {
+    indicatorColor: brandViolet,
+    fontSize: 13,
+    activeColor: brandViolet,
+    inactiveColor: secondaryText,
+    activeFont: appFont('Inter', '600'),
+    inactiveFont: appFont('Inter', '500'),
+  },
+  fab: {
+    backgroundColor: brandViolet,
+    color: onBrand,
+    radius: 16,
+    elevation: 4,
+    pressedElevation: 8,
+    labelFontSize: 14,
+    labelFont: appFont('Inter', '600'),
+  },
+  sheet: { backgroundColor: card, topRadius: 24 },
+  divider: { color: 'transparent', height: 0 },
+  refresh: { color: secondaryViolet, strokeWidth: 2.5 },
+} as const;
