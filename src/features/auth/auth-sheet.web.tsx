@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SheetProps } from '@/shared/components/sheet-props';
-import { AppColors } from '@/shared/theme';
+import { sheetLook } from '@/shared/components/sheet-look';
 
 // The dimming and the fade of the workspace's sheets (Paper's modal in this theme).
 const BACKDROP = 'rgba(50, 47, 55, 0.4)';
@@ -104,22 +104,6 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: BACKDROP },
   fill: { flex: 1 },
   wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  panel: {
-    backgroundColor: AppColors.card,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-    paddingTop: 8,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 42,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppColors.border,
-    marginBottom: 8,
-  },
-  scroll: { flexGrow: 0 },
-  content: { paddingBottom: 16 },
+  ...sheetLook,
+  panel: { ...sheetLook.panel, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' },
 });

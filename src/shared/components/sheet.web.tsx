@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Modal, Portal } from 'react-native-paper';
 
 import type { SheetProps } from './sheet-props';
-import { AppColors } from '@/shared/theme';
+import { sheetLook } from './sheet-look';
 
 /** The web's bottom sheet: a Paper modal pinned to the bottom edge. */
 export function Sheet({
@@ -57,21 +57,5 @@ export function Sheet({
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
-  panel: {
-    backgroundColor: AppColors.card,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-    paddingTop: 8,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 42,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppColors.border,
-    marginBottom: 8,
-  },
-  scroll: { flexGrow: 0 },
-  content: { paddingBottom: 16 },
+  ...sheetLook,
 });
