@@ -2,14 +2,11 @@
  * What the sign-in page costs a first visitor: every script the page fetches while /login opens
  * in Chromium (with no service worker, as on a first visit), raw and gzipped at level 9.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Locator, type Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { startServer } from '../server/src/server';
+import { launchChromium, serveExport } from './bench-serve';
 
 export interface LoadedScript {
   /** Path on the server, e.g. /_expo/static/js/web/entry-….js */
@@ -23,15 +20,6 @@ export interface FirstLoad {
   rawBytes: number;
   gzipBytes: number;
 }
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** The page a first visitor opens, and what shows it is there. */
 export interface FirstPage {
@@ -49,19 +37,8 @@ export async function measureFirstLoad(
   webDir: string,
   first: FirstPage = SIGN_IN,
 ): Promise<FirstLoad> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'varnello-first-load-'));
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    demoPassword: 'first-load-password-1',
-    testMode: false,
-    webDir: path.resolve(webDir),
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const { server, close } = await serveExport(webDir);
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       baseURL: server.url,
@@ -98,8 +75,7 @@ export async function measureFirstLoad(
     };
   } finally {
     await browser.close();
-    await server.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

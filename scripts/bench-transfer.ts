@@ -5,13 +5,7 @@
  * decoded (what it would cost without compression).
  *   npx tsx scripts/bench-transfer.ts [webDir] [an older export to compare with]
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-
-import { chromium } from 'playwright-core';
-
-import { startServer } from '../server/src/server';
+import { launchChromium, serveExport } from './bench-serve';
 
 export interface Transfer {
   requests: number;
@@ -27,18 +21,8 @@ export interface Transfer {
 const FONT = /\.(?:ttf|otf|woff2?)(?:$|\?)/i;
 
 export async function measureTransfer(webDir: string): Promise<Transfer> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'varnello-transfer-'));
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    demoPassword: 'bench-password-1',
-    testMode: false,
-    webDir: path.resolve(webDir),
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-sandbox'],
-  });
+  const { server, close } = await serveExport(webDir);
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ serviceWorkers: 'block' });
     const page = await context.newPage();
@@ -86,8 +70,7 @@ export async function measureTransfer(webDir: string): Promise<Transfer> {
     return result;
   } finally {
     await browser.close();
-    await server.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

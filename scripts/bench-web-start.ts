@@ -11,11 +11,12 @@ import { mkdir, mkdtemp, rename, rm, symlink, writeFile } from 'node:fs/promises
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server/src/server';
+import type { RunningServer } from '../server/src/server';
 import { alternate, formatFigures, median, type Figure } from './bench-figures';
 import { measureFirstLoad } from './bench-first-load';
+import { launchChromium, serveExport } from './bench-serve';
 
 const REPO = path.join(__dirname, '..');
 const THROTTLE = 4;
@@ -125,24 +126,6 @@ export async function blankExport(): Promise<string> {
     await rm(partial, { recursive: true, force: true });
     await rm(app, { recursive: true, force: true });
   }
-}
-
-async function serve(webDir: string): Promise<[RunningServer, () => Promise<void>]> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'varnello-bench-start-'));
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    demoPassword: 'bench-start-password-1',
-    testMode: false,
-    webDir,
-  });
-  return [
-    server,
-    async () => {
-      await server.close();
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  ];
 }
 
 /**
@@ -263,13 +246,9 @@ export async function benchWebStart(webDir = path.join(REPO, 'dist')): Promise<F
     }),
   ];
 
-  const [oursServer, closeOurs] = await serve(webDir);
-  const [blankServer, closeBlank] = await serve(blankDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const { server: oursServer, close: closeOurs } = await serveExport(webDir);
+  const { server: blankServer, close: closeBlank } = await serveExport(blankDir);
+  const browser = await launchChromium();
   try {
     const subjects: Subject[] = [
       { name: 'ours', server: oursServer, path: '/login', shown: { testId: 'login-email' } },
