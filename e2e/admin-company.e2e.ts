@@ -231,6 +231,7 @@ test('an agent is added, signs in, is deactivated and is signed out on his next 
   const { page: phone } = await harness().newPage();
   await signIn(phone, 'nina@demo.test');
   await expectPath(phone, '/agent');
+  await phone.getByTestId('dashboard-body').waitFor();
 
   await page.getByTestId(`team-menu-${nina.id}`).click();
   await page.getByTestId('team-menu-deactivate').click();
@@ -253,8 +254,12 @@ test('an agent is added, signs in, is deactivated and is signed out on his next 
   ).toBe(0);
   await screenshot(page, 'admin-team');
 
-  // Her next request is refused, and her phone signs her out.
-  await phone.getByTestId('agent-nav-orders').click();
+  // Her next request is refused, and her phone signs her out. That request may be one the
+  // phone makes by itself (a sync, a refresh) before the tap on Orders.
+  const signInForm = phone.getByTestId('login-email');
+  const ordersTab = phone.getByTestId('agent-nav-orders');
+  await ordersTab.or(signInForm).first().waitFor();
+  if (await ordersTab.isVisible()) await ordersTab.click({ timeout: 5_000 }).catch(() => {});
   await expectPath(phone, '/login');
   await phone.getByTestId('login-email').fill('nina@demo.test');
   await phone.getByTestId('login-password').fill(PASSWORD);
