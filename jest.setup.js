@@ -14,3 +14,9 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
 jest.mock('expo-network', () => ({
   addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
+
+// Screens are tested in a phone's window unless a test sets another; jest-expo's default
+// (750 wide) would be a small tablet's.
+const { Dimensions } = require('react-native');
+const PHONE = { width: 390, height: 844, scale: 3, fontScale: 1 };
+Dimensions.set({ window: PHONE, screen: PHONE });

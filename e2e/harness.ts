@@ -13,11 +13,28 @@ export const ARTIFACTS = path.join(__dirname, 'artifacts');
 export interface Harness {
   server: RunningServer;
   browser: Browser;
-  /** A fresh page in a fresh context (no cookies, no storage) at a phone-sized viewport. */
-  newPage(): Promise<{ page: Page; context: BrowserContext }>;
+  /**
+   * A fresh page in a fresh context (no cookies, no storage), at a phone's viewport unless a
+   * device is given.
+   */
+  newPage(device?: Device): Promise<{ page: Page; context: BrowserContext }>;
   reset(scenario?: string): Promise<void>;
   close(): Promise<void>;
 }
+
+export interface Device {
+  width: number;
+  height: number;
+  /** A touch screen that reports itself as a phone or tablet. */
+  touch: boolean;
+}
+
+/** The windows the app is tried in: a phone, a tablet upright, a laptop. */
+export const DEVICES = {
+  phone: { width: 390, height: 844, touch: true },
+  tablet: { width: 820, height: 1180, touch: true },
+  laptop: { width: 1280, height: 800, touch: false },
+} as const satisfies Record<string, Device>;
 
 /** The exported app served by a back end in test mode on a free port, and a headless Chromium. */
 export async function startHarness(): Promise<Harness> {
@@ -50,13 +67,13 @@ export async function startHarness(): Promise<Harness> {
   return {
     server,
     browser,
-    async newPage() {
+    async newPage(device: Device = DEVICES.phone) {
       const context = await browser.newContext({
         baseURL: server.url,
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
+        viewport: { width: device.width, height: device.height },
+        deviceScaleFactor: device.touch ? 2 : 1,
+        isMobile: device.touch,
+        hasTouch: device.touch,
       });
       contexts.push(context);
       const page = await context.newPage();

@@ -12,7 +12,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SheetProps } from '@/shared/components/sheet-props';
-import { sheetLook } from '@/shared/components/sheet-look';
+import { sheetLook, sheetShape } from '@/shared/components/sheet-look';
+import { useWindowSizeClass } from '@/shared/hooks/use-window-size-class';
 
 // The dimming and the fade of the workspace's sheets (Paper's modal in this theme).
 const BACKDROP = 'rgba(50, 47, 55, 0.4)';
@@ -32,6 +33,7 @@ export function AuthSheet({
   testID = 'modal',
 }: SheetProps) {
   const { height } = useWindowDimensions();
+  const shape = sheetShape(useWindowSizeClass(), radius, height, maxHeight, initialHeight);
   const { top, bottom } = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   // Stays up until the fade out has finished.
@@ -70,22 +72,11 @@ export function AuthSheet({
           />
         </Animated.View>
         <View
-          style={[styles.wrapper, { marginTop: top, marginBottom: bottom }]}
+          style={[styles.wrapper, shape.placement, { marginTop: top, marginBottom: bottom }]}
           pointerEvents="box-none"
         >
-          <Animated.View
-            style={[
-              styles.panel,
-              {
-                opacity,
-                borderTopLeftRadius: radius,
-                borderTopRightRadius: radius,
-                maxHeight: height * maxHeight,
-                height: initialHeight ? height * initialHeight : undefined,
-              },
-            ]}
-          >
-            <View style={styles.handle} />
+          <Animated.View style={[styles.panel, shape.panel, { opacity }]}>
+            {shape.handle ? <View style={styles.handle} /> : null}
             <ScrollView
               style={styles.scroll}
               contentContainerStyle={styles.content}

@@ -5,6 +5,12 @@ import { AppColors } from '@/shared/theme';
 /** Wide windows keep lists and pages at this readable width, centred. */
 export const CONTENT_MAX_WIDTH = 720;
 
+/** Forms read best narrower than lists. */
+export const FORM_MAX_WIDTH = 560;
+
+/** The administrator's tables on wide windows: room for aligned columns, still readable. */
+export const TABLE_MAX_WIDTH = 1200;
+
 /** Room under the last row for a floating button (56 high, 16 from the edge). */
 export const FAB_ROOM = 96;
 

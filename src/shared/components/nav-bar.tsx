@@ -1,10 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appFont, dropShadow, withOpacity } from '@/shared/theme';
 
 export const NAV_BAR_HEIGHT = 62;
+/** The rail of a tablet or desktop window: a column of places at the side. */
+export const NAV_RAIL_WIDTH = 88;
 const HIGHLIGHT_MS = 200;
 
 const shadow = dropShadow({
@@ -15,6 +25,30 @@ const shadow = dropShadow({
   radius: 12,
   elevation: 8,
 });
+
+/** Whether the places sit side by side in a bar or one under another in a rail. */
+const InRail = createContext(false);
+
+/** A workspace's rail: the same places as its bottom bar, one under another at the left edge. */
+export function NavRail({
+  children,
+  bottomInset,
+  testID,
+}: {
+  children: ReactNode;
+  bottomInset: number;
+  testID?: string;
+}) {
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="tablist"
+      style={[styles.rail, { paddingBottom: bottomInset + 12 }]}
+    >
+      <InRail.Provider value>{children}</InRail.Provider>
+    </View>
+  );
+}
 
 /** A workspace's bottom bar: 62 units of equal cells above the bottom safe area. */
 export function NavBar({
@@ -50,6 +84,7 @@ export interface NavBarItemProps {
 
 /** One place of the bar; the active one sits on a tinted pill that fades in. */
 export function NavBarItem({ label, icon, activeIcon, active, onPress, testID }: NavBarItemProps) {
+  const inRail = useContext(InRail);
   const [highlight] = useState(() => new Animated.Value(active ? 1 : 0));
   const shown = useRef(active);
   useEffect(() => {
@@ -78,7 +113,7 @@ export function NavBarItem({ label, icon, activeIcon, active, onPress, testID }:
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
-      style={styles.cell}
+      style={inRail ? styles.railCell : styles.cell}
     >
       <Animated.View style={[styles.pill, { backgroundColor: pillColor }]}>
         <MaterialCommunityIcons name={active ? activeIcon : icon} size={22} color={tint} />
@@ -96,7 +131,7 @@ export function NavBarItem({ label, icon, activeIcon, active, onPress, testID }:
 
 /** A cell of the bar that holds something other than a place (the agent's New button). */
 export function NavBarCell({ children }: { children: ReactNode }) {
-  return <View style={styles.cell}>{children}</View>;
+  return <View style={useContext(InRail) ? styles.railCell : styles.cell}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
@@ -107,6 +142,15 @@ const styles = StyleSheet.create({
   },
   cells: { height: NAV_BAR_HEIGHT, flexDirection: 'row', alignItems: 'stretch' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, minWidth: 0 },
+  rail: {
+    width: NAV_RAIL_WIDTH,
+    paddingTop: 12,
+    gap: 4,
+    backgroundColor: AppColors.card,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: AppColors.border,
+  },
+  railCell: { height: 64, alignItems: 'center', justifyContent: 'center', gap: 4 },
   pill: {
     width: 52,
     height: 28,

@@ -2,11 +2,24 @@ import { BottomSheetBackdrop, BottomSheetModal, BottomSheetScrollView } from '@g
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { ModalSheet } from './modal-sheet';
 import type { SheetProps } from './sheet-props';
+import { useWindowSizeClass } from '@/shared/hooks/use-window-size-class';
 import { AppColors } from '@/shared/theme';
 
-/** Native bottom sheet over @gorhom/bottom-sheet; screens only ever use this component. */
-export function Sheet({
+/**
+ * The native sheet: a bottom sheet over @gorhom/bottom-sheet on a phone, a centred dialog on a
+ * tablet. Screens only ever use this component.
+ */
+export function Sheet(props: SheetProps) {
+  return useWindowSizeClass() === 'compact' ? (
+    <BottomSheet {...props} />
+  ) : (
+    <ModalSheet {...props} />
+  );
+}
+
+function BottomSheet({
   visible,
   onDismiss,
   children,

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { adminMenuItems, type AdminMenuItem } from './admin-menu-items';
 import { AdminNavPanel } from './admin-nav-panel';
 import { useAuth } from '@/core/auth/use-auth';
+import { useWindowSizeClass } from '@/shared/hooks/use-window-size-class';
 import { HeaderActionButton } from '@/shared/components/header-buttons';
 import { LogoLockup } from '@/shared/components/logo';
 import { WorkspaceHeader } from '@/shared/components/workspace-header';
@@ -20,6 +21,8 @@ export function AdminMobileHeader({ location }: { location: string }) {
   const state = useAuth();
   const router = useRouter();
   const [panelItems, setPanelItems] = useState<AdminMenuItem[] | null>(null);
+  // A wide window keeps the whole menu open at the left, so there is nothing to open.
+  const menuOpenAtSide = useWindowSizeClass() === 'expanded';
   if (state?.kind !== 'AuthAuthenticated') return null;
 
   const user = state.session.user;
@@ -36,12 +39,14 @@ export function AdminMobileHeader({ location }: { location: string }) {
       userSheet={USER_SHEET}
       leading={
         <>
-          <HeaderActionButton
-            icon="menu"
-            onPress={() => setPanelItems(adminMenuItems(location, user.role))}
-            accessibilityLabel="Menu"
-            testID="admin-menu-button"
-          />
+          {menuOpenAtSide ? null : (
+            <HeaderActionButton
+              icon="menu"
+              onPress={() => setPanelItems(adminMenuItems(location, user.role))}
+              accessibilityLabel="Menu"
+              testID="admin-menu-button"
+            />
+          )}
           <View style={styles.lockup}>
             <LogoLockup wordmarkSize={18} tagline="ADMIN HQ" />
           </View>
@@ -49,7 +54,7 @@ export function AdminMobileHeader({ location }: { location: string }) {
       }
     >
       <AdminNavPanel
-        visible={panelItems !== null}
+        visible={panelItems !== null && !menuOpenAtSide}
         items={panelItems ?? []}
         user={user}
         onClose={closePanel}

@@ -91,27 +91,40 @@ export function AdminNavPanel({ visible, items, user, onClose, onChoose }: Admin
               testID="admin-panel-close"
             />
           </View>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {items.map((item) => (
-              <PanelEntry key={item.route} item={item} onPress={() => onChoose(item)} />
-            ))}
-          </ScrollView>
-          <View style={styles.userCard} testID="admin-panel-user">
-            <GradientTile size={44} radius={14}>
-              <Text style={styles.initials}>{user.initials}</Text>
-            </GradientTile>
-            <View style={styles.who}>
-              <Text style={styles.name} numberOfLines={1} testID="admin-panel-user-name">
-                {user.name}
-              </Text>
-              <Text style={styles.email} numberOfLines={1} testID="admin-panel-user-email">
-                {user.email}
-              </Text>
-            </View>
-          </View>
+          <AdminMenuBody items={items} user={user} onChoose={onChoose} />
         </Animated.View>
       </View>
     </Modal>
+  );
+}
+
+/** The panel's entries and the signed-in user, in the sliding panel and the one always open. */
+export function AdminMenuBody({
+  items,
+  user,
+  onChoose,
+}: Pick<AdminNavPanelProps, 'items' | 'user' | 'onChoose'>) {
+  return (
+    <>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {items.map((item) => (
+          <PanelEntry key={item.route} item={item} onPress={() => onChoose(item)} />
+        ))}
+      </ScrollView>
+      <View style={styles.userCard} testID="admin-panel-user">
+        <GradientTile size={44} radius={14}>
+          <Text style={styles.initials}>{user.initials}</Text>
+        </GradientTile>
+        <View style={styles.who}>
+          <Text style={styles.name} numberOfLines={1} testID="admin-panel-user-name">
+            {user.name}
+          </Text>
+          <Text style={styles.email} numberOfLines={1} testID="admin-panel-user-email">
+            {user.email}
+          </Text>
+        </View>
+      </View>
+    </>
   );
 }
 

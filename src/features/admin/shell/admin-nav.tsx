@@ -1,5 +1,7 @@
 import { ADMIN_NAV_ITEMS, adminNavActiveIndex } from './admin-menu-items';
-import { NavBar, NavBarItem } from '@/shared/components/nav-bar';
+import { AdminSidePanel } from './admin-side-panel';
+import { NavBar, NavBarItem, NavRail } from '@/shared/components/nav-bar';
+import type { WindowSizeClass } from '@/shared/hooks/use-window-size-class';
 
 export interface AdminNavProps {
   /** The current branch index of the admin shell. */
@@ -7,13 +9,24 @@ export interface AdminNavProps {
   /** Switches to a branch; the current one returns to its root. */
   onSwitch: (index: number) => void;
   bottomInset?: number;
+  sizeClass?: WindowSizeClass;
 }
 
-/** The administrator's bottom bar: the four everyday branches. */
-export function AdminNav({ index, onSwitch, bottomInset = 0 }: AdminNavProps) {
+/**
+ * The administrator's navigation: the four everyday branches in a bottom bar on a phone and in a
+ * rail on a tablet; on a wide window the whole menu stays open at the left instead.
+ */
+export function AdminNav({
+  index,
+  onSwitch,
+  bottomInset = 0,
+  sizeClass = 'compact',
+}: AdminNavProps) {
   const active = adminNavActiveIndex(index);
+  if (sizeClass === 'expanded') return <AdminSidePanel />;
+  const Frame = sizeClass === 'medium' ? NavRail : NavBar;
   return (
-    <NavBar bottomInset={bottomInset} testID="admin-nav">
+    <Frame bottomInset={bottomInset} testID={sizeClass === 'medium' ? 'admin-rail' : 'admin-nav'}>
       {ADMIN_NAV_ITEMS.map((item, i) => (
         <NavBarItem
           key={item.label}
@@ -25,6 +38,6 @@ export function AdminNav({ index, onSwitch, bottomInset = 0 }: AdminNavProps) {
           testID={`admin-nav-${i}`}
         />
       ))}
-    </NavBar>
+    </Frame>
   );
 }

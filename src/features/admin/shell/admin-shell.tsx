@@ -16,7 +16,7 @@ const BRANCHES = [
   'profile',
 ] as const;
 
-/** The administrator's frame: header, the current branch, and the bottom bar. */
+/** The administrator's frame: header, the current branch, and its navigation. */
 export function AdminShell() {
   const location = usePathname();
   return (

@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AdminSidePanel } from './admin-side-panel';
 import { OfflineBar } from '@/shared/components/offline-bar';
+import { useWindowSizeClass } from '@/shared/hooks/use-window-size-class';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 
 export const CONSOLE_HOME = '/admin';
@@ -25,7 +27,9 @@ export function leaveFullWindow(): void {
  */
 export function FullWindowFrame({ title, children }: { title?: string; children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  return (
+  // A wide window keeps the console's menu at the left here too.
+  const withMenu = useWindowSizeClass() === 'expanded';
+  const page = (
     <View style={styles.page}>
       <View
         style={[styles.bar, title === undefined && styles.bareBar, { paddingTop: insets.top + 8 }]}
@@ -50,10 +54,18 @@ export function FullWindowFrame({ title, children }: { title?: string; children:
       <View style={styles.content}>{children}</View>
     </View>
   );
+  if (!withMenu) return page;
+  return (
+    <View style={styles.withMenu}>
+      <AdminSidePanel />
+      {page}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  withMenu: { flex: 1, flexDirection: 'row', backgroundColor: AppColors.pageBackground },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,3 +1,4 @@
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
@@ -41,6 +42,62 @@ export const MORE_ENTRIES: readonly MoreEntry[] = [
   { icon: 'inventory-2', index: AgentBranch.catalog, label: 'Catalog' },
   { icon: 'file-download', index: AgentBranch.invoices, label: 'Invoices' },
   { icon: 'person-outline', index: AgentBranch.profile, label: 'Profile' },
+];
+
+type BarIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface RailEntry {
+  index: number;
+  label: string;
+  icon: BarIcon;
+  activeIcon: BarIcon;
+  testID: string;
+}
+
+/** A rail has room for every place; Home and Orders keep the bar's test ids. */
+export const RAIL_ENTRIES: readonly RailEntry[] = [
+  {
+    index: AgentBranch.home,
+    label: 'Home',
+    icon: 'view-dashboard-outline',
+    activeIcon: 'view-dashboard',
+    testID: 'agent-nav-home',
+  },
+  {
+    index: AgentBranch.orders,
+    label: 'Orders',
+    icon: 'receipt-text-outline',
+    activeIcon: 'receipt-text',
+    testID: 'agent-nav-orders',
+  },
+  {
+    index: AgentBranch.merchants,
+    label: 'Merchants',
+    icon: 'storefront-outline',
+    activeIcon: 'storefront',
+    testID: 'agent-nav-merchants',
+  },
+  {
+    index: AgentBranch.catalog,
+    label: 'Catalog',
+    icon: 'package-variant-closed',
+    activeIcon: 'package-variant',
+    testID: 'agent-nav-catalog',
+  },
+  {
+    index: AgentBranch.invoices,
+    label: 'Invoices',
+    icon: 'file-download-outline',
+    activeIcon: 'file-download',
+    testID: 'agent-nav-invoices',
+  },
+  {
+    index: AgentBranch.profile,
+    label: 'Profile',
+    icon: 'account-outline',
+    activeIcon: 'account',
+    testID: 'agent-nav-profile',
+  },
 ];
 
 export const CREATE_ORDER_LOCATION = '/agent/orders/new';

@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { agentNavActiveCell, AgentBranch } from './agent-nav-model';
+import { agentNavActiveCell, AgentBranch, RAIL_ENTRIES } from './agent-nav-model';
 import { MoreSheet } from './more-sheet';
 import { GradientTile } from '@/shared/components/brand-gradient';
-import { NavBar, NavBarCell, NavBarItem } from '@/shared/components/nav-bar';
+import { NavBar, NavBarCell, NavBarItem, NavRail } from '@/shared/components/nav-bar';
+import type { WindowSizeClass } from '@/shared/hooks/use-window-size-class';
 import { AppColors, appFont } from '@/shared/theme';
 
 export interface AgentNavProps {
@@ -16,13 +17,44 @@ export interface AgentNavProps {
   /** Opens the order wizard. */
   onCreate: () => void;
   bottomInset?: number;
+  sizeClass?: WindowSizeClass;
 }
 
-/** The agent's bottom bar: Home, Orders, the New button and More. */
-export function AgentNav({ index, onSwitch, onCreate, bottomInset = 0 }: AgentNavProps) {
+/**
+ * The agent's navigation. A phone's bottom bar holds Home, Orders, the New button and More; a
+ * wider window's rail has room for every place, under the New button.
+ */
+export function AgentNav({
+  index,
+  onSwitch,
+  onCreate,
+  bottomInset = 0,
+  sizeClass = 'compact',
+}: AgentNavProps) {
   const [moreOpen, setMoreOpen] = useState(false);
   const active = agentNavActiveCell(index);
   const showMoreSheet = () => setMoreOpen(true);
+
+  if (sizeClass !== 'compact') {
+    return (
+      <NavRail bottomInset={bottomInset} testID="agent-rail">
+        <NavBarCell>
+          <NewOrderButton onPress={onCreate} />
+        </NavBarCell>
+        {RAIL_ENTRIES.map((entry) => (
+          <NavBarItem
+            key={entry.index}
+            label={entry.label}
+            icon={entry.icon}
+            activeIcon={entry.activeIcon}
+            active={index === entry.index}
+            onPress={() => onSwitch(entry.index)}
+            testID={entry.testID}
+          />
+        ))}
+      </NavRail>
+    );
+  }
 
   return (
     <>
@@ -44,20 +76,7 @@ export function AgentNav({ index, onSwitch, onCreate, bottomInset = 0 }: AgentNa
           testID="agent-nav-orders"
         />
         <NavBarCell>
-          <Pressable
-            testID="agent-nav-new"
-            onPress={onCreate}
-            accessibilityRole="button"
-            accessibilityLabel="New order"
-            style={({ pressed }) => [styles.newButton, pressed && styles.pressed]}
-          >
-            <GradientTile size={38} radius={12}>
-              <MaterialIcons name="add" size={24} color={AppColors.onBrand} />
-            </GradientTile>
-            <Text style={styles.newLabel} numberOfLines={1}>
-              New
-            </Text>
-          </Pressable>
+          <NewOrderButton onPress={onCreate} />
         </NavBarCell>
         <NavBarItem
           label="More"
@@ -75,6 +94,25 @@ export function AgentNav({ index, onSwitch, onCreate, bottomInset = 0 }: AgentNa
         onSelect={onSwitch}
       />
     </>
+  );
+}
+
+function NewOrderButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="agent-nav-new"
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="New order"
+      style={({ pressed }) => [styles.newButton, pressed && styles.pressed]}
+    >
+      <GradientTile size={38} radius={12}>
+        <MaterialIcons name="add" size={24} color={AppColors.onBrand} />
+      </GradientTile>
+      <Text style={styles.newLabel} numberOfLines={1}>
+        New
+      </Text>
+    </Pressable>
   );
 }
 
