@@ -9,7 +9,8 @@ export interface Figure {
   name: string;
   unit: Unit;
   ours: number;
-  comparator: number;
+  /** What ours is held against; a figure with an absolute goal may have none. */
+  comparator?: number;
   goal: Goal;
 }
 
@@ -31,6 +32,7 @@ export function alternate<T>(subjects: readonly T[], rounds: number): T[] {
 }
 
 export function ratio(figure: Figure): number {
+  if (figure.comparator === undefined) throw new Error(`${figure.name} has no comparator`);
   return figure.ours / figure.comparator;
 }
 
@@ -58,8 +60,8 @@ export function formatFigures(figures: Figure[]): string {
     ...figures.map((f) => [
       f.name,
       amount(f.ours, f.unit),
-      amount(f.comparator, f.unit),
-      `${ratio(f).toFixed(2)}x`,
+      f.comparator === undefined ? '-' : amount(f.comparator, f.unit),
+      f.comparator === undefined ? '-' : `${ratio(f).toFixed(2)}x`,
       goalText(f),
       met(f) ? 'met' : 'NOT MET',
     ]),

@@ -7,10 +7,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startServer } from '../server/src/server';
 import { newId } from '../server/src/util/ids';
+import { formatFigures, median, type Figure } from './bench-figures';
+import { launchChromium } from './bench-serve';
 
 const PASSWORD = 'bench-password-1';
 const PRODUCTS = 10_000;
@@ -88,12 +90,6 @@ const NOUNS = [
   'Soda',
 ];
 const SIZES = ['100g', '250g', '500g', '1kg', '2kg', '330ml', '500ml', '1L', '6 pack', '12 pack'];
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 function fillCatalog(db: import('better-sqlite3').Database, tenantId: string): string[] {
   const insert = db.prepare(
@@ -179,20 +175,20 @@ async function installProbe(page: Page): Promise<void> {
   });
 }
 
-async function main(): Promise<void> {
+/** The catalog's figures, each beside its goal; `log` gets a line per keystroke. */
+export async function benchCatalog(
+  webDir = path.join(__dirname, '..', 'dist'),
+  log: (line: string) => void = console.log,
+): Promise<Figure[]> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'varnello-bench-web-'));
   const server = await startServer({
     port: 0,
     dataDir,
     demoPassword: PASSWORD,
     testMode: true,
-    webDir: path.join(__dirname, '..', 'dist'),
+    webDir,
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     await server.ctx.reset!('accounts');
     const db = server.ctx.db;
@@ -289,7 +285,7 @@ async function main(): Promise<void> {
         return [w.__t1 - w.__t0, phases] as const;
       }, text);
       keystrokes.push(spent);
-      console.log(`  "${text}": ${spent.toFixed(0)} ms (${phases})`);
+      log(`  catalog search "${text}": ${spent.toFixed(0)} ms (${phases})`);
     }
 
     // The stock filter over the whole catalog.
@@ -326,18 +322,28 @@ async function main(): Promise<void> {
       filterTasks.push([code, tasks.length ? Math.max(...tasks) : 0, Date.now() - started]);
     }
 
-    console.log('');
-    console.log(
-      `Catalog of ${PRODUCTS} products, Chromium at ${THROTTLE}x CPU throttling, 390 x 844`,
-    );
-    console.log(
-      `  keystroke to painted list (${keystrokes.length} keystrokes): median ${median(keystrokes).toFixed(0)} ms, worst ${Math.max(...keystrokes).toFixed(0)} ms (goal: at most 200 ms)`,
-    );
-    for (const [code, longest] of filterTasks) {
-      console.log(
-        `  stock filter "${code}": longest main-thread task ${longest > 0 ? `${longest.toFixed(0)} ms` : 'under 50 ms (no long task)'} (goal: none over 50 ms)`,
-      );
-    }
+    const where = `${PRODUCTS} products, ${THROTTLE}x CPU`;
+    return [
+      {
+        name: `Catalog keystroke to painted list, median (${where})`,
+        unit: 'ms',
+        ours: median(keystrokes),
+        goal: { max: 200 },
+      },
+      {
+        name: `Catalog keystroke to painted list, worst of ${keystrokes.length}`,
+        unit: 'ms',
+        ours: Math.max(...keystrokes),
+        goal: { max: 200 },
+      },
+      ...filterTasks.map(([code, longest]): Figure => ({
+        // No long task at all counts as one of 0 ms: the browser reports only those over 50.
+        name: `Catalog stock filter "${code}", longest main-thread task`,
+        unit: 'ms',
+        ours: longest,
+        goal: { max: 50 },
+      })),
+    ];
   } finally {
     await browser.close();
     await server.close();
@@ -345,7 +351,11 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  benchCatalog()
+    .then((figures) => console.log(`\n${formatFigures(figures)}`))
+    .catch((error) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

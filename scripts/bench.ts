@@ -9,6 +9,7 @@ import { NodeDeviceStorage } from '../src/core/platform/device-storage-node';
 import { formatFigures } from './bench-figures';
 import { benchServer } from './bench-server';
 import { benchSignature } from './bench-signature';
+import { benchCatalog } from './bench-web';
 import { benchWebStart } from './bench-web-start';
 import { Product } from '../src/shared/models/product';
 
@@ -99,7 +100,9 @@ async function main(): Promise<void> {
   for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
   if (!process.argv.includes('--app-only')) {
     console.log('');
-    console.log(formatFigures(await benchWebStart()));
+    const web = await benchWebStart();
+    web.push(...(await benchCatalog()));
+    console.log(formatFigures(web));
   }
 }
 

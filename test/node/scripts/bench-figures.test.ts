@@ -43,6 +43,18 @@ test.each([
   expect(met(f)).toBe(expected);
 });
 
+test('a figure with only a goal of its own prints no comparator and no ratio', () => {
+  const text = formatFigures([{ name: 'keystroke', unit: 'ms', ours: 140, goal: { max: 200 } }]);
+  expect(text.split('\n')[1].split(/\s{2,}/)).toEqual([
+    'keystroke',
+    '140 ms',
+    '-',
+    '-',
+    'ours <= 200 ms',
+    'met',
+  ]);
+});
+
 test('each figure prints ours, the comparator, the ratio, the goal and whether it is met', () => {
   const text = formatFigures([
     {
