@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appFont, dropShadow, withOpacity } from '@/shared/theme';
 
@@ -39,11 +40,16 @@ export function NavRail({
   bottomInset: number;
   testID?: string;
 }) {
+  // A phone on its side is wide enough for the rail; its notch may be on the left.
+  const { left } = useSafeAreaInsets();
   return (
     <View
       testID={testID}
       accessibilityRole="tablist"
-      style={[styles.rail, { paddingBottom: bottomInset + 12 }]}
+      style={[
+        styles.rail,
+        { paddingBottom: bottomInset + 12, paddingLeft: left, width: NAV_RAIL_WIDTH + left },
+      ]}
     >
       <InRail.Provider value>{children}</InRail.Provider>
     </View>

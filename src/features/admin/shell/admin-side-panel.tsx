@@ -14,11 +14,17 @@ export function AdminSidePanel() {
   const state = useAuth();
   const location = usePathname();
   const router = useRouter();
-  const { bottom } = useSafeAreaInsets();
+  const { bottom, left } = useSafeAreaInsets();
   if (state?.kind !== 'AuthAuthenticated') return null;
   const user = state.session.user;
   return (
-    <View testID="admin-side-panel" style={[styles.panel, { paddingBottom: bottom }]}>
+    <View
+      testID="admin-side-panel"
+      style={[
+        styles.panel,
+        { paddingBottom: bottom, paddingLeft: left, width: SIDE_PANEL_WIDTH + left },
+      ]}
+    >
       <AdminMenuBody
         items={adminMenuItems(location, user.role)}
         user={user}
