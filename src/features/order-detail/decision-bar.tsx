@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ButtonPair } from '@/shared/components/button-pair';
+import { listLayout } from '@/shared/components/list-layout';
 import { PriceReviewDialog } from '@/shared/components/price-review-dialog';
 import type { OrderDecision } from '@/shared/queries/orders';
 import { AppColors } from '@/shared/theme';
@@ -18,7 +19,7 @@ export interface DecisionBarProps {
 export function DecisionBar({ running, priceReview = false, onDecide }: DecisionBarProps) {
   const [asking, setAsking] = useState(false);
   return (
-    <>
+    <View style={styles.bar}>
       <ButtonPair
         secondary={{
           label: 'Reject',
@@ -33,7 +34,8 @@ export function DecisionBar({ running, priceReview = false, onDecide }: Decision
           onPress: () => (priceReview ? setAsking(true) : onDecide('confirmed')),
           testID: 'order-approve',
         }}
-        style={styles.bar}
+        // The bar spans the window; the buttons stay under the order's column.
+        style={[listLayout.column, styles.pair]}
         contentStyle={styles.content}
         testID="order-actions"
       />
@@ -46,18 +48,18 @@ export function DecisionBar({ running, priceReview = false, onDecide }: Decision
           }}
         />
       ) : null}
-    </>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    gap: 12,
-    paddingHorizontal: 16,
     paddingVertical: 12,
     backgroundColor: AppColors.card,
     borderTopWidth: 1,
     borderTopColor: AppColors.surfaceContainer,
   },
+  // Padded as the order's cards are, so the buttons line up with them.
+  pair: { gap: 12, paddingHorizontal: 16 },
   content: { paddingVertical: 8 },
 });

@@ -14,6 +14,7 @@ import { useOrderIdParam } from './use-order-id-param';
 import { useCurrentUser, useSession } from '@/core/auth/use-auth';
 import { apiClient } from '@/core/services';
 import { DocumentOpening } from '@/shared/components/document-opening';
+import { listLayout } from '@/shared/components/list-layout';
 import { showMessage } from '@/shared/components/snackbar';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
 import { useOpenDocument } from '@/shared/queries/documents';
@@ -80,7 +81,7 @@ export function OrderDetailScreen() {
 
   return (
     <View style={styles.page} testID="order-detail">
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+      <ScrollView style={styles.scroll} contentContainerStyle={[listLayout.column, styles.column]}>
         <OrderHeaderCard order={order} />
         <LineItemsCard order={order} />
         <TotalsCard order={order} onOpenDocument={openDocument} />

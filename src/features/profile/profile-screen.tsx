@@ -7,6 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { ChangePasswordSheet } from './change-password-sheet';
 import type { SessionUser } from '@/core/auth/session';
 import { useAuth } from '@/core/auth/use-auth';
+import { FORM_MAX_WIDTH } from '@/shared/components/list-layout';
 import { SignOutButton } from '@/shared/components/sign-out-button';
 import { AppColors, AppTextStyles, withOpacity } from '@/shared/theme';
 
@@ -160,7 +161,13 @@ function InfoRow({ id, label, value }: { id: string; label: string; value: strin
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 32 },
+  content: {
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH,
+    alignSelf: 'center',
+    padding: 16,
+    paddingBottom: 32,
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,9 @@ import { AppColors } from '@/shared/theme';
 /** Wide windows keep lists and pages at this readable width, centred. */
 export const CONTENT_MAX_WIDTH = 720;
 
+/** A dashboard on a wide window lays its tiles side by side in this much room. */
+export const DASHBOARD_WIDE_MAX_WIDTH = 1120;
+
 /** Forms read best narrower than lists. */
 export const FORM_MAX_WIDTH = 560;
 

@@ -18,10 +18,12 @@ import { RangeTabs } from './range-tabs';
 import { RevenueChart } from './revenue-chart';
 import { FullWindowFrame } from '../shell/full-window-frame';
 import { FailureView } from '@/shared/components/failure-view';
+import { CONTENT_MAX_WIDTH, DASHBOARD_WIDE_MAX_WIDTH } from '@/shared/components/list-layout';
 import { listRefreshControl } from '@/shared/components/list-refresh';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
 import { showMessage } from '@/shared/components/snackbar';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useWindowSizeClass } from '@/shared/hooks/use-window-size-class';
 import {
   useAnalytics,
   useInvalidateAnalytics,
@@ -141,9 +143,74 @@ function Overview({
   onRefresh: () => void;
 }) {
   const { kpis } = figures;
+  const sizeClass = useWindowSizeClass();
+  // The chart gets the room of a wide window; the ranked lists go two abreast in it.
+  const expanded = sizeClass === 'expanded';
+  const tiles = [
+    <FigureTile
+      key="orders"
+      label="Orders Today"
+      value={kpis.todayOrders}
+      testID="analytics-kpi-orders"
+    />,
+    <FigureTile
+      key="pending"
+      label="Pending"
+      value={kpis.pendingOrders}
+      color={kpis.pendingHighlighted ? AppColors.secondaryViolet : AppColors.ink}
+      testID="analytics-kpi-pending"
+    />,
+    <FigureTile
+      key="agents"
+      label="Active Agents"
+      value={kpis.activeAgents}
+      testID="analytics-kpi-agents"
+    />,
+    <FigureTile
+      key="revenue"
+      label="Revenue Today"
+      value={formatMoneyWhole(kpis.todayRevenue)}
+      color={AppColors.brandViolet}
+      testID="analytics-kpi-revenue"
+    />,
+  ];
+  const products = (
+    <View key="products" style={[styles.section, expanded && styles.half]}>
+      <SectionTitle title="Top products" caption="By units sold" />
+      {figures.topProducts.length === 0 ? (
+        <EmptyLine text="No sales in this period" testID="analytics-products-empty" />
+      ) : (
+        figures.topProducts.map((row, index) => (
+          <ProductRankRow key={index} row={row} index={index} />
+        ))
+      )}
+    </View>
+  );
+  const merchants = (
+    <View key="merchants" style={[styles.section, expanded && styles.half]}>
+      <SectionTitle title="Best paying stores" caption="Top merchants by revenue" />
+      {figures.topMerchants.length === 0 ? (
+        <EmptyLine text="No revenue in this period" testID="analytics-merchants-empty" />
+      ) : (
+        figures.topMerchants.map((row, index) => (
+          <MerchantRankRow key={index} row={row} index={index} />
+        ))
+      )}
+    </View>
+  );
+  const shelf = (
+    <View key="shelf" style={[styles.section, expanded && styles.half]}>
+      <SectionTitle title="Shelf-life health" caption="Lots expiring soonest" />
+      {figures.shelfLife.length === 0 ? (
+        <EmptyLine text="All products healthy" testID="analytics-shelf-empty" />
+      ) : (
+        figures.shelfLife.map((row, index) => <ShelfRow key={index} row={row} index={index} />)
+      )}
+    </View>
+  );
   return (
     <ScrollView
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, expanded && styles.wide]}
       refreshControl={listRefreshControl({ onRefresh, testID: 'analytics-refresh' })}
       testID="analytics-list"
     >
@@ -154,30 +221,16 @@ function Overview({
         <Text style={styles.subheading}>Sales performance, team activity, and product health.</Text>
       </View>
 
-      <View style={styles.tiles}>
-        <View style={styles.tileRow}>
-          <FigureTile label="Orders Today" value={kpis.todayOrders} testID="analytics-kpi-orders" />
-          <FigureTile
-            label="Pending"
-            value={kpis.pendingOrders}
-            color={kpis.pendingHighlighted ? AppColors.secondaryViolet : AppColors.ink}
-            testID="analytics-kpi-pending"
-          />
+      {sizeClass === 'compact' ? (
+        <View style={styles.tiles} testID="analytics-kpis">
+          <View style={styles.tileRow}>{tiles.slice(0, 2)}</View>
+          <View style={styles.tileRow}>{tiles.slice(2)}</View>
         </View>
-        <View style={styles.tileRow}>
-          <FigureTile
-            label="Active Agents"
-            value={kpis.activeAgents}
-            testID="analytics-kpi-agents"
-          />
-          <FigureTile
-            label="Revenue Today"
-            value={formatMoneyWhole(kpis.todayRevenue)}
-            color={AppColors.brandViolet}
-            testID="analytics-kpi-revenue"
-          />
+      ) : (
+        <View style={styles.tileRow} testID="analytics-kpis">
+          {tiles}
         </View>
-      </View>
+      )}
 
       <View style={styles.pipeline}>
         <Text style={styles.pipelineTitle} accessibilityRole="header">
@@ -187,29 +240,19 @@ function Overview({
       </View>
       <RevenueChart points={figures.chart} />
 
-      <SectionTitle title="Top products" caption="By units sold" />
-      {figures.topProducts.length === 0 ? (
-        <EmptyLine text="No sales in this period" testID="analytics-products-empty" />
+      {expanded ? (
+        <>
+          <View style={styles.sectionRow} testID="analytics-sections">
+            {products}
+            {merchants}
+          </View>
+          <View style={styles.sectionRow}>
+            {shelf}
+            <View style={styles.half} />
+          </View>
+        </>
       ) : (
-        figures.topProducts.map((row, index) => (
-          <ProductRankRow key={index} row={row} index={index} />
-        ))
-      )}
-
-      <SectionTitle title="Best paying stores" caption="Top merchants by revenue" />
-      {figures.topMerchants.length === 0 ? (
-        <EmptyLine text="No revenue in this period" testID="analytics-merchants-empty" />
-      ) : (
-        figures.topMerchants.map((row, index) => (
-          <MerchantRankRow key={index} row={row} index={index} />
-        ))
-      )}
-
-      <SectionTitle title="Shelf-life health" caption="Lots expiring soonest" />
-      {figures.shelfLife.length === 0 ? (
-        <EmptyLine text="All products healthy" testID="analytics-shelf-empty" />
-      ) : (
-        figures.shelfLife.map((row, index) => <ShelfRow key={index} row={row} index={index} />)
+        [products, merchants, shelf]
       )}
     </ScrollView>
   );
@@ -239,7 +282,18 @@ function AnalyticsSkeleton() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32, gap: 10 },
+  content: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    padding: 16,
+    paddingBottom: 32,
+    gap: 10,
+  },
+  wide: { maxWidth: DASHBOARD_WIDE_MAX_WIDTH, paddingHorizontal: 24 },
+  section: { gap: 10 },
+  sectionRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 24 },
+  half: { flex: 1, minWidth: 0 },
   failure: { flexGrow: 1, paddingTop: 96 },
   intro: { gap: 4, marginBottom: 6 },
   heading: AppTextStyles.headlineSm,

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import {
+  ACTION_COLUMNS,
   INVOICES_LOCATION,
   ORDERS_LOCATION,
   REVIEW_LOCATION,
@@ -13,6 +14,8 @@ import { readAdminDashboard } from './read-admin-dashboard';
 import { RecentOrderRow } from './recent-order-row';
 import { TopProductRow } from './top-product-row';
 import { WelcomeCard } from './welcome-card';
+import { TileRows } from '@/shared/components/dashboard-page';
+import { useWindowSizeClass } from '@/shared/hooks/use-window-size-class';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
 
 export interface AdminDashboardBodyProps {
@@ -26,10 +29,11 @@ export interface AdminDashboardBodyProps {
 
 /** The loaded dashboard, drawn from the raw answer; every unreadable value shows its default. */
 export function AdminDashboardBody({ data, onGo, onOpenOrder }: AdminDashboardBodyProps) {
+  const sizeClass = useWindowSizeClass();
+  // The latest orders and the best sellers sit side by side only where both still read well.
+  const split = sizeClass === 'expanded';
   const view = readAdminDashboard(data);
   const actions = dashboardActions(view);
-  const rows: (typeof actions)[] = [];
-  for (let i = 0; i < actions.length; i += 2) rows.push(actions.slice(i, i + 2));
 
   return (
     <View style={styles.column} testID="admin-dashboard-body">
@@ -41,76 +45,81 @@ export function AdminDashboardBody({ data, onGo, onOpenOrder }: AdminDashboardBo
         overdueInvoices={view.overdueInvoices}
         onOpenReview={() => onGo(REVIEW_LOCATION)}
         onOpenInvoices={() => onGo(INVOICES_LOCATION)}
+        inOneRow={sizeClass !== 'compact'}
       />
 
       <Text style={styles.caps} testID="quick-actions-heading">
         QUICK ACTIONS
       </Text>
-      <View style={styles.grid} testID="quick-actions">
-        {rows.map((pair) => (
-          <View key={pair[0].id} style={styles.pair}>
-            {pair.map((action) => (
-              <QuickActionTile
-                key={action.id}
-                action={action}
-                onPress={() => onGo(action.target)}
-              />
-            ))}
-          </View>
+      <TileRows columns={ACTION_COLUMNS[sizeClass]} testID="quick-actions">
+        {actions.map((action) => (
+          <QuickActionTile key={action.id} action={action} onPress={() => onGo(action.target)} />
         ))}
-      </View>
+      </TileRows>
 
-      <View style={styles.sectionHeader}>
-        <Text style={styles.heading} numberOfLines={1} testID="cockpit-heading">
-          Orders Cockpit
-        </Text>
-        <View style={styles.headerButtons}>
-          <Button
-            mode="text"
-            compact
-            onPress={() => onGo(ORDERS_LOCATION)}
-            labelStyle={styles.viewAll}
-            testID="cockpit-view-all"
-          >
-            View all
-          </Button>
-          {view.pendingOrders > 0 ? (
-            <Button
-              mode="contained"
-              compact
-              onPress={() => onGo(REVIEW_LOCATION)}
-              style={styles.approve}
-              labelStyle={styles.approveLabel}
-              testID="cockpit-approve"
-            >
-              Approve
-            </Button>
+      <View style={split ? styles.split : styles.column} testID="admin-dashboard-lists">
+        <View style={[styles.column, split && styles.half]}>
+          <View style={styles.sectionHeader}>
+            <Text style={styles.heading} numberOfLines={1} testID="cockpit-heading">
+              Orders Cockpit
+            </Text>
+            <View style={styles.headerButtons}>
+              <Button
+                mode="text"
+                compact
+                onPress={() => onGo(ORDERS_LOCATION)}
+                labelStyle={styles.viewAll}
+                testID="cockpit-view-all"
+              >
+                View all
+              </Button>
+              {view.pendingOrders > 0 ? (
+                <Button
+                  mode="contained"
+                  compact
+                  onPress={() => onGo(REVIEW_LOCATION)}
+                  style={styles.approve}
+                  labelStyle={styles.approveLabel}
+                  testID="cockpit-approve"
+                >
+                  Approve
+                </Button>
+              ) : null}
+            </View>
+          </View>
+          {view.recentOrders.length > 0 ? (
+            <View style={styles.rows} testID="recent-orders">
+              {view.recentOrders.map((order, index) => (
+                <RecentOrderRow
+                  key={index}
+                  order={order}
+                  onOpen={onOpenOrder}
+                  testID={
+                    order.id !== '' ? `recent-order-${order.id}` : `recent-order-index-${index}`
+                  }
+                />
+              ))}
+            </View>
           ) : null}
         </View>
+        {split || view.topProducts.length > 0 ? (
+          <View style={[styles.column, split && styles.half]}>
+            {view.topProducts.length > 0 ? (
+              <View style={styles.rows} testID="top-products">
+                <Text
+                  style={[styles.heading, split && styles.besideHeader]}
+                  testID="top-products-heading"
+                >
+                  Top Products
+                </Text>
+                {view.topProducts.map((product, index) => (
+                  <TopProductRow key={index} product={product} testID={`top-product-${index}`} />
+                ))}
+              </View>
+            ) : null}
+          </View>
+        ) : null}
       </View>
-      {view.recentOrders.length > 0 ? (
-        <View style={styles.rows} testID="recent-orders">
-          {view.recentOrders.map((order, index) => (
-            <RecentOrderRow
-              key={index}
-              order={order}
-              onOpen={onOpenOrder}
-              testID={order.id !== '' ? `recent-order-${order.id}` : `recent-order-index-${index}`}
-            />
-          ))}
-        </View>
-      ) : null}
-
-      {view.topProducts.length > 0 ? (
-        <View style={styles.rows} testID="top-products">
-          <Text style={styles.heading} testID="top-products-heading">
-            Top Products
-          </Text>
-          {view.topProducts.map((product, index) => (
-            <TopProductRow key={index} product={product} testID={`top-product-${index}`} />
-          ))}
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -118,8 +127,8 @@ export function AdminDashboardBody({ data, onGo, onOpenOrder }: AdminDashboardBo
 const styles = StyleSheet.create({
   column: { gap: 16 },
   caps: { ...AppTextStyles.labelSmCaps, marginTop: 4 },
-  grid: { gap: 12 },
-  pair: { flexDirection: 'row', gap: 12 },
+  split: { flexDirection: 'row', alignItems: 'flex-start', gap: 24 },
+  half: { flex: 1, minWidth: 0 },
   heading: { ...AppTextStyles.titleMd, ...appFont('Manrope', '700'), fontSize: 17, flexShrink: 1 },
   sectionHeader: {
     flexDirection: 'row',
@@ -139,4 +148,6 @@ const styles = StyleSheet.create({
     color: AppColors.onBrand,
   },
   rows: { gap: 10 },
+  // Level with the cockpit's heading, which its buttons make taller.
+  besideHeader: { marginTop: 4, lineHeight: 40 },
 });

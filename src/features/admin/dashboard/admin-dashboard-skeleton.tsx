@@ -1,9 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
+import { ACTION_COLUMNS } from './dashboard-actions';
+import { useWindowSizeClass } from '@/shared/hooks/use-window-size-class';
 import { AppColors } from '@/shared/theme';
 
 /** A static outline of the dashboard, shown until the first answer arrives. */
 export function AdminDashboardSkeleton() {
+  const columns = ACTION_COLUMNS[useWindowSizeClass()];
   return (
     <View style={styles.column} testID="admin-dashboard-skeleton">
       <View style={[styles.block, styles.caption]} testID="admin-skeleton-caption" />
@@ -11,8 +14,9 @@ export function AdminDashboardSkeleton() {
       <View style={styles.grid}>
         {[0, 1].map((row) => (
           <View key={row} style={styles.pair}>
-            <View style={[styles.block, styles.tile]} testID="admin-skeleton-tile" />
-            <View style={[styles.block, styles.tile]} testID="admin-skeleton-tile" />
+            {Array.from({ length: columns }, (_, tile) => (
+              <View key={tile} style={[styles.block, styles.tile]} testID="admin-skeleton-tile" />
+            ))}
           </View>
         ))}
       </View>

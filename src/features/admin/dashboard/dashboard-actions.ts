@@ -2,6 +2,7 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 import type { AdminDashboardView } from './read-admin-dashboard';
+import type { WindowSizeClass } from '@/shared/hooks/use-window-size-class';
 import { formatMoney } from '@/shared/utils/format';
 
 type ActionIcon = ComponentProps<typeof MaterialIcons>['name'];
@@ -24,6 +25,13 @@ export interface DashboardAction {
 export const REVIEW_LOCATION = '/admin/review';
 export const ORDERS_LOCATION = '/admin/orders';
 export const INVOICES_LOCATION = '/admin/invoices';
+
+/** Quick-action tiles per row: two on a phone, the ten in two rows on a wide window. */
+export const ACTION_COLUMNS: Record<WindowSizeClass, number> = {
+  compact: 2,
+  medium: 4,
+  expanded: 5,
+};
 
 /** The ten quick actions in grid order, their subtitles filled from the figures. */
 export function dashboardActions(view: AdminDashboardView): DashboardAction[] {

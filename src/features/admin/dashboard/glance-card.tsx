@@ -15,6 +15,8 @@ export interface GlanceCardProps {
   overdueInvoices: number;
   onOpenReview: () => void;
   onOpenInvoices: () => void;
+  /** A wide window: the overdue invoices become a fourth tile beside the three figures. */
+  inOneRow?: boolean;
 }
 
 /** The day in three figures, and the overdue invoices when there are any. */
@@ -25,7 +27,38 @@ export function GlanceCard({
   overdueInvoices,
   onOpenReview,
   onOpenInvoices,
+  inOneRow = false,
 }: GlanceCardProps) {
+  const overdue =
+    overdueInvoices > 0 ? (
+      <Pressable
+        onPress={onOpenInvoices}
+        accessibilityRole="link"
+        style={({ pressed }) => [
+          styles.overdue,
+          inOneRow ? styles.overdueTile : styles.overdueStrip,
+          pressed ? styles.pressed : null,
+        ]}
+        testID="overdue-strip"
+      >
+        {inOneRow ? (
+          <View style={styles.overdueTop}>
+            <MaterialIcons name="warning-amber" size={18} color={OVERDUE_TEXT} />
+            <MaterialIcons name="north-east" size={16} color={OVERDUE_TEXT} />
+          </View>
+        ) : (
+          <MaterialIcons name="warning-amber" size={18} color={OVERDUE_TEXT} />
+        )}
+        <Text
+          style={[styles.overdueText, inOneRow && styles.overdueTileText]}
+          numberOfLines={inOneRow ? 2 : 1}
+          testID="overdue-strip-text"
+        >
+          {overdueWording(overdueInvoices)}
+        </Text>
+        {inOneRow ? null : <MaterialIcons name="north-east" size={16} color={OVERDUE_TEXT} />}
+      </Pressable>
+    ) : null;
   return (
     <View style={styles.card} testID="glance-card">
       <View style={styles.header}>
@@ -46,7 +79,7 @@ export function GlanceCard({
           <MaterialIcons name="north-east" size={14} color={AppColors.brandViolet} />
         </Pressable>
       </View>
-      <View style={styles.tiles}>
+      <View style={styles.tiles} testID="glance-tiles">
         <GlanceTile label="Pending" value={String(pendingOrders)} testID="glance-pending" />
         <GlanceTile label="Orders" value={String(ordersToday)} testID="glance-orders" />
         <GlanceTile
@@ -55,21 +88,9 @@ export function GlanceCard({
           valueColor={AppColors.brandViolet}
           testID="glance-collected"
         />
+        {inOneRow ? overdue : null}
       </View>
-      {overdueInvoices > 0 ? (
-        <Pressable
-          onPress={onOpenInvoices}
-          accessibilityRole="link"
-          style={({ pressed }) => [styles.overdue, pressed ? styles.pressed : null]}
-          testID="overdue-strip"
-        >
-          <MaterialIcons name="warning-amber" size={18} color={OVERDUE_TEXT} />
-          <Text style={styles.overdueText} numberOfLines={1} testID="overdue-strip-text">
-            {overdueWording(overdueInvoices)}
-          </Text>
-          <MaterialIcons name="north-east" size={16} color={OVERDUE_TEXT} />
-        </Pressable>
-      ) : null}
+      {inOneRow ? null : overdue}
     </View>
   );
 }
@@ -126,16 +147,28 @@ const styles = StyleSheet.create({
   tileLabel: { ...AppTextStyles.labelSmCaps, fontSize: 10 },
   tileValue: { ...AppTextStyles.headlineSm, ...appFont('Manrope', '800'), fontSize: 22 },
   overdue: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
     paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 12,
     borderWidth: 1,
     borderColor: withOpacity(AppColors.errorRed, 0.2),
     backgroundColor: withOpacity(AppColors.paleError, 0.5),
   },
+  overdueStrip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    borderRadius: 12,
+  },
+  overdueTile: {
+    flex: 1,
+    minWidth: 0,
+    justifyContent: 'space-between',
+    gap: 4,
+    paddingVertical: 11,
+    borderRadius: 14,
+  },
+  overdueTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  overdueTileText: { flex: 0 },
   overdueText: {
     ...AppTextStyles.bodySm,
     ...appFont('Inter', '600'),

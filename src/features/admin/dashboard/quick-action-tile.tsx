@@ -40,8 +40,6 @@ export function QuickActionTile({ action, onPress }: QuickActionTileProps) {
 
 const styles = StyleSheet.create({
   tile: {
-    flex: 1,
-    minWidth: 0,
     aspectRatio: 1.45,
     justifyContent: 'space-between',
     padding: 14,

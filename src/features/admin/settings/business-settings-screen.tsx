@@ -4,6 +4,7 @@ import { loadFailureText } from './settings-model';
 import { SettingsForm } from './settings-form';
 import { FullWindowFrame } from '../shell/full-window-frame';
 import { FailureView } from '@/shared/components/failure-view';
+import { FORM_MAX_WIDTH } from '@/shared/components/list-layout';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
 import { useSettings, useUpdateSettings } from '@/shared/queries/settings';
 import type { JsonMap } from '@/shared/utils/json';
@@ -79,5 +80,5 @@ export function BusinessSettingsView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  placeholders: { padding: 16 },
+  placeholders: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center', padding: 16 },
 });

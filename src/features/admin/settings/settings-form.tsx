@@ -16,6 +16,7 @@ import {
 import { DropDownField } from '@/shared/components/drop-down-field';
 import { sheetInputLook } from '@/shared/components/field-look';
 import { SheetField, SheetSubmitButton } from '@/shared/components/sheet-form';
+import { FORM_MAX_WIDTH } from '@/shared/components/list-layout';
 import { showMessage } from '@/shared/components/snackbar';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
 import { AppColors, AppTextStyles } from '@/shared/theme';
@@ -256,7 +257,14 @@ function SettingSwitch({ name, title, subtitle, value, onChange }: SettingSwitch
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  content: {
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH,
+    alignSelf: 'center',
+    padding: 16,
+    paddingBottom: 32,
+    gap: 16,
+  },
   section: { gap: 12, padding: 16, borderRadius: 16, backgroundColor: AppColors.card },
   sectionTitle: AppTextStyles.titleMd,
   pair: { flexDirection: 'row', gap: 12 },

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { GoalBand } from './read-agent-dashboard';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
@@ -10,6 +10,8 @@ export interface GoalCardProps {
   goalProgress: number;
   goalBand: GoalBand;
   remaining: number;
+  /** Where the card sits in a row beside others. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** Light violet, as the confirmed chip has it. */
@@ -28,12 +30,13 @@ export function GoalCard({
   goalProgress,
   goalBand,
   remaining,
+  style,
 }: GoalCardProps) {
   const tone = BADGE_TONES[goalBand];
   const reached = goalProgress >= 100;
   const barColor = reached ? AppColors.successGreen : AppColors.brandViolet;
   return (
-    <View style={styles.card} testID="goal-card">
+    <View style={[styles.card, style]} testID="goal-card">
       <View style={styles.top}>
         <View style={styles.figures}>
           <Text style={styles.heading} testID="goal-heading">

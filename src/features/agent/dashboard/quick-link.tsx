@@ -36,7 +36,6 @@ export function QuickLink({ label, letter, fill, color, onPress, testID }: Quick
 
 const styles = StyleSheet.create({
   tile: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

@@ -78,7 +78,13 @@ export function AgentOrdersScreen() {
 
   return (
     <View style={listLayout.page} testID="agent-orders-screen">
-      <FilterPills choices={FILTERS} value={filter} onChange={setFilter} testID="orders-filter" />
+      <FilterPills
+        choices={FILTERS}
+        value={filter}
+        onChange={setFilter}
+        style={listLayout.column}
+        testID="orders-filter"
+      />
       <FlatList
         data={items}
         keyExtractor={(item, index) => readString(item, 'id') || `index-${index}`}
@@ -95,7 +101,7 @@ export function AgentOrdersScreen() {
         ListHeaderComponent={<WaitingOrdersCard />}
         ListHeaderComponentStyle={styles.header}
         ListEmptyComponent={empty}
-        contentContainerStyle={listLayout.listContent}
+        contentContainerStyle={[listLayout.column, listLayout.listContent]}
         refreshControl={listRefreshControl({ onRefresh: refresh, testID: 'orders-refresh' })}
         testID="orders-list"
       />

@@ -27,6 +27,7 @@ import { Step4Confirm } from './step4-confirm';
 import { SuccessScreen } from './success-screen';
 import { leftOutNote, reorderCart } from './reorder';
 import { wizardOrigin } from '@/features/agent/shell/wizard-origin';
+import { CONTENT_MAX_WIDTH } from '@/shared/components/list-layout';
 import { showMessage } from '@/shared/components/snackbar';
 import { useMerchant, useMerchants } from '@/shared/queries/merchants';
 import { useOrderDetail } from '@/shared/queries/orders';
@@ -268,9 +269,18 @@ const styles = StyleSheet.create({
     color: PRIMARY,
     marginRight: 4,
   },
-  indicator: { flexDirection: 'row', gap: 2, paddingHorizontal: 16, paddingBottom: 4 },
+  // The indicator and the steps share one centred column, their bottom buttons included.
+  indicator: {
+    flexDirection: 'row',
+    gap: 2,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 4,
+  },
   segment: { flex: 1, height: 3, borderRadius: 1.5 },
-  body: { flex: 1 },
+  body: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   preparing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   preparingText: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText },
 });

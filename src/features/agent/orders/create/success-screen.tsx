@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { FORM_MAX_WIDTH } from '@/shared/components/list-layout';
 import { AppColors, AppTextStyles, componentDefaults, withOpacity } from '@/shared/theme';
 
 const SENT = {
@@ -90,6 +91,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 12,
   },
-  button: { alignSelf: 'stretch', borderRadius: componentDefaults.button.radius },
+  button: {
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH,
+    borderRadius: componentDefaults.button.radius,
+  },
   buttonContent: { height: 50 },
 });
