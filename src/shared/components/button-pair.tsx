@@ -21,32 +21,44 @@ export interface ButtonPairProps {
   style?: StyleProp<ViewStyle>;
   /** The buttons' inner box; 48 high unless given, the button's own with null. */
   contentStyle?: StyleProp<ViewStyle>;
+  /** Each button as wide as its label, the pair at the end of its row (a table's cell). */
+  compact?: boolean;
   testID?: string;
 }
 
 /** Two buttons of equal width side by side: the lesser choice left, the main one right. */
-export function ButtonPair({ secondary, primary, style, contentStyle, testID }: ButtonPairProps) {
-  const content = contentStyle === undefined ? styles.content : contentStyle;
+export function ButtonPair({
+  secondary,
+  primary,
+  style,
+  contentStyle,
+  compact = false,
+  testID,
+}: ButtonPairProps) {
+  const content = contentStyle === undefined && !compact ? styles.content : contentStyle;
+  const size = compact ? styles.compactButton : styles.button;
   let border;
   if (!secondary.danger) border = styles.outlined;
   else if (!secondary.disabled) border = styles.danger;
   return (
-    <View style={[styles.pair, style]} testID={testID}>
+    <View style={[styles.pair, compact && styles.compactPair, style]} testID={testID}>
       <PairSide
         action={secondary}
         mode="outlined"
         // Set here as well: a native sheet draws outside the theme's provider.
         textColor={secondary.danger ? AppColors.errorRed : button.outlinedTextColor}
-        style={[styles.button, border]}
+        style={[size, border]}
         contentStyle={content}
+        compact={compact}
       />
       <PairSide
         action={primary}
         mode="contained"
         buttonColor={button.primaryColor}
         textColor={button.primaryTextColor}
-        style={styles.button}
+        style={size}
         contentStyle={content}
+        compact={compact}
       />
     </View>
   );
@@ -54,7 +66,7 @@ export function ButtonPair({ secondary, primary, style, contentStyle, testID }: 
 
 type SideLook = Pick<
   ComponentProps<typeof Button>,
-  'mode' | 'textColor' | 'buttonColor' | 'style' | 'contentStyle'
+  'mode' | 'textColor' | 'buttonColor' | 'style' | 'contentStyle' | 'compact'
 >;
 
 function PairSide({ action, ...look }: SideLook & { action: PairButton }) {
@@ -65,7 +77,7 @@ function PairSide({ action, ...look }: SideLook & { action: PairButton }) {
       onPress={action.onPress}
       loading={action.loading}
       disabled={action.disabled}
-      labelStyle={styles.label}
+      labelStyle={look.compact ? styles.compactLabel : styles.label}
       testID={action.testID}
     >
       {action.label}
@@ -82,4 +94,7 @@ const styles = StyleSheet.create({
   danger: { borderColor: AppColors.errorRed },
   content: { height: 48 },
   label: { ...button.font, fontSize: button.fontSize },
+  compactPair: { flex: 1, justifyContent: 'flex-end', gap: 8 },
+  compactButton: { borderRadius: 12 },
+  compactLabel: { ...button.font, fontSize: 14, marginHorizontal: 12 },
 });

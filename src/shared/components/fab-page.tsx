@@ -16,17 +16,24 @@ export interface PageFabProps {
 export interface FabPageProps {
   fab: PageFabProps;
   testID: string;
+  /** The width of the page's column, whose lower right the button keeps to. */
+  columnMaxWidth?: number;
   /** The page's content; a list under the button leaves `FAB_ROOM` below its last row. */
   children: ReactNode;
 }
 
 /** A page with a floating button at the lower right of its centred column, in every state. */
-export function FabPage({ fab, testID, children }: FabPageProps) {
+export function FabPage({
+  fab,
+  testID,
+  columnMaxWidth = CONTENT_MAX_WIDTH,
+  children,
+}: FabPageProps) {
   return (
     <View style={listLayout.page} testID={testID}>
       {children}
       <View style={styles.layer} pointerEvents="box-none">
-        <View style={styles.column} pointerEvents="box-none">
+        <View style={[styles.column, { maxWidth: columnMaxWidth }]} pointerEvents="box-none">
           <FAB
             icon={fab.icon}
             label={fab.label}
@@ -46,6 +53,6 @@ const fabLook = componentDefaults.fab;
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
-  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignItems: 'flex-end', padding: 16 },
+  column: { width: '100%', alignItems: 'flex-end', padding: 16 },
   fab: { backgroundColor: fabLook.backgroundColor, borderRadius: fabLook.radius },
 });

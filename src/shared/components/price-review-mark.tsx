@@ -25,6 +25,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    // In a narrow table cell the text ends in an ellipsis instead of the chip being cut.
+    maxWidth: '100%',
     gap: 4,
     borderRadius: chip.radius,
     paddingHorizontal: chip.paddingHorizontal,

@@ -6,9 +6,17 @@ import { CreateMerchantSheet } from './create-merchant-sheet';
 import { filterCustomers, merchantIdOf, shownName } from './customers-model';
 import { MerchantCard } from './merchant-card';
 import { MerchantDetailSheet } from './merchant-detail-sheet';
+import { MERCHANT_COLUMNS, MerchantTableRow } from './merchant-table-row';
 import { RecordPaymentSheet } from '../payments/record-payment-sheet';
+import {
+  TABLE_ROW_HEIGHT,
+  TABLE_ROW_RADIUS,
+  TableHeader,
+  tableLayout,
+  useShowsTable,
+} from '@/shared/components/data-table';
 import { FabPage } from '@/shared/components/fab-page';
-import { listLayout } from '@/shared/components/list-layout';
+import { CONTENT_MAX_WIDTH, listLayout, TABLE_MAX_WIDTH } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
 import { listRefreshControl } from '@/shared/components/list-refresh';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
@@ -111,6 +119,7 @@ export function CustomersView({
   onOpen,
   onRefresh,
 }: CustomersViewProps) {
+  const table = useShowsTable();
   const fetched = state.status === 'loaded' ? state.merchants : null;
   const shown = useMemo(
     () => (fetched ? filterCustomers(fetched, searchText) : []),
@@ -122,8 +131,9 @@ export function CustomersView({
     body = (
       <PlaceholderRows
         count={CARD_PLACEHOLDERS}
-        height={80}
-        style={[listLayout.column, styles.skeleton]}
+        height={table ? TABLE_ROW_HEIGHT : 80}
+        radius={table ? TABLE_ROW_RADIUS : undefined}
+        style={[listLayout.column, styles.skeleton, table ? tableLayout.list : null]}
         testID="customers-skeleton"
       >
         <View style={styles.titlePlaceholder} />
@@ -144,9 +154,13 @@ export function CustomersView({
         data={shown}
         // Ids may repeat or be missing in a broken answer; the position keeps keys apart.
         keyExtractor={(merchant, index) => `${index}-${merchantIdOf(merchant) ?? ''}`}
-        renderItem={({ item, index }) => (
-          <MerchantCard merchant={item} onPress={onOpen} testID={cardTestID(item, index)} />
-        )}
+        renderItem={({ item, index }) =>
+          table ? (
+            <MerchantTableRow merchant={item} onPress={onOpen} testID={cardTestID(item, index)} />
+          ) : (
+            <MerchantCard merchant={item} onPress={onOpen} testID={cardTestID(item, index)} />
+          )
+        }
         ListHeaderComponent={
           <View style={styles.header}>
             <View style={styles.titleRow}>
@@ -163,6 +177,9 @@ export function CustomersView({
               placeholder="Search merchants..."
               testID="customers-search"
             />
+            {table && shown.length > 0 ? (
+              <TableHeader columns={MERCHANT_COLUMNS} testID="customers-table-header" />
+            ) : null}
           </View>
         }
         ListEmptyComponent={
@@ -172,7 +189,7 @@ export function CustomersView({
           </View>
         }
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={listLayout.fabListContent}
+        contentContainerStyle={[listLayout.fabListContent, table ? tableLayout.list : null]}
         refreshControl={listRefreshControl({ onRefresh, testID: 'customers-refresh' })}
         testID="customers-list"
       />
@@ -181,6 +198,7 @@ export function CustomersView({
 
   return (
     <FabPage
+      columnMaxWidth={table ? TABLE_MAX_WIDTH : CONTENT_MAX_WIDTH}
       fab={{
         icon: 'store-plus-outline',
         label: 'Add Merchant',

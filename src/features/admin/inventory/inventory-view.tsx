@@ -2,8 +2,16 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { InventoryRow } from './inventory-row';
+import { INVENTORY_COLUMNS, InventoryTableRow } from './inventory-table-row';
+import {
+  TABLE_ROW_HEIGHT,
+  TABLE_ROW_RADIUS,
+  TableHeader,
+  tableLayout,
+  useShowsTable,
+} from '@/shared/components/data-table';
 import { FabPage } from '@/shared/components/fab-page';
-import { listLayout } from '@/shared/components/list-layout';
+import { CONTENT_MAX_WIDTH, listLayout, TABLE_MAX_WIDTH } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
 import { listRefreshControl } from '@/shared/components/list-refresh';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
@@ -32,12 +40,17 @@ export function InventoryView({
   onOpen,
   onActions,
 }: InventoryViewProps) {
+  const table = useShowsTable();
   const renderItem = useCallback(
-    ({ item, index }: { item: unknown; index: number }) => (
-      <InventoryRow product={item} testID={rowTestID(item, index)} onOpen={onOpen} />
-    ),
-    [onOpen],
+    ({ item, index }: { item: unknown; index: number }) =>
+      table ? (
+        <InventoryTableRow product={item} testID={rowTestID(item, index)} onOpen={onOpen} />
+      ) : (
+        <InventoryRow product={item} testID={rowTestID(item, index)} onOpen={onOpen} />
+      ),
+    [onOpen, table],
   );
+  const contentStyle = [listLayout.fabListContent, styles.content, table ? tableLayout.list : null];
   const refreshControl = useMemo(
     () => listRefreshControl({ onRefresh, testID: 'inventory-refresh' }),
     [onRefresh],
@@ -51,12 +64,17 @@ export function InventoryView({
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={
-          <Text style={styles.heading} accessibilityRole="header" testID="inventory-heading">
-            Inventory
-          </Text>
+          <View>
+            <Text style={styles.heading} accessibilityRole="header" testID="inventory-heading">
+              Inventory
+            </Text>
+            {table && products.length > 0 ? (
+              <TableHeader columns={INVENTORY_COLUMNS} testID="inventory-table-header" />
+            ) : null}
+          </View>
         }
         ListEmptyComponent={<ListMessage text={EMPTY_INVENTORY} textTestID="inventory-empty" />}
-        contentContainerStyle={[listLayout.fabListContent, styles.content]}
+        contentContainerStyle={contentStyle}
         refreshControl={refreshControl}
         testID="inventory-list"
       />
@@ -64,12 +82,18 @@ export function InventoryView({
   } else {
     body = (
       <ScrollView
-        contentContainerStyle={[listLayout.fabListContent, styles.content]}
+        contentContainerStyle={contentStyle}
         refreshControl={refreshControl}
         testID="inventory-list"
       >
         {status === 'pending' ? (
-          <PlaceholderRows count={6} height={70} testID="inventory-skeleton" />
+          <PlaceholderRows
+            count={6}
+            height={table ? TABLE_ROW_HEIGHT : 70}
+            radius={table ? TABLE_ROW_RADIUS : undefined}
+            style={table ? tableLayout.list : null}
+            testID="inventory-skeleton"
+          />
         ) : (
           <ListMessage text={`Error: ${String(error)}`} tone="error" textTestID="inventory-error" />
         )}
@@ -79,6 +103,7 @@ export function InventoryView({
 
   return (
     <FabPage
+      columnMaxWidth={table ? TABLE_MAX_WIDTH : CONTENT_MAX_WIDTH}
       fab={{ icon: 'plus', label: 'Inventory', onPress: onActions, testID: 'inventory-add' }}
       testID="admin-inventory"
     >

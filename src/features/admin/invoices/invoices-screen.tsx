@@ -4,8 +4,16 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { InvoiceRow, invoiceKey } from './invoice-row';
+import { INVOICE_COLUMNS, InvoiceTableRow } from './invoice-table-row';
 import { exportFileName, FIRST_TAB, INVOICES_TABS_ID, PAYMENT_STATUS_TABS } from './invoice-tabs';
 import { isHttpFailure } from '@/core/api/http-failure';
+import {
+  TABLE_ROW_HEIGHT,
+  TABLE_ROW_RADIUS,
+  TableHeader,
+  tableLayout,
+  useShowsTable,
+} from '@/shared/components/data-table';
 import { DocumentOpening } from '@/shared/components/document-opening';
 import { FilterPills } from '@/shared/components/filter-pills';
 import { listLayout } from '@/shared/components/list-layout';
@@ -119,18 +127,21 @@ export function InvoicesView({
   const invoices = useMemo(() => asList(data), [data]);
   // Without a given moment every render measures due dates against the current one.
   const at = now ?? new Date();
+  const table = useShowsTable();
+  const Row = table ? InvoiceTableRow : InvoiceRow;
   const renderItem = ({ item, index }: { item: unknown; index: number }) => (
-    <InvoiceRow invoice={item} rowKey={invoiceKey(item, index)} now={at} onOpenPdf={onOpenPdf} />
+    <Row invoice={item} rowKey={invoiceKey(item, index)} now={at} onOpenPdf={onOpenPdf} />
   );
+  const wide = table ? tableLayout.list : null;
 
   if (status === 'pending') {
     return (
       <View style={listLayout.page} testID="admin-invoices">
         <PlaceholderRows
           count={PLACEHOLDER_COUNT}
-          height={68}
-          radius={14}
-          style={[listLayout.column, styles.placeholders]}
+          height={table ? TABLE_ROW_HEIGHT : 68}
+          radius={table ? TABLE_ROW_RADIUS : 14}
+          style={[listLayout.column, styles.placeholders, wide]}
           testID="admin-invoices-skeleton"
           rowTestIDPrefix="admin-invoices-placeholder"
         />
@@ -189,6 +200,9 @@ export function InvoicesView({
               testID={INVOICES_TABS_ID}
               style={styles.tabs}
             />
+            {table && invoices.length > 0 ? (
+              <TableHeader columns={INVOICE_COLUMNS} testID="admin-invoices-table-header" />
+            ) : null}
           </View>
         }
         // The tabs stay above an empty list: without them an empty tab would be a dead end.
@@ -197,7 +211,7 @@ export function InvoicesView({
             No invoices
           </Text>
         }
-        contentContainerStyle={[listLayout.column, listLayout.listContent, styles.content]}
+        contentContainerStyle={[listLayout.column, listLayout.listContent, styles.content, wide]}
         refreshControl={refreshControl}
         testID="admin-invoices-list"
       />

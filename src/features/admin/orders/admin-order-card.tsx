@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isDecidable, type AdminOrder } from './admin-orders-model';
-import { ButtonPair } from '@/shared/components/button-pair';
+import { DecisionPair } from './decision-pair';
 import { PriceReviewMark } from '@/shared/components/price-review-mark';
 import { StatusChip } from '@/shared/components/status-chip';
 import { OrderStatusExt } from '@/shared/models/order-status';
@@ -75,24 +75,12 @@ export const AdminOrderCard = memo(function AdminOrderCard({
         {order.priceReview ? <PriceReviewMark /> : null}
       </Pressable>
       {isDecidable(order) ? (
-        <ButtonPair
-          secondary={{
-            label: 'Reject',
-            danger: true,
-            loading: running === 'cancelled',
-            disabled: buttonsDisabled,
-            onPress: () => onDecide(order, 'cancelled'),
-            testID: `reject-${id}`,
-          }}
-          primary={{
-            label: 'Approve',
-            loading: running === 'confirmed',
-            disabled: buttonsDisabled,
-            onPress: () => onDecide(order, 'confirmed'),
-            testID: `approve-${id}`,
-          }}
+        <DecisionPair
+          order={order}
+          running={running}
+          disabled={buttonsDisabled}
+          onDecide={onDecide}
           style={styles.actions}
-          contentStyle={null}
           testID={`${testID}-actions`}
         />
       ) : null}

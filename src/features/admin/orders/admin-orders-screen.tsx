@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AdminOrderCard } from './admin-order-card';
+import { AdminOrderRow, DECISION_WIDTH, orderColumns } from './admin-order-row';
 import {
   approveAllLabel,
   markedCount,
@@ -13,6 +14,13 @@ import {
   type ApproveAllProgress,
 } from './admin-orders-model';
 import { useAdminOrderActions } from './use-admin-order-actions';
+import {
+  TABLE_ROW_HEIGHT,
+  TABLE_ROW_RADIUS,
+  TableHeader,
+  tableLayout,
+  useShowsTable,
+} from '@/shared/components/data-table';
 import { FilterPills } from '@/shared/components/filter-pills';
 import { listLayout } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
@@ -150,19 +158,26 @@ export function AdminOrdersView({
   const orders = useMemo(() => (status === 'success' ? readAdminOrders(data) : []), [status, data]);
   const approving = progress !== undefined;
   const anyRunning = Object.keys(running).length > 0;
+  const table = useShowsTable();
+  const columns = useMemo(() => orderColumns(orders), [orders]);
 
   const renderItem = useCallback(
-    ({ item, index }: { item: AdminOrder; index: number }) => (
-      <AdminOrderCard
-        order={item}
-        running={item.id !== '' ? running[item.id] : undefined}
-        locked={approving}
-        onOpen={onOpen}
-        onDecide={onDecide}
-        testID={cardTestID(item, index)}
-      />
-    ),
-    [running, approving, onOpen, onDecide],
+    ({ item, index }: { item: AdminOrder; index: number }) => {
+      const shared = {
+        order: item,
+        running: item.id !== '' ? running[item.id] : undefined,
+        locked: approving,
+        onOpen,
+        onDecide,
+        testID: cardTestID(item, index),
+      };
+      return table ? (
+        <AdminOrderRow {...shared} columns={columns} />
+      ) : (
+        <AdminOrderCard {...shared} />
+      );
+    },
+    [running, approving, onOpen, onDecide, table, columns],
   );
 
   let empty;
@@ -170,7 +185,8 @@ export function AdminOrdersView({
     empty = (
       <PlaceholderRows
         count={PLACEHOLDER_COUNT}
-        height={100}
+        height={table ? TABLE_ROW_HEIGHT : 100}
+        radius={table ? TABLE_ROW_RADIUS : undefined}
         testID="admin-orders-skeleton"
         rowTestIDPrefix="admin-orders-placeholder"
       />
@@ -218,13 +234,16 @@ export function AdminOrdersView({
           loading={approving}
           disabled={approving || anyRunning}
           onPress={() => onApproveAll(orders)}
-          style={styles.approveAll}
+          style={[styles.approveAll, table ? styles.approveAllOverColumn : null]}
           contentStyle={styles.approveAllContent}
           labelStyle={styles.approveAllLabel}
           testID="approve-all"
         >
           {approveAllLabel(orders.length, progress)}
         </Button>
+      ) : null}
+      {table && orders.length > 0 ? (
+        <TableHeader columns={columns} testID="admin-orders-table-header" />
       ) : null}
     </View>
   );
@@ -237,7 +256,11 @@ export function AdminOrdersView({
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        contentContainerStyle={[listLayout.column, listLayout.listContent]}
+        contentContainerStyle={[
+          listLayout.column,
+          listLayout.listContent,
+          table ? tableLayout.list : null,
+        ]}
         refreshControl={listRefreshControl({ onRefresh, testID: 'admin-orders-refresh' })}
         testID="admin-orders-list"
       />
@@ -259,6 +282,8 @@ const styles = StyleSheet.create({
   // The pills bring their own side padding.
   pills: { marginHorizontal: -16 },
   approveAll: { marginTop: 8, borderRadius: button.radius },
+  // Above the table it stands over the column of the buttons it presses for every row.
+  approveAllOverColumn: { alignSelf: 'flex-end', minWidth: DECISION_WIDTH },
   approveAllContent: { height: 46 },
   approveAllLabel: { ...button.font, fontSize: button.fontSize },
 });

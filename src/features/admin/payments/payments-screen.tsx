@@ -10,9 +10,17 @@ import {
   paymentMerchantName,
   paymentsFileName,
 } from './payments-model';
+import { PAYMENT_COLUMNS, PaymentTableRow } from './payment-table-row';
 import { RecordPaymentSheet } from './record-payment-sheet';
 import { FullWindowFrame } from '../shell/full-window-frame';
 import { CardRow } from '@/shared/components/card-row';
+import {
+  TABLE_ROW_HEIGHT,
+  TABLE_ROW_RADIUS,
+  TableHeader,
+  tableLayout,
+  useShowsTable,
+} from '@/shared/components/data-table';
 import { FabPage } from '@/shared/components/fab-page';
 import { FailureView } from '@/shared/components/failure-view';
 import { listLayout } from '@/shared/components/list-layout';
@@ -181,11 +189,13 @@ export function PaymentsView({
   onRecordPayment,
   onExport,
 }: PaymentsViewProps) {
+  const table = useShowsTable();
+  const Row = table ? PaymentTableRow : PaymentRow;
   const renderItem = useCallback(
     ({ item, index }: { item: unknown; index: number }) => (
-      <PaymentRow payment={item} merchants={merchants} testID={rowTestID(item, index)} />
+      <Row payment={item} merchants={merchants} testID={rowTestID(item, index)} />
     ),
-    [merchants],
+    [merchants, Row],
   );
 
   let body;
@@ -193,8 +203,9 @@ export function PaymentsView({
     body = (
       <PlaceholderRows
         count={PLACEHOLDER_COUNT}
-        height={64}
-        style={[listLayout.column, styles.placeholders]}
+        height={table ? TABLE_ROW_HEIGHT : 64}
+        radius={table ? TABLE_ROW_RADIUS : undefined}
+        style={[listLayout.column, styles.placeholders, table ? tableLayout.list : null]}
         testID="payments-skeleton"
       />
     );
@@ -239,6 +250,9 @@ export function PaymentsView({
                 Recent payments across all merchants
               </Text>
             ) : null}
+            {table && payments.length > 0 ? (
+              <TableHeader columns={PAYMENT_COLUMNS} testID="payments-table-header" />
+            ) : null}
           </View>
         }
         ListEmptyComponent={
@@ -251,7 +265,11 @@ export function PaymentsView({
             style={styles.emptyGap}
           />
         }
-        contentContainerStyle={[listLayout.fabListContent, styles.content]}
+        contentContainerStyle={[
+          listLayout.fabListContent,
+          styles.content,
+          table ? tableLayout.list : null,
+        ]}
         refreshControl={listRefreshControl({ onRefresh, testID: 'payments-refresh' })}
         testID="payments-list"
       />
