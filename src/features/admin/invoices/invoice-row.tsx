@@ -54,6 +54,24 @@ export function dueLineOf(invoice: unknown, now: Date): DueLine | null {
   return { text: `Due ${date}`, overdue };
 }
 
+/** What an invoice's row shows, read once for its card and its table row. */
+export function readInvoiceRow(invoice: unknown, now: Date) {
+  const fields = asMap(invoice);
+  const pdfUrl = readOptionalString(fields, 'pdfUrl');
+  const status = paymentStatusOf(fields);
+  return {
+    fields,
+    order: invoiceOrderLabel(readString(fields, 'orderId')),
+    number: readString(fields, 'invoiceNumber').trim(),
+    status,
+    tone: paymentStatusTone(status),
+    due: dueLineOf(fields, now),
+    pdfUrl,
+    // A blank location names no document: the button stays, inactive.
+    hasDocument: pdfUrl !== undefined && pdfUrl.trim() !== '',
+  };
+}
+
 export interface InvoiceRowProps {
   /** One invoice object as the back end sends it. */
   invoice: unknown;
@@ -66,15 +84,10 @@ export interface InvoiceRowProps {
 
 /** One invoice: order, number, merchant and due date; amount and status; the PDF button. */
 export function InvoiceRow({ invoice, rowKey, now, onOpenPdf }: InvoiceRowProps) {
-  const fields = asMap(invoice);
-  const order = invoiceOrderLabel(readString(fields, 'orderId'));
-  const number = readString(fields, 'invoiceNumber').trim();
-  const status = paymentStatusOf(fields);
-  const tone = paymentStatusTone(status);
-  const due = dueLineOf(fields, now);
-  const pdfUrl = readOptionalString(fields, 'pdfUrl');
-  // A blank location names no document: the button stays, inactive.
-  const hasDocument = pdfUrl !== undefined && pdfUrl.trim() !== '';
+  const { fields, order, number, status, tone, due, pdfUrl, hasDocument } = readInvoiceRow(
+    invoice,
+    now,
+  );
   const id = (part: string) => `admin-invoice-${part}-${rowKey}`;
 
   return (

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { dueLineOf, paymentStatusOf, paymentStatusTone, statusLabel } from './invoice-row';
+import { readInvoiceRow, statusLabel } from './invoice-row';
 import { TableRow, TableText, type TableColumn } from '@/shared/components/data-table';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
-import { formatMoney, invoiceOrderLabel } from '@/shared/utils/format';
-import { asMap, readOptionalString, readString, safeDouble } from '@/shared/utils/readers';
+import { formatMoney } from '@/shared/utils/format';
+import { readString, safeDouble } from '@/shared/utils/readers';
 
 type InvoiceColumn = 'order' | 'number' | 'merchant' | 'due' | 'amount' | 'status' | 'pdf';
 
@@ -28,14 +28,10 @@ export interface InvoiceTableRowProps {
 
 /** An invoice as a row of the administrator's table, under the ids of its list row. */
 export function InvoiceTableRow({ invoice, rowKey, now, onOpenPdf }: InvoiceTableRowProps) {
-  const fields = asMap(invoice);
-  const order = invoiceOrderLabel(readString(fields, 'orderId'));
-  const number = readString(fields, 'invoiceNumber').trim();
-  const status = paymentStatusOf(fields);
-  const tone = paymentStatusTone(status);
-  const due = dueLineOf(fields, now);
-  const pdfUrl = readOptionalString(fields, 'pdfUrl');
-  const hasDocument = pdfUrl !== undefined && pdfUrl.trim() !== '';
+  const { fields, order, number, status, tone, due, pdfUrl, hasDocument } = readInvoiceRow(
+    invoice,
+    now,
+  );
   const id = (part: string) => `admin-invoice-${part}-${rowKey}`;
 
   return (
