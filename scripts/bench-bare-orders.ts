@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { AuthContext, UserRow } from '../server/src/auth/sessions';
 import { hashToken } from '../server/src/auth/sessions';
 import { openDatabase } from '../server/src/db/open';
-import { listOrders } from '../server/src/domain/order-views';
+import { orderListJson } from '../server/src/domain/order-views';
 
 const port = Number(process.env.PORT);
 const db = openDatabase(path.join(process.env.VARNELLO_DATA_DIR!, 'varnello.db'));
@@ -40,7 +40,7 @@ const server = http.createServer((req, res) => {
   }
   const limit = Number(url.searchParams.get('limit') ?? 50);
   const offset = Number(url.searchParams.get('offset') ?? 0);
-  const body = JSON.stringify({ orders: listOrders(db, auth, { limit, offset }) });
+  const body = `{"orders":${orderListJson(db, auth, { limit, offset })}}`;
   res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
 });
 

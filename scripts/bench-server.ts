@@ -148,13 +148,17 @@ const LIST = '/api/mobile/orders?limit=100';
 /** The client's own threads, so that it keeps up with a server on many cores. */
 const CLIENT_THREADS = 5;
 
-function listRun(url: string, token: string): Promise<autocannon.Result> {
+function listRun(
+  url: string,
+  token: string,
+  headers: Record<string, string> = {},
+): Promise<autocannon.Result> {
   return run({
     url: url + LIST,
     connections: 50,
     duration: 8,
     workers: CLIENT_THREADS,
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { Authorization: `Bearer ${token}`, ...headers },
   });
 }
 
@@ -228,6 +232,10 @@ export async function benchServer(rows: [string, string][], listOnly = false): P
         `${title}, real route, ${processes} processes on ${cores} cores (goal: p99 at most 20 ms on 8)`,
         result,
       );
+      if (processes !== 8) continue;
+      // What a browser gets: the same answer compressed.
+      const compressed = await listRun(url, admin, { 'Accept-Encoding': 'gzip, deflate, br' });
+      listRows(rows, `${title}, real route, ${processes} processes, brotli`, compressed);
     }
     if (listOnly) return;
 

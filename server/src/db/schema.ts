@@ -296,4 +296,28 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX sign_in_checks_key ON sign_in_checks(key, expires_at);
   `,
+  // Each order keeps its count of lines and of units, so that a page of the list reads no lines.
+  // Triggers keep them, whatever writes the lines.
+  `
+  ALTER TABLE orders ADD COLUMN line_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN unit_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE orders SET
+    line_count = (SELECT COUNT(*) FROM order_items it WHERE it.order_id = orders.id),
+    unit_count = (SELECT COALESCE(SUM(it.quantity), 0) FROM order_items it WHERE it.order_id = orders.id);
+
+  CREATE TRIGGER order_items_added AFTER INSERT ON order_items BEGIN
+    UPDATE orders SET line_count = line_count + 1, unit_count = unit_count + NEW.quantity
+     WHERE id = NEW.order_id;
+  END;
+  CREATE TRIGGER order_items_removed AFTER DELETE ON order_items BEGIN
+    UPDATE orders SET line_count = line_count - 1, unit_count = unit_count - OLD.quantity
+     WHERE id = OLD.order_id;
+  END;
+  CREATE TRIGGER order_items_changed AFTER UPDATE OF order_id, quantity ON order_items BEGIN
+    UPDATE orders SET line_count = line_count - 1, unit_count = unit_count - OLD.quantity
+     WHERE id = OLD.order_id;
+    UPDATE orders SET line_count = line_count + 1, unit_count = unit_count + NEW.quantity
+     WHERE id = NEW.order_id;
+  END;
+  `,
 ];

@@ -1,18 +1,14 @@
-import type { Statement } from 'better-sqlite3';
-
 import type { OrderStatus } from './orders';
 import type { AuthContext } from '../auth/sessions';
 import type { Db } from '../db/open';
-import { fileUrl } from '../storage/files';
+import { URL_PREFIX, fileUrl } from '../storage/files';
 import { roundCents, toAmount } from '../util/money';
 
 const SUMMARY_COLUMNS = `
   o.id, o.merchant_id, m.store_name AS merchant_name, o.agent_id, u.name AS agent_name, o.status,
   o.subtotal_cents, o.tax_cents, o.discount_cents, o.total_cents, o.invoice_status, o.proof_type,
   o.pdf_file_id, o.created_at, o.updated_at, o.price_review,
-  i.id AS invoice_id, i.payment_status, i.due_at, i.paid_cents,
-  (SELECT COUNT(*) FROM order_items it WHERE it.order_id = o.id) AS line_count,
-  (SELECT COALESCE(SUM(it.quantity), 0) FROM order_items it WHERE it.order_id = o.id) AS unit_count`;
+  i.id AS invoice_id, i.payment_status, i.due_at, i.paid_cents, o.line_count, o.unit_count`;
 
 const SUMMARY_JOINS = `
   JOIN merchants m ON m.id = o.merchant_id
@@ -176,72 +172,41 @@ export interface OrderListQuery {
   offset: number;
 }
 
-/** The summary columns in the order SUMMARY_COLUMNS selects them. */
-const SUMMARY_FIELDS = [
-  'id',
-  'merchant_id',
-  'merchant_name',
-  'agent_id',
-  'agent_name',
-  'status',
-  'subtotal_cents',
-  'tax_cents',
-  'discount_cents',
-  'total_cents',
-  'invoice_status',
-  'proof_type',
-  'pdf_file_id',
-  'created_at',
-  'updated_at',
-  'price_review',
-  'invoice_id',
-  'payment_status',
-  'due_at',
-  'paid_cents',
-  'line_count',
-  'unit_count',
-] as const;
+/** Cents below this (ten billion in money) SQLite's JSON prints as JavaScript prints the amount. */
+const PLAIN_CENTS = 1_000_000_000_000;
 
-/** A summary read as an array: SQLite hands those over at half the cost of keyed rows. */
-const summaryRowOf = (v: any[]): SummaryRow => ({
-  id: v[0],
-  merchant_id: v[1],
-  merchant_name: v[2],
-  agent_id: v[3],
-  agent_name: v[4],
-  status: v[5],
-  subtotal_cents: v[6],
-  tax_cents: v[7],
-  discount_cents: v[8],
-  total_cents: v[9],
-  invoice_status: v[10],
-  proof_type: v[11],
-  pdf_file_id: v[12],
-  created_at: v[13],
-  updated_at: v[14],
-  price_review: v[15],
-  invoice_id: v[16],
-  payment_status: v[17],
-  due_at: v[18],
-  paid_cents: v[19],
-  line_count: v[20],
-  unit_count: v[21],
-});
+/**
+ * A cents column as the amount `toAmount` gives, for `json_object`: a whole amount as an integer
+ * (a real would print as "12.0"), a smaller one as the real; beyond PLAIN_CENTS SQLite gives a
+ * real 17 digits where JavaScript gives fewer, so there the digits are written out.
+ */
+const amountSql = (cents: string) => `CASE
+  WHEN ${cents} % 100 = 0 THEN ${cents} / 100
+  WHEN abs(${cents}) < ${PLAIN_CENTS} THEN ${cents} / 100.0
+  ELSE json(rtrim(printf('%s%d.%02d', iif(${cents} < 0, '-', ''), abs(${cents}) / 100, abs(${cents}) % 100), '0'))
+END`;
 
-const checkedLists = new WeakSet<Statement>();
+const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
-/** Once per statement: the positions summaryRowOf reads are the columns the query gives. */
-function checkSummaryColumns(statement: Statement): void {
-  if (checkedLists.has(statement)) return;
-  const names = statement.columns().map((c) => c.name);
-  if (names.join() !== SUMMARY_FIELDS.join()) {
-    throw new Error(`the order list selects ${names.join()}, not ${SUMMARY_FIELDS.join()}`);
-  }
-  checkedLists.add(statement);
-}
+/** summaryJson, written by SQLite: the same keys in the same order, the same values. */
+const SUMMARY_OBJECT = `json_object(
+  'id', o.id, 'merchantId', o.merchant_id, 'merchantName', m.store_name,
+  'agentId', o.agent_id, 'agentName', u.name, 'status', o.status,
+  'subtotalAmount', ${amountSql('o.subtotal_cents')}, 'taxAmount', ${amountSql('o.tax_cents')},
+  'discountAmount', ${amountSql('o.discount_cents')}, 'totalAmount', ${amountSql('o.total_cents')},
+  'itemCount', o.unit_count, 'lineCount', o.line_count,
+  'proofType', o.proof_type, 'invoiceStatus', o.invoice_status,
+  'invoicePdfUrl', CASE WHEN o.pdf_file_id <> '' THEN ${sqlText(URL_PREFIX)} || o.pdf_file_id END,
+  'invoiceId', i.id, 'paymentStatus', i.payment_status, 'dueAt', i.due_at,
+  'createdAt', o.created_at, 'updatedAt', o.updated_at,
+  'priceReview', iif(o.price_review = 1, json('true'), json('false')))`;
 
-/** A page of the caller's orders, newest first. */
-export function listOrders(db: Db, auth: AuthContext, query: OrderListQuery): OrderSummary[] {
+/**
+ * A page of the caller's orders, newest first, as the JSON text of an array of summaries.
+ * SQLite writes each summary: one string a row instead of 22 values costs far less to hand over,
+ * and there is no object left to stringify.
+ */
+export function orderListJson(db: Db, auth: AuthContext, query: OrderListQuery): string {
   const where = ['o.tenant_id = ?'];
   const params: (string | number)[] = [auth.tenantId];
   if (!auth.isAdmin) {
@@ -254,12 +219,13 @@ export function listOrders(db: Db, auth: AuthContext, query: OrderListQuery): Or
   }
   // The index decides the order; read backwards it also gives the rowid tie-break, newest first.
   const index = auth.isAdmin ? 'orders_tenant_created' : 'orders_agent_created';
-  const statement = db.prepare(
-    `SELECT ${SUMMARY_COLUMNS} FROM orders o INDEXED BY ${index} ${SUMMARY_JOINS}
-      WHERE ${where.join(' AND ')}
-      ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`,
-  );
-  checkSummaryColumns(statement);
-  const rows = statement.raw(true).all(...params, query.limit, query.offset) as any[][];
-  return rows.map((values) => summaryJson(summaryRowOf(values)));
+  const rows = db
+    .prepare(
+      `SELECT ${SUMMARY_OBJECT} FROM orders o INDEXED BY ${index} ${SUMMARY_JOINS}
+        WHERE ${where.join(' AND ')}
+        ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`,
+    )
+    .pluck()
+    .all(...params, query.limit, query.offset) as string[];
+  return `[${rows.join(',')}]`;
 }

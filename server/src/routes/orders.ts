@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Routes } from './registry';
 import { idempotencyKeyOf, readOrderForm } from '../domain/order-form';
 import { createOrder } from '../domain/order-store';
-import { listOrders, orderDetail } from '../domain/order-views';
+import { orderDetail, orderListJson } from '../domain/order-views';
 import { ORDER_STATUSES, moveOrder } from '../domain/orders';
 import { notFound } from '../errors';
 import { idParam, jsonBody, queryOf } from '../util/body';
@@ -46,7 +46,9 @@ export function ordersRoutes(routes: Routes): void {
   });
 
   routes.get('/api/mobile/orders', 'user', (c, auth, ctx) =>
-    c.json({ orders: listOrders(ctx.db, auth, queryOf(c, ListQuery)) }),
+    c.body(`{"orders":${orderListJson(ctx.db, auth, queryOf(c, ListQuery))}}`, 200, {
+      'Content-Type': 'application/json',
+    }),
   );
 
   routes.get('/api/mobile/orders/:id', 'user', (c, auth, ctx) => {

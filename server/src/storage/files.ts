@@ -18,7 +18,7 @@ import { iso, type ServerClock } from '../util/time';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 /** The URLs this server hands out; the document proxy accepts no other kind. */
-const URL_PREFIX = 'varnello://files/';
+export const URL_PREFIX = 'varnello://files/';
 
 export type FileKind =
   'signature' | 'photo_proof' | 'product_image' | 'invoice' | 'delivery_ticket' | 'packing_slip';

@@ -50,23 +50,33 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /**
- * Compresses `bytes`. API answers use a low brotli quality (4): near gzip's CPU cost with a
- * smaller result; exported files, compressed once and kept, use a higher one.
+ * Up to this a fast compression runs on the spot (a millisecond at most): through the thread pool
+ * the same work costs twice the CPU in round trips, and with a process per core no core is idle.
  */
-export function compress(
+const INLINE_BYTES = 256 * 1024;
+
+/**
+ * Compresses `bytes`. Answers made per request use the fastest levels: for a 60 KB order list
+ * brotli 1 takes a quarter of brotli 4's time for 5% more bytes, and beats gzip 1 on both.
+ * Exported files, compressed once and kept, use high ones.
+ */
+export async function compress(
   bytes: Uint8Array,
   encoding: Encoding,
   effort: 'fast' | 'small' = 'fast',
 ): Promise<Buffer> {
+  const inline = effort === 'fast' && bytes.length <= INLINE_BYTES;
   if (encoding === 'br') {
-    return brotli(bytes, {
+    const options = {
       params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: effort === 'fast' ? 4 : 9,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: effort === 'fast' ? 1 : 9,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
       },
-    });
+    };
+    return inline ? zlib.brotliCompressSync(bytes, options) : brotli(bytes, options);
   }
-  return gzip(bytes, { level: effort === 'fast' ? 6 : 9 });
+  const options = { level: effort === 'fast' ? 1 : 9 };
+  return inline ? zlib.gzipSync(bytes, options) : gzip(bytes, options);
 }
 
 function addVary(c: Context) {
