@@ -57,7 +57,7 @@ export function FullWindowFrame({ title, children }: { title?: string; children:
   if (!withMenu) return page;
   return (
     <View style={styles.withMenu}>
-      <AdminSidePanel />
+      <AdminSidePanel withBrand />
       {page}
     </View>
   );
