@@ -4,9 +4,14 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+# Metro keeps its transform cache in the temp folder. Checkouts that share node_modules (and the
+# blank app the benchmark exports) would share entries there that carry another app's route
+# folder, so each checkout keeps its own.
+export TMPDIR="$PWD/.expo/tmp"
+mkdir -p "$TMPDIR"
 out="${1:-dist}"
 if [ -f "$out/index.html" ] && [ -f "$out/sw.js" ] &&
-  [ -z "$(find src app.json package.json babel.config.js scripts/build-service-worker.ts scripts/web-fonts.ts scripts/precompress-web.ts -newer "$out/index.html" -print -quit 2>/dev/null)" ]; then
+  [ -z "$(find src app.json package.json babel.config.js scripts/build-service-worker.ts scripts/web-fonts.ts scripts/compile-hints-web.ts scripts/precompress-web.ts -newer "$out/index.html" -print -quit 2>/dev/null)" ]; then
   exit 0
 fi
 echo "Exporting the web app (about a minute the first time)..."
@@ -27,6 +32,8 @@ fi
 grep -E "Bundled|Exported" "$log" | sed 's/^/  /' || true
 # WOFF2 fonts (icons cut to the glyphs in use) replace the exported TTFs before the worker lists them.
 npx tsx scripts/web-fonts.ts "$out"
+# The scripts of the first load compile off the main thread (Chrome's eager-compile mark).
+npx tsx scripts/compile-hints-web.ts "$out"
 # The worker precaches what was just exported, so it comes after the export.
 npx tsx scripts/build-service-worker.ts "$out"
 # Brotli and gzip copies of the text files, for the server to send as they are.

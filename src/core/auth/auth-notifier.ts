@@ -91,6 +91,8 @@ export class AuthNotifier {
   private unverified = false;
   private verifying: Promise<void> | null = null;
   private deliveringSignOut: Promise<void> | null = null;
+  /** Counts sign-ins and sign-outs, so the start-up restore never overwrites a newer one. */
+  private changes = 0;
 
   constructor(private readonly deps: AuthNotifierDeps) {
     this.memory = deps.memory ?? forgetful;
@@ -109,12 +111,21 @@ export class AuthNotifier {
     return this.store.getState().value;
   }
 
-  /** Runs the start-up restore once, when the state is first watched. */
+  /**
+   * Runs the start-up restore once, when the state is first watched. A device that remembers
+   * nobody is signed out at once, so the sign-in form waits for no answer; a session the back end
+   * still holds without the device remembering it is entered when the answer comes.
+   */
   build(): Promise<void> {
-    this.built ??= this.restoreSession().then((state) => {
+    this.built ??= (async () => {
+      const changes = this.changes;
+      if (this.state === null && !this.memory.lastUser()) this.publish(AuthUnauthenticated);
+      const state = await this.restoreSession();
+      // A sign-in or sign-out made while the restore ran is newer than what it found.
+      if (changes !== this.changes) return;
       this.publish(state);
       if (state.kind === 'AuthAuthenticated') this.deps.onSignedIn?.();
-    });
+    })();
     return this.built;
   }
 
@@ -150,6 +161,7 @@ export class AuthNotifier {
     password: string,
     options: { fromForm?: boolean } = {},
   ): Promise<string | null> {
+    this.changes += 1;
     this.store.setState({ value: AuthLoading, formSignIn: options.fromForm === true });
     try {
       const response = await this.deps.client.post('/api/auth/sign-in/email', { email, password });
@@ -278,6 +290,7 @@ export class AuthNotifier {
   }
 
   private async endLocally(): Promise<void> {
+    this.changes += 1;
     this.unverified = false;
     await this.forgetUser();
     try {

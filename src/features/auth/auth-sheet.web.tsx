@@ -41,6 +41,8 @@ export function AuthSheet({
   if (visible && !shown) setShown(true);
 
   useEffect(() => {
+    // A closed sheet draws nothing, so there is nothing to fade (no frames run behind the form).
+    if (!visible && !shown) return;
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: FADE_MS,
@@ -51,7 +53,7 @@ export function AuthSheet({
       if (finished && !visible) setShown(false);
     });
     return () => fade.stop();
-  }, [visible, opacity]);
+  }, [visible, shown, opacity]);
 
   if (!shown) return null;
   return (

@@ -26,8 +26,11 @@ export function RootNavigator() {
   // The launch location "/" means the start of the app.
   const path = pathname === '/' || pathname === '' ? '/splash' : pathname;
   const id = path.startsWith('/orders/') ? path.slice('/orders/'.length) : search.id;
-  // A sign-in started by the form keeps the form on screen, with its spinner and then its error.
-  const keepForm = state?.kind === 'AuthLoading' && formSignIn && path === '/login';
+  // The form is for whoever is not known to be signed in, so it shows while the restore runs (a
+  // remembered session then moves on to its workspace). A sign-in started by the form keeps the
+  // form on screen, with its spinner and then its error.
+  const keepForm =
+    path === '/login' && (state === null || (state.kind === 'AuthLoading' && formSignIn));
   // A mailed reset link opens whether or not anyone is signed in here.
   const open = path === '/reset-password';
   // While the state is not known the splash covers the launch location instead of replacing it, so

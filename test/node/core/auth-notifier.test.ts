@@ -469,6 +469,71 @@ describe('without a connection', () => {
       await sessions.close();
     }
   });
+
+  /** A back end whose session check waits until `answer` is called; sign-ins answer at once. */
+  async function heldSessionCheck() {
+    let answer: (body: unknown) => void = () => {};
+    const held = new Promise<unknown>((resolve) => {
+      answer = resolve;
+    });
+    let asked = false;
+    const backEnd = await startServer((req, res) => {
+      if (req.url === '/api/auth/get-session') {
+        asked = true;
+        void held.then((body) => sendJson(res, 200, body));
+        return;
+      }
+      sendJson(res, 200, { user: ada, token: 't1' }, { 'Set-Cookie': 'vr_session=t1; Path=/' });
+    });
+    return { backEnd, answer: (body: unknown) => answer(body), asked: () => asked };
+  }
+
+  test.each([
+    [
+      'remembers nobody: signed out before the back end answers',
+      false,
+      { kind: 'AuthUnauthenticated' },
+    ],
+    ['remembers a user: unknown until the back end answers', true, null],
+  ])('a start that %s', async (_name, remembered, before) => {
+    const { backEnd, answer, asked } = await heldSessionCheck();
+    try {
+      const documents = await tempDir();
+      if (remembered)
+        await (await device(backEnd.url, documents)).auth.signIn('ada@demo.test', 'pw');
+      const start = await device(backEnd.url, documents);
+      const restored = start.auth.build();
+      await until(asked);
+      expect(start.auth.state).toEqual(before);
+      // A session the device did not remember is still entered when the back end holds it.
+      answer({ user: ada, token: 't1' });
+      await restored;
+      expect(start.auth.currentUserId()).toBe('u1');
+      expect(start.memory.lastUser()).toMatchObject({ id: 'u1' });
+    } finally {
+      await backEnd.close();
+    }
+  });
+
+  test.each([
+    ['a sign-in', 'AuthAuthenticated'],
+    ['a sign-out after a sign-in', 'AuthUnauthenticated'],
+  ])('%s made while the start-up check waits is not undone by its answer', async (_name, kind) => {
+    const { backEnd, answer, asked } = await heldSessionCheck();
+    try {
+      const start = await device(backEnd.url, await tempDir());
+      const restored = start.auth.build();
+      await until(asked);
+      expect(await start.auth.signIn('ada@demo.test', 'pw')).toBeNull();
+      if (kind === 'AuthUnauthenticated') await start.auth.signOut();
+      // The check went out with no cookie: the back end's answer is "nobody", or the old user.
+      answer(kind === 'AuthAuthenticated' ? { user: null } : { user: ada, token: 't1' });
+      await restored;
+      expect(start.auth.state?.kind).toBe(kind);
+    } finally {
+      await backEnd.close();
+    }
+  });
 });
 
 async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {

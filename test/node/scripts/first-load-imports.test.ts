@@ -76,8 +76,8 @@ const routeFiles = (readdirSync(appDir, { recursive: true }) as string[])
   .filter((f) => f.endsWith('.tsx'))
   .map((f) => path.join(appDir, f));
 
-// The web build moves whatever two route chunks share into one chunk that every page loads, so
-// a library only the workspace uses must be reached from no route file, only through import().
+// Every route file is in the script that every page loads, so a library only the workspace uses
+// must be reached from no route file, only through import().
 const PAPER_PORTAL_HOST = 'react-native-paper/lib/module/components/Portal/PortalHost';
 const allRoutes = reach(routeFiles.map((f) => path.relative(src, f)));
 
@@ -102,6 +102,17 @@ test("the root's portal host is the file Paper's own index uses on the web", () 
   expect(portal).toMatch(/from '\.\/PortalHost'/);
   expect(existsSync(path.join(root, 'node_modules', `${PAPER_PORTAL_HOST}.js`))).toBe(true);
   expect([...signIn.packages]).toContain(PAPER_PORTAL_HOST);
+});
+
+test('the web build keeps the route files in its first script instead of a chunk each', () => {
+  // Route chunks were fetched one after another at start, and React held the sign-in form back
+  // after each of them suspended; the workspace is split off by the lazy loader anyway.
+  const { expo } = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')) as {
+    expo: { plugins: (string | [string, { asyncRoutes?: unknown }])[] };
+  };
+  const router = expo.plugins.find((p) => p === 'expo-router' || p[0] === 'expo-router');
+  expect(router).toBeDefined();
+  expect(Array.isArray(router) ? router[1].asyncRoutes : undefined).toBeUndefined();
 });
 
 test('a workspace route imports its screen only through the lazy loader', () => {
