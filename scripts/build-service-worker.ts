@@ -18,7 +18,7 @@ export async function buildServiceWorker(distDir: string): Promise<ServiceWorker
   const swPath = path.join(distDir, 'sw.js');
   const { count, size } = await generateSW({
     globDirectory: distDir,
-    // Every chunk too (routes and the workspace load on first use), so any screen opens offline.
+    // Every chunk too (the workspace loads on first use), so any screen opens offline.
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,webp,ico}'],
     // Expo exports fonts and images under assets/node_modules/, which the default ignores would drop.
     globIgnores: [],
