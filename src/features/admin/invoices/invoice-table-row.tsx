@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { readInvoiceRow, statusLabel } from './invoice-row';
+import { readInvoiceRow, statusLabel, type InvoiceRowProps } from './invoice-row';
 import { TableRow, TableText, type TableColumn } from '@/shared/components/data-table';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
 import { formatMoney } from '@/shared/utils/format';
@@ -19,15 +19,8 @@ export const INVOICE_COLUMNS: readonly TableColumn<InvoiceColumn>[] = [
   { key: 'pdf', label: 'PDF', width: 40, align: 'center' },
 ];
 
-export interface InvoiceTableRowProps {
-  invoice: unknown;
-  rowKey: string;
-  now: Date;
-  onOpenPdf: (pdfUrl: string) => void;
-}
-
 /** An invoice as a row of the administrator's table, under the ids of its list row. */
-export function InvoiceTableRow({ invoice, rowKey, now, onOpenPdf }: InvoiceTableRowProps) {
+export function InvoiceTableRow({ invoice, rowKey, now, onOpenPdf }: InvoiceRowProps) {
   const { fields, order, number, status, tone, due, pdfUrl, hasDocument } = readInvoiceRow(
     invoice,
     now,
