@@ -4,7 +4,6 @@ import {
   Easing,
   Modal,
   Pressable,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -12,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SheetProps } from '@/shared/components/sheet-props';
+import { SheetBody } from '@/shared/components/sheet-body';
 import { sheetLook, sheetShape } from '@/shared/components/sheet-look';
 import { useWindowSizeClass } from '@/shared/hooks/use-window-size-class';
 
@@ -78,14 +78,7 @@ export function AuthSheet({
           pointerEvents="box-none"
         >
           <Animated.View style={[styles.panel, shape.panel, { opacity }]}>
-            {shape.handle ? <View style={styles.handle} /> : null}
-            <ScrollView
-              style={styles.scroll}
-              contentContainerStyle={styles.content}
-              keyboardShouldPersistTaps="handled"
-            >
-              {children}
-            </ScrollView>
+            <SheetBody handle={shape.handle}>{children}</SheetBody>
           </Animated.View>
         </View>
       </View>

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { SheetBody } from './sheet-body';
 import type { SheetProps } from './sheet-props';
 import { sheetLook, sheetShape } from './sheet-look';
 import { useWindowSizeClass } from '@/shared/hooks/use-window-size-class';
@@ -39,14 +40,7 @@ export function ModalSheet({
         contentContainerStyle={[styles.panel, shape.panel]}
         testID={testID}
       >
-        {shape.handle ? <View style={styles.handle} /> : null}
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
-          {children}
-        </ScrollView>
+        <SheetBody handle={shape.handle}>{children}</SheetBody>
       </Modal>
     </Portal>
   );

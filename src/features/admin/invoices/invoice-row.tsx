@@ -121,29 +121,66 @@ export function InvoiceRow({ invoice, rowKey, now, onOpenPdf }: InvoiceRowProps)
         <Text style={styles.amount} numberOfLines={1} testID={id('amount')}>
           {formatMoney(safeDouble(fields.totalAmount))}
         </Text>
-        <View style={[styles.pill, { backgroundColor: tone.fill }]} testID={id('status')}>
-          <Text
-            style={[styles.pillText, { color: tone.text }]}
-            numberOfLines={1}
-            testID={`${id('status')}-label`}
-          >
-            {statusLabel(status)}
-          </Text>
-        </View>
+        <InvoiceStatusPill status={status} tone={tone} testID={id('status')} />
       </View>
       {pdfUrl !== undefined ? (
-        <IconButton
-          icon="download"
-          size={20}
-          iconColor={AppColors.brandViolet}
-          disabled={!hasDocument}
+        <InvoicePdfButton
+          order={order}
+          enabled={hasDocument}
           onPress={() => onOpenPdf(pdfUrl)}
-          accessibilityLabel={`Download the invoice of ${order}`}
-          style={styles.pdf}
           testID={id('pdf')}
         />
       ) : null}
     </View>
+  );
+}
+
+/** An invoice's payment status on its tinted pill. */
+export function InvoiceStatusPill({
+  status,
+  tone,
+  testID,
+}: {
+  status: string;
+  tone: Tone;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.pill, { backgroundColor: tone.fill }]} testID={testID}>
+      <Text
+        style={[styles.pillText, { color: tone.text }]}
+        numberOfLines={1}
+        testID={`${testID}-label`}
+      >
+        {statusLabel(status)}
+      </Text>
+    </View>
+  );
+}
+
+/** The invoice's PDF; inactive while the invoice names no document. */
+export function InvoicePdfButton({
+  order,
+  enabled,
+  onPress,
+  testID,
+}: {
+  order: string;
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <IconButton
+      icon="download"
+      size={20}
+      iconColor={AppColors.brandViolet}
+      disabled={!enabled}
+      onPress={onPress}
+      accessibilityLabel={`Download the invoice of ${order}`}
+      style={styles.pdf}
+      testID={testID}
+    />
   );
 }
 
@@ -165,7 +202,8 @@ const styles = StyleSheet.create({
   due: { ...AppTextStyles.labelMd },
   right: { alignItems: 'flex-end', gap: 6, paddingRight: 8 },
   amount: { ...AppTextStyles.titleSm, ...appFont('Inter', '700') },
-  pill: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3 },
+  // It may shrink in a narrow table cell.
+  pill: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 1 },
   pillText: { ...AppTextStyles.labelSm, ...appFont('Inter', '600'), fontSize: 10, lineHeight: 13 },
   pdf: { margin: 0 },
 });

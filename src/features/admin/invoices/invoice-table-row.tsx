@@ -1,9 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
-import { readInvoiceRow, statusLabel, type InvoiceRowProps } from './invoice-row';
+import {
+  InvoicePdfButton,
+  InvoiceStatusPill,
+  readInvoiceRow,
+  type InvoiceRowProps,
+} from './invoice-row';
 import { TableRow, TableText, type TableColumn } from '@/shared/components/data-table';
-import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
+import { AppColors } from '@/shared/theme';
 import { formatMoney } from '@/shared/utils/format';
 import { readString, safeDouble } from '@/shared/utils/readers';
 
@@ -61,27 +65,13 @@ export function InvoiceTableRow({ invoice, rowKey, now, onOpenPdf }: InvoiceRowP
             {formatMoney(safeDouble(fields.totalAmount))}
           </TableText>
         ),
-        status: (
-          <View style={[styles.pill, { backgroundColor: tone.fill }]} testID={id('status')}>
-            <Text
-              style={[styles.pillText, { color: tone.text }]}
-              numberOfLines={1}
-              testID={`${id('status')}-label`}
-            >
-              {statusLabel(status)}
-            </Text>
-          </View>
-        ),
+        status: <InvoiceStatusPill status={status} tone={tone} testID={id('status')} />,
         pdf:
           pdfUrl !== undefined ? (
-            <IconButton
-              icon="download"
-              size={20}
-              iconColor={AppColors.brandViolet}
-              disabled={!hasDocument}
+            <InvoicePdfButton
+              order={order}
+              enabled={hasDocument}
               onPress={() => onOpenPdf(pdfUrl)}
-              accessibilityLabel={`Download the invoice of ${order}`}
-              style={styles.pdf}
               testID={id('pdf')}
             />
           ) : null,
@@ -92,7 +82,4 @@ export function InvoiceTableRow({ invoice, rowKey, now, onOpenPdf }: InvoiceRowP
 
 const styles = StyleSheet.create({
   overdue: { color: AppColors.errorRed },
-  pill: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 1 },
-  pillText: { ...AppTextStyles.labelSm, ...appFont('Inter', '600'), fontSize: 10, lineHeight: 13 },
-  pdf: { margin: 0 },
 });
