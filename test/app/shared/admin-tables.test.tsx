@@ -337,7 +337,11 @@ test('on a wide window the row opens its order; its Approve decides without open
 
   fireEvent.press(screen.getByTestId(`approve-${id}`));
   await waitFor(() => expect(orderById(id).status).toBe('confirmed'));
-  await waitFor(() => expect(screen.queryByTestId(`admin-order-card-${id}`)).toBeNull());
+  // The back end runs in this process and makes the invoice's PDF right after the approval, so
+  // the reloaded list can take seconds here (more on a busy machine).
+  await waitFor(() => expect(screen.queryByTestId(`admin-order-card-${id}`)).toBeNull(), {
+    timeout: 30_000,
+  });
   expect(screen.queryByTestId('detail-stub')).toBeNull();
 
   const [next] = pendingIds(db(), ADMIN);
@@ -345,4 +349,4 @@ test('on a wide window the row opens its order; its Approve decides without open
   await waitFor(() =>
     expect(screen.getByTestId('detail-stub')).toHaveTextContent(`/admin/orders/${next}`),
   );
-});
+}, 60_000);
