@@ -40,13 +40,5 @@ const grouped = new Intl.NumberFormat('en-US', {
 /** Cents as an amount with grouping and no symbol, for messages: "10,000,000.00". */
 export const amountText = (cents: number): string => grouped.format(toAmount(cents));
 
-/**
- * The SQL sum of a cents column. SUM() stops with "integer overflow" once the figures pass
- * 2^63, which takes the whole tenant's screens down with it; TOTAL() adds in floating point and
- * never overflows, exact for any realistic figure, and ROUND keeps the answer in whole cents.
- * No rows give 0.
- */
-export const sumCents = (expression: string): string => `ROUND(TOTAL(${expression}))`;
-
 /** Cents as a stored decimal text with two decimals: 1250 gives "12.50". */
 export const centsText = (cents: number): string => (cents / 100).toFixed(2);
