@@ -48,5 +48,14 @@ module.exports = {
       ],
       testMatch: ['<rootDir>/test/node/**/*.test.ts', '<rootDir>/server/test/**/*.test.ts'],
     },
+    {
+      // The back end's suites again, on PostgreSQL (scripts/with-postgres.mjs provides one).
+      displayName: 'server-pg',
+      testEnvironment: 'node',
+      moduleNameMapper,
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual/|hono/|@hono/|fast-png/|iobuffer/))'],
+      setupFiles: ['<rootDir>/server/test/on-postgres.js'],
+      testMatch: ['<rootDir>/server/test/**/*.test.ts'],
+    },
   ],
 };

@@ -3,13 +3,15 @@ import type { Context } from 'hono';
 import type { SignInLimits } from './auth/rate-limit';
 import type { ServerSettings } from './config/settings';
 import type { AuthContext } from './auth/sessions';
-import type { Db } from './db/open';
+import type { Db, Engine } from './db/open';
+import type { JobRunner } from './jobs/queue';
 import type { FileStore } from './storage/files';
 import type { ServerClock } from './util/time';
 
 export interface ServerContext {
   /** Replaced as a whole by the test reset; handlers read it per request. */
   db: Db;
+  engine: Engine;
   dataDir: string;
   files: FileStore;
   clock: ServerClock;
@@ -23,8 +25,10 @@ export interface ServerContext {
   limits: SignInLimits;
   /** Test mode only: replaces the database with a freshly seeded one. */
   reset?: (scenario: string) => Promise<void>;
-  /** Work started by a request that finishes after its answer (document generation). */
+  /** This node's runs of background jobs while they go on; a close waits for them. */
   background: Set<Promise<unknown>>;
+  /** Takes this node's share of the background jobs. */
+  jobs: JobRunner;
 }
 
 export type AppEnv = {

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { DEMO_ACCOUNTS } from './seed/accounts';
 import { settingsFromEnv, type ServerSettings } from './config/settings';
+import type { JobTiming } from './jobs/queue';
 import { prepareData, startServer, type ServerOptions } from './server';
 
 const DEFAULT_PASSWORD = 'varnello-demo';
@@ -22,13 +23,41 @@ function optionsFromEnv(): ServerOptions & { settings: ServerSettings } {
     webDir: path.resolve(process.env.VARNELLO_WEB_DIR ?? 'dist'),
     settings: settingsFromEnv(process.env),
     host: process.env.HOST ?? '127.0.0.1',
+    databaseUrl: databaseUrlFromEnv(process.env.VARNELLO_DATABASE_URL),
+    // A node may leave the background work to the others.
+    noJobs: process.env.VARNELLO_JOBS === '0',
+    jobTiming: jobTimingFromEnv(process.env.VARNELLO_JOB_LEASE_MS),
   };
+}
+
+function databaseUrlFromEnv(value: string | undefined): string | undefined {
+  const url = value?.trim();
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url))
+    throw new Error('VARNELLO_DATABASE_URL must start with postgres:// or postgresql://');
+  return url;
+}
+
+function jobTimingFromEnv(lease: string | undefined): Partial<JobTiming> {
+  const text = lease?.trim();
+  if (!text) return {};
+  if (!/^\d+$/.test(text) || Number(text) < 100)
+    throw new Error(`VARNELLO_JOB_LEASE_MS must be a whole number of at least 100: ${text}`);
+  return { leaseMs: Number(text) };
+}
+
+/** Where the data is, without the password that the address may carry. */
+function databaseLine(options: ServerOptions): string {
+  if (!options.databaseUrl) return `Data folder: ${options.dataDir}`;
+  const url = new URL(options.databaseUrl);
+  if (url.password) url.password = '***';
+  return `Database: ${url.toString()}`;
 }
 
 function banner(options: ServerOptions, url: string, processes: number, note?: string): string {
   const lines = [
     `Varnello is running at ${url}`,
-    `Data folder: ${options.dataDir}`,
+    databaseLine(options),
     `Processes: ${processes} (${os.availableParallelism()} cores${note ? `; ${note}` : ''})`,
     '',
     'Demo accounts (first start seeds them):',
@@ -121,7 +150,7 @@ async function main(): Promise<void> {
   const options = optionsFromEnv();
   if (cluster.isWorker) return serveAsWorker(options);
   const processes = options.settings.processes;
-  // A reset deletes the database file and seeds a new one, which other processes would go on
+  // A reset replaces the database (on SQLite, its file), which other processes would go on
   // reading through their own handles: test mode keeps to one process.
   if (options.testMode)
     return serveAlone(

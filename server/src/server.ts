@@ -9,9 +9,19 @@ import { createApp } from './app';
 import { SignInLimits } from './auth/rate-limit';
 import { DEFAULT_SETTINGS, type ServerSettings } from './config/settings';
 import type { ServerContext } from './context';
-import { isEmpty, openDatabase, type Db } from './db/open';
+import { lockForTransaction } from './db/dialect';
+import {
+  emptyAllTables,
+  inTransaction,
+  isEmpty,
+  openDatabase,
+  type DatabaseConfig,
+  type Db,
+} from './db/open';
+import { badRequest } from './errors';
+import { DEFAULT_JOB_TIMING, JobRunner, type JobTiming } from './jobs/queue';
 import { SCENARIOS, seed } from './seed/seed';
-import { FileStore, privateFolder } from './storage/files';
+import { fileStoreFor, privateFolder } from './storage/files';
 import { systemClock, type ServerClock } from './util/time';
 
 export interface ServerOptions {
@@ -25,6 +35,13 @@ export interface ServerOptions {
   settings?: Partial<ServerSettings>;
   /** Where to listen; loopback unless told otherwise. */
   host?: string;
+  /** A PostgreSQL database shared by any number of nodes; SQLite in the data folder without. */
+  databaseUrl?: string;
+  /** Connections this node keeps to PostgreSQL. */
+  poolSize?: number;
+  jobTiming?: Partial<JobTiming>;
+  /** Takes no background jobs (a node that only answers, or a test that runs them by hand). */
+  noJobs?: boolean;
 }
 
 export interface RunningServer {
@@ -35,31 +52,43 @@ export interface RunningServer {
 }
 
 /**
- * The secret that signs document links: made once per database, so that every process serving it
+ * The secret that signs document links: made once per database, so that every node serving it
  * signs and checks alike, and links outlive a restart by their few minutes.
  */
-function linkSecretOf(db: Db): Buffer {
-  db.prepare(`INSERT OR IGNORE INTO server_secrets (name, value) VALUES ('links', ?)`).run(
-    randomBytes(32),
-  );
-  return db
-    .prepare(`SELECT value FROM server_secrets WHERE name = 'links'`)
-    .pluck()
-    .get() as Buffer;
+async function linkSecretOf(db: Db): Promise<Buffer> {
+  await db
+    .insertInto('server_secrets')
+    .values({ name: 'links', value: randomBytes(32) })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('server_secrets')
+    .select('value')
+    .where('name', '=', 'links')
+    .executeTakeFirstOrThrow();
+  return Buffer.from(row.value);
 }
 
-function contextOf(options: ServerOptions): ServerContext {
+const databaseOf = (options: ServerOptions): DatabaseConfig =>
+  options.databaseUrl
+    ? { url: options.databaseUrl, poolSize: options.poolSize }
+    : { file: path.join(options.dataDir, 'varnello.db') };
+
+async function contextOf(
+  options: ServerOptions,
+): Promise<{ ctx: ServerContext; close(): Promise<void> }> {
   privateFolder(options.dataDir);
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(path.join(options.dataDir, 'varnello.db'));
+  let database = await openDatabase(databaseOf(options));
   const ctx: ServerContext = {
-    db,
+    db: database.db,
+    engine: database.engine,
     dataDir: options.dataDir,
-    files: new FileStore(path.join(options.dataDir, 'files'), clock),
+    files: fileStoreFor(database.engine, path.join(options.dataDir, 'files'), clock),
     clock,
     testMode: options.testMode,
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
-    linkSecret: linkSecretOf(db),
+    linkSecret: await linkSecretOf(database.db),
     demoPassword: options.demoPassword,
     webDir: options.webDir,
     // Read through ctx, so a test reset or a test that replaces the clock moves the limits too.
@@ -68,48 +97,68 @@ function contextOf(options: ServerOptions): ServerContext {
       () => ctx.clock.now().getTime(),
     ),
     background: new Set(),
+    jobs: new JobRunner(() => ctx, { ...DEFAULT_JOB_TIMING, ...options.jobTiming }),
   };
-  return ctx;
-}
-
-/**
- * Creates, migrates and on first start seeds the database under the data folder, without
- * serving: what the first of several processes does before the others open it.
- */
-export async function prepareData(options: ServerOptions): Promise<void> {
-  const ctx = contextOf(options);
-  try {
-    if (isEmpty(ctx.db)) await seed(ctx, 'demo');
-  } finally {
-    await Promise.allSettled([...ctx.background]);
-    ctx.db.close();
-  }
-}
-
-/** Opens (creating and seeding on first start) the database under the data folder, then serves. */
-export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const ctx = contextOf(options);
-  const { clock } = ctx;
-  const dbFile = path.join(options.dataDir, 'varnello.db');
-  const filesDir = path.join(options.dataDir, 'files');
-  if (isEmpty(ctx.db)) await seed(ctx, 'demo');
-
   if (options.testMode) {
     ctx.reset = async (scenario: string) => {
       if (!(SCENARIOS as readonly string[]).includes(scenario)) {
-        const { badRequest } = await import('./errors');
         throw badRequest(`"scenario": must be one of ${SCENARIOS.join(', ')}.`);
       }
+      await ctx.jobs.stop();
       await Promise.allSettled([...ctx.background]);
-      ctx.db.close();
-      for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
-      rmSync(filesDir, { recursive: true, force: true });
-      ctx.db = openDatabase(dbFile);
-      ctx.files = new FileStore(filesDir, clock);
-      ctx.linkSecret = linkSecretOf(ctx.db);
+      if (database.engine === 'postgres') {
+        // The schema stays; emptying the tables is far quicker than a new database.
+        await emptyAllTables(ctx.db);
+      } else {
+        await database.close();
+        const file = path.join(options.dataDir, 'varnello.db');
+        for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+        rmSync(path.join(options.dataDir, 'files'), { recursive: true, force: true });
+        database = await openDatabase(databaseOf(options));
+        ctx.db = database.db;
+        ctx.files = fileStoreFor(database.engine, path.join(options.dataDir, 'files'), clock);
+      }
+      ctx.linkSecret = await linkSecretOf(ctx.db);
       await seed(ctx, scenario);
+      if (!options.noJobs) ctx.jobs.start();
     };
   }
+  return {
+    ctx,
+    close: async () => {
+      await ctx.jobs.stop();
+      await Promise.allSettled([...ctx.background]);
+      await database.close();
+    },
+  };
+}
+
+/** Seeds the demo on first start; nodes starting together on one database seed it once. */
+async function seedIfEmpty(ctx: ServerContext): Promise<void> {
+  await inTransaction(ctx.db, async (trx) => {
+    await lockForTransaction(trx, 'seed');
+    if (await isEmpty(trx)) await seed({ ...ctx, db: trx }, 'demo');
+  });
+}
+
+/**
+ * Creates, migrates and on first start seeds the database, without serving: what the first of
+ * several processes does before the others open it.
+ */
+export async function prepareData(options: ServerOptions): Promise<void> {
+  const { ctx, close } = await contextOf(options);
+  try {
+    await seedIfEmpty(ctx);
+  } finally {
+    await close();
+  }
+}
+
+/** Opens (creating and seeding on first start) the database, then serves. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const { ctx, close } = await contextOf(options);
+  await seedIfEmpty(ctx);
+  if (!options.noJobs) ctx.jobs.start();
 
   const { fetch } = createApp(ctx);
   const server: ServerType = await new Promise((resolve) => {
@@ -125,8 +174,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ctx,
     close: async () => {
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      await Promise.allSettled([...ctx.background]);
-      ctx.db.close();
+      await close();
     },
   };
 }

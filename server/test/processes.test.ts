@@ -11,7 +11,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
+import { freshPostgresDatabase, TEST_ENGINE } from './helpers';
 import { orderForm } from './order-fixtures';
 
 const PROCESSES = 4;
@@ -28,6 +30,7 @@ let child: ChildProcess;
 let dataDir: string;
 let base: string;
 let output = '';
+let database: Awaited<ReturnType<typeof freshPostgresDatabase>> | null = null;
 
 async function freePort(): Promise<number> {
   const server = net.createServer();
@@ -79,7 +82,19 @@ async function signIn(email: string): Promise<string> {
 const all = <T>(count: number, make: (i: number) => Promise<T>) =>
   Promise.all(Array.from({ length: count }, (_, i) => make(i)));
 
-function rowCount(sql: string, ...params: unknown[]): number {
+/** A count straight from the database, past the server; `?` for each parameter. */
+async function rowCount(sql: string, ...params: unknown[]): Promise<number> {
+  if (database) {
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      let n = 0;
+      const text = sql.replace(/\?/g, () => `$${++n}`);
+      return Number((await client.query(text, params)).rows[0].n);
+    } finally {
+      await client.end();
+    }
+  }
   const db = new Database(path.join(dataDir, 'varnello.db'), { readonly: true });
   try {
     return (db.prepare(sql).get(...params) as { n: number }).n;
@@ -90,6 +105,7 @@ function rowCount(sql: string, ...params: unknown[]): number {
 
 beforeAll(async () => {
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'varnello-processes-'));
+  if (TEST_ENGINE === 'postgres') database = await freshPostgresDatabase();
   const port = await freePort();
   base = `http://127.0.0.1:${port}`;
   child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/main.ts')], {
@@ -101,6 +117,7 @@ beforeAll(async () => {
       VARNELLO_DEMO_PASSWORD: PASSWORD,
       VARNELLO_PROCESSES: String(PROCESSES),
       VARNELLO_TRUSTED_PROXY: PROXY,
+      ...(database ? { VARNELLO_DATABASE_URL: database.url } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -131,6 +148,7 @@ afterAll(async () => {
     clearTimeout(late);
   }
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  await database?.drop();
 }, 30_000);
 
 test('the start banner counts the processes', () => {
@@ -182,12 +200,14 @@ test('one order and one payment per Idempotency-Key, sent 40 times at once over 
   const orderId = orders[0].body.orderId;
   expect(orders.every((a) => a.body.orderId === orderId)).toBe(true);
   expect(orders.filter((a) => a.headers['idempotent-replayed'] !== 'true')).toHaveLength(1);
-  expect(rowCount('SELECT COUNT(*) AS n FROM orders WHERE id = ?', orderId)).toBe(1);
-  expect(rowCount(`SELECT COUNT(*) AS n FROM idempotency_keys WHERE key = ?`, orderKey)).toBe(1);
+  expect(await rowCount('SELECT COUNT(*) AS n FROM orders WHERE id = ?', orderId)).toBe(1);
+  expect(await rowCount(`SELECT COUNT(*) AS n FROM idempotency_keys WHERE key = ?`, orderKey)).toBe(
+    1,
+  );
 
   const paymentKey = 'multi-process-payment-0001';
   const payment = json({ merchantId: merchant, amount: 12.34, method: 'cash' });
-  const before = rowCount('SELECT COUNT(*) AS n FROM payments');
+  const before = await rowCount('SELECT COUNT(*) AS n FROM payments');
   const payments = await all(40, () =>
     send('POST', '/api/mobile/payments', {
       token: admin,
@@ -198,8 +218,8 @@ test('one order and one payment per Idempotency-Key, sent 40 times at once over 
   expect(payments.map((a) => a.status)).toEqual(payments.map(() => 201));
   const paymentId = payments[0].body.payment.id;
   expect(payments.every((a) => a.body.payment.id === paymentId)).toBe(true);
-  expect(rowCount('SELECT COUNT(*) AS n FROM payments')).toBe(before + 1);
-  expect(rowCount('SELECT COUNT(*) AS n FROM payments WHERE id = ?', paymentId)).toBe(1);
+  expect(await rowCount('SELECT COUNT(*) AS n FROM payments')).toBe(before + 1);
+  expect(await rowCount('SELECT COUNT(*) AS n FROM payments WHERE id = ?', paymentId)).toBe(1);
 }, 60_000);
 
 test('a document link signed by one process opens from every other', async () => {

@@ -1,0 +1,366 @@
+/**
+ * Three server nodes as separate processes on three ports, each with a data folder of its own, on
+ * one PostgreSQL database: what one node stores or signs, any other serves; the sign-in limits
+ * count across them; a node killed mid-work loses no acknowledged order and leaves no document
+ * job unfinished. SQLite is one machine's database: on it there is nothing to run here.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import pg from 'pg';
+
+import { freshPostgresDatabase, TEST_ENGINE } from './helpers';
+import { orderForm, PNG } from './order-fixtures';
+
+const PASSWORD = 'nodes-password';
+const PROXY = '127.0.0.1';
+
+interface Node {
+  name: string;
+  base: string;
+  child: ChildProcess;
+  dataDir: string;
+  output: string;
+}
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: any;
+}
+
+const onPostgres = TEST_ENGINE === 'postgres' ? describe : describe.skip;
+
+let database: Awaited<ReturnType<typeof freshPostgresDatabase>>;
+let client: pg.Client;
+const nodes: Node[] = [];
+let turn = 0;
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+async function startNode(name: string, env: Record<string, string> = {}): Promise<Node> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), `varnello-node-${name}-`));
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '../src/main.ts')],
+    {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        VARNELLO_DATA_DIR: dataDir,
+        VARNELLO_WEB_DIR: dataDir,
+        VARNELLO_DEMO_PASSWORD: PASSWORD,
+        VARNELLO_PROCESSES: '1',
+        VARNELLO_TRUSTED_PROXY: PROXY,
+        VARNELLO_DATABASE_URL: database.url,
+        VARNELLO_JOB_LEASE_MS: '1500',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const node: Node = { name, base: `http://127.0.0.1:${port}`, child, dataDir, output: '' };
+  child.stdout!.on('data', (chunk: Buffer) => (node.output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (node.output += chunk.toString()));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${name}: no banner:\n${node.output}`)),
+      50_000,
+    );
+    const look = () => {
+      if (!node.output.includes('Varnello is running at')) return;
+      clearTimeout(timer);
+      resolve();
+    };
+    child.stdout!.on('data', look);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`${name} ended:\n${node.output}`));
+    });
+  });
+  return node;
+}
+
+async function stopNode(node: Node): Promise<void> {
+  if (node.child.exitCode === null && node.child.signalCode === null) {
+    const ended = new Promise((resolve) => node.child.once('exit', resolve));
+    node.child.kill('SIGTERM');
+    const late = setTimeout(() => node.child.kill('SIGKILL'), 10_000);
+    await ended;
+    clearTimeout(late);
+  }
+  await rm(node.dataDir, { recursive: true, force: true });
+}
+
+/** One request on a fresh connection to the given node. */
+function sendTo(
+  node: Node,
+  method: string,
+  pathAndQuery: string,
+  options: { token?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    const req = http.request(node.base + pathAndQuery, { method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        let body: unknown = raw;
+        try {
+          body = JSON.parse(raw.toString());
+        } catch {
+          // Not JSON: keep the bytes.
+        }
+        resolve({ status: res.statusCode!, headers: res.headers, body });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** Round-robin over the nodes still up, as a load balancer would send them. */
+function send(
+  method: string,
+  pathAndQuery: string,
+  options?: { token?: string; headers?: Record<string, string>; body?: Buffer | string },
+): Promise<Answer> {
+  const live = nodes.filter((n) => n.child.exitCode === null && n.child.signalCode === null);
+  return sendTo(live[turn++ % live.length], method, pathAndQuery, options);
+}
+
+const json = (value: unknown) => ({
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(value),
+});
+
+async function signIn(email: string): Promise<string> {
+  const answer = await send('POST', '/api/auth/sign-in/email', json({ email, password: PASSWORD }));
+  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}`);
+  return answer.body.token;
+}
+
+const all = <T>(count: number, make: (i: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: count }, (_, i) => make(i)));
+
+async function multipart(form: FormData): Promise<{ body: Buffer; type: string }> {
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return {
+    body: Buffer.from(await request.arrayBuffer()),
+    type: request.headers.get('content-type')!,
+  };
+}
+
+async function orderRequest(agent: string) {
+  const { merchants } = (await send('GET', '/api/mobile/merchants', { token: agent })).body;
+  const { products } = (await send('GET', '/api/mobile/products', { token: agent })).body;
+  const form = orderForm({
+    merchantId: merchants[0].id,
+    items: [
+      {
+        productId: products[0].id,
+        quantity: 1,
+        priceAtSale: products[0].price,
+        taxRateAtSale: products[0].taxRate,
+      },
+    ],
+  });
+  return multipart(form);
+}
+
+const count = async (text: string, params: unknown[] = []) =>
+  Number((await client.query(text, params)).rows[0].n);
+
+onPostgres('three nodes on one PostgreSQL', () => {
+  beforeAll(async () => {
+    database = await freshPostgresDatabase();
+    client = new pg.Client({ connectionString: database.url });
+    // The three start together on an empty database: one migrates and seeds, the others wait.
+    nodes.push(
+      ...(await Promise.all([
+        startNode('a'),
+        startNode('b', { VARNELLO_JOBS: '0' }),
+        startNode('c', { VARNELLO_JOBS: '0' }),
+      ])),
+    );
+    await client.connect();
+  }, 90_000);
+
+  afterAll(async () => {
+    await Promise.all(nodes.map(stopNode));
+    await client?.end();
+    await database?.drop();
+  }, 60_000);
+
+  test('the seed was made once', async () => {
+    expect(await count('SELECT COUNT(*) AS n FROM tenants')).toBe(2);
+    expect(await count(`SELECT COUNT(*) AS n FROM users WHERE email = 'agent@demo.test'`)).toBe(1);
+  });
+
+  test('a document link signed by one node opens on every other', async () => {
+    const agent = await signIn('agent@demo.test');
+    const { body, type } = await orderRequest(agent);
+    const created = await send('POST', '/api/mobile/orders', {
+      token: agent,
+      headers: { 'Content-Type': type },
+      body,
+    });
+    expect(created.status).toBe(201);
+    const { order } = (
+      await send('GET', `/api/mobile/orders/${created.body.orderId}`, { token: agent })
+    ).body;
+    const link = await sendTo(nodes[0], 'POST', '/api/mobile/documents/link', {
+      token: agent,
+      ...json({ url: order.signatureUrl }),
+    });
+    expect(link.status).toBe(200);
+    for (const node of nodes.slice(1)) {
+      const opened = await sendTo(node, 'GET', link.body.url);
+      expect(opened.status).toBe(200);
+      expect(opened.headers['content-type']).toBe('image/png');
+    }
+  }, 60_000);
+
+  test('a picture uploaded through one node is served by another', async () => {
+    const admin = await signIn('admin@demo.test');
+    const { products } = (await send('GET', '/api/mobile/products', { token: admin })).body;
+    const form = new FormData();
+    form.append('image', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'shelf.png');
+    const { body, type } = await multipart(form);
+    const uploaded = await sendTo(
+      nodes[1],
+      'POST',
+      `/api/mobile/products/${products[0].id}/image`,
+      {
+        token: admin,
+        headers: { 'Content-Type': type },
+        body,
+      },
+    );
+    expect(uploaded.status).toBe(200);
+    const { product } = (
+      await sendTo(nodes[2], 'GET', `/api/mobile/products/${products[0].id}`, { token: admin })
+    ).body;
+    expect(product.imageUrl).toMatch(/^varnello:\/\/files\//);
+    const link = await sendTo(nodes[2], 'POST', '/api/mobile/documents/link', {
+      token: admin,
+      ...json({ url: product.imageUrl }),
+    });
+    expect(link.status).toBe(200);
+    const picture = await sendTo(nodes[0], 'GET', link.body.url);
+    expect(picture.status).toBe(200);
+    expect(Buffer.isBuffer(picture.body) && picture.body.subarray(0, 4).toString('hex')).toBe(
+      '89504e47',
+    );
+  }, 60_000);
+
+  test('the sign-in limits count across the nodes', async () => {
+    const answers = await all(60, () =>
+      send('POST', '/api/auth/sign-in/email', {
+        headers: { ...json({}).headers, 'X-Forwarded-For': '203.0.113.77' },
+        body: JSON.stringify({ email: 'agent2@demo.test', password: 'wrong-password' }),
+      }),
+    );
+    const checked = answers.filter((a) => a.status === 401).length;
+    const refused = answers.filter((a) => a.status === 429).length;
+    expect(checked + refused).toBe(60);
+    expect(checked).toBeGreaterThan(0);
+    expect(checked).toBeLessThanOrEqual(10);
+  }, 60_000);
+
+  test('a node killed mid-work loses no acknowledged order and its document job is finished by another', async () => {
+    const agent = await signIn('agent@demo.test');
+    const admin = await signIn('admin@demo.test');
+    const [a] = nodes;
+
+    // Work for the one node that takes jobs: twenty approvals, each with its documents to make.
+    const { body, type } = await orderRequest(agent);
+    const made = await all(20, () =>
+      sendTo(nodes[1], 'POST', '/api/mobile/orders', {
+        token: agent,
+        headers: { 'Content-Type': type },
+        body,
+      }),
+    );
+    expect(made.map((m) => m.status)).toEqual(made.map(() => 201));
+    const approved = await all(20, (i) =>
+      sendTo(nodes[1 + (i % 2)], 'PATCH', `/api/mobile/orders/${made[i].body.orderId}/status`, {
+        token: admin,
+        ...json({ status: 'confirmed' }),
+      }),
+    );
+    expect(approved.map((m) => m.status)).toEqual(approved.map(() => 200));
+
+    // Twenty clients post orders, each with its own key, retrying on another node when the
+    // connection breaks, as the app does; node a is killed while they do.
+    const posting = all(20, async (i) => {
+      const key = `nodes-kill-order-${String(i).padStart(4, '0')}`;
+      for (let attempt = 0; attempt < 20; attempt++) {
+        try {
+          const answer = await send('POST', '/api/mobile/orders', {
+            token: agent,
+            headers: { 'Content-Type': type, 'Idempotency-Key': key },
+            body,
+          });
+          if (answer.status === 201) return { key, orderId: answer.body.orderId as string };
+        } catch {
+          // The node went away under the request: the next try goes elsewhere.
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      throw new Error(`order ${key} was never acknowledged`);
+    });
+
+    // Killed while it holds a document job.
+    let held: string | null = null;
+    const deadline = Date.now() + 20_000;
+    while (!held && Date.now() < deadline) {
+      const row = await client.query(
+        `SELECT id FROM jobs WHERE state = 'running' AND locked_by LIKE $1 LIMIT 1`,
+        [`%:${a.child.pid}:%`],
+      );
+      held = row.rows[0]?.id ?? null;
+    }
+    a.child.kill('SIGKILL');
+    expect(held).not.toBeNull();
+    const acknowledged = await posting;
+
+    // Every acknowledged order is stored once.
+    const ids = acknowledged.map((o) => o.orderId);
+    expect(new Set(ids).size).toBe(20);
+    expect(await count('SELECT COUNT(*) AS n FROM orders WHERE id = ANY($1)', [ids])).toBe(20);
+    expect(
+      await count(`SELECT COUNT(*) AS n FROM idempotency_keys WHERE key LIKE 'nodes-kill-order-%'`),
+    ).toBe(20);
+
+    // A node that takes jobs picks up what a lapsed: every approved order gets its documents.
+    nodes.push(await startNode('d'));
+    const approvedIds = made.map((m) => m.body.orderId as string);
+    const until = Date.now() + 40_000;
+    let ready = 0;
+    while (Date.now() < until) {
+      ready = await count(
+        `SELECT COUNT(*) AS n FROM orders WHERE id = ANY($1) AND invoice_status = 'ready'`,
+        [approvedIds],
+      );
+      if (ready === approvedIds.length) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(ready).toBe(approvedIds.length);
+    expect(await count('SELECT COUNT(*) AS n FROM jobs WHERE id = $1', [held])).toBe(0);
+  }, 120_000);
+});
