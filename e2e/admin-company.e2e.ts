@@ -8,9 +8,14 @@ const harness = harnessPerFile('demo');
 const db = () => harness().server.ctx.db;
 const ADMIN = 'admin@demo.test';
 
-const tenantId = () =>
-  (db().prepare('SELECT tenant_id FROM users WHERE email = ?').get(ADMIN) as { tenant_id: string })
-    .tenant_id;
+const tenantId = async () =>
+  (
+    await db()
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('email', '=', ADMIN)
+      .executeTakeFirstOrThrow()
+  ).tenant_id;
 
 async function adminPage(): Promise<Page> {
   const { page } = await harness().newPage();
@@ -78,11 +83,12 @@ test('a product is created with a picture, receives stock, and an approved order
   const product = await (async () => {
     const read = () =>
       db()
-        .prepare('SELECT id, image_file_id, units_per_case FROM products WHERE sku = ?')
-        .get('HSS-500') as
-        { id: string; image_file_id: string | null; units_per_case: number } | undefined;
-    await eventually(() => read()?.image_file_id != null, true);
-    return read()!;
+        .selectFrom('products')
+        .select(['id', 'image_file_id', 'units_per_case'])
+        .where('sku', '=', 'HSS-500')
+        .executeTakeFirst();
+    await eventually(async () => (await read())?.image_file_id != null, true);
+    return (await read())!;
   })();
   expect(product.units_per_case).toBe(12);
   await page.getByTestId(`inventory-row-${product.id}`).waitFor();
@@ -105,9 +111,11 @@ test('a product is created with a picture, receives stock, and an approved order
   await pickDay(page, 'receive-expiry', nextMonth(20));
   await page.getByTestId('receive-submit').click();
   await page.getByTestId('receive-stock-sheet').waitFor({ state: 'detached' });
-  const lot = db()
-    .prepare('SELECT id, quantity_available, expires_on FROM stock_lots WHERE product_id = ?')
-    .get(product.id) as { id: string; quantity_available: number; expires_on: string };
+  const lot = await db()
+    .selectFrom('stock_lots')
+    .select(['id', 'quantity_available', 'expires_on'])
+    .where('product_id', '=', product.id)
+    .executeTakeFirstOrThrow();
   expect(lot.quantity_available).toBe(60);
   const expiry = nextMonth(20);
   expect(lot.expires_on).toBe(
@@ -118,12 +126,18 @@ test('a product is created with a picture, receives stock, and an approved order
   await screenshot(page, 'admin-product-lot');
 
   // An agent orders 7 of them; approving the order takes them from the lot.
-  const agent = db().prepare('SELECT id FROM users WHERE email = ?').get('agent@demo.test') as {
-    id: string;
-  };
-  const merchant = db()
-    .prepare('SELECT id FROM merchants WHERE agent_id = ? ORDER BY store_name LIMIT 1')
-    .get(agent.id) as { id: string };
+  const agent = await db()
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', 'agent@demo.test')
+    .executeTakeFirstOrThrow();
+  const merchant = await db()
+    .selectFrom('merchants')
+    .select('id')
+    .where('agent_id', '=', agent.id)
+    .orderBy('store_name')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   const orderId = await agentSends(
     harness(),
     await tokenOf(harness(), 'agent@demo.test'),
@@ -134,9 +148,14 @@ test('a product is created with a picture, receives stock, and an approved order
   await page.getByTestId('admin-nav-1').click();
   await page.getByTestId(`approve-${orderId}`).click();
   await eventually(
-    () =>
-      (db().prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: string })
-        .status,
+    async () =>
+      (
+        await db()
+          .selectFrom('orders')
+          .select('status')
+          .where('id', '=', orderId)
+          .executeTakeFirstOrThrow()
+      ).status,
     'confirmed',
   );
   await page.getByTestId('admin-nav-3').click();
@@ -145,13 +164,16 @@ test('a product is created with a picture, receives stock, and an approved order
 });
 
 test('an offer is created, switched off and deleted', async () => {
-  const product = db()
-    .prepare(
-      `SELECT p.id, p.name FROM products p WHERE p.tenant_id = ?
-          AND NOT EXISTS (SELECT 1 FROM offers o WHERE o.product_id = p.id)
-        ORDER BY p.name LIMIT 1`,
+  const product = await db()
+    .selectFrom('products as p')
+    .select(['p.id', 'p.name'])
+    .where('p.tenant_id', '=', await tenantId())
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('offers as o').select('o.id').whereRef('o.product_id', '=', 'p.id'))),
     )
-    .get(tenantId()) as { id: string; name: string };
+    .orderBy('p.name')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   const page = await adminPage();
   await openFromMenu(page, 'offers');
   await expectPath(page, '/admin/offers');
@@ -167,17 +189,11 @@ test('an offer is created, switched off and deleted', async () => {
   await page.getByTestId('offer-save').click();
   await page.getByTestId('create-offer-sheet').waitFor({ state: 'detached' });
 
-  const offer = db()
-    .prepare(
-      'SELECT id, is_active, badge_text, discount_type, ends_at FROM offers WHERE product_id = ?',
-    )
-    .get(product.id) as {
-    id: string;
-    is_active: number;
-    badge_text: string;
-    discount_type: string;
-    ends_at: string;
-  };
+  const offer = await db()
+    .selectFrom('offers')
+    .select(['id', 'is_active', 'badge_text', 'discount_type', 'ends_at'])
+    .where('product_id', '=', product.id)
+    .executeTakeFirstOrThrow();
   expect(offer).toMatchObject({
     is_active: 1,
     badge_text: 'Winter Deal',
@@ -191,18 +207,22 @@ test('an offer is created, switched off and deleted', async () => {
 
   await page.getByTestId(`offer-switch-${offer.id}`).click();
   await eventually(
-    () =>
+    async () =>
       (
-        db().prepare('SELECT is_active FROM offers WHERE id = ?').get(offer.id) as {
-          is_active: number;
-        }
+        await db()
+          .selectFrom('offers')
+          .select('is_active')
+          .where('id', '=', offer.id)
+          .executeTakeFirstOrThrow()
       ).is_active,
     0,
   );
   await page.getByTestId(`offer-delete-${offer.id}`).click();
   await page.getByTestId('offer-delete-dialog-confirm').click();
   await page.getByTestId(`offer-row-${offer.id}`).waitFor({ state: 'detached' });
-  expect(db().prepare('SELECT id FROM offers WHERE id = ?').get(offer.id)).toBeUndefined();
+  expect(
+    await db().selectFrom('offers').select('id').where('id', '=', offer.id).executeTakeFirst(),
+  ).toBeUndefined();
 });
 
 test('an agent is added, signs in, is deactivated and is signed out on his next request', async () => {
@@ -217,13 +237,11 @@ test('an agent is added, signs in, is deactivated and is signed out on his next 
   await page.getByTestId('agent-field-password').fill(PASSWORD);
   await page.getByTestId('add-agent-save').click();
   await page.getByTestId('add-agent-sheet').waitFor({ state: 'detached' });
-  const nina = db()
-    .prepare('SELECT id, role, status FROM users WHERE email = ?')
-    .get('nina@demo.test') as {
-    id: string;
-    role: string;
-    status: string;
-  };
+  const nina = await db()
+    .selectFrom('users')
+    .select(['id', 'role', 'status'])
+    .where('email', '=', 'nina@demo.test')
+    .executeTakeFirstOrThrow();
   expect(nina).toMatchObject({ role: 'agent', status: 'active' });
   await page.getByTestId(`team-row-${nina.id}`).waitFor();
 
@@ -240,16 +258,23 @@ test('an agent is added, signs in, is deactivated and is signed out on his next 
   );
   await page.getByTestId('team-deactivate-dialog-confirm').click();
   await eventually(
-    () =>
-      (db().prepare('SELECT status FROM users WHERE id = ?').get(nina.id) as { status: string })
-        .status,
+    async () =>
+      (
+        await db()
+          .selectFrom('users')
+          .select('status')
+          .where('id', '=', nina.id)
+          .executeTakeFirstOrThrow()
+      ).status,
     'disabled',
   );
   expect(
     (
-      db().prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(nina.id) as {
-        n: number;
-      }
+      await db()
+        .selectFrom('sessions')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', nina.id)
+        .executeTakeFirstOrThrow()
     ).n,
   ).toBe(0);
   await screenshot(page, 'admin-team');
@@ -275,12 +300,15 @@ test('the settings are changed, saved and still there after a reload', async () 
   await page.getByTestId('settings-field-companyName').fill('Northwind Foods');
   await page.getByTestId('settings-field-invoiceFooter').fill('Thank you for your business.');
   await page.getByTestId('settings-save').click();
+  const tenant = await tenantId();
   await eventually(
-    () =>
+    async () =>
       (
-        db().prepare('SELECT company_name FROM settings WHERE tenant_id = ?').get(tenantId()) as {
-          company_name: string;
-        }
+        await db()
+          .selectFrom('settings')
+          .select('company_name')
+          .where('tenant_id', '=', tenant)
+          .executeTakeFirstOrThrow()
       ).company_name,
     'Northwind Foods',
   );

@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
 
+import { sql } from 'kysely';
 import type { Page } from 'playwright-core';
 
+import { insertOrder } from '../server/src/db/dialect';
 import { eventually, expectPath, harnessPerFile, screenshot, signIn } from './harness';
 import { agentSends, tokenOf } from './orders-api';
 
@@ -12,18 +14,19 @@ const ADMIN = 'admin@demo.test';
 const AGENT = 'agent@demo.test';
 
 const userOf = (email: string) =>
-  db().prepare('SELECT id, tenant_id, name FROM users WHERE email = ?').get(email) as {
-    id: string;
-    tenant_id: string;
-    name: string;
-  };
+  db()
+    .selectFrom('users')
+    .select(['id', 'tenant_id', 'name'])
+    .where('email', '=', email)
+    .executeTakeFirstOrThrow();
 
-const scalar = (sql: string, ...params: unknown[]) =>
-  (
-    db()
-      .prepare(sql)
-      .get(...params) as { n: number }
-  ).n;
+/** The one figure, `n`, that a query selects. */
+const figure = async (query: { executeTakeFirstOrThrow(): Promise<{ n: number }> }) =>
+  (await query.executeTakeFirstOrThrow()).n;
+
+const statusOf = async (id: string) =>
+  (await db().selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow())
+    .status;
 
 const money = (cents: number) =>
   `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
@@ -36,41 +39,52 @@ async function adminPage(): Promise<Page> {
 }
 
 /** Leaves only `ids` pending: every other pending order of the tenant is cancelled first. */
-function onlyPending(tenantId: string) {
-  db()
-    .prepare(`UPDATE orders SET status = 'cancelled' WHERE tenant_id = ? AND status = 'pending'`)
-    .run(tenantId);
+async function onlyPending(tenantId: string) {
+  await db()
+    .updateTable('orders')
+    .set({ status: 'cancelled' })
+    .where('tenant_id', '=', tenantId)
+    .where('status', '=', 'pending')
+    .execute();
 }
 
 test('the dashboard shows what the back end holds, and each tile goes where it says', async () => {
-  const { tenant_id } = userOf(ADMIN);
+  const { tenant_id } = await userOf(ADMIN);
   const page = await adminPage();
   await page.getByTestId('admin-dashboard').waitFor();
-  const pending = scalar(
-    `SELECT COUNT(*) AS n FROM orders WHERE tenant_id = ? AND status = 'pending'`,
-    tenant_id,
+  const pending = await figure(
+    db()
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('tenant_id', '=', tenant_id)
+      .where('status', '=', 'pending'),
   );
   const now = new Date();
   const today = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
   const tomorrow = new Date(today.getTime() + 86_400_000);
-  const ordersToday = scalar(
-    `SELECT COUNT(*) AS n FROM orders WHERE tenant_id = ? AND created_at >= ? AND created_at < ?`,
-    tenant_id,
-    today.toISOString(),
-    tomorrow.toISOString(),
+  const ordersToday = await figure(
+    db()
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('tenant_id', '=', tenant_id)
+      .where('created_at', '>=', today.toISOString())
+      .where('created_at', '<', tomorrow.toISOString()),
   );
-  const collected = scalar(
-    `SELECT COALESCE(SUM(amount_cents), 0) AS n FROM payments
-      WHERE tenant_id = ? AND received_at >= ? AND received_at < ?`,
-    tenant_id,
-    today.toISOString(),
-    tomorrow.toISOString(),
+  const collected = await figure(
+    db()
+      .selectFrom('payments')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('n'))
+      .where('tenant_id', '=', tenant_id)
+      .where('received_at', '>=', today.toISOString())
+      .where('received_at', '<', tomorrow.toISOString()),
   );
-  const overdue = scalar(
-    `SELECT COUNT(*) AS n FROM invoices
-      WHERE tenant_id = ? AND payment_status IN ('unpaid', 'partial') AND due_at < ?`,
-    tenant_id,
-    now.toISOString(),
+  const overdue = await figure(
+    db()
+      .selectFrom('invoices')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('tenant_id', '=', tenant_id)
+      .where('payment_status', 'in', ['unpaid', 'partial'])
+      .where('due_at', '<', now.toISOString()),
   );
   expect(await page.getByTestId('glance-pending').innerText()).toBe(String(pending));
   expect(await page.getByTestId('glance-orders').innerText()).toBe(String(ordersToday));
@@ -127,17 +141,24 @@ test('a full-window page opened by its address still has a way back to the conso
 });
 
 test('three orders sent by agents wait in the review queue, and Approve All confirms them', async () => {
-  const { tenant_id } = userOf(ADMIN);
-  onlyPending(tenant_id);
-  const agent = userOf(AGENT);
-  const merchants = db()
-    .prepare('SELECT id FROM merchants WHERE agent_id = ? ORDER BY store_name LIMIT 3')
-    .all(agent.id) as { id: string }[];
-  const product = db()
-    .prepare(
-      `SELECT id FROM products WHERE tenant_id = ? AND stock_status != 'out_of_stock' ORDER BY name LIMIT 1`,
-    )
-    .get(tenant_id) as { id: string };
+  const { tenant_id } = await userOf(ADMIN);
+  await onlyPending(tenant_id);
+  const agent = await userOf(AGENT);
+  const merchants = await db()
+    .selectFrom('merchants')
+    .select('id')
+    .where('agent_id', '=', agent.id)
+    .orderBy('store_name')
+    .limit(3)
+    .execute();
+  const product = await db()
+    .selectFrom('products')
+    .select('id')
+    .where('tenant_id', '=', tenant_id)
+    .where('stock_status', '!=', 'out_of_stock')
+    .orderBy('name')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   const token = await tokenOf(harness(), AGENT);
   const ids: string[] = [];
   for (const m of merchants) ids.push(await agentSends(harness(), token, m.id, product.id));
@@ -151,19 +172,24 @@ test('three orders sent by agents wait in the review queue, and Approve All conf
   await screenshot(page, 'admin-review-queue');
   await approveAll.click();
   await page.getByText('No pending orders').waitFor();
-  const statuses = db()
-    .prepare(`SELECT status FROM orders WHERE id IN (${ids.map(() => '?').join(',')})`)
-    .all(...ids) as { status: string }[];
+  const statuses = await db()
+    .selectFrom('orders')
+    .select('status')
+    .where('id', 'in', ids)
+    .execute();
   expect(statuses.map((s) => s.status)).toEqual(['confirmed', 'confirmed', 'confirmed']);
 });
 
 test('an order is rejected from the global feed, and a failed approve says so', async () => {
-  const { tenant_id } = userOf(ADMIN);
-  const pending = db()
-    .prepare(
-      `SELECT id FROM orders WHERE tenant_id = ? AND status = 'pending' ORDER BY created_at DESC LIMIT 2`,
-    )
-    .all(tenant_id) as { id: string }[];
+  const { tenant_id } = await userOf(ADMIN);
+  const pending = await db()
+    .selectFrom('orders')
+    .select('id')
+    .where('tenant_id', '=', tenant_id)
+    .where('status', '=', 'pending')
+    .orderBy('created_at', 'desc')
+    .limit(2)
+    .execute();
   expect(pending).toHaveLength(2);
   const [rejected, failing] = pending;
   const page = await adminPage();
@@ -171,15 +197,7 @@ test('an order is rejected from the global feed, and a failed approve says so', 
   await expectPath(page, '/admin/orders');
   await page.getByTestId('status-filter-pending').click();
   await page.getByTestId(`reject-${rejected.id}`).click();
-  await eventually(
-    () =>
-      (
-        db().prepare('SELECT status FROM orders WHERE id = ?').get(rejected.id) as {
-          status: string;
-        }
-      ).status,
-    'cancelled',
-  );
+  await eventually(() => statusOf(rejected.id), 'cancelled');
   await page.getByTestId(`admin-order-card-${rejected.id}`).waitFor({ state: 'detached' });
 
   // The back end cannot be reached: the approve fails, and the administrator is told.
@@ -191,19 +209,11 @@ test('an order is rejected from the global feed, and a failed approve says so', 
     `Could not update order #${failing.id.slice(0, 8).toUpperCase()}: `,
   );
   await screenshot(page, 'admin-approve-failed');
-  expect(
-    (db().prepare('SELECT status FROM orders WHERE id = ?').get(failing.id) as { status: string })
-      .status,
-  ).toBe('pending');
+  expect(await statusOf(failing.id)).toBe('pending');
   await page.unroute('**/api/mobile/orders/*/status');
   // The buttons are back for another try.
   await page.getByTestId(`approve-${failing.id}`).click();
-  await eventually(
-    () =>
-      (db().prepare('SELECT status FROM orders WHERE id = ?').get(failing.id) as { status: string })
-        .status,
-    'confirmed',
-  );
+  await eventually(() => statusOf(failing.id), 'confirmed');
 });
 
 test('a customer is searched, created with an assigned agent, and edited', async () => {
@@ -212,9 +222,13 @@ test('a customer is searched, created with an assigned agent, and edited', async
   await page.getByTestId('admin-panel-entry-customers').click();
   await expectPath(page, '/admin/customers');
   await page.getByTestId('customers-screen').waitFor();
-  const some = db()
-    .prepare(`SELECT id, store_name FROM merchants WHERE tenant_id = ? ORDER BY store_name LIMIT 1`)
-    .get(userOf(ADMIN).tenant_id) as { id: string; store_name: string };
+  const some = await db()
+    .selectFrom('merchants')
+    .select(['id', 'store_name'])
+    .where('tenant_id', '=', (await userOf(ADMIN)).tenant_id)
+    .orderBy('store_name')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   await page.getByTestId('customers-search').fill(some.store_name.slice(0, 4).toUpperCase());
   await page.getByTestId(`customer-card-${some.id}`).waitFor();
   await page.getByTestId('customers-search-clear').click();
@@ -223,14 +237,16 @@ test('a customer is searched, created with an assigned agent, and edited', async
   await page.getByTestId('create-merchant-sheet').waitFor();
   await page.getByTestId('merchant-field-store-name').fill('Harbour Lights Deli');
   await page.getByTestId('merchant-field-phone').fill('+1 555 0101');
-  const second = userOf('agent2@demo.test');
+  const second = await userOf('agent2@demo.test');
   await page.getByTestId('agent-picker').click();
   await page.getByTestId(`agent-option-${second.id}`).click();
   await page.getByTestId('create-merchant-save').click();
   await page.getByTestId('create-merchant-sheet').waitFor({ state: 'detached' });
-  const created = db()
-    .prepare('SELECT id, agent_id, phone FROM merchants WHERE store_name = ?')
-    .get('Harbour Lights Deli') as { id: string; agent_id: string; phone: string };
+  const created = await db()
+    .selectFrom('merchants')
+    .select(['id', 'agent_id', 'phone'])
+    .where('store_name', '=', 'Harbour Lights Deli')
+    .executeTakeFirstOrThrow();
   expect(created.agent_id).toBe(second.id);
   await page.getByTestId('customers-search').fill('harbour lights');
   await page.getByTestId(`customer-card-${created.id}`).click();
@@ -238,11 +254,13 @@ test('a customer is searched, created with an assigned agent, and edited', async
   await page.getByTestId('merchant-field-address').fill('4 Quay Street');
   await page.getByTestId('create-merchant-save').click();
   await eventually(
-    () =>
+    async () =>
       (
-        db().prepare('SELECT address FROM merchants WHERE id = ?').get(created.id) as {
-          address: string | null;
-        }
+        await db()
+          .selectFrom('merchants')
+          .select('address')
+          .where('id', '=', created.id)
+          .executeTakeFirstOrThrow()
       ).address,
     '4 Quay Street',
   );
@@ -259,18 +277,17 @@ interface OpenInvoice {
 }
 
 test('payments from the customer sheet lower what is owed and move the invoice to Partial, then Paid', async () => {
-  const { tenant_id } = userOf(ADMIN);
+  const { tenant_id } = await userOf(ADMIN);
   // A merchant with exactly one open invoice, nothing paid on it and no credit.
-  const invoice = db()
-    .prepare(
-      `SELECT i.id, i.merchant_id, m.store_name, i.total_cents, i.paid_cents
-         FROM invoices i JOIN merchants m ON m.id = i.merchant_id
-        WHERE i.tenant_id = ? AND i.payment_status = 'unpaid' AND i.total_cents >= 1000
-          AND (SELECT COUNT(*) FROM invoices j WHERE j.merchant_id = i.merchant_id
-                 AND j.payment_status IN ('unpaid', 'partial')) = 1
-        ORDER BY i.created_at LIMIT 1`,
-    )
-    .get(tenant_id) as OpenInvoice | undefined;
+  const {
+    rows: [invoice],
+  } = await sql<OpenInvoice>`
+    SELECT i.id, i.merchant_id, m.store_name, i.total_cents, i.paid_cents
+      FROM invoices i JOIN merchants m ON m.id = i.merchant_id
+     WHERE i.tenant_id = ${tenant_id} AND i.payment_status = 'unpaid' AND i.total_cents >= 1000
+       AND (SELECT COUNT(*) FROM invoices j WHERE j.merchant_id = i.merchant_id
+              AND j.payment_status IN ('unpaid', 'partial')) = 1
+     ORDER BY i.created_at LIMIT 1`.execute(db());
   expect(invoice).toBeDefined();
   const page = await adminPage();
   await page.goto('/admin/customers');
@@ -286,11 +303,13 @@ test('payments from the customer sheet lower what is owed and move the invoice t
     await page.getByTestId('record-payment-submit').click();
     await page.getByTestId('snackbar').getByText('Payment recorded.').waitFor();
   };
-  const status = () =>
+  const status = async () =>
     (
-      db().prepare('SELECT payment_status FROM invoices WHERE id = ?').get(invoice!.id) as {
-        payment_status: string;
-      }
+      await db()
+        .selectFrom('invoices')
+        .select('payment_status')
+        .where('id', '=', invoice!.id)
+        .executeTakeFirstOrThrow()
     ).payment_status;
   const invoiceTab = async (tab: string, shown: string) => {
     await page.keyboard.press('Escape');
@@ -325,26 +344,31 @@ test('payments from the customer sheet lower what is owed and move the invoice t
 });
 
 test('an overdue invoice shows its due line in red, and the export holds the rows shown', async () => {
-  const { tenant_id } = userOf(ADMIN);
+  const { tenant_id } = await userOf(ADMIN);
   const page = await adminPage();
   await page.goto('/admin/invoices');
   await page.getByTestId('admin-invoices').waitFor();
-  const overdue = db()
-    .prepare(
-      `SELECT id FROM invoices WHERE tenant_id = ? AND payment_status = 'unpaid' AND due_at < ?
-        ORDER BY created_at DESC LIMIT 1`,
-    )
-    .get(tenant_id, new Date().toISOString()) as { id: string };
+  const overdue = await db()
+    .selectFrom('invoices')
+    .select('id')
+    .where('tenant_id', '=', tenant_id)
+    .where('payment_status', '=', 'unpaid')
+    .where('due_at', '<', new Date().toISOString())
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   const due = page.getByTestId(`admin-invoice-due-${overdue.id}`);
   await due.waitFor();
   expect(await due.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(186, 26, 26)');
 
-  const unpaid = db()
-    .prepare(
-      `SELECT i.order_id FROM invoices i WHERE i.tenant_id = ? AND i.payment_status = 'unpaid'
-        ORDER BY i.created_at DESC, i.rowid DESC`,
-    )
-    .all(tenant_id) as { order_id: string }[];
+  const unpaid = await db()
+    .selectFrom('invoices as i')
+    .select('i.order_id')
+    .where('i.tenant_id', '=', tenant_id)
+    .where('i.payment_status', '=', 'unpaid')
+    .orderBy('i.created_at', 'desc')
+    .orderBy(insertOrder(db(), 'i'), 'desc')
+    .execute();
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     page.getByTestId('export-csv').click(),

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Page } from 'playwright-core';
 
 import { eventually, expectPath, harnessPerFile, screenshot, signIn } from './harness';
@@ -6,11 +7,25 @@ const harness = harnessPerFile('demo');
 
 const db = () => harness().server.ctx.db;
 const AGENT = 'agent@demo.test';
-const agentId = () =>
-  (db().prepare(`SELECT id FROM users WHERE email = ?`).get(AGENT) as { id: string }).id;
-const tenantId = () =>
-  (db().prepare(`SELECT tenant_id FROM users WHERE email = ?`).get(AGENT) as { tenant_id: string })
-    .tenant_id;
+const agentId = async () =>
+  (await db().selectFrom('users').select('id').where('email', '=', AGENT).executeTakeFirstOrThrow())
+    .id;
+const tenantId = async () =>
+  (
+    await db()
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('email', '=', AGENT)
+      .executeTakeFirstOrThrow()
+  ).tenant_id;
+const firstMerchant = async () =>
+  db()
+    .selectFrom('merchants')
+    .select('id')
+    .where('agent_id', '=', await agentId())
+    .orderBy('store_name')
+    .limit(1)
+    .executeTakeFirstOrThrow();
 
 const money = (cents: number) =>
   `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
@@ -26,37 +41,45 @@ test('the dashboard shows what the back end holds for the agent, and its links g
   const page = await agentPage();
   await page.getByTestId('dashboard-body').waitFor();
   const pending = (
-    db()
-      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE agent_id = ? AND status = 'pending'`)
-      .get(agentId()) as { n: number }
+    await db()
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('agent_id', '=', await agentId())
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow()
   ).n;
   expect(await page.getByTestId('stat-pending-value').innerText()).toBe(`${pending} orders`);
   // Today's and this week's revenue: the agent's orders not cancelled, by UTC calendar day.
   const now = new Date();
   const today = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
   const monday = new Date(today.getTime() - ((today.getUTCDay() + 6) % 7) * 86_400_000);
-  const revenueSince = (from: Date, to: Date) =>
+  const revenueSince = async (from: Date, to: Date) =>
     (
-      db()
-        .prepare(
-          `SELECT COALESCE(SUM(total_cents), 0) AS cents FROM orders
-            WHERE agent_id = ? AND status != 'cancelled' AND created_at >= ? AND created_at < ?`,
-        )
-        .get(agentId(), from.toISOString(), to.toISOString()) as { cents: number }
+      await db()
+        .selectFrom('orders')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total_cents'), eb.lit(0)).as('cents'))
+        .where('agent_id', '=', await agentId())
+        .where('status', '!=', 'cancelled')
+        .where('created_at', '>=', from.toISOString())
+        .where('created_at', '<', to.toISOString())
+        .executeTakeFirstOrThrow()
     ).cents;
   const tomorrow = new Date(today.getTime() + 86_400_000);
-  const todayCents = revenueSince(today, tomorrow);
-  const weekCents = revenueSince(monday, new Date(monday.getTime() + 7 * 86_400_000));
+  const todayCents = await revenueSince(today, tomorrow);
+  const weekCents = await revenueSince(monday, new Date(monday.getTime() + 7 * 86_400_000));
   expect(await page.getByTestId('goal-revenue').innerText()).toBe(
     `$${(todayCents / 100).toFixed(2)}`,
   );
   expect(await page.getByTestId('stat-week-value').innerText()).toBe(money(weekCents));
-  const latest = db()
-    .prepare(
-      `SELECT o.id, o.total_cents, m.store_name FROM orders o JOIN merchants m ON m.id = o.merchant_id
-        WHERE o.agent_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT 3`,
-    )
-    .all(agentId()) as { id: string; total_cents: number; store_name: string }[];
+  const latest = await db()
+    .selectFrom('orders as o')
+    .innerJoin('merchants as m', 'm.id', 'o.merchant_id')
+    .select(['o.id', 'o.total_cents', 'm.store_name'])
+    .where('o.agent_id', '=', await agentId())
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(3)
+    .execute();
   for (const order of latest) {
     const row = page.getByTestId(`dashboard-order-${order.id}`);
     expect(await row.getByTestId(`dashboard-order-${order.id}-merchant`).innerText()).toBe(
@@ -102,9 +125,7 @@ test('the dashboard shows what the back end holds for the agent, and its links g
 test('the wizard opened by its address closes to the orders list, and no wizard stays behind', async () => {
   const page = await agentPage();
   await page.goto('/agent/orders/new');
-  const merchant = db()
-    .prepare('SELECT id FROM merchants WHERE agent_id = ? ORDER BY store_name LIMIT 1')
-    .get(agentId()) as { id: string };
+  const merchant = await firstMerchant();
   await page.getByTestId(`merchant-row-${merchant.id}`).click();
   await page.getByTestId('product-step').waitFor();
   await page.getByTestId('create-order-leading').click(); // back to the merchant step
@@ -125,31 +146,48 @@ test('the wizard opened by its address closes to the orders list, and no wizard 
 });
 
 test('"Order again" fills the wizard with today’s prices, leaves out what is not sold, and warns over the limit', async () => {
-  const order = db()
-    .prepare(
-      `SELECT o.id, o.merchant_id FROM orders o
-        WHERE o.agent_id = ? AND (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) >= 2
-        ORDER BY o.created_at DESC LIMIT 1`,
-    )
-    .get(agentId()) as { id: string; merchant_id: string };
-  const items = db()
-    .prepare(
-      'SELECT product_id, product_name, quantity FROM order_items WHERE order_id = ? ORDER BY position',
-    )
-    .all(order.id) as { product_id: string; product_name: string; quantity: number }[];
+  const {
+    rows: [order],
+  } = await sql<{ id: string; merchant_id: string }>`
+    SELECT o.id, o.merchant_id FROM orders o
+     WHERE o.agent_id = ${await agentId()}
+       AND (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) >= 2
+     ORDER BY o.created_at DESC LIMIT 1`.execute(db());
+  const items = await db()
+    .selectFrom('order_items')
+    .select(['product_id', 'product_name', 'quantity'])
+    .where('order_id', '=', order.id)
+    .orderBy('position')
+    .execute();
   const [kept, gone] = items;
   // Since that order: one product's price went up, another is no longer sold.
-  db()
-    .prepare(`UPDATE products SET price = '99.99', stock_status = 'in_stock' WHERE id = ?`)
-    .run(kept.product_id);
-  db().prepare('UPDATE products SET is_active = 0 WHERE id = ?').run(gone.product_id);
+  await db()
+    .updateTable('products')
+    .set({ price: '99.99', stock_status: 'in_stock' })
+    .where('id', '=', kept.product_id)
+    .execute();
+  await db()
+    .updateTable('products')
+    .set({ is_active: 0 })
+    .where('id', '=', gone.product_id)
+    .execute();
   for (const other of items.slice(2))
-    db()
-      .prepare(`UPDATE products SET stock_status = 'in_stock', is_active = 1 WHERE id = ?`)
-      .run(other.product_id);
+    await db()
+      .updateTable('products')
+      .set({ stock_status: 'in_stock', is_active: 1 })
+      .where('id', '=', other.product_id)
+      .execute();
   // The balance gate on, and a limit the order would pass.
-  db().prepare('UPDATE settings SET balance_gate_enabled = 1 WHERE tenant_id = ?').run(tenantId());
-  db().prepare('UPDATE merchants SET credit_limit_cents = 100 WHERE id = ?').run(order.merchant_id);
+  await db()
+    .updateTable('settings')
+    .set({ balance_gate_enabled: 1 })
+    .where('tenant_id', '=', await tenantId())
+    .execute();
+  await db()
+    .updateTable('merchants')
+    .set({ credit_limit_cents: 100 })
+    .where('id', '=', order.merchant_id)
+    .execute();
 
   const page = await agentPage();
   await page.goto(`/agent/orders/${order.id}`);
@@ -181,12 +219,15 @@ test('"Order again" fills the wizard with today’s prices, leaves out what is n
 });
 
 test('an offer the administrator made shows in the catalog, the product detail and the wizard', async () => {
-  const product = db()
-    .prepare(
-      `SELECT id, name FROM products WHERE tenant_id = ? AND is_active = 1 AND stock_status = 'in_stock'
-        ORDER BY name LIMIT 1`,
-    )
-    .get(tenantId()) as { id: string; name: string };
+  const product = await db()
+    .selectFrom('products')
+    .select(['id', 'name'])
+    .where('tenant_id', '=', await tenantId())
+    .where('is_active', '=', 1)
+    .where('stock_status', '=', 'in_stock')
+    .orderBy('name')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   const { page: adminPage } = await harness().newPage();
   await signIn(adminPage, 'admin@demo.test');
   await expectPath(adminPage, '/admin');
@@ -220,9 +261,7 @@ test('an offer the administrator made shows in the catalog, the product detail a
   await page.getByTestId('product-detail-offer-badge').getByText('Q1 SPECIAL').waitFor();
 
   await page.getByTestId('agent-nav-new').click();
-  const merchant = db()
-    .prepare('SELECT id FROM merchants WHERE agent_id = ? ORDER BY store_name LIMIT 1')
-    .get(agentId()) as { id: string };
+  const merchant = await firstMerchant();
   await page.getByTestId(`merchant-row-${merchant.id}`).click();
   await page.getByTestId(`product-row-${product.id}-offer-discount`).getByText('15% off').waitFor();
 });
@@ -231,9 +270,12 @@ test('a merchant is searched, filtered, added, edited, opened in its sheet, and 
   const page = await agentPage();
   await page.getByTestId('dashboard-link-merchants').click();
   await expectPath(page, '/agent/merchants');
-  const mine = db()
-    .prepare('SELECT id, store_name, phone FROM merchants WHERE agent_id = ? ORDER BY store_name')
-    .all(agentId()) as { id: string; store_name: string; phone: string | null }[];
+  const mine = await db()
+    .selectFrom('merchants')
+    .select(['id', 'store_name', 'phone'])
+    .where('agent_id', '=', await agentId())
+    .orderBy('store_name')
+    .execute();
   await page.getByTestId(`merchant-card-${mine[0].id}`).waitFor();
 
   // The search narrows the list on the back end.
@@ -253,15 +295,12 @@ test('a merchant is searched, filtered, added, edited, opened in its sheet, and 
   await page.getByTestId('merchant-editor-owner').fill('Zoe Park');
   await page.getByTestId('merchant-editor-save').click();
   await page.getByTestId('merchant-editor-sheet').waitFor({ state: 'detached' });
-  const added = db()
-    .prepare('SELECT id, owner_name, phone, agent_id FROM merchants WHERE store_name = ?')
-    .get('Zephyr Corner Store') as {
-    id: string;
-    owner_name: string;
-    phone: string | null;
-    agent_id: string;
-  };
-  expect(added).toMatchObject({ owner_name: 'Zoe Park', phone: null, agent_id: agentId() });
+  const added = await db()
+    .selectFrom('merchants')
+    .select(['id', 'owner_name', 'phone', 'agent_id'])
+    .where('store_name', '=', 'Zephyr Corner Store')
+    .executeTakeFirstOrThrow();
+  expect(added).toMatchObject({ owner_name: 'Zoe Park', phone: null, agent_id: await agentId() });
   await page.getByTestId(`merchant-card-${added.id}`).waitFor();
 
   // Without a phone, "Has Phone" leaves it out.
@@ -278,9 +317,14 @@ test('a merchant is searched, filtered, added, edited, opened in its sheet, and 
   await page.getByTestId('merchant-editor-phone').fill('+1 555 0199');
   await page.getByTestId('merchant-editor-save').click();
   await page.getByTestId('merchant-editor-sheet').waitFor({ state: 'detached' });
-  const phoneOf = () =>
-    (db().prepare('SELECT phone FROM merchants WHERE id = ?').get(added.id) as { phone: string })
-      .phone;
+  const phoneOf = async () =>
+    (
+      await db()
+        .selectFrom('merchants')
+        .select('phone')
+        .where('id', '=', added.id)
+        .executeTakeFirstOrThrow()
+    ).phone;
   await eventually(phoneOf, '+1 555 0199');
 
   // "New Order" starts the wizard for it on the products step.
@@ -300,12 +344,12 @@ test('the invoices filter by state and "Open PDF" opens the document', async () 
   await page.getByTestId('dashboard-link-invoices').click();
   await expectPath(page, '/agent/invoices');
   await page.getByTestId('invoices-list').waitFor();
-  const invoices = db()
-    .prepare(
-      `SELECT i.order_id, o.invoice_status, o.pdf_file_id FROM invoices i JOIN orders o ON o.id = i.order_id
-        WHERE o.agent_id = ?`,
-    )
-    .all(agentId()) as { order_id: string; invoice_status: string; pdf_file_id: string | null }[];
+  const invoices = await db()
+    .selectFrom('invoices as i')
+    .innerJoin('orders as o', 'o.id', 'i.order_id')
+    .select(['i.order_id', 'o.invoice_status', 'o.pdf_file_id'])
+    .where('o.agent_id', '=', await agentId())
+    .execute();
   const ready = invoices.filter((i) => i.invoice_status === 'ready');
   expect(ready.length).toBeGreaterThan(0);
   await page.getByTestId('invoices-filter-ready').click();

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { pendingJobCount } from '../server/src/jobs/queue';
 import { startServer, type RunningServer } from '../server/src/server';
 
 export const PASSWORD = 'e2e-password-1';
@@ -19,6 +20,8 @@ export interface Harness {
    */
   newPage(device?: Device): Promise<{ page: Page; context: BrowserContext }>;
   reset(scenario?: string): Promise<void>;
+  /** Waits until the work the back end queued after its answers (documents) is done. */
+  settle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -81,6 +84,17 @@ export async function startHarness(): Promise<Harness> {
     },
     async reset(scenario = 'demo') {
       await server.ctx.reset!(scenario);
+    },
+    async settle() {
+      const { ctx } = server;
+      const deadline = Date.now() + 20_000;
+      for (;;) {
+        while (ctx.background.size > 0) await Promise.allSettled([...ctx.background]);
+        if ((await pendingJobCount(ctx.db)) === 0) return;
+        if (Date.now() > deadline) throw new Error('background jobs still pending after 20 s');
+        await ctx.jobs.look();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
     },
     async close() {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));

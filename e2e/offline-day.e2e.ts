@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
+import { insertOrder } from '../server/src/db/dialect';
 import { PASSWORD, expectPath, screenshot, signIn, harnessPerFile } from './harness';
 import { fillWizard } from './wizard';
 
@@ -7,28 +9,41 @@ const harness = harnessPerFile('demo');
 
 const db = () => harness().server.ctx.db;
 const agent = () =>
-  db().prepare(`SELECT id, tenant_id FROM users WHERE email = 'agent@demo.test'`).get() as {
-    id: string;
-    tenant_id: string;
-  };
-const ordersOfAgent = () =>
   db()
-    .prepare('SELECT notes, merchant_id FROM orders WHERE agent_id = ? ORDER BY created_at, rowid')
-    .all(agent().id) as { notes: string | null; merchant_id: string }[];
+    .selectFrom('users')
+    .select(['id', 'tenant_id'])
+    .where('email', '=', 'agent@demo.test')
+    .executeTakeFirstOrThrow();
+const ordersOfAgent = async () =>
+  db()
+    .selectFrom('orders as o')
+    .select(['o.notes', 'o.merchant_id'])
+    .where('o.agent_id', '=', (await agent()).id)
+    .orderBy('o.created_at')
+    .orderBy(insertOrder(db(), 'o'))
+    .execute();
 
-function agentMerchants(n: number): { id: string; store_name: string }[] {
+async function agentMerchants(n: number): Promise<{ id: string; store_name: string }[]> {
   return db()
-    .prepare('SELECT id, store_name FROM merchants WHERE agent_id = ? ORDER BY store_name LIMIT ?')
-    .all(agent().id, n) as { id: string; store_name: string }[];
+    .selectFrom('merchants')
+    .select(['id', 'store_name'])
+    .where('agent_id', '=', (await agent()).id)
+    .orderBy('store_name')
+    .limit(n)
+    .execute();
 }
 
-function inStockProduct(): string {
+async function inStockProduct(): Promise<string> {
   return (
-    db()
-      .prepare(
-        `SELECT id FROM products WHERE tenant_id = ? AND stock_status = 'in_stock' AND is_active = 1 ORDER BY name LIMIT 1`,
-      )
-      .get(agent().tenant_id) as { id: string }
+    await db()
+      .selectFrom('products')
+      .select('id')
+      .where('tenant_id', '=', (await agent()).tenant_id)
+      .where('stock_status', '=', 'in_stock')
+      .where('is_active', '=', 1)
+      .orderBy('name')
+      .limit(1)
+      .executeTakeFirstOrThrow()
   ).id;
 }
 
@@ -39,7 +54,7 @@ async function startTheDay(page: Page, merchantId: string) {
   await page.getByTestId('agent-nav-new').click();
   await page.getByTestId(`merchant-row-${merchantId}`).click();
   await page.getByTestId('product-step').waitFor();
-  await page.getByTestId(`product-row-${inStockProduct()}-plus`).waitFor();
+  await page.getByTestId(`product-row-${await inStockProduct()}-plus`).waitFor();
   await page.getByTestId('create-order-leading').click(); // back to the merchant step
   await page.getByTestId('create-order-leading').click(); // and out of the wizard
   await expectPath(page, '/agent');
@@ -49,7 +64,7 @@ async function startTheDay(page: Page, merchantId: string) {
 async function orderOffline(page: Page, merchantId: string, notes: string) {
   await page.getByTestId('agent-nav-new').click();
   await page.getByTestId('merchant-step').waitFor();
-  await fillWizard(page, { merchantId, products: [inStockProduct()], notes });
+  await fillWizard(page, { merchantId, products: [await inStockProduct()], notes });
   await page.getByTestId('submit-order').click();
   await page.getByTestId('success-title').getByText('Saved Offline').waitFor();
 }
@@ -75,23 +90,23 @@ function watchOrderPosts(context: BrowserContext) {
   return posts;
 }
 
-async function waitUntil(check: () => boolean, timeoutMs = 30_000) {
+async function waitUntil(check: () => boolean | Promise<boolean>, timeoutMs = 30_000) {
   const start = Date.now();
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() - start > timeoutMs) throw new Error('timed out');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
 test('the field day: 20 orders offline survive a closed page and arrive once, oldest first, by themselves', async () => {
-  const [merchant] = agentMerchants(1);
+  const [merchant] = await agentMerchants(1);
   const { page, context } = await harness().newPage();
   await startTheDay(page, merchant.id);
-  const before = ordersOfAgent().length;
+  const before = (await ordersOfAgent()).length;
 
   await context.setOffline(true);
   // A search typed offline filters what the device holds; clearing it shows everything again.
-  const [, second] = agentMerchants(2);
+  const [, second] = await agentMerchants(2);
   await page.getByTestId('agent-nav-new').click();
   const rows = page.locator('[data-testid^="merchant-row-"][data-testid$="-name"]');
   await rows.first().waitFor();
@@ -113,7 +128,7 @@ test('the field day: 20 orders offline survive a closed page and arrive once, ol
   await page.getByTestId('waiting-count').getByText('20 orders waiting to be sent').waitFor();
   await page.getByTestId('offline-bar').waitFor();
   await screenshot(page, 'offline-20-waiting');
-  expect(ordersOfAgent()).toHaveLength(before);
+  expect(await ordersOfAgent()).toHaveLength(before);
 
   // Closed and opened again, still without a connection: still signed in, still 20 waiting.
   await page.close();
@@ -132,7 +147,7 @@ test('the field day: 20 orders offline survive a closed page and arrive once, ol
   await reopened.getByTestId('offline-bar').waitFor({ state: 'detached' });
   await waitUntil(() => posts.length === 20 && posts.every((p) => p.done));
 
-  const sent = ordersOfAgent().slice(before);
+  const sent = (await ordersOfAgent()).slice(before);
   expect(sent.map((o) => o.notes)).toEqual(
     Array.from({ length: 20 }, (_, i) => `Field order ${i + 1}`),
   );
@@ -160,26 +175,30 @@ async function recordPayment(merchantId: string, amount: number) {
 }
 
 test('a refused order waits apart with the reason while the others go; Discard asks, Try again sends', async () => {
-  const [limited, other] = agentMerchants(2);
-  const { tenant_id } = agent();
-  db().prepare('UPDATE settings SET balance_gate_enabled = 1 WHERE tenant_id = ?').run(tenant_id);
+  const [limited, other] = await agentMerchants(2);
+  const { tenant_id } = await agent();
+  await db()
+    .updateTable('settings')
+    .set({ balance_gate_enabled: 1 })
+    .where('tenant_id', '=', tenant_id)
+    .execute();
   // Whatever the merchant owes now, plus five dollars of room: each order below needs more.
-  const owed = (
-    db()
-      .prepare(
-        `SELECT COALESCE((SELECT SUM(total_cents) FROM invoices WHERE merchant_id = ? AND payment_status != 'void'), 0)
-              - COALESCE((SELECT SUM(amount_cents) FROM payments WHERE merchant_id = ?), 0)
-              + COALESCE((SELECT SUM(total_cents) FROM orders WHERE merchant_id = ? AND status = 'pending'), 0) AS cents`,
-      )
-      .get(limited.id, limited.id, limited.id) as { cents: number }
-  ).cents;
-  db()
-    .prepare('UPDATE merchants SET credit_limit_cents = ? WHERE id = ?')
-    .run(Math.max(0, owed) + 500, limited.id);
+  const owedNow = sql<{ cents: number }>`
+    SELECT COALESCE((SELECT SUM(total_cents) FROM invoices WHERE merchant_id = ${limited.id} AND payment_status != 'void'), 0)
+         - COALESCE((SELECT SUM(amount_cents) FROM payments WHERE merchant_id = ${limited.id}), 0)
+         + COALESCE((SELECT SUM(total_cents) FROM orders WHERE merchant_id = ${limited.id} AND status = 'pending'), 0) AS cents`;
+  const {
+    rows: [{ cents: owed }],
+  } = await owedNow.execute(db());
+  await db()
+    .updateTable('merchants')
+    .set({ credit_limit_cents: Math.max(0, owed) + 500 })
+    .where('id', '=', limited.id)
+    .execute();
 
   const { page, context } = await harness().newPage();
   await startTheDay(page, limited.id);
-  const before = ordersOfAgent().length;
+  const before = (await ordersOfAgent()).length;
   await context.setOffline(true);
   await orderOffline(page, limited.id, 'Over the limit A');
   await page.getByTestId('success-view-orders').click();
@@ -192,11 +211,7 @@ test('a refused order waits apart with the reason while the others go; Discard a
   await context.setOffline(false);
   await page.getByTestId('attention-count').getByText('2 orders need attention').waitFor();
   await page.getByTestId('waiting-card').waitFor({ state: 'detached' });
-  expect(
-    ordersOfAgent()
-      .slice(before)
-      .map((o) => o.notes),
-  ).toEqual(['Fits B']);
+  expect((await ordersOfAgent()).slice(before).map((o) => o.notes)).toEqual(['Fits B']);
   await expect(page.getByTestId('attention-item-0-merchant').textContent()).resolves.toBe(
     limited.store_name,
   );
@@ -223,12 +238,11 @@ test('a refused order waits apart with the reason while the others go; Discard a
   await recordPayment(limited.id, Math.max(0, owed) / 100 + 500);
   await page.getByTestId('attention-item-0-retry').click();
   await page.getByTestId('attention-card').waitFor({ state: 'detached' });
-  await waitUntil(() => ordersOfAgent().length === before + 2);
-  expect(
-    ordersOfAgent()
-      .slice(before)
-      .map((o) => o.notes),
-  ).toEqual(['Fits B', 'Over the limit A']);
+  await waitUntil(async () => (await ordersOfAgent()).length === before + 2);
+  expect((await ordersOfAgent()).slice(before).map((o) => o.notes)).toEqual([
+    'Fits B',
+    'Over the limit A',
+  ]);
 }, 180_000);
 
 test('a sign-out made offline sticks: a reload afterwards, offline or online, signs nobody in', async () => {
@@ -250,8 +264,10 @@ test('a sign-out made offline sticks: a reload afterwards, offline or online, si
   await page.getByTestId('login-email').waitFor();
   await page.goto('/agent');
   await expectPath(page, '/login');
-  const sessions = db()
-    .prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?')
-    .get(agent().id) as { n: number };
+  const sessions = await db()
+    .selectFrom('sessions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', (await agent()).id)
+    .executeTakeFirstOrThrow();
   expect(sessions.n).toBe(0);
 });

@@ -1,40 +1,57 @@
 import type { Page } from 'playwright-core';
 
+import { insertOrder } from '../server/src/db/dialect';
 import { expectPath, screenshot, signIn, harnessPerFile } from './harness';
 import { fillWizard } from './wizard';
 
 const harness = harnessPerFile('demo');
 
 const db = () => harness().server.ctx.db;
-const agentId = () =>
-  (db().prepare(`SELECT id FROM users WHERE email = 'agent@demo.test'`).get() as { id: string }).id;
-const ordersOfAgent = () =>
+const agentId = async () =>
   (
-    db().prepare('SELECT COUNT(*) AS n FROM orders WHERE agent_id = ?').get(agentId()) as {
-      n: number;
-    }
+    await db()
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'agent@demo.test')
+      .executeTakeFirstOrThrow()
+  ).id;
+const ordersOfAgent = async () =>
+  (
+    await db()
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('agent_id', '=', await agentId())
+      .executeTakeFirstOrThrow()
   ).n;
 
-function agentMerchant(): { id: string; store_name: string } {
+async function agentMerchant(): Promise<{ id: string; store_name: string }> {
   return db()
-    .prepare('SELECT id, store_name FROM merchants WHERE agent_id = ? ORDER BY store_name LIMIT 1')
-    .get(agentId()) as {
-    id: string;
-    store_name: string;
-  };
+    .selectFrom('merchants')
+    .select(['id', 'store_name'])
+    .where('agent_id', '=', await agentId())
+    .orderBy('store_name')
+    .limit(1)
+    .executeTakeFirstOrThrow();
 }
 
-function inStockProducts(n: number): { id: string }[] {
+async function inStockProducts(n: number): Promise<{ id: string }[]> {
+  const agent = await agentId();
   return db()
-    .prepare(
-      `SELECT id FROM products WHERE tenant_id = (SELECT tenant_id FROM users WHERE id = ?) AND stock_status = 'in_stock' AND is_active = 1 ORDER BY name LIMIT ?`,
+    .selectFrom('products')
+    .select('id')
+    .where('tenant_id', '=', (eb) =>
+      eb.selectFrom('users').select('tenant_id').where('id', '=', agent),
     )
-    .all(agentId(), n) as { id: string }[];
+    .where('stock_status', '=', 'in_stock')
+    .where('is_active', '=', 1)
+    .orderBy('name')
+    .limit(n)
+    .execute();
 }
 
 /** Two of the first product and one of the second, a discount and notes. */
 async function fillRoadWizard(page: Page, merchantId: string) {
-  const [a, b] = inStockProducts(2);
+  const [a, b] = await inStockProducts(2);
   await fillWizard(page, {
     merchantId,
     products: [a.id, a.id, b.id],
@@ -44,28 +61,26 @@ async function fillRoadWizard(page: Page, merchantId: string) {
 }
 
 test('an order from the wizard reaches the review queue, is approved, and the agent sees it confirmed', async () => {
-  const merchant = agentMerchant();
+  const merchant = await agentMerchant();
   const { page: agent } = await harness().newPage();
   await signIn(agent, 'agent@demo.test');
   await expectPath(agent, '/agent');
-  const before = ordersOfAgent();
+  const before = await ordersOfAgent();
   await agent.goto('/agent/orders/new');
   await agent.getByTestId('merchant-step').waitFor();
   await fillRoadWizard(agent, merchant.id);
   await screenshot(agent, 'wizard-confirm');
   await agent.getByTestId('submit-order').click();
   await agent.getByTestId('success-title').getByText('Order Submitted!').waitFor();
-  expect(ordersOfAgent()).toBe(before + 1);
-  const order = db()
-    .prepare(
-      'SELECT id, notes, discount_cents, signature_file_id FROM orders WHERE agent_id = ? ORDER BY created_at DESC LIMIT 1',
-    )
-    .get(agentId()) as {
-    id: string;
-    notes: string;
-    discount_cents: number;
-    signature_file_id: string | null;
-  };
+  expect(await ordersOfAgent()).toBe(before + 1);
+  const order = await db()
+    .selectFrom('orders as o')
+    .select(['o.id', 'o.notes', 'o.discount_cents', 'o.signature_file_id'])
+    .where('o.agent_id', '=', await agentId())
+    .orderBy('o.created_at', 'desc')
+    .orderBy(insertOrder(db(), 'o'), 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   expect(order).toMatchObject({ notes: 'Leave at the back door', discount_cents: 150 });
   expect(order.signature_file_id).toBeTruthy();
 
@@ -85,8 +100,7 @@ test('an order from the wizard reaches the review queue, is approved, and the ag
   await admin.goto(`/admin/orders/${order.id}`);
   await admin.getByTestId('order-approve').click();
   await admin.getByTestId('order-status').getByText('Confirmed').waitFor();
-  await harness().server.ctx.background.size;
-  await Promise.allSettled([...harness().server.ctx.background]);
+  await harness().settle();
 
   await agent.reload();
   await agent.getByTestId('order-status').getByText('Confirmed').waitFor();
@@ -109,11 +123,11 @@ test('an order from the wizard reaches the review queue, is approved, and the ag
 });
 
 test('offline, the order is saved on the device, counted in the waiting card and sent exactly once when the line is back', async () => {
-  const merchant = agentMerchant();
+  const merchant = await agentMerchant();
   const { page, context } = await harness().newPage();
   await signIn(page, 'agent@demo.test');
   await expectPath(page, '/agent');
-  const before = ordersOfAgent();
+  const before = await ordersOfAgent();
   await page.goto('/agent/orders/new');
   await page.getByTestId('merchant-step').waitFor();
   await fillRoadWizard(page, merchant.id);
@@ -121,7 +135,7 @@ test('offline, the order is saved on the device, counted in the waiting card and
   await context.setOffline(true);
   await page.getByTestId('submit-order').click();
   await page.getByTestId('success-title').getByText('Saved Offline').waitFor();
-  expect(ordersOfAgent()).toBe(before);
+  expect(await ordersOfAgent()).toBe(before);
 
   await page.getByTestId('success-view-orders').click();
   await page.getByTestId('waiting-count').getByText('1 order waiting to be sent').waitFor();
@@ -142,14 +156,14 @@ test('offline, the order is saved on the device, counted in the waiting card and
   // Back online, it goes by itself.
   await context.setOffline(false);
   await page.getByTestId('waiting-card').waitFor({ state: 'detached' });
-  expect(ordersOfAgent()).toBe(before + 1);
+  expect(await ordersOfAgent()).toBe(before + 1);
   await page.reload();
   await page.getByTestId('orders-list').waitFor();
-  expect(ordersOfAgent()).toBe(before + 1);
+  expect(await ordersOfAgent()).toBe(before + 1);
 });
 
 test('a merchant given in the link starts the wizard on the product step', async () => {
-  const merchant = agentMerchant();
+  const merchant = await agentMerchant();
   const { page } = await harness().newPage();
   await signIn(page, 'agent@demo.test');
   await expectPath(page, '/agent');

@@ -24,9 +24,11 @@ export async function agentSends(
   productId: string,
   quantity = 2,
 ): Promise<string> {
-  const product = h.server.ctx.db
-    .prepare('SELECT price, tax_rate FROM products WHERE id = ?')
-    .get(productId) as { price: string; tax_rate: string };
+  const product = await h.server.ctx.db
+    .selectFrom('products')
+    .select(['price', 'tax_rate'])
+    .where('id', '=', productId)
+    .executeTakeFirstOrThrow();
   const form = new FormData();
   form.append('merchantId', merchantId);
   form.append('proofType', 'signature');

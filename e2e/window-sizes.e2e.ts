@@ -11,14 +11,18 @@ const DEVICE_NAMES = Object.keys(DEVICES) as DeviceName[];
 const SHEET_DIALOG_MAX_WIDTH = 560;
 
 /** The newest order of a user's tenant, or of the agent himself. */
-function newestOrder(where: string, email: string): string {
+async function newestOrder(of: 'tenant' | 'agent', email: string): Promise<string> {
   return (
-    db()
-      .prepare(
-        `SELECT o.id FROM orders o JOIN users u ON u.email = ?
-         WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT 1`,
-      )
-      .get(email) as { id: string }
+    await db()
+      .selectFrom('orders as o')
+      .innerJoin('users as u', (join) => join.on('u.email', '=', email))
+      .select('o.id')
+      .$if(of === 'tenant', (query) => query.whereRef('o.tenant_id', '=', 'u.tenant_id'))
+      .$if(of === 'agent', (query) => query.whereRef('o.agent_id', '=', 'u.id'))
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow()
   ).id;
 }
 
@@ -77,7 +81,7 @@ describe.each(DEVICE_NAMES)('on a %s', (device) => {
     if (device === 'laptop') await page.getByTestId('admin-panel-entry-global-feed').click();
     else await page.getByTestId('admin-nav-2').click();
     await expectPath(page, '/admin/orders');
-    const orderId = newestOrder('o.tenant_id = u.tenant_id', 'admin@demo.test');
+    const orderId = await newestOrder('tenant', 'admin@demo.test');
     const card = page.getByTestId(`admin-order-card-${orderId}`);
     await card.waitFor();
     expect((await boxOf(card)).width).toBeLessThanOrEqual(device === 'laptop' ? 1200 : LINE_LIMIT);
@@ -106,7 +110,7 @@ describe.each(DEVICE_NAMES)('on a %s', (device) => {
 
     await page.getByTestId('agent-nav-orders').click();
     await expectPath(page, '/agent/orders');
-    const orderId = newestOrder('o.agent_id = u.id', 'agent@demo.test');
+    const orderId = await newestOrder('agent', 'agent@demo.test');
     const card = page.getByTestId(`order-card-${orderId}`);
     await card.waitFor();
     expect((await boxOf(card)).width).toBeLessThanOrEqual(LINE_LIMIT);

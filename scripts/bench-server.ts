@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 import { encode } from 'fast-png';
+import type { Insertable } from 'kysely';
 
 import { ApiClient } from '../src/core/api/api-client';
 import { FileCookieStore } from '../src/core/api/cookie-store-file';
@@ -15,78 +16,94 @@ import { OfflineStore } from '../src/core/offline/offline-store';
 import { SyncService } from '../src/core/offline/sync-service';
 import { MemoryDeviceStorage } from '../src/core/platform/device-storage';
 import { startServer } from '../server/src/server';
+import { inTransaction } from '../server/src/db/open';
+import type { OrderItemsTable, OrdersTable } from '../server/src/db/tables';
 import { computeTotals } from '../server/src/domain/totals';
 
 const PASSWORD = 'bench-password';
 
-/** Fills the database with `count` orders of the demo agents, straight into SQLite. */
+/** Fills the database with `count` orders of the demo agents, straight into the database. */
 export async function prepare(dataDir: string, count: number): Promise<void> {
   const server = await startServer({ port: 0, dataDir, demoPassword: PASSWORD, testMode: true });
   await server.ctx.reset!('demo');
   const db = server.ctx.db;
-  const tenant = (
-    db.prepare(`SELECT tenant_id FROM users WHERE email = 'agent@demo.test'`).get() as {
-      tenant_id: string;
-    }
-  ).tenant_id;
-  const merchants = db
-    .prepare('SELECT id, agent_id FROM merchants WHERE tenant_id = ? AND agent_id IS NOT NULL')
-    .all(tenant) as {
-    id: string;
-    agent_id: string;
-  }[];
-  const products = db
-    .prepare('SELECT id, name, sku, price, tax_rate FROM products WHERE tenant_id = ? LIMIT 40')
-    .all(tenant) as {
-    id: string;
-    name: string;
-    sku: string | null;
-    price: string;
-    tax_rate: string;
-  }[];
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents, discount_cents, total_cents,
-       notes, proof_type, invoice_status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 'signature', 'pending', ?, ?)`,
-  );
-  const insertItem = db.prepare(
-    `INSERT INTO order_items (id, order_id, position, product_id, product_name, product_sku, quantity, price_at_sale, tax_rate_at_sale)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const { tenant_id: tenant } = await db
+    .selectFrom('users')
+    .select('tenant_id')
+    .where('email', '=', 'agent@demo.test')
+    .executeTakeFirstOrThrow();
+  const merchants = await db
+    .selectFrom('merchants')
+    .select(['id', 'agent_id'])
+    .where('tenant_id', '=', tenant)
+    .where('agent_id', 'is not', null)
+    .execute();
+  const products = await db
+    .selectFrom('products')
+    .select(['id', 'name', 'sku', 'price', 'tax_rate'])
+    .where('tenant_id', '=', tenant)
+    .limit(40)
+    .execute();
   const statuses = ['pending', 'confirmed', 'delivered', 'cancelled'];
   const now = Date.now();
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const merchant = merchants[i % merchants.length];
-      const id = `bench-${String(i).padStart(8, '0')}-0000-0000-000000000000`;
-      const lines = [0, 1, 2].map((k) => products[(i + k * 7) % products.length]);
-      const totals = computeTotals(
-        lines.map((p, k) => ({
-          quantity: k + 1,
-          priceAtSale: Number(p.price),
-          taxRateAtSale: Number(p.tax_rate),
-        })),
-        0,
-      );
-      const at = new Date(now - i * 60_000).toISOString();
-      insertOrder.run(
-        id,
-        tenant,
-        merchant.id,
-        merchant.agent_id,
-        statuses[i % 4],
-        totals.subtotalCents,
-        totals.taxCents,
-        0,
-        totals.totalCents,
-        at,
-        at,
-      );
-      lines.forEach((p, k) =>
-        insertItem.run(`${id}-${k}`, id, k, p.id, p.name, p.sku, k + 1, p.price, p.tax_rate),
-      );
-    }
-  })();
+  const orders: Insertable<OrdersTable>[] = [];
+  const items: Insertable<OrderItemsTable>[] = [];
+  for (let i = 0; i < count; i++) {
+    const merchant = merchants[i % merchants.length];
+    const id = `bench-${String(i).padStart(8, '0')}-0000-0000-000000000000`;
+    const lines = [0, 1, 2].map((k) => products[(i + k * 7) % products.length]);
+    const totals = computeTotals(
+      lines.map((p, k) => ({
+        quantity: k + 1,
+        priceAtSale: Number(p.price),
+        taxRateAtSale: Number(p.tax_rate),
+      })),
+      0,
+    );
+    const at = new Date(now - i * 60_000).toISOString();
+    orders.push({
+      id,
+      tenant_id: tenant,
+      merchant_id: merchant.id,
+      agent_id: merchant.agent_id!,
+      status: statuses[i % 4],
+      subtotal_cents: totals.subtotalCents,
+      tax_cents: totals.taxCents,
+      discount_cents: 0,
+      total_cents: totals.totalCents,
+      notes: null,
+      proof_type: 'signature',
+      invoice_status: 'pending',
+      created_at: at,
+      updated_at: at,
+    });
+    lines.forEach((p, k) =>
+      items.push({
+        id: `${id}-${k}`,
+        order_id: id,
+        position: k,
+        product_id: p.id,
+        product_name: p.name,
+        product_sku: p.sku,
+        quantity: k + 1,
+        price_at_sale: p.price,
+        tax_rate_at_sale: p.tax_rate,
+      }),
+    );
+  }
+  // In batches: one statement per 500 rows keeps within both engines' limits on parameters.
+  await inTransaction(db, async (trx) => {
+    for (let i = 0; i < orders.length; i += 500)
+      await trx
+        .insertInto('orders')
+        .values(orders.slice(i, i + 500))
+        .execute();
+    for (let i = 0; i < items.length; i += 500)
+      await trx
+        .insertInto('order_items')
+        .values(items.slice(i, i + 500))
+        .execute();
+  });
   await server.close();
 }
 

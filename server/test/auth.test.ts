@@ -1,6 +1,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { sql } from 'kysely';
+
 import { PASSWORD, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -46,9 +48,7 @@ describe('sign-in', () => {
       body: { email: 'ADMIN@demo.test', password: PASSWORD },
     });
     expect(a.body.token).not.toBe(b.body.token);
-    const stored = server.ctx.db.prepare('SELECT token_hash FROM sessions').all() as {
-      token_hash: string;
-    }[];
+    const stored = await server.ctx.db.selectFrom('sessions').select('token_hash').execute();
     expect(stored.map((s) => s.token_hash)).not.toContain(a.body.token);
   });
 
@@ -78,9 +78,9 @@ describe('sign-in', () => {
 
   test('a disabled user and a suspended tenant cannot sign in or use a session', async () => {
     const token = await server.signIn('agent2@demo.test');
-    server.ctx.db
-      .prepare(`UPDATE users SET status = 'disabled' WHERE email = 'agent2@demo.test'`)
-      .run();
+    await sql`UPDATE users SET status = 'disabled' WHERE email = 'agent2@demo.test'`.execute(
+      server.ctx.db,
+    );
     expect((await server.call('GET', '/api/auth/get-session', { token })).body.user).toBeNull();
     expect(
       (
@@ -91,7 +91,7 @@ describe('sign-in', () => {
     ).toBe(403);
 
     const secondToken = await server.signIn('admin@second.test');
-    server.ctx.db.prepare(`UPDATE tenants SET status = 'suspended' WHERE slug = 'harbor'`).run();
+    await sql`UPDATE tenants SET status = 'suspended' WHERE slug = 'harbor'`.execute(server.ctx.db);
     expect(
       (await server.call('GET', '/api/auth/get-session', { token: secondToken })).body.user,
     ).toBeNull();
@@ -102,8 +102,8 @@ describe('sign-in', () => {
         })
       ).status,
     ).toBe(403);
-    server.ctx.db.prepare(`UPDATE tenants SET status = 'active'`).run();
-    server.ctx.db.prepare(`UPDATE users SET status = 'active'`).run();
+    await sql`UPDATE tenants SET status = 'active'`.execute(server.ctx.db);
+    await sql`UPDATE users SET status = 'active'`.execute(server.ctx.db);
   });
 });
 
@@ -139,7 +139,7 @@ describe('sessions', () => {
 
   test('an expired session is refused', async () => {
     const token = await server.signIn('admin@demo.test');
-    server.ctx.db.prepare(`UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z'`).run();
+    await sql`UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z'`.execute(server.ctx.db);
     expect((await server.call('GET', '/api/auth/get-session', { token })).body.user).toBeNull();
   });
 });

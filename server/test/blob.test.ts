@@ -1,5 +1,9 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { sql } from 'kysely';
 
 import { TENANTS } from '../src/seed/seed';
 
@@ -30,6 +34,21 @@ function store(
   });
 }
 
+const AGENT2_ID = '00000000-0000-4000-8001-000000000003';
+
+/** A pending order of the second agent's, for files that belong to an order. */
+async function insertOrder(orderId: string, merchantId: string, storeName: string) {
+  const now = new Date().toISOString();
+  await sql`INSERT INTO merchants (id, tenant_id, agent_id, store_name, created_at, updated_at)
+    VALUES (${merchantId}, ${TENANTS.demo.id}, ${AGENT2_ID}, ${storeName}, ${now}, ${now})`.execute(
+    server.ctx.db,
+  );
+  await sql`INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents, discount_cents, total_cents, created_at, updated_at)
+    VALUES (${orderId}, ${TENANTS.demo.id}, ${merchantId}, ${AGENT2_ID}, 'pending', 0, 0, 0, 0, ${now}, ${now})`.execute(
+    server.ctx.db,
+  );
+}
+
 const blob = (url: string, extra = '') => `/api/blob?url=${encodeURIComponent(url)}${extra}`;
 
 beforeAll(async () => {
@@ -46,7 +65,7 @@ afterAll(async () => {
 const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
 
 test('serves a stored file byte for byte to its tenant, by bearer header or cookie', async () => {
-  const { url } = store(TENANTS.demo.id);
+  const { url } = await store(TENANTS.demo.id);
   const byHeader = await fetch(server.url + blob(url), bearer(agentToken));
   expect(byHeader.status).toBe(200);
   expect(byHeader.headers.get('content-type')).toBe('image/png');
@@ -60,7 +79,7 @@ test('serves a stored file byte for byte to its tenant, by bearer header or cook
 });
 
 test('refuses without a session, and for another tenant', async () => {
-  const { url } = store(TENANTS.demo.id);
+  const { url } = await store(TENANTS.demo.id);
   expect((await server.call('GET', blob(url))).status).toBe(401);
   expect((await server.call('GET', blob(url, '&token=not-a-token'))).status).toBe(401);
   const other = await server.call('GET', blob(url), { token: secondToken });
@@ -69,16 +88,8 @@ test('refuses without a session, and for another tenant', async () => {
 });
 
 test("an agent cannot open another agent's order files", async () => {
-  const db = server.ctx.db;
-  const now = new Date().toISOString();
-  db.prepare(
-    `INSERT INTO merchants (id, tenant_id, agent_id, store_name, created_at, updated_at) VALUES ('m-blob', ?, ?, 'Blob Store', ?, ?)`,
-  ).run(TENANTS.demo.id, '00000000-0000-4000-8001-000000000003', now, now);
-  db.prepare(
-    `INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents, discount_cents, total_cents, created_at, updated_at)
-     VALUES ('o-blob', ?, 'm-blob', ?, 'pending', 0, 0, 0, 0, ?, ?)`,
-  ).run(TENANTS.demo.id, '00000000-0000-4000-8001-000000000003', now, now);
-  const { url } = store(TENANTS.demo.id, 'o-blob', 'signature');
+  await insertOrder('o-blob', 'm-blob', 'Blob Store');
+  const { url } = await store(TENANTS.demo.id, 'o-blob', 'signature');
   expect((await server.call('GET', blob(url), { token: agentToken })).status).toBe(404);
   expect((await server.call('GET', blob(url), { token: adminToken })).status).toBe(200);
   const owner = await server.signIn('agent2@demo.test');
@@ -114,7 +125,7 @@ test('never fetches anything else, whatever "url" says', async () => {
 });
 
 test('a PDF opens in the browser under its own name, also from a download link', async () => {
-  const { url } = server.ctx.files.save(server.ctx.db, {
+  const { url } = await server.ctx.files.save(server.ctx.db, {
     tenantId: TENANTS.demo.id,
     kind: 'invoice',
     contentType: 'application/pdf',
@@ -130,15 +141,130 @@ test('a PDF opens in the browser under its own name, also from a download link',
   const saved = await fetch(server.url + blob(url, '&download=1'), bearer(adminToken));
   // The viewer shows it and saves it; a download link must not turn it into a blank tab.
   expect(saved.headers.get('content-disposition')).toBe('inline; filename="invoice-1A2B3C4D.pdf"');
-  const picture = await fetch(server.url + blob(store(TENANTS.demo.id).url), bearer(adminToken));
+  const picture = await fetch(
+    server.url + blob((await store(TENANTS.demo.id)).url),
+    bearer(adminToken),
+  );
   expect(picture.headers.get('content-security-policy')).toMatch(/sandbox/);
 });
 
 test('a session token in the query opens nothing', async () => {
-  const { url } = store(TENANTS.demo.id);
+  const { url } = await store(TENANTS.demo.id);
   for (const token of [agentToken, adminToken]) {
     const res = await server.call('GET', blob(url, `&token=${encodeURIComponent(token)}`));
     expect(res.status).toBe(401);
     expect(res.body.error).toMatch(/\.$/);
   }
+});
+
+describe('where the bytes are kept', () => {
+  const folder = () => path.join(server.dataDir, 'files');
+  const blobOf = async (id: string) =>
+    (
+      await server.ctx.db
+        .selectFrom('file_blobs')
+        .select('bytes')
+        .where('file_id', '=', id)
+        .executeTakeFirst()
+    )?.bytes;
+  const blobCount = async () =>
+    Number(
+      (
+        await server.ctx.db
+          .selectFrom('file_blobs')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const fileCount = async () =>
+    Number(
+      (
+        await server.ctx.db
+          .selectFrom('files')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  test('in the data folder on SQLite, in the database on PostgreSQL', async () => {
+    const { id } = await store(TENANTS.demo.id);
+    expect((await server.ctx.files.read(server.ctx.db, id))!.equals(PNG)).toBe(true);
+    if (server.ctx.engine === 'sqlite') {
+      expect(readFileSync(path.join(folder(), id)).equals(PNG)).toBe(true);
+      expect(await blobOf(id)).toBeUndefined();
+    } else {
+      // Any node serves it: nothing of it is on this node's disk.
+      expect(Buffer.from((await blobOf(id))!).equals(PNG)).toBe(true);
+      expect(existsSync(path.join(folder(), id))).toBe(false);
+    }
+  });
+
+  test('a link that fails keeps nothing of the file', async () => {
+    const [files, blobs] = [await fileCount(), await blobCount()];
+    const onDisk = server.ctx.engine === 'sqlite' ? readdirSync(folder()).length : 0;
+    await expect(
+      server.ctx.files.save(
+        server.ctx.db,
+        {
+          tenantId: TENANTS.demo.id,
+          kind: 'product_image',
+          contentType: 'image/png',
+          fileName: 'pic.png',
+          bytes: PNG,
+        },
+        async () => {
+          throw new Error('the record it was for is gone');
+        },
+      ),
+    ).rejects.toThrow('the record it was for is gone');
+    expect([await fileCount(), await blobCount()]).toEqual([files, blobs]);
+    if (server.ctx.engine === 'sqlite') expect(readdirSync(folder())).toHaveLength(onDisk);
+  });
+
+  test('a file linked in its own transaction stays while linked and goes once unlinked', async () => {
+    await insertOrder('o-kept', 'm-kept', 'Kept Store');
+    const { id } = await server.ctx.files.save(
+      server.ctx.db,
+      {
+        tenantId: TENANTS.demo.id,
+        kind: 'signature',
+        orderId: 'o-kept',
+        contentType: 'image/png',
+        fileName: 'signature.png',
+        bytes: PNG,
+      },
+      async (fileId, trx) => {
+        await trx
+          .updateTable('orders')
+          .set({ signature_file_id: fileId })
+          .where('id', '=', 'o-kept')
+          .execute();
+      },
+    );
+    const order = await server.ctx.db
+      .selectFrom('orders')
+      .select('signature_file_id')
+      .where('id', '=', 'o-kept')
+      .executeTakeFirstOrThrow();
+    expect(order.signature_file_id).toBe(id);
+    expect(await server.ctx.files.discardIfUnused(server.ctx.db, id)).toBe(false);
+    expect(await server.ctx.files.row(server.ctx.db, id)).toMatchObject({
+      id,
+      kind: 'signature',
+      order_id: 'o-kept',
+      byte_size: PNG.length,
+    });
+
+    await server.ctx.db
+      .updateTable('orders')
+      .set({ signature_file_id: null })
+      .where('id', '=', 'o-kept')
+      .execute();
+    expect(await server.ctx.files.discardIfUnused(server.ctx.db, id)).toBe(true);
+    expect(await server.ctx.files.discardIfUnused(server.ctx.db, id)).toBe(false);
+    expect(await server.ctx.files.row(server.ctx.db, id)).toBeUndefined();
+    expect(await server.ctx.files.read(server.ctx.db, id)).toBeNull();
+    expect(await blobOf(id)).toBeUndefined();
+    if (server.ctx.engine === 'sqlite') expect(existsSync(path.join(folder(), id))).toBe(false);
+  });
 });

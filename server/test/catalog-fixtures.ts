@@ -20,54 +20,65 @@ export interface ProductFixture {
 }
 
 /** A product stored directly, for tests that need data the API would not take. */
-export function insertProduct(db: Db, tenantId: string, fields: ProductFixture): string {
+export async function insertProduct(
+  db: Db,
+  tenantId: string,
+  fields: ProductFixture,
+): Promise<string> {
   const id = newId();
   const at = new Date().toISOString();
-  db.prepare(
-    `INSERT INTO products (id, tenant_id, name, sku, category, price, tax_rate, units_per_case,
-       stock_status, is_active, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, '0', ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    tenantId,
-    fields.name,
-    fields.sku ?? null,
-    fields.category ?? null,
-    fields.price ?? '1',
-    fields.unitsPerCase ?? 1,
-    fields.stockStatus ?? 'in_stock',
-    fields.isActive === false ? 0 : 1,
-    at,
-    at,
-  );
+  await db
+    .insertInto('products')
+    .values({
+      id,
+      tenant_id: tenantId,
+      name: fields.name,
+      sku: fields.sku ?? null,
+      category: fields.category ?? null,
+      price: fields.price ?? '1',
+      tax_rate: '0',
+      units_per_case: fields.unitsPerCase ?? 1,
+      stock_status: fields.stockStatus ?? 'in_stock',
+      is_active: fields.isActive === false ? 0 : 1,
+      created_at: at,
+      updated_at: at,
+    })
+    .execute();
   return id;
 }
 
-export function insertLot(
+export async function insertLot(
   db: Db,
   tenantId: string,
   productId: string,
   lot: { lotCode?: string | null; available: number; received?: number; expiresOn?: string | null },
-): string {
+): Promise<string> {
   const id = newId();
-  db.prepare(
-    `INSERT INTO stock_lots (id, tenant_id, product_id, lot_code, quantity_received,
-       quantity_available, expires_on, cost_per_unit, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '0.75', ?)`,
-  ).run(
-    id,
-    tenantId,
-    productId,
-    lot.lotCode ?? null,
-    lot.received ?? lot.available,
-    lot.available,
-    lot.expiresOn ?? null,
-    new Date().toISOString(),
-  );
+  await db
+    .insertInto('stock_lots')
+    .values({
+      id,
+      tenant_id: tenantId,
+      product_id: productId,
+      lot_code: lot.lotCode ?? null,
+      quantity_received: lot.received ?? lot.available,
+      quantity_available: lot.available,
+      expires_on: lot.expiresOn ?? null,
+      cost_per_unit: '0.75',
+      received_at: new Date().toISOString(),
+    })
+    .execute();
   return id;
 }
 
 export const TABLES = ['products', 'stock_lots', 'offers', 'files'] as const;
 
-export const countOf = (db: Db, table: (typeof TABLES)[number]): number =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+export const countOf = async (db: Db, table: (typeof TABLES)[number]): Promise<number> =>
+  Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );

@@ -27,6 +27,12 @@ afterAll(async () => {
 
 const db = () => server.ctx.db;
 
+/** One row as it is stored. */
+const productRow = (id: string) =>
+  db().selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+const offerRow = (id: string) =>
+  db().selectFrom('offers').selectAll().where('id', '=', id).executeTakeFirst();
+
 async function createProduct(body: Record<string, unknown>, token = admin) {
   const res = await server.call('POST', '/api/mobile/products', { token, body });
   if (res.status !== 200) throw new Error(`create answered ${res.status}: ${res.body.error}`);
@@ -92,11 +98,11 @@ describe('product answers', () => {
   test('the list holds the tenant’s active products by name; "q" searches name, SKU and category', async () => {
     const tag = `zq${Date.now()}`;
     const demo = TENANTS.demo.id;
-    insertProduct(db(), demo, { name: `Bravo ${tag}`, category: 'Snacks' });
-    insertProduct(db(), demo, { name: `alpha ${tag}`, sku: `${tag.toUpperCase()}-A` });
-    insertProduct(db(), demo, { name: 'Charlie Chips', category: `Crisps ${tag}` });
-    insertProduct(db(), demo, { name: `Archived ${tag}`, isActive: false });
-    insertProduct(db(), TENANTS.second.id, { name: `Other tenant ${tag}` });
+    await insertProduct(db(), demo, { name: `Bravo ${tag}`, category: 'Snacks' });
+    await insertProduct(db(), demo, { name: `alpha ${tag}`, sku: `${tag.toUpperCase()}-A` });
+    await insertProduct(db(), demo, { name: 'Charlie Chips', category: `Crisps ${tag}` });
+    await insertProduct(db(), demo, { name: `Archived ${tag}`, isActive: false });
+    await insertProduct(db(), TENANTS.second.id, { name: `Other tenant ${tag}` });
 
     const names = async (q: string) => {
       const res = await server.call('GET', `/api/mobile/products?q=${encodeURIComponent(q)}`, {
@@ -131,7 +137,13 @@ describe('product answers', () => {
     ['in capitals, around spaces', '  COLA '],
   ])('a search %s answers what the whole list filtered would', async (_name, q) => {
     for (const name of ['Keys Check Cola', 'Evergreen Tea', 'Mocha Beans'])
-      if (!db().prepare('SELECT 1 FROM products WHERE name = ?').get(name))
+      if (
+        !(await db()
+          .selectFrom('products')
+          .select('id')
+          .where('name', '=', name)
+          .executeTakeFirst())
+      )
         await createProduct(sheetBody({ name }));
     const all = (await server.call('GET', '/api/mobile/products', { token: agent })).body.products;
     const needle = q.trim().toLowerCase();
@@ -148,15 +160,19 @@ describe('product answers', () => {
 
   test('the detail holds the product, its lots by expiry and the total, for agents and admins', async () => {
     const demo = TENANTS.demo.id;
-    const id = insertProduct(db(), demo, { name: 'Lotted Tea', sku: freshSku(), category: 'Tea' });
-    insertLot(db(), demo, id, {
+    const id = await insertProduct(db(), demo, {
+      name: 'Lotted Tea',
+      sku: freshSku(),
+      category: 'Tea',
+    });
+    await insertLot(db(), demo, id, {
       lotCode: 'LATE',
       available: 5,
       received: 10,
       expiresOn: '2028-01-01',
     });
-    insertLot(db(), demo, id, { lotCode: null, available: 7 });
-    insertLot(db(), demo, id, {
+    await insertLot(db(), demo, id, { lotCode: null, available: 7 });
+    await insertLot(db(), demo, id, {
       lotCode: 'SOON',
       available: 18,
       received: 24,
@@ -199,7 +215,7 @@ describe('product answers', () => {
   ])('the detail of %s answers 404', async (_what, kind) => {
     const id =
       kind === 'other'
-        ? insertProduct(db(), TENANTS.second.id, { name: 'Harbor Rope' })
+        ? await insertProduct(db(), TENANTS.second.id, { name: 'Harbor Rope' })
         : '00000000-0000-4000-8fff-00000000abcd';
     const res = await server.call('GET', `/api/mobile/products/${id}`, { token: agent });
     expect(res.status).toBe(404);
@@ -229,9 +245,11 @@ describe('creating and editing products', () => {
       unitsPerCase: 1,
       isActive: true,
     });
-    const row = db()
-      .prepare('SELECT price, wholesale_price FROM products WHERE id = ?')
-      .get(product.id);
+    const row = await db()
+      .selectFrom('products')
+      .select(['price', 'wholesale_price'])
+      .where('id', '=', product.id)
+      .executeTakeFirst();
     expect(row).toEqual({ price: '5', wholesale_price: '0.5' });
   });
 
@@ -256,13 +274,13 @@ describe('creating and editing products', () => {
     ['an unknown stock status', { stockStatus: 'low_stock' }, '"stockStatus"'],
     ['a SKU that is a number', { sku: 42 }, '"sku"'],
   ])('a body with %s answers 400 and stores nothing', async (_what, overrides, field) => {
-    const before = countOf(db(), 'products');
+    const before = await countOf(db(), 'products');
     const body: Record<string, unknown> = sheetBody(overrides);
     for (const key of Object.keys(body)) if (body[key] === undefined) delete body[key];
     const res = await server.call('POST', '/api/mobile/products', { token: admin, body });
     expect(res.status).toBe(400);
     expect(res.body.error).toContain(field);
-    expect(countOf(db(), 'products')).toBe(before);
+    expect(await countOf(db(), 'products')).toBe(before);
   });
 
   test('an edit changes what it is given; empty SKU and category texts clear them', async () => {
@@ -309,26 +327,26 @@ describe('creating and editing products', () => {
     [{ stockStatus: 'discontinued' }],
   ])('an edit with %j answers 400 and changes nothing', async (body) => {
     const product = await createProduct(sheetBody({ name: 'Untouched' }));
-    const before = db().prepare('SELECT * FROM products WHERE id = ?').get(product.id);
+    const before = await productRow(product.id);
     const res = await server.call('PATCH', `/api/mobile/products/${product.id}`, {
       token: admin,
       body: { ...body, category: 'Changed?' },
     });
     expect(res.status).toBe(400);
-    expect(db().prepare('SELECT * FROM products WHERE id = ?').get(product.id)).toEqual(before);
+    expect(await productRow(product.id)).toEqual(before);
   });
 
   test('a SKU is unique within the tenant, whatever its case', async () => {
     const sku = freshSku('DUP');
     const first = await createProduct(sheetBody({ sku }));
-    const before = countOf(db(), 'products');
+    const before = await countOf(db(), 'products');
     const again = await server.call('POST', '/api/mobile/products', {
       token: admin,
       body: sheetBody({ sku: sku.toLowerCase() }),
     });
     expect(again.status).toBe(409);
     expect(again.body).toEqual({ error: 'A product with this SKU already exists.' });
-    expect(countOf(db(), 'products')).toBe(before);
+    expect(await countOf(db(), 'products')).toBe(before);
 
     const second = await createProduct(sheetBody());
     const clash = await server.call('PATCH', `/api/mobile/products/${second.id}`, {
@@ -346,15 +364,13 @@ describe('creating and editing products', () => {
   });
 
   test('another tenant’s product cannot be edited: 404, unchanged', async () => {
-    const id = insertProduct(db(), TENANTS.second.id, { name: 'Harbor Net' });
+    const id = await insertProduct(db(), TENANTS.second.id, { name: 'Harbor Net' });
     const res = await server.call('PATCH', `/api/mobile/products/${id}`, {
       token: admin,
       body: { name: 'Taken over' },
     });
     expect(res.status).toBe(404);
-    expect(db().prepare('SELECT name FROM products WHERE id = ?').get(id)).toEqual({
-      name: 'Harbor Net',
-    });
+    expect(await productRow(id)).toMatchObject({ name: 'Harbor Net' });
   });
 });
 
@@ -391,12 +407,12 @@ describe('product pictures', () => {
     });
     expect(res.status).toBe(200);
     const id = res.body.imageUrl.slice('varnello://files/'.length);
-    const stored = server.ctx.files.read(id)!;
+    const stored = (await server.ctx.files.read(db(), id))!;
     expect(stored.includes('<html>')).toBe(false);
     expect(decode(stored).data).toEqual(decode(PNG_BYTES).data);
-    expect(db().prepare('SELECT byte_size FROM files WHERE id = ?').get(id)).toEqual({
-      byte_size: stored.length,
-    });
+    expect(
+      await db().selectFrom('files').select('byte_size').where('id', '=', id).executeTakeFirst(),
+    ).toEqual({ byte_size: stored.length });
   });
 
   const PNG_SIGNATURE = PNG_BYTES.slice(0, 8);
@@ -415,21 +431,20 @@ describe('product pictures', () => {
     ['a body over 11 MB', 413, () => oversized(12 * 1024 * 1024)],
   ])('%s is refused with %s and nothing is stored', async (_what, status, make) => {
     const product = await createProduct(sheetBody({ name: 'Refuses junk' }));
-    const files = countOf(db(), 'files');
+    const files = await countOf(db(), 'files');
     const res = await server.call('POST', `/api/mobile/products/${product.id}/image`, {
       token: admin,
       body: imageForm(make(), 'picture.png'),
     });
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ error: expect.any(String) });
-    expect(countOf(db(), 'files')).toBe(files);
-    const row = db().prepare('SELECT image_file_id FROM products WHERE id = ?').get(product.id);
-    expect(row).toEqual({ image_file_id: null });
+    expect(await countOf(db(), 'files')).toBe(files);
+    expect(await productRow(product.id)).toMatchObject({ image_file_id: null });
   });
 
   test('a streamed body without a length is cut off past 11 MB with 413', async () => {
     const product = await createProduct(sheetBody());
-    const files = countOf(db(), 'files');
+    const files = await countOf(db(), 'files');
     const chunk = new Uint8Array(1024 * 1024);
     let sent = 0;
     const body = new ReadableStream<Uint8Array>({
@@ -448,7 +463,7 @@ describe('product pictures', () => {
       duplex: 'half',
     } as RequestInit);
     expect(res.status).toBe(413);
-    expect(countOf(db(), 'files')).toBe(files);
+    expect(await countOf(db(), 'files')).toBe(files);
   });
 
   test('a form without the "image" part answers 400', async () => {
@@ -464,14 +479,14 @@ describe('product pictures', () => {
   });
 
   test('another tenant’s product takes no picture: 404', async () => {
-    const id = insertProduct(db(), TENANTS.second.id, { name: 'Harbor Buoy' });
-    const files = countOf(db(), 'files');
+    const id = await insertProduct(db(), TENANTS.second.id, { name: 'Harbor Buoy' });
+    const files = await countOf(db(), 'files');
     const res = await server.call('POST', `/api/mobile/products/${id}/image`, {
       token: admin,
       body: imageForm(PNG_BYTES, 'p.png'),
     });
     expect(res.status).toBe(404);
-    expect(countOf(db(), 'files')).toBe(files);
+    expect(await countOf(db(), 'files')).toBe(files);
   });
 });
 
@@ -541,8 +556,8 @@ describe('inventory and receiving stock', () => {
 
   test('the inventory lists every product of the tenant, archived ones too, and no other tenant’s', async () => {
     const demo = TENANTS.demo.id;
-    const archived = insertProduct(db(), demo, { name: 'Archived Stock', isActive: false });
-    const foreign = insertProduct(db(), TENANTS.second.id, { name: 'Harbor Stock' });
+    const archived = await insertProduct(db(), demo, { name: 'Archived Stock', isActive: false });
+    const foreign = await insertProduct(db(), TENANTS.second.id, { name: 'Harbor Stock' });
     const res = await server.call('GET', '/api/mobile/inventory', { token: admin });
     const ids = res.body.inventory.map((p: { id: string }) => p.id);
     expect(ids).toContain(archived);
@@ -573,21 +588,20 @@ describe('inventory and receiving stock', () => {
       ...overrides,
     };
     for (const key of Object.keys(body)) if (body[key] === undefined) delete body[key];
-    const lots = countOf(db(), 'stock_lots');
+    const lots = await countOf(db(), 'stock_lots');
     const res = await receive(body);
     expect(res.status).toBe(400);
     expect(res.body.error).toContain(field);
-    expect(countOf(db(), 'stock_lots')).toBe(lots);
-    const row = db().prepare('SELECT stock_status FROM products WHERE id = ?').get(product.id);
-    expect(row).toEqual({ stock_status: 'out_of_stock' });
+    expect(await countOf(db(), 'stock_lots')).toBe(lots);
+    expect(await productRow(product.id)).toMatchObject({ stock_status: 'out_of_stock' });
   });
 
   test('receiving into another tenant’s product answers 404 and stores nothing', async () => {
-    const id = insertProduct(db(), TENANTS.second.id, { name: 'Harbor Anchor' });
-    const lots = countOf(db(), 'stock_lots');
+    const id = await insertProduct(db(), TENANTS.second.id, { name: 'Harbor Anchor' });
+    const lots = await countOf(db(), 'stock_lots');
     const res = await receive({ productId: id, quantityReceived: 1 });
     expect(res.status).toBe(404);
-    expect(countOf(db(), 'stock_lots')).toBe(lots);
+    expect(await countOf(db(), 'stock_lots')).toBe(lots);
   });
 });
 
@@ -751,11 +765,11 @@ describe('offers', () => {
       const product = await createProduct(sheetBody());
       const body: Record<string, unknown> = { productId: product.id, ...base, ...overrides };
       for (const key of Object.keys(body)) if (body[key] === undefined) delete body[key];
-      const offers = countOf(db(), 'offers');
+      const offers = await countOf(db(), 'offers');
       const res = await server.call('POST', '/api/mobile/offers', { token: admin, body });
       expect(res.status).toBe(400);
       expect(res.body.error).toContain(field);
-      expect(countOf(db(), 'offers')).toBe(offers);
+      expect(await countOf(db(), 'offers')).toBe(offers);
     },
   );
 
@@ -766,7 +780,7 @@ describe('offers', () => {
       body: { productId: product.id, ...base },
     });
     const id = created.body.offer.id;
-    const before = db().prepare('SELECT * FROM offers WHERE id = ?').get(id);
+    const before = await offerRow(id);
     for (const body of [
       { endsAt: '2026-01-01', isActive: false },
       { discountType: 'percent', discountValue: 150 },
@@ -775,7 +789,7 @@ describe('offers', () => {
       const res = await server.call('PATCH', `/api/mobile/offers/${id}`, { token: admin, body });
       expect(res.status).toBe(400);
     }
-    expect(db().prepare('SELECT * FROM offers WHERE id = ?').get(id)).toEqual(before);
+    expect(await offerRow(id)).toEqual(before);
   });
 
   test('another tenant’s offers and products stay out of reach: 404', async () => {
@@ -795,17 +809,15 @@ describe('offers', () => {
     expect(patch.status).toBe(404);
     const del = await server.call('DELETE', `/api/mobile/offers/${foreignId}`, { token: admin });
     expect(del.status).toBe(404);
-    expect(db().prepare('SELECT is_active FROM offers WHERE id = ?').get(foreignId)).toEqual({
-      is_active: 1,
-    });
+    expect(await offerRow(foreignId)).toMatchObject({ is_active: 1 });
 
-    const offers = countOf(db(), 'offers');
+    const offers = await countOf(db(), 'offers');
     const onForeignProduct = await server.call('POST', '/api/mobile/offers', {
       token: admin,
       body: { productId: foreignProduct.id, ...base },
     });
     expect(onForeignProduct.status).toBe(404);
-    expect(countOf(db(), 'offers')).toBe(offers);
+    expect(await countOf(db(), 'offers')).toBe(offers);
   });
 });
 
@@ -836,16 +848,12 @@ describe('administrator operations refuse agents', () => {
     ['PATCH', '/api/mobile/offers/:offer', () => ({ isActive: false })],
     ['DELETE', '/api/mobile/offers/:offer', undefined],
   ])('%s %s answers 403 to an agent and changes nothing', async (method, pattern, body) => {
-    const counts = TABLES.map((t) => countOf(db(), t));
+    const counts = await Promise.all(TABLES.map((t) => countOf(db(), t)));
     const path = pattern.replace(':product', productId).replace(':offer', offerId);
     const res = await server.call(method, path, { token: agent, body: body?.() });
     expect(res.status).toBe(403);
-    expect(TABLES.map((t) => countOf(db(), t))).toEqual(counts);
-    expect(db().prepare('SELECT name FROM products WHERE id = ?').get(productId)).toEqual({
-      name: 'Agent Proof',
-    });
-    expect(db().prepare('SELECT is_active FROM offers WHERE id = ?').get(offerId)).toEqual({
-      is_active: 1,
-    });
+    expect(await Promise.all(TABLES.map((t) => countOf(db(), t)))).toEqual(counts);
+    expect(await productRow(productId)).toMatchObject({ name: 'Agent Proof' });
+    expect(await offerRow(offerId)).toMatchObject({ is_active: 1 });
   });
 });

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { TENANTS } from '../src/seed/seed';
 import { systemClock } from '../src/util/time';
 
@@ -51,14 +53,12 @@ beforeAll(async () => {
   otherAdmin = await server.signIn('admin@second.test');
   const db = server.ctx.db;
   const now = new Date().toISOString();
-  db.prepare(
-    `INSERT INTO merchants (id, tenant_id, agent_id, store_name, created_at, updated_at)
-     VALUES ('m-links', ?, ?, 'Links Store', ?, ?)`,
-  ).run(TENANTS.demo.id, OWNER_ID, now, now);
-  db.prepare(
-    `INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents, discount_cents, total_cents, created_at, updated_at)
-     VALUES ('o-links', ?, 'm-links', ?, 'pending', 0, 0, 0, 0, ?, ?)`,
-  ).run(TENANTS.demo.id, OWNER_ID, now, now);
+  await sql`INSERT INTO merchants (id, tenant_id, agent_id, store_name, created_at, updated_at)
+    VALUES ('m-links', ${TENANTS.demo.id}, ${OWNER_ID}, 'Links Store', ${now}, ${now})`.execute(db);
+  await sql`INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents, discount_cents, total_cents, created_at, updated_at)
+    VALUES ('o-links', ${TENANTS.demo.id}, 'm-links', ${OWNER_ID}, 'pending', 0, 0, 0, 0, ${now}, ${now})`.execute(
+    db,
+  );
 });
 
 beforeEach(() => at(0));
@@ -71,7 +71,7 @@ afterAll(async () => {
 });
 
 test('a short link opens its document without a session, with the proxy headers', async () => {
-  const { url } = store();
+  const { url } = await store();
   const link = await linkFor(url);
   expect(link).not.toContain('token');
   const res = await open(link);
@@ -89,7 +89,7 @@ test('a short link opens its document without a session, with the proxy headers'
 });
 
 test('the link works for five minutes, then says it has expired', async () => {
-  const link = await linkFor(store().url);
+  const link = await linkFor((await store()).url);
   expect(new URL(link, server.url).searchParams.get('expires')).toBe(
     String(NOW.getTime() + 5 * 60_000),
   );
@@ -134,15 +134,15 @@ describe('a link that was not signed for this file opens nothing', () => {
     ['no expiry', (link) => change(link, 'expires', null)],
     ['an expiry that is not a number', (link) => change(link, 'expires', '1e20')],
   ])('%s', async (_name, tamper) => {
-    const link = await linkFor(store().url);
-    const res = await open(tamper(link, store().url));
+    const link = await linkFor((await store()).url);
+    const res = await open(tamper(link, (await store()).url));
     expect(res.status).toBe(401);
     expect((await res.json()).error).toBe('This document link is not valid.');
   });
 });
 
 test('a link is given only for a file the caller may see, as the proxy decides', async () => {
-  const own = store('o-links').url;
+  const own = (await store('o-links')).url;
   const res = await askLink(agent, { url: own });
   expect(res.status).toBe(404);
   expect(res.body.error).toBe('That document was not found.');
@@ -170,7 +170,7 @@ test.each<[string, unknown, number, RegExp]>([
 });
 
 test('a session still opens the proxy without a link, and a session token in the query does not', async () => {
-  const { url } = store();
+  const { url } = await store();
   const path = `/api/blob?url=${encodeURIComponent(url)}`;
   expect((await server.call('GET', path, { token: agent })).status).toBe(200);
   expect((await server.call('GET', `${path}&token=${encodeURIComponent(agent)}`)).status).toBe(401);

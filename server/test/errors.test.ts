@@ -1,5 +1,9 @@
 import { runInNewContext } from 'node:vm';
 
+import { sql } from 'kysely';
+
+import type { Db } from '../src/db/open';
+
 import { startTestServer, type TestServer } from './helpers';
 
 /**
@@ -12,6 +16,18 @@ function sqliteErrorsFromAnotherRealm(): void {
   const { createRequire } = process.getBuiltinModule('node:module');
   const Outer = createRequire(__filename)('better-sqlite3') as typeof import('better-sqlite3');
   new Outer(':memory:').close();
+}
+
+/** The database as the server sees it, except that every query that reads `table` throws `failure`. */
+function failingOn(db: Db, table: string, failure: unknown): Db {
+  const from = new RegExp(`\\bfrom\\s+"?${table}"?(\\s|$)`, 'i');
+  return db.withPlugin({
+    transformQuery(args) {
+      if (from.test(db.getExecutor().compileQuery(args.node, args.queryId).sql)) throw failure;
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  });
 }
 
 function expectPlainFailure(res: Awaited<ReturnType<TestServer['call']>>): void {
@@ -33,14 +49,14 @@ test('an unexpected failure answers 500 with a plain sentence and no stack trace
     const token = await server.signIn('admin@demo.test');
     const db = server.ctx.db;
     // Break the database under the running server.
-    db.exec('DROP TABLE notifications');
-    let thrown: unknown;
-    try {
-      db.prepare('SELECT * FROM notifications');
-    } catch (error) {
-      thrown = error;
-    }
-    expect(thrown instanceof Error).toBe(false);
+    await sql`DROP TABLE notifications`.execute(db);
+    const thrown: unknown = await sql`SELECT * FROM notifications`.execute(db).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(thrown).not.toBeNull();
+    // The realm puzzle is better-sqlite3's; PostgreSQL's errors are made here.
+    if (server.ctx.engine === 'sqlite') expect(thrown instanceof Error).toBe(false);
 
     const res = await server.call('GET', '/api/mobile/notifications', { token });
     expectPlainFailure(res);
@@ -55,22 +71,18 @@ test('a thrown value that is no Error of this realm still answers the plain sent
   try {
     const token = await server.signIn('admin@demo.test');
     const db = server.ctx.db;
-    const prepare = db.prepare.bind(db);
     const failures: unknown[] = ['boom', runInNewContext('new Error("boom")'), { boom: true }];
-    for (const failure of failures) {
-      db.prepare = ((sql: string) => {
-        if (sql.includes('FROM notifications')) throw failure;
-        return prepare(sql);
-      }) as typeof db.prepare;
-      // The handler throws it, and so does the session lookup in front of every handler.
-      expectPlainFailure(await server.call('GET', '/api/mobile/notifications', { token }));
-      db.prepare = ((sql: string) => {
-        if (sql.includes('FROM sessions')) throw failure;
-        return prepare(sql);
-      }) as typeof db.prepare;
-      expectPlainFailure(await server.call('GET', '/api/mobile/notifications', { token }));
+    try {
+      for (const failure of failures) {
+        server.ctx.db = failingOn(db, 'notifications', failure);
+        // The handler throws it, and so does the session lookup in front of every handler.
+        expectPlainFailure(await server.call('GET', '/api/mobile/notifications', { token }));
+        server.ctx.db = failingOn(db, 'sessions', failure);
+        expectPlainFailure(await server.call('GET', '/api/mobile/notifications', { token }));
+      }
+    } finally {
+      server.ctx.db = db;
     }
-    db.prepare = prepare;
   } finally {
     await server.close();
   }

@@ -143,33 +143,74 @@ const NAMES: Record<string, string> = {
 let server: TestServer;
 const tokens: Record<string, string> = {};
 
-function insertFixture(): void {
+async function insertFixture(): Promise<void> {
   const db = server.ctx.db;
   const created = iso(addDays(today, -60));
   const tenantOf = (id: string) => (id.endsWith('harbor') || id.endsWith('rope') ? SECOND : DEMO);
-  for (const id of ['m-alder', 'm-birch', 'm-cedar', 'm-harbor'])
-    db.prepare(
-      `INSERT INTO merchants (id, tenant_id, agent_id, store_name, created_at, updated_at) VALUES (?, ?, NULL, ?, ?, ?)`,
-    ).run(id, tenantOf(id), NAMES[id], created, created);
-  for (const id of ['p-alpha', 'p-beta', 'p-gamma', 'p-rope'])
-    db.prepare(
-      `INSERT INTO products (id, tenant_id, name, price, created_at, updated_at) VALUES (?, ?, ?, '1.00', ?, ?)`,
-    ).run(id, tenantOf(id), NAMES[id], created, created);
-  for (const o of ORDERS) {
-    const cents = Math.round(o.total * 100);
-    db.prepare(
-      `INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents, discount_cents, total_cents, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
-    ).run(o.id, o.tenant, o.merchant, o.agent, o.status, cents, cents, iso(o.at), iso(o.at));
-    o.items.forEach(([product, quantity], position) =>
-      db
-        .prepare(
-          `INSERT INTO order_items (id, order_id, position, product_id, product_name, quantity, price_at_sale, tax_rate_at_sale)
-           VALUES (?, ?, ?, ?, ?, ?, '1.00', '0')`,
-        )
-        .run(`${o.id}-${position}`, o.id, position, product, NAMES[product], quantity),
-    );
-  }
+  await db
+    .insertInto('merchants')
+    .values(
+      ['m-alder', 'm-birch', 'm-cedar', 'm-harbor'].map((id) => ({
+        id,
+        tenant_id: tenantOf(id),
+        agent_id: null,
+        store_name: NAMES[id],
+        created_at: created,
+        updated_at: created,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('products')
+    .values(
+      ['p-alpha', 'p-beta', 'p-gamma', 'p-rope'].map((id) => ({
+        id,
+        tenant_id: tenantOf(id),
+        name: NAMES[id],
+        price: '1.00',
+        created_at: created,
+        updated_at: created,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('orders')
+    .values(
+      ORDERS.map((o) => {
+        const cents = Math.round(o.total * 100);
+        return {
+          id: o.id,
+          tenant_id: o.tenant,
+          merchant_id: o.merchant,
+          agent_id: o.agent,
+          status: o.status,
+          subtotal_cents: cents,
+          tax_cents: 0,
+          discount_cents: 0,
+          total_cents: cents,
+          created_at: iso(o.at),
+          updated_at: iso(o.at),
+        };
+      }),
+    )
+    .execute();
+  await db
+    .insertInto('order_items')
+    .values(
+      ORDERS.flatMap((o) =>
+        o.items.map(([product, quantity], position) => ({
+          id: `${o.id}-${position}`,
+          order_id: o.id,
+          position,
+          product_id: product,
+          product_name: NAMES[product],
+          quantity,
+          price_at_sale: '1.00',
+          tax_rate_at_sale: '0',
+        })),
+      ),
+    )
+    .execute();
   const invoices: [order: string, status: string, due: Date][] = [
     ['a4', 'unpaid', yesterday], // overdue
     ['a5', 'partial', new Date(now.getTime() - 60_000)], // overdue
@@ -178,35 +219,44 @@ function insertFixture(): void {
     ['a1', 'unpaid', addDays(today, 1)],
     ['c1', 'unpaid', addDays(today, -5)], // the other tenant's
   ];
-  for (const [order, status, due] of invoices) {
-    const o = ORDERS.find((x) => x.id === order)!;
-    db.prepare(
-      `INSERT INTO invoices (id, tenant_id, order_id, merchant_id, total_cents, paid_cents, payment_status, due_at, created_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`,
-    ).run(
-      `i-${order}`,
-      o.tenant,
-      order,
-      o.merchant,
-      Math.round(o.total * 100),
-      status,
-      iso(due),
-      iso(o.at),
-    );
-  }
+  await db
+    .insertInto('invoices')
+    .values(
+      invoices.map(([order, status, due]) => {
+        const o = ORDERS.find((x) => x.id === order)!;
+        return {
+          id: `i-${order}`,
+          tenant_id: o.tenant,
+          order_id: order,
+          merchant_id: o.merchant,
+          total_cents: Math.round(o.total * 100),
+          paid_cents: 0,
+          payment_status: status,
+          due_at: iso(due),
+          created_at: iso(o.at),
+        };
+      }),
+    )
+    .execute();
   const payments: [tenant: string, merchant: string, cents: number, at: Date][] = [
     [DEMO, 'm-alder', 10000, today],
     [DEMO, 'm-birch', 2525, todayAt(0.5)],
     [DEMO, 'm-cedar', 7000, yesterday],
     [SECOND, 'm-harbor', 99900, todayAt(0.5)],
   ];
-  payments.forEach(([tenant, merchant, cents, at], n) =>
-    db
-      .prepare(
-        `INSERT INTO payments (id, tenant_id, merchant_id, amount_cents, method, received_at) VALUES (?, ?, ?, ?, 'cash', ?)`,
-      )
-      .run(`pay-${n}`, tenant, merchant, cents, iso(at)),
-  );
+  await db
+    .insertInto('payments')
+    .values(
+      payments.map(([tenant, merchant, cents, at], n) => ({
+        id: `pay-${n}`,
+        tenant_id: tenant,
+        merchant_id: merchant,
+        amount_cents: cents,
+        method: 'cash',
+        received_at: iso(at),
+      })),
+    )
+    .execute();
   const lots: [product: string, code: string | null, stock: number, expiresIn: number | null][] = [
     ['p-alpha', 'A-10', 5, 10],
     ['p-beta', 'B-OLD', 3, -2],
@@ -214,32 +264,40 @@ function insertFixture(): void {
     ['p-alpha', 'A-EMPTY', 0, 1],
     ['p-rope', 'R-1', 9, 1],
   ];
-  lots.forEach(([product, code, stock, expiresIn], n) =>
-    db
-      .prepare(
-        `INSERT INTO stock_lots (id, tenant_id, product_id, lot_code, quantity_received, quantity_available, expires_on, received_at)
-         VALUES (?, ?, ?, ?, 20, ?, ?, ?)`,
-      )
-      .run(
-        `lot-${n}`,
-        tenantOf(product),
-        product,
-        code,
-        stock,
-        expiresIn === null ? null : iso(addDays(today, expiresIn)).slice(0, 10),
-        created,
-      ),
-  );
+  await db
+    .insertInto('stock_lots')
+    .values(
+      lots.map(([product, code, stock, expiresIn], n) => ({
+        id: `lot-${n}`,
+        tenant_id: tenantOf(product),
+        product_id: product,
+        lot_code: code,
+        quantity_received: 20,
+        quantity_available: stock,
+        expires_on: expiresIn === null ? null : iso(addDays(today, expiresIn)).slice(0, 10),
+        received_at: created,
+      })),
+    )
+    .execute();
   // A disabled agent is not an active one.
-  db.prepare(
-    `INSERT INTO users (id, tenant_id, name, email, password_hash, role, status, created_at)
-     VALUES ('u-gone', ?, 'Gone Agent', 'gone@demo.test', 'x', 'agent', 'disabled', ?)`,
-  ).run(DEMO, created);
+  await db
+    .insertInto('users')
+    .values({
+      id: 'u-gone',
+      tenant_id: DEMO,
+      name: 'Gone Agent',
+      email: 'gone@demo.test',
+      password_hash: 'x',
+      role: 'agent',
+      status: 'disabled',
+      created_at: created,
+    })
+    .execute();
 }
 
 beforeAll(async () => {
   server = await startTestServer('accounts');
-  insertFixture();
+  await insertFixture();
   for (const email of [
     'agent@demo.test',
     'agent2@demo.test',
@@ -318,11 +376,15 @@ describe('agent dashboard', () => {
     [20_050, 100],
     [10_000, 100],
   ])('with a daily goal of %i cents the progress is %i', async (goalCents, progress) => {
-    server.ctx.db
-      .prepare('UPDATE users SET daily_goal_cents = ? WHERE id = ?')
-      .run(goalCents, MARCO);
+    const goal = (cents: number) =>
+      server.ctx.db
+        .updateTable('users')
+        .set({ daily_goal_cents: cents })
+        .where('id', '=', MARCO)
+        .execute();
+    await goal(goalCents);
     const { body } = await get('agent@demo.test', '/api/mobile/dashboard/agent');
-    server.ctx.db.prepare('UPDATE users SET daily_goal_cents = 50000 WHERE id = ?').run(MARCO);
+    await goal(50_000);
     expect(body.dailyGoal).toBe(goalCents / 100);
     expect(body.goalProgress).toBe(progress);
   });

@@ -93,7 +93,7 @@ export async function startTestServer(
     settings,
     databaseUrl: database?.url,
     // A few connections each: many test servers share the one PostgreSQL.
-    poolSize: 4,
+    poolSize: 8,
     // Failed tries come back at once in tests, so that a run of them fits in one test.
     jobTiming: { pollMs: 100, retryDelayMs: 20, maxDelayMs: 100 },
     ...options,

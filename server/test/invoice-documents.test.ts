@@ -1,8 +1,16 @@
-import Database from 'better-sqlite3';
-import { PDFDocument } from 'pdf-lib';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 
-import { migrate } from '../src/db/open';
-import { MIGRATIONS } from '../src/db/schema';
+import Database from 'better-sqlite3';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { PDFDocument } from 'pdf-lib';
+import pg from 'pg';
+
+import { insertOrder, isUniqueViolation } from '../src/db/dialect';
+import { openDatabase, type Db } from '../src/db/open';
+import { MIGRATIONS, migrationFor } from '../src/db/schema';
+import type { Tables } from '../src/db/tables';
 import {
   layoutInvoice,
   paymentTermsLabel,
@@ -13,7 +21,7 @@ import { PAGE, type PlacedText } from '../src/documents/pdf';
 import { nextInvoiceNumber } from '../src/domain/orders';
 import { TENANTS } from '../src/seed/seed';
 
-import { startTestServer, type TestServer } from './helpers';
+import { TEST_ENGINE, freshPostgresDatabase, startTestServer, type TestServer } from './helpers';
 import {
   ADMIN,
   AGENT,
@@ -313,22 +321,79 @@ describe('the invoice layout', () => {
 const formatted = (cents: number) =>
   new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(cents / 100);
 
+/**
+ * A database at the first schema, filled by `fill`, then opened as the server opens one: the
+ * migrations since run on what was there.
+ */
+async function migratedFromFirstSchema(
+  fill: (db: Db) => Promise<void>,
+): Promise<{ db: Db; close(): Promise<void> }> {
+  if (TEST_ENGINE === 'postgres') {
+    const database = await freshPostgresDatabase();
+    const old = new Kysely<Tables>({
+      dialect: new PostgresDialect({
+        pool: new pg.Pool({ connectionString: database.url, max: 1 }),
+      }),
+    });
+    try {
+      await old.executeQuery(CompiledQuery.raw(migrationFor(MIGRATIONS[0], 'postgres')));
+      await sql`CREATE TABLE schema_version (version INTEGER NOT NULL)`.execute(old);
+      await sql`INSERT INTO schema_version VALUES (1)`.execute(old);
+      await fill(old);
+    } finally {
+      await old.destroy();
+    }
+    const opened = await openDatabase({ url: database.url, poolSize: 2 });
+    return {
+      db: opened.db,
+      close: async () => {
+        await opened.close();
+        await database.drop();
+      },
+    };
+  }
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'varnello-migrate-'));
+  const file = path.join(dir, 'varnello.db');
+  const native = new Database(file);
+  native.exec(migrationFor(MIGRATIONS[0], 'sqlite'));
+  native.pragma('user_version = 1');
+  const old = new Kysely<Tables>({ dialect: new SqliteDialect({ database: native }) });
+  try {
+    await fill(old);
+  } finally {
+    await old.destroy();
+  }
+  const opened = await openDatabase({ file });
+  return {
+    db: opened.db,
+    close: async () => {
+      await opened.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 describe('invoice numbers in the database', () => {
-  test('the count is per tenant and year and starts again each year', () => {
-    const db = new Database(':memory:');
-    migrate(db);
-    for (const t of Object.values(TENANTS))
-      db.prepare(
-        `INSERT INTO tenants (id, name, slug, created_at) VALUES (?, ?, ?, '2025-01-01')`,
-      ).run(t.id, t.name, t.slug);
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer('accounts');
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  test('the count is per tenant and year and starts again each year', async () => {
+    const db = server.ctx.db;
     const [a, b] = [TENANTS.demo.id, TENANTS.second.id];
     const at = (text: string) => new Date(text);
     expect([
-      nextInvoiceNumber(db, a, at('2025-12-31T23:59:59.000Z')),
-      nextInvoiceNumber(db, a, at('2026-01-01T00:00:00.000Z')),
-      nextInvoiceNumber(db, b, at('2026-03-01T00:00:00.000Z')),
-      nextInvoiceNumber(db, a, at('2026-06-01T00:00:00.000Z')),
-      nextInvoiceNumber(db, a, at('2025-07-01T00:00:00.000Z')),
+      await nextInvoiceNumber(db, a, at('2025-12-31T23:59:59.000Z')),
+      await nextInvoiceNumber(db, a, at('2026-01-01T00:00:00.000Z')),
+      await nextInvoiceNumber(db, b, at('2026-03-01T00:00:00.000Z')),
+      await nextInvoiceNumber(db, a, at('2026-06-01T00:00:00.000Z')),
+      await nextInvoiceNumber(db, a, at('2025-07-01T00:00:00.000Z')),
     ]).toEqual([
       'INV-2025-000001',
       'INV-2026-000001',
@@ -338,40 +403,105 @@ describe('invoice numbers in the database', () => {
     ]);
   });
 
-  test('the migration numbers existing invoices in creation order, and new ones follow on', () => {
-    const db = new Database(':memory:');
-    // Only the invoices matter here, not the orders and merchants they belong to.
-    db.pragma('foreign_keys = OFF');
-    db.exec(MIGRATIONS[0]);
-    db.pragma('user_version = 1');
-    const insert = db.prepare(
-      `INSERT INTO invoices (id, tenant_id, order_id, merchant_id, total_cents, due_at, created_at)
-       VALUES (?, ?, ?, 'm', 100, ?, ?)`,
-    );
+  test('the migration numbers existing invoices in creation order, and new ones follow on', async () => {
     const [a, b] = [TENANTS.demo.id, TENANTS.second.id];
-    // Inserted out of order on purpose.
-    for (const [id, tenant, created] of [
-      ['a3', a, '2026-02-01T10:00:00.000Z'],
-      ['a1', a, '2025-11-01T10:00:00.000Z'],
-      ['b1', b, '2026-01-15T10:00:00.000Z'],
-      ['a2', a, '2026-01-02T10:00:00.000Z'],
-      ['a0', a, '2025-10-01T10:00:00.000Z'],
-    ])
-      insert.run(id, tenant, `order-${id}`, created, created);
-    migrate(db);
-    expect(db.prepare('SELECT id, invoice_number FROM invoices ORDER BY id').all()).toEqual([
-      { id: 'a0', invoice_number: 'INV-2025-000001' },
-      { id: 'a1', invoice_number: 'INV-2025-000002' },
-      { id: 'a2', invoice_number: 'INV-2026-000001' },
-      { id: 'a3', invoice_number: 'INV-2026-000002' },
-      { id: 'b1', invoice_number: 'INV-2026-000001' },
-    ]);
-    expect(nextInvoiceNumber(db, a, new Date('2026-05-01T00:00:00.000Z'))).toBe('INV-2026-000003');
-    expect(nextInvoiceNumber(db, b, new Date('2026-05-01T00:00:00.000Z'))).toBe('INV-2026-000002');
-    // One number per tenant, whoever writes it.
-    expect(() =>
-      db.prepare(`UPDATE invoices SET invoice_number = 'INV-2026-000001' WHERE id = 'a3'`).run(),
-    ).toThrow(/UNIQUE/);
+    const { db, close } = await migratedFromFirstSchema(async (old) => {
+      const at = '2025-01-01T00:00:00.000Z';
+      await old
+        .insertInto('tenants')
+        .values(
+          Object.values(TENANTS).map((t) => ({
+            id: t.id,
+            name: t.name,
+            slug: t.slug,
+            created_at: at,
+          })),
+        )
+        .execute();
+      await old
+        .insertInto('users')
+        .values({
+          id: 'agent',
+          tenant_id: a,
+          name: 'Agent',
+          email: 'agent@old.test',
+          password_hash: 'x',
+          role: 'agent',
+          created_at: at,
+        })
+        .execute();
+      await old
+        .insertInto('merchants')
+        .values({ id: 'm', tenant_id: a, store_name: 'Old Store', created_at: at, updated_at: at })
+        .execute();
+      // Inserted out of order on purpose.
+      for (const [id, tenant, created] of [
+        ['a3', a, '2026-02-01T10:00:00.000Z'],
+        ['a1', a, '2025-11-01T10:00:00.000Z'],
+        ['b1', b, '2026-01-15T10:00:00.000Z'],
+        ['a2', a, '2026-01-02T10:00:00.000Z'],
+        ['a0', a, '2025-10-01T10:00:00.000Z'],
+      ]) {
+        await old
+          .insertInto('orders')
+          .values({
+            id: `order-${id}`,
+            tenant_id: tenant,
+            merchant_id: 'm',
+            agent_id: 'agent',
+            status: 'confirmed',
+            subtotal_cents: 100,
+            tax_cents: 0,
+            discount_cents: 0,
+            total_cents: 100,
+            created_at: created,
+            updated_at: created,
+          })
+          .execute();
+        await old
+          .insertInto('invoices')
+          .values({
+            id,
+            tenant_id: tenant,
+            order_id: `order-${id}`,
+            merchant_id: 'm',
+            total_cents: 100,
+            due_at: created,
+            created_at: created,
+          })
+          .execute();
+      }
+    });
+    try {
+      expect(
+        await db.selectFrom('invoices').select(['id', 'invoice_number']).orderBy('id').execute(),
+      ).toEqual([
+        { id: 'a0', invoice_number: 'INV-2025-000001' },
+        { id: 'a1', invoice_number: 'INV-2025-000002' },
+        { id: 'a2', invoice_number: 'INV-2026-000001' },
+        { id: 'a3', invoice_number: 'INV-2026-000002' },
+        { id: 'b1', invoice_number: 'INV-2026-000001' },
+      ]);
+      expect(await nextInvoiceNumber(db, a, new Date('2026-05-01T00:00:00.000Z'))).toBe(
+        'INV-2026-000003',
+      );
+      expect(await nextInvoiceNumber(db, b, new Date('2026-05-01T00:00:00.000Z'))).toBe(
+        'INV-2026-000002',
+      );
+      // One number per tenant, whoever writes it.
+      const clash = await db
+        .updateTable('invoices')
+        .set({ invoice_number: 'INV-2026-000001' })
+        .where('id', '=', 'a3')
+        .execute()
+        .then(
+          () => null,
+          (error: unknown) => error,
+        );
+      expect(isUniqueViolation(clash)).toBe(true);
+    } finally {
+      await close();
+    }
   });
 });
 
@@ -386,12 +516,14 @@ describe('numbered invoices through the server', () => {
     await server.close();
   });
 
-  test('the seed numbers its invoices per tenant and year, in the order they were issued', () => {
-    const rows = server.ctx.db
-      .prepare(
-        'SELECT tenant_id, invoice_number, created_at FROM invoices ORDER BY created_at, rowid',
-      )
-      .all() as { tenant_id: string; invoice_number: string; created_at: string }[];
+  test('the seed numbers its invoices per tenant and year, in the order they were issued', async () => {
+    const db = server.ctx.db;
+    const rows = await db
+      .selectFrom('invoices')
+      .select(['tenant_id', 'invoice_number', 'created_at'])
+      .orderBy('created_at')
+      .orderBy(insertOrder(db, 'invoices'))
+      .execute();
     expect(rows.length).toBeGreaterThan(10);
     const seen = new Map<string, number>();
     for (const row of rows) {
@@ -409,7 +541,7 @@ describe('numbered invoices through the server', () => {
   describe('approvals', () => {
     beforeAll(async () => {
       await server.reset('accounts');
-      insertCatalog(server.ctx.db);
+      await insertCatalog(server.ctx.db);
     });
 
     async function created(email: string, input: FormInput = {}) {
@@ -429,10 +561,12 @@ describe('numbered invoices through the server', () => {
 
     const invoiceOf = (orderId: string) =>
       server.ctx.db
-        .prepare('SELECT invoice_number, created_at FROM invoices WHERE order_id = ?')
-        .get(orderId) as { invoice_number: string; created_at: string };
-    const numberOf = (orderId: string) => invoiceOf(orderId).invoice_number;
-    const yearOf = (orderId: string) => invoiceOf(orderId).created_at.slice(0, 4);
+        .selectFrom('invoices')
+        .select(['invoice_number', 'created_at'])
+        .where('order_id', '=', orderId)
+        .executeTakeFirstOrThrow();
+    const numberOf = async (orderId: string) => (await invoiceOf(orderId)).invoice_number!;
+    const yearOf = async (orderId: string) => (await invoiceOf(orderId)).created_at.slice(0, 4);
 
     test('approved orders get consecutive numbers, shown in every answer and on a real PDF', async () => {
       const first = await created(AGENT);
@@ -441,8 +575,9 @@ describe('numbered invoices through the server', () => {
       // Both at once: the numbers still differ.
       const answers = await Promise.all([confirm(first, ADMIN), confirm(second, ADMIN)]);
       expect(answers.map((a) => a.status)).toEqual([200, 200]);
-      const year = yearOf(first);
-      expect([numberOf(first), numberOf(second)].sort()).toEqual([
+      const year = await yearOf(first);
+      const [firstNumber, secondNumber] = [await numberOf(first), await numberOf(second)];
+      expect([firstNumber, secondNumber].sort()).toEqual([
         `INV-${year}-000001`,
         `INV-${year}-000002`,
       ]);
@@ -451,8 +586,8 @@ describe('numbered invoices through the server', () => {
       const invoices = (await server.call('GET', '/api/mobile/invoices', { token: admin })).body
         .invoices as { orderId: string; invoiceNumber: string }[];
       expect(Object.fromEntries(invoices.map((i) => [i.orderId, i.invoiceNumber]))).toEqual({
-        [first]: numberOf(first),
-        [second]: numberOf(second),
+        [first]: firstNumber,
+        [second]: secondNumber,
       });
       const account = await server.call('GET', `/api/mobile/payments?merchantId=${M.cafe}`, {
         token: admin,
@@ -461,39 +596,40 @@ describe('numbered invoices through the server', () => {
         account.body.outstandingInvoices
           .map((i: { invoiceNumber: string }) => i.invoiceNumber)
           .sort(),
-      ).toEqual([numberOf(first), numberOf(second)].sort());
+      ).toEqual([firstNumber, secondNumber].sort());
 
       await server.settle();
       const detail = (await server.call('GET', `/api/mobile/orders/${first}`, { token: admin }))
         .body.order;
-      expect(detail).toMatchObject({ invoiceStatus: 'ready', invoiceNumber: numberOf(first) });
+      expect(detail).toMatchObject({ invoiceStatus: 'ready', invoiceNumber: firstNumber });
       const waiting = (await server.call('GET', `/api/mobile/orders/${pending}`, { token: admin }))
         .body.order;
       expect(waiting).toMatchObject({ invoiceId: null, invoiceNumber: null });
 
-      const file = server.ctx.db
-        .prepare(
-          `SELECT f.id, f.file_name FROM orders o JOIN files f ON f.id = o.pdf_file_id WHERE o.id = ?`,
-        )
-        .get(first) as { id: string; file_name: string };
-      expect(file.file_name).toBe(`invoice-${numberOf(first)}.pdf`);
-      const bytes = server.ctx.files.read(file.id)!;
+      const file = await server.ctx.db
+        .selectFrom('orders as o')
+        .innerJoin('files as f', 'f.id', 'o.pdf_file_id')
+        .select(['f.id', 'f.file_name'])
+        .where('o.id', '=', first)
+        .executeTakeFirstOrThrow();
+      expect(file.file_name).toBe(`invoice-${firstNumber}.pdf`);
+      const bytes = (await server.ctx.files.read(server.ctx.db, file.id))!;
       expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
       const pdf = await PDFDocument.load(bytes, { updateMetadata: false });
       expect(pdf.getPageCount()).toBe(1);
-      expect(pdf.getTitle()).toBe(`Invoice ${numberOf(first)}`);
+      expect(pdf.getTitle()).toBe(`Invoice ${firstNumber}`);
       expect(pdf.getAuthor()).toBe(TENANTS.demo.name);
     });
 
     test("another tenant's numbers run on their own", async () => {
-      const before = numberOf(await approvedAndConfirmed(AGENT, ADMIN));
+      const before = await numberOf(await approvedAndConfirmed(AGENT, ADMIN));
       const harbor = await approvedAndConfirmed('agent@second.test', OTHER_ADMIN, {
         merchantId: M.harbor,
         items: [{ productId: P.foreign, quantity: 2, priceAtSale: 3, taxRateAtSale: 0 }],
       });
-      const after = numberOf(await approvedAndConfirmed(AGENT, ADMIN));
-      const year = yearOf(harbor);
-      expect(numberOf(harbor)).toBe(`INV-${year}-000001`);
+      const after = await numberOf(await approvedAndConfirmed(AGENT, ADMIN));
+      const year = await yearOf(harbor);
+      expect(await numberOf(harbor)).toBe(`INV-${year}-000001`);
       expect(Number(after.slice(-6))).toBe(Number(before.slice(-6)) + 1);
 
       const theirs = (
@@ -515,9 +651,9 @@ describe('numbered invoices through the server', () => {
 
     test('an order approved twice keeps its one invoice and number', async () => {
       const id = await approvedAndConfirmed(AGENT, ADMIN, { items: [LINE] });
-      const number = numberOf(id);
+      const number = await numberOf(id);
       expect((await confirm(id, ADMIN)).status).toBe(409);
-      expect(numberOf(id)).toBe(number);
+      expect(await numberOf(id)).toBe(number);
       await server.settle();
     });
   });

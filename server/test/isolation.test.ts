@@ -1,3 +1,5 @@
+import { sql, type RawBuilder } from 'kysely';
+
 import { TENANTS } from '../src/seed/seed';
 
 import { startTestServer, type TestServer } from './helpers';
@@ -10,22 +12,26 @@ const PNG = Buffer.from(
   'base64',
 );
 
-function pick(sql: string): { id: string; name: string } {
-  const row = server.ctx.db.prepare(sql).get(TENANTS.second.id) as
-    { id: string; name: string } | undefined;
-  if (!row) throw new Error(`the seed has no record for: ${sql}`);
+async function pick(
+  query: RawBuilder<{ id: string; name: string }>,
+): Promise<{ id: string; name: string }> {
+  const [row] = (await query.execute(server.ctx.db)).rows;
+  if (!row) throw new Error(`the seed has no record for: ${query.compile(server.ctx.db).sql}`);
   return row;
 }
 
 beforeAll(async () => {
   server = await startTestServer('demo');
-  foreign.merchant = pick('SELECT id, store_name AS name FROM merchants WHERE tenant_id = ?');
-  foreign.product = pick('SELECT id, name FROM products WHERE tenant_id = ?');
-  foreign.order = pick(
-    `SELECT o.id, m.store_name AS name FROM orders o JOIN merchants m ON m.id = o.merchant_id WHERE o.tenant_id = ? AND o.status = 'pending'`,
+  const second = TENANTS.second.id;
+  foreign.merchant = await pick(
+    sql`SELECT id, store_name AS name FROM merchants WHERE tenant_id = ${second}`,
   );
-  foreign.offer = pick(
-    'SELECT o.id, p.name FROM offers o JOIN products p ON p.id = o.product_id WHERE o.tenant_id = ?',
+  foreign.product = await pick(sql`SELECT id, name FROM products WHERE tenant_id = ${second}`);
+  foreign.order = await pick(
+    sql`SELECT o.id, m.store_name AS name FROM orders o JOIN merchants m ON m.id = o.merchant_id WHERE o.tenant_id = ${second} AND o.status = 'pending'`,
+  );
+  foreign.offer = await pick(
+    sql`SELECT o.id, p.name FROM offers o JOIN products p ON p.id = o.product_id WHERE o.tenant_id = ${second}`,
   );
 });
 
@@ -92,28 +98,31 @@ test.each(CASES)(
 
 test('nothing of the other tenant changed', async () => {
   const db = server.ctx.db;
+  const merchant = await db
+    .selectFrom('merchants')
+    .select('store_name')
+    .where('id', '=', foreign.merchant.id)
+    .executeTakeFirstOrThrow();
+  expect(merchant.store_name).toBe(foreign.merchant.name);
+  const product = await db
+    .selectFrom('products')
+    .select(['name', 'image_file_id'])
+    .where('id', '=', foreign.product.id)
+    .executeTakeFirstOrThrow();
+  expect(product.name).toBe(foreign.product.name);
+  const order = await db
+    .selectFrom('orders')
+    .select('status')
+    .where('id', '=', foreign.order.id)
+    .executeTakeFirstOrThrow();
+  expect(order.status).toBe('pending');
   expect(
-    (
-      db.prepare('SELECT store_name FROM merchants WHERE id = ?').get(foreign.merchant.id) as {
-        store_name: string;
-      }
-    ).store_name,
-  ).toBe(foreign.merchant.name);
-  expect(
-    (
-      db
-        .prepare('SELECT name, image_file_id FROM products WHERE id = ?')
-        .get(foreign.product.id) as { name: string }
-    ).name,
-  ).toBe(foreign.product.name);
-  expect(
-    (
-      db.prepare('SELECT status FROM orders WHERE id = ?').get(foreign.order.id) as {
-        status: string;
-      }
-    ).status,
-  ).toBe('pending');
-  expect(db.prepare('SELECT id FROM offers WHERE id = ?').get(foreign.offer.id)).toBeTruthy();
+    await db
+      .selectFrom('offers')
+      .select('id')
+      .where('id', '=', foreign.offer.id)
+      .executeTakeFirst(),
+  ).toBeTruthy();
 });
 
 test.each([

@@ -1,4 +1,7 @@
-import type { Db } from '../src/db/open';
+import { sql } from 'kysely';
+
+import { engineOf, type Db } from '../src/db/open';
+import type { Tables } from '../src/db/tables';
 import { TENANTS, userId } from '../src/seed/seed';
 
 import { startTestServer, type TestServer } from './helpers';
@@ -34,50 +37,72 @@ export const P = {
 } as const;
 
 /** Merchants and products for the order tests, straight into the database. */
-export function insertCatalog(db: Db): void {
+export async function insertCatalog(db: Db): Promise<void> {
   const at = '2026-01-05T09:00:00.000Z';
-  const merchant = db.prepare(
-    `INSERT INTO merchants (id, tenant_id, agent_id, store_name, owner_name, phone, email, address,
-       payment_terms, credit_limit_cents, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-  );
   const demo = TENANTS.demo.id;
-  merchant.run(
-    M.cafe,
-    demo,
-    userId(2),
-    'Cafe Central',
-    'Ana Lopez',
-    '+1 555 0101',
-    'ana@cafe.test',
-    '12 Main St',
-    'net_30',
-    at,
-    at,
-  );
-  merchant.run(M.bodega, demo, userId(3), 'Bodega Sol', null, null, null, null, 'net_7', at, at);
-  merchant.run(M.deli, demo, null, 'Corner Deli', null, null, null, null, 'cod', at, at);
-  merchant.run(
-    M.harbor,
-    TENANTS.second.id,
-    userId(7),
-    'Harbor Market',
-    null,
-    null,
-    null,
-    null,
-    'cod',
-    at,
-    at,
-  );
-  const product = db.prepare(
-    `INSERT INTO products (id, tenant_id, name, sku, price, tax_rate, is_active, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  product.run(P.beans, demo, 'Espresso Beans 1kg', 'ESP-1', '10.00', '8', 1, at, at);
-  product.run(P.milk, demo, 'Oat Milk', null, '2.49', '0', 1, at, at);
-  product.run(P.retired, demo, 'Old Syrup', 'SYR-0', '4.00', '0', 0, at, at);
-  product.run(P.foreign, TENANTS.second.id, 'Harbor Rope', 'R-1', '3.00', '0', 1, at, at);
+  const merchant = (
+    id: string,
+    tenantId: string,
+    agentId: string | null,
+    storeName: string,
+    paymentTerms: string,
+    contact: { owner_name?: string; phone?: string; email?: string; address?: string } = {},
+  ) => ({
+    id,
+    tenant_id: tenantId,
+    agent_id: agentId,
+    store_name: storeName,
+    owner_name: contact.owner_name ?? null,
+    phone: contact.phone ?? null,
+    email: contact.email ?? null,
+    address: contact.address ?? null,
+    payment_terms: paymentTerms,
+    credit_limit_cents: 0,
+    created_at: at,
+    updated_at: at,
+  });
+  await db
+    .insertInto('merchants')
+    .values([
+      merchant(M.cafe, demo, userId(2), 'Cafe Central', 'net_30', {
+        owner_name: 'Ana Lopez',
+        phone: '+1 555 0101',
+        email: 'ana@cafe.test',
+        address: '12 Main St',
+      }),
+      merchant(M.bodega, demo, userId(3), 'Bodega Sol', 'net_7'),
+      merchant(M.deli, demo, null, 'Corner Deli', 'cod'),
+      merchant(M.harbor, TENANTS.second.id, userId(7), 'Harbor Market', 'cod'),
+    ])
+    .execute();
+  const product = (
+    id: string,
+    tenantId: string,
+    name: string,
+    sku: string | null,
+    price: string,
+    taxRate: string,
+    isActive: number,
+  ) => ({
+    id,
+    tenant_id: tenantId,
+    name,
+    sku,
+    price,
+    tax_rate: taxRate,
+    is_active: isActive,
+    created_at: at,
+    updated_at: at,
+  });
+  await db
+    .insertInto('products')
+    .values([
+      product(P.beans, demo, 'Espresso Beans 1kg', 'ESP-1', '10.00', '8', 1),
+      product(P.milk, demo, 'Oat Milk', null, '2.49', '0', 1),
+      product(P.retired, demo, 'Old Syrup', 'SYR-0', '4.00', '0', 0),
+      product(P.foreign, TENANTS.second.id, 'Harbor Rope', 'R-1', '3.00', '0', 1),
+    ])
+    .execute();
 }
 
 export interface FormInput {
@@ -121,8 +146,37 @@ export function orderForm(input: FormInput = {}): FormData {
   return form;
 }
 
-export function count(db: Db, table: string): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+/** The rows of a table. */
+export async function count(db: Db, table: keyof Tables): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Makes the database itself refuse every new row of the table, as a broken disk or a constraint
+ * would; `allowInserts` takes that back.
+ */
+export async function refuseInserts(db: Db, table: keyof Tables): Promise<void> {
+  const trigger = sql.id(`refuse_${table}`);
+  if (engineOf(db) === 'postgres') {
+    await sql`CREATE OR REPLACE FUNCTION refuse_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN RAISE EXCEPTION 'refused'; END $$`.execute(db);
+    await sql`CREATE TRIGGER ${trigger} BEFORE INSERT ON ${sql.table(table)}
+      FOR EACH ROW EXECUTE FUNCTION refuse_insert()`.execute(db);
+  } else {
+    await sql`CREATE TRIGGER ${trigger} BEFORE INSERT ON ${sql.table(table)}
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(db);
+  }
+}
+
+export async function allowInserts(db: Db, table: keyof Tables): Promise<void> {
+  const trigger = sql.id(`refuse_${table}`);
+  if (engineOf(db) === 'postgres')
+    await sql`DROP TRIGGER ${trigger} ON ${sql.table(table)}`.execute(db);
+  else await sql`DROP TRIGGER ${trigger}`.execute(db);
 }
 
 /** A server with the accounts and the catalog above, started before a file's tests and closed after. */
@@ -130,7 +184,7 @@ export function serverWithCatalog(): () => TestServer {
   let server: TestServer | undefined;
   beforeAll(async () => {
     server = await startTestServer('accounts');
-    insertCatalog(server.ctx.db);
+    await insertCatalog(server.ctx.db);
   });
   afterAll(() => server?.close());
   return () => server!;

@@ -1,17 +1,18 @@
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
-import { migrate } from '../src/db/open';
-import { MIGRATIONS } from '../src/db/schema';
+import { migrateSqlite, type Db } from '../src/db/open';
+import { MIGRATIONS, migrationFor } from '../src/db/schema';
 import { TENANTS, userId } from '../src/seed/seed';
 
-import { startTestServer, type TestServer } from './helpers';
-import { ADMIN, P, insertCatalog } from './order-fixtures';
+import { TEST_ENGINE, startTestServer, type TestServer } from './helpers';
+import { ADMIN, M, P, insertCatalog } from './order-fixtures';
 
 let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer('accounts');
-  insertCatalog(server.ctx.db);
+  await insertCatalog(server.ctx.db);
 });
 
 afterAll(async () => {
@@ -22,7 +23,8 @@ afterAll(async () => {
 const NAMES = [
   'Café "Central" \\ Back room',
   'Line\nbreak\tand tab\r',
-  'Bell \u0007, escape \u001b, delete \u007f, nul \u0000',
+  // PostgreSQL's text holds every character but NUL.
+  `Bell \u0007, escape \u001b, delete \u007f${TEST_ENGINE === 'sqlite' ? ', nul \u0000' : ''}`,
   'Separators \u2028 and \u2029, </script>',
   'Emoji 🥖 and ñ, 中文, עברית',
   "O'Brien & Sons <wholesale>",
@@ -60,58 +62,90 @@ const CASES: Case[] = [
   { subtotal: -5, tax: -12345, discount: 0, total: -12350, lines: [1] },
 ];
 
-function insertCases(): string[] {
+/** Store names are unique in a tenant: when the names come round again, they say their case. */
+const storeNameOf = (i: number) =>
+  i < NAMES.length ? NAMES[i] : `${NAMES[i % NAMES.length]} ${i}`;
+
+async function insertCases(): Promise<string[]> {
   const db = server.ctx.db;
   const tenant = TENANTS.demo.id;
   const at = (i: number) => new Date(Date.UTC(2026, 2, 1, 9, i)).toISOString();
-  db.prepare('UPDATE users SET name = ? WHERE id = ?').run(NAMES[0], userId(2));
-  const merchant = db.prepare(
-    `INSERT INTO merchants (id, tenant_id, agent_id, store_name, payment_terms, credit_limit_cents,
-       created_at, updated_at)
-     VALUES (?, ?, ?, ?, 'cod', 0, ?, ?)`,
-  );
-  const order = db.prepare(
-    `INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents,
-       discount_cents, total_cents, invoice_status, pdf_file_id, price_review, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 'confirmed', ?, ?, ?, ?, 'ready', ?, ?, ?, ?)`,
-  );
-  const item = db.prepare(
-    `INSERT INTO order_items (id, order_id, position, product_id, product_name, quantity,
-       price_at_sale, tax_rate_at_sale)
-     VALUES (?, ?, ?, ?, 'Espresso Beans 1kg', ?, '10', '8')`,
-  );
-  const invoice = db.prepare(
-    `INSERT INTO invoices (id, tenant_id, order_id, merchant_id, total_cents, paid_cents,
-       payment_status, due_at, created_at)
-     VALUES (?, ?, ?, ?, ?, 0, 'unpaid', ?, ?)`,
-  );
-  return CASES.map((c, i) => {
+  await db.updateTable('users').set({ name: NAMES[0] }).where('id', '=', userId(2)).execute();
+  const ids: string[] = [];
+  for (const [i, c] of CASES.entries()) {
     const id = `case-${i}`;
     const merchantId = `merchant-${i}`;
-    merchant.run(merchantId, tenant, userId(2), NAMES[i % NAMES.length], at(i), at(i));
-    order.run(
-      id,
-      tenant,
-      merchantId,
-      userId(i % 2 ? 2 : 3),
-      c.subtotal,
-      c.tax,
-      c.discount,
-      c.total,
-      c.pdf ?? null,
-      c.priceReview ? 1 : 0,
-      at(i),
-      at(i + 30),
-    );
-    c.lines.forEach((quantity, k) => item.run(`${id}-${k}`, id, k, P.beans, quantity));
-    if (c.invoice) invoice.run(`invoice-${i}`, tenant, id, merchantId, c.total, at(i + 60), at(i));
-    return id;
-  });
+    await db
+      .insertInto('merchants')
+      .values({
+        id: merchantId,
+        tenant_id: tenant,
+        agent_id: userId(2),
+        store_name: storeNameOf(i),
+        payment_terms: 'cod',
+        credit_limit_cents: 0,
+        created_at: at(i),
+        updated_at: at(i),
+      })
+      .execute();
+    await db
+      .insertInto('orders')
+      .values({
+        id,
+        tenant_id: tenant,
+        merchant_id: merchantId,
+        agent_id: userId(i % 2 ? 2 : 3),
+        status: 'confirmed',
+        subtotal_cents: c.subtotal,
+        tax_cents: c.tax,
+        discount_cents: c.discount,
+        total_cents: c.total,
+        invoice_status: 'ready',
+        pdf_file_id: c.pdf ?? null,
+        price_review: c.priceReview ? 1 : 0,
+        created_at: at(i),
+        updated_at: at(i + 30),
+      })
+      .execute();
+    if (c.lines.length > 0)
+      await db
+        .insertInto('order_items')
+        .values(
+          c.lines.map((quantity, k) => ({
+            id: `${id}-${k}`,
+            order_id: id,
+            position: k,
+            product_id: P.beans,
+            product_name: 'Espresso Beans 1kg',
+            quantity,
+            price_at_sale: '10',
+            tax_rate_at_sale: '8',
+          })),
+        )
+        .execute();
+    if (c.invoice)
+      await db
+        .insertInto('invoices')
+        .values({
+          id: `invoice-${i}`,
+          tenant_id: tenant,
+          order_id: id,
+          merchant_id: merchantId,
+          total_cents: c.total,
+          paid_cents: 0,
+          payment_status: 'unpaid',
+          due_at: at(i + 60),
+          created_at: at(i),
+        })
+        .execute();
+    ids.push(id);
+  }
+  return ids;
 }
 
 describe('the orders list', () => {
   test('says of each order, to the byte, what the order itself says', async () => {
-    const ids = insertCases();
+    const ids = await insertCases();
     const token = await server.signIn(ADMIN);
     const res = await fetch(`${server.url}/api/mobile/orders?limit=200`, {
       headers: { Authorization: `Bearer ${token}` },
@@ -136,7 +170,7 @@ describe('the orders list', () => {
     const byId = new Map(listed.map((o) => [o.id, o]));
     CASES.forEach((c, i) => {
       expect(byId.get(ids[i])).toMatchObject({
-        merchantName: NAMES[i % NAMES.length],
+        merchantName: storeNameOf(i),
         subtotalAmount: c.subtotal / 100,
         taxAmount: c.tax / 100,
         discountAmount: c.discount / 100,
@@ -169,12 +203,36 @@ describe('line and unit counts kept on the order', () => {
       realUnits: number;
     }[];
 
+  /** The changes of lines the triggers must follow, on orders a, b and c (ids with `prefix`). */
+  const changes = (prefix: string, product: string): [string, string][] => [
+    [
+      'a line added',
+      `INSERT INTO order_items (id, order_id, position, product_id, product_name, quantity,
+         price_at_sale, tax_rate_at_sale)
+       VALUES ('${prefix}c1', '${prefix}c', 0, '${product}', 'Beans', 5, '1', '0')`,
+    ],
+    ['a quantity changed', `UPDATE order_items SET quantity = 9 WHERE id = '${prefix}a1'`],
+    ['a line moved', `UPDATE order_items SET order_id = '${prefix}c' WHERE id = '${prefix}a2'`],
+    ['a line removed', `DELETE FROM order_items WHERE id = '${prefix}b1'`],
+    [
+      'several at once',
+      `UPDATE order_items SET quantity = quantity + 1 WHERE order_id LIKE '${prefix}%'`,
+    ],
+    ['an order emptied', `DELETE FROM order_items WHERE order_id = '${prefix}c'`],
+  ];
+
   test('the migration counts the lines of orders made before it; triggers follow every change', () => {
+    // The migration that brought the counts, and every one before it.
+    const counted = MIGRATIONS.findIndex((m) =>
+      migrationFor(m, 'sqlite').includes('ADD COLUMN line_count'),
+    );
+    expect(counted).toBeGreaterThan(0);
     const db = new Database(':memory:');
     // Only the orders and their lines matter here.
     db.pragma('foreign_keys = OFF');
-    for (let version = 0; version < MIGRATIONS.length - 1; version++) db.exec(MIGRATIONS[version]);
-    db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+    for (let version = 0; version < counted; version++)
+      db.exec(migrationFor(MIGRATIONS[version], 'sqlite'));
+    db.pragma(`user_version = ${counted}`);
     const order = db.prepare(
       `INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents,
          discount_cents, total_cents, created_at, updated_at)
@@ -189,28 +247,15 @@ describe('line and unit counts kept on the order', () => {
     item.run('a1', 'a', 0, 3);
     item.run('a2', 'a', 1, 4);
     item.run('b1', 'b', 0, 10);
-    migrate(db);
+    migrateSqlite(db);
     expect(counts(db).map(({ id, lines, units }) => [id, lines, units])).toEqual([
       ['a', 2, 7],
       ['b', 1, 10],
       ['c', 0, 0],
     ]);
 
-    const changes: [string, string][] = [
-      [
-        'a line added',
-        `INSERT INTO order_items (id, order_id, position, product_id, product_name, quantity,
-           price_at_sale, tax_rate_at_sale)
-         VALUES ('c1', 'c', 0, 'p', 'Beans', 5, '1', '0')`,
-      ],
-      ['a quantity changed', `UPDATE order_items SET quantity = 9 WHERE id = 'a1'`],
-      ['a line moved', `UPDATE order_items SET order_id = 'c' WHERE id = 'a2'`],
-      ['a line removed', `DELETE FROM order_items WHERE id = 'b1'`],
-      ['several at once', `UPDATE order_items SET quantity = quantity + 1`],
-      ['an order emptied', `DELETE FROM order_items WHERE order_id = 'c'`],
-    ];
-    for (const [what, sql] of changes) {
-      db.exec(sql);
+    for (const [what, text] of changes('', 'p')) {
+      db.exec(text);
       for (const row of counts(db)) {
         expect({ what, id: row.id, lines: row.lines, units: row.units }).toEqual({
           what,
@@ -221,5 +266,85 @@ describe('line and unit counts kept on the order', () => {
       }
     }
     db.close();
+  });
+
+  test("on the server's own engine, the counts follow every change of lines", async () => {
+    const db: Db = server.ctx.db;
+    const prefix = 'counted-';
+    const at = '2026-01-01T00:00:00.000Z';
+    await db
+      .insertInto('orders')
+      .values(
+        ['a', 'b', 'c'].map((id) => ({
+          id: `${prefix}${id}`,
+          tenant_id: TENANTS.demo.id,
+          merchant_id: M.cafe,
+          agent_id: userId(2),
+          status: 'pending',
+          subtotal_cents: 0,
+          tax_cents: 0,
+          discount_cents: 0,
+          total_cents: 0,
+          created_at: at,
+          updated_at: at,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('order_items')
+      .values(
+        (
+          [
+            ['a1', 'a', 0, 3],
+            ['a2', 'a', 1, 4],
+            ['b1', 'b', 0, 10],
+          ] as const
+        ).map(([id, order, position, quantity]) => ({
+          id: `${prefix}${id}`,
+          order_id: `${prefix}${order}`,
+          position,
+          product_id: P.beans,
+          product_name: 'Beans',
+          quantity,
+          price_at_sale: '1',
+          tax_rate_at_sale: '0',
+        })),
+      )
+      .execute();
+    const kept = async () => {
+      const rows = await sql<{
+        id: string;
+        lines: number;
+        units: number;
+        real_lines: number;
+        real_units: number;
+      }>`SELECT o.id, o.line_count AS lines, o.unit_count AS units,
+                (SELECT COUNT(*) FROM order_items it WHERE it.order_id = o.id) AS real_lines,
+                (SELECT COALESCE(SUM(quantity), 0) FROM order_items it WHERE it.order_id = o.id) AS real_units
+           FROM orders o WHERE o.id LIKE ${`${prefix}%`} ORDER BY o.id`.execute(db);
+      return rows.rows.map((r) => ({
+        id: r.id,
+        lines: Number(r.lines),
+        units: Number(r.units),
+        realLines: Number(r.real_lines),
+        realUnits: Number(r.real_units),
+      }));
+    };
+    expect((await kept()).map(({ id, lines, units }) => [id, lines, units])).toEqual([
+      [`${prefix}a`, 2, 7],
+      [`${prefix}b`, 1, 10],
+      [`${prefix}c`, 0, 0],
+    ]);
+    for (const [what, text] of changes(prefix, P.beans)) {
+      await sql.raw(text).execute(db);
+      for (const row of await kept()) {
+        expect({ what, id: row.id, lines: row.lines, units: row.units }).toEqual({
+          what,
+          id: row.id,
+          lines: row.realLines,
+          units: row.realUnits,
+        });
+      }
+    }
   });
 });

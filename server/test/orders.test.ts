@@ -1,6 +1,9 @@
 import { decode } from 'fast-png';
+import type { Insertable } from 'kysely';
 
-import { userId } from '../src/seed/seed';
+import type { Tables } from '../src/db/tables';
+import { generateDocuments, retryDocuments } from '../src/domain/orders';
+import { TENANTS, userId } from '../src/seed/seed';
 
 import { startTestServer, type TestServer } from './helpers';
 import {
@@ -12,9 +15,11 @@ import {
   OTHER_ADMIN,
   P,
   PNG,
+  allowInserts,
   count,
   insertCatalog,
   orderForm,
+  refuseInserts,
   type FormInput,
 } from './order-fixtures';
 import { PNG_BYTES } from './catalog-fixtures';
@@ -23,7 +28,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer('accounts');
-  insertCatalog(server.ctx.db);
+  await insertCatalog(server.ctx.db);
 });
 
 afterAll(async () => {
@@ -44,13 +49,16 @@ async function createId(email: string, input: FormInput = {}): Promise<string> {
   return res.body.orderId;
 }
 
-const stored = () => ({
-  orders: count(server.ctx.db, 'orders'),
-  items: count(server.ctx.db, 'order_items'),
-  files: count(server.ctx.db, 'files'),
-  notifications: count(server.ctx.db, 'notifications'),
-  keys: count(server.ctx.db, 'idempotency_keys'),
+const stored = async () => ({
+  orders: await count(server.ctx.db, 'orders'),
+  items: await count(server.ctx.db, 'order_items'),
+  files: await count(server.ctx.db, 'files'),
+  notifications: await count(server.ctx.db, 'notifications'),
+  keys: await count(server.ctx.db, 'idempotency_keys'),
 });
+
+const statusOf = (id: string) =>
+  server.ctx.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst();
 
 async function setStatus(id: string, status: string) {
   return server.call('PATCH', `/api/mobile/orders/${id}/status`, {
@@ -93,7 +101,9 @@ describe('creating an order', () => {
     });
 
     const db = server.ctx.db;
-    expect(db.prepare('SELECT * FROM orders WHERE id = ?').get(id)).toMatchObject({
+    expect(
+      await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst(),
+    ).toMatchObject({
       status: 'pending',
       invoice_status: 'pending',
       subtotal_cents: 3498,
@@ -104,11 +114,12 @@ describe('creating an order', () => {
       proof_type: 'signature',
     });
     expect(
-      db
-        .prepare(
-          'SELECT product_name, product_sku, quantity, price_at_sale, tax_rate_at_sale FROM order_items WHERE order_id = ? ORDER BY position',
-        )
-        .all(id),
+      await db
+        .selectFrom('order_items')
+        .select(['product_name', 'product_sku', 'quantity', 'price_at_sale', 'tax_rate_at_sale'])
+        .where('order_id', '=', id)
+        .orderBy('position')
+        .execute(),
     ).toEqual([
       {
         product_name: 'Espresso Beans 1kg',
@@ -169,13 +180,19 @@ describe('creating an order', () => {
     expect(proof.headers.get('content-type')).toBe('image/png');
     // Stored as decoded and encoded again: the same pixels.
     expect(decode(new Uint8Array(await proof.arrayBuffer())).data).toEqual(decode(PNG).data);
-    expect(db.prepare('SELECT kind, order_id FROM files WHERE order_id = ?').all(id)).toEqual([
-      { kind: 'signature', order_id: id },
-    ]);
+    expect(
+      await db
+        .selectFrom('files')
+        .select(['kind', 'order_id'])
+        .where('order_id', '=', id)
+        .execute(),
+    ).toEqual([{ kind: 'signature', order_id: id }]);
 
-    const notes = db
-      .prepare('SELECT user_id, title, description, href FROM notifications WHERE href = ?')
-      .all(`/admin/orders/${id}`) as { user_id: string; title: string; description: string }[];
+    const notes = await db
+      .selectFrom('notifications')
+      .select(['user_id', 'title', 'description', 'href'])
+      .where('href', '=', `/admin/orders/${id}`)
+      .execute();
     expect(notes.map((n) => n.user_id).sort()).toEqual([userId(1), userId(5)]);
     expect(notes[0].title).toBe(`New order #${id.slice(0, 8).toUpperCase()}`);
     expect(notes[0].description).toContain('Cafe Central');
@@ -185,10 +202,12 @@ describe('creating an order', () => {
   test('the proof is stored re-encoded, without what was sent after the picture', async () => {
     const sent = Buffer.concat([PNG, Buffer.from('<script>alert(1)</script>')]);
     const id = await createId(AGENT, { proof: sent });
-    const row = server.ctx.db
-      .prepare('SELECT signature_file_id AS file FROM orders WHERE id = ?')
-      .get(id) as { file: string };
-    const stored = server.ctx.files.read(row.file)!;
+    const row = await server.ctx.db
+      .selectFrom('orders')
+      .select('signature_file_id as file')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    const stored = (await server.ctx.files.read(server.ctx.db, row.file!))!;
     expect(stored.includes('<script>')).toBe(false);
     expect(decode(stored).data).toEqual(decode(PNG).data);
   });
@@ -264,22 +283,23 @@ describe('creating an order', () => {
       discountAmount: discount,
       totalAmount: total,
     });
-    const row = server.ctx.db
-      .prepare(
-        'SELECT subtotal_cents, tax_cents, discount_cents, total_cents FROM orders WHERE id = ?',
-      )
-      .get(res.body.orderId);
+    const row = await server.ctx.db
+      .selectFrom('orders')
+      .select(['subtotal_cents', 'tax_cents', 'discount_cents', 'total_cents'])
+      .where('id', '=', res.body.orderId)
+      .executeTakeFirst();
     expect(row).toEqual({
       subtotal_cents: Math.round(subtotal * 100),
       tax_cents: Math.round(tax * 100),
       discount_cents: Math.round(discount * 100),
       total_cents: Math.round(total * 100),
     });
-    const prices = server.ctx.db
-      .prepare(
-        'SELECT price_at_sale, tax_rate_at_sale FROM order_items WHERE order_id = ? ORDER BY position',
-      )
-      .all(res.body.orderId);
+    const prices = await server.ctx.db
+      .selectFrom('order_items')
+      .select(['price_at_sale', 'tax_rate_at_sale'])
+      .where('order_id', '=', res.body.orderId)
+      .orderBy('position')
+      .execute();
     expect(prices).toEqual(
       lines.map(([, , price, rate]) => ({
         price_at_sale: String(price),
@@ -325,7 +345,7 @@ describe('creating an order', () => {
     ['a proof sent as text', { proof: 'aGVsbG8=' }, /as a file/],
     ['a JSON body', 'json', /multipart form/],
   ])('%s answers 400 with a sentence and stores nothing', async (_name, input, message) => {
-    const before = stored();
+    const before = await stored();
     const token = await server.signIn(AGENT);
     const res =
       input === 'json'
@@ -337,29 +357,29 @@ describe('creating an order', () => {
     expect(res.status).toBe(400);
     expect(res.body.error).toMatch(message);
     expect(res.body.error).toMatch(/\.$/);
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   test.each([
     ['a proof picture above 10 MB', 10 * 1024 * 1024, /proof image is larger than 10 MB/],
     ['a form above 11 MB', 12 * 1024 * 1024, /order is larger than 11 MB/],
   ])('%s answers 413 and stores nothing', async (_name, padding, message) => {
-    const before = stored();
+    const before = await stored();
     const res = await create(AGENT, { proof: Buffer.concat([PNG, Buffer.alloc(padding)]) });
     expect(res.status).toBe(413);
     expect(res.body.error).toMatch(message);
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   test.each([
     ['has a space', 'two words'],
     ['is too long', 'k'.repeat(201)],
   ])('an Idempotency-Key that %s answers 400', async (_name, key) => {
-    const before = stored();
+    const before = await stored();
     const res = await create(AGENT, {}, { 'Idempotency-Key': key });
     expect(res.status).toBe(400);
     expect(res.body.error).toMatch(/Idempotency-Key/);
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 });
 
@@ -372,12 +392,12 @@ describe('who may order for whom', () => {
     ['an unknown merchant', ADMIN, 'no-such-merchant', 404],
     ['any merchant of the tenant, as admin', ADMIN, M.deli, 201],
   ])('%s', async (_name, email, merchantId, status) => {
-    const before = stored();
+    const before = await stored();
     const res = await create(email, { merchantId });
     expect(res.status).toBe(status);
     if (status === 404) {
       expect(res.body).toEqual({ error: 'The merchant was not found.' });
-      expect(stored()).toEqual(before);
+      expect(await stored()).toEqual(before);
     }
   });
 
@@ -410,17 +430,17 @@ describe('Idempotency-Key', () => {
   test('a repeat answers the first answer and creates nothing', async () => {
     const headers = { 'Idempotency-Key': 'order-repeat-1' };
     const first = await create(AGENT, {}, headers);
-    const before = stored();
+    const before = await stored();
     const again = await create(AGENT, {}, headers);
     expect(first.status).toBe(201);
     expect(again.status).toBe(first.status);
     expect(again.body).toEqual(first.body);
     expect(again.headers.get('idempotent-replayed')).toBe('true');
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   test('two identical requests in flight at once create one order', async () => {
-    const before = stored();
+    const before = await stored();
     const headers = { 'Idempotency-Key': 'order-race-1' };
     const token = await server.signIn(AGENT);
     const [a, b] = await Promise.all(
@@ -430,8 +450,9 @@ describe('Idempotency-Key', () => {
     );
     expect([a.status, b.status]).toEqual([201, 201]);
     expect(a.body.orderId).toBe(b.body.orderId);
-    expect(stored().orders).toBe(before.orders + 1);
-    expect(stored().files).toBe(before.files + 1);
+    const after = await stored();
+    expect(after.orders).toBe(before.orders + 1);
+    expect(after.files).toBe(before.files + 1);
   });
 
   test.each<[string, FormInput]>([
@@ -442,36 +463,48 @@ describe('Idempotency-Key', () => {
   ])('the same key with %s answers 422 and creates nothing', async (name, changed) => {
     const headers = { 'Idempotency-Key': `order-differs-${name.replace(/ /g, '-')}` };
     expect((await create(AGENT, {}, headers)).status).toBe(201);
-    const before = stored();
+    const before = await stored();
     const res = await create(AGENT, changed, headers);
     expect(res.status).toBe(422);
     expect(res.body).toEqual({
       error: 'This Idempotency-Key was already used for a different order.',
     });
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
-  test('keys belong to their user, requests without one always create, old keys are purged', async () => {
+  test('keys belong to their user, requests without one always create, old keys still answer', async () => {
     const headers = { 'Idempotency-Key': 'shared-key' };
-    const before = stored();
+    const before = await stored();
     const marco = await create(AGENT, {}, headers);
     const priya = await create(AGENT2, { merchantId: M.bodega }, headers);
     expect(priya.body.orderId).not.toBe(marco.body.orderId);
     await createId(AGENT);
     await createId(AGENT);
-    expect(stored().orders).toBe(before.orders + 4);
+    expect((await stored()).orders).toBe(before.orders + 4);
 
+    // A device may hold a queued order for weeks: its key answers as long as the account exists.
     const db = server.ctx.db;
-    const eightDaysAgo = new Date(Date.now() - 8 * 86_400_000).toISOString();
-    db.prepare('UPDATE idempotency_keys SET created_at = ? WHERE key = ?').run(
-      eightDaysAgo,
-      'shared-key',
-    );
-    const fresh = await create(AGENT, {}, headers);
-    expect(fresh.body.orderId).not.toBe(marco.body.orderId);
+    const aYearAgo = new Date(Date.now() - 365 * 86_400_000).toISOString();
+    await db
+      .updateTable('idempotency_keys')
+      .set({ created_at: aYearAgo })
+      .where('key', '=', 'shared-key')
+      .execute();
+    const again = await create(AGENT, {}, headers);
+    expect(again.status).toBe(201);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(again.body).toEqual(marco.body);
     expect(
-      db.prepare('SELECT user_id FROM idempotency_keys WHERE key = ?').all('shared-key'),
-    ).toEqual([{ user_id: userId(2) }]);
+      (
+        await db
+          .selectFrom('idempotency_keys')
+          .select('user_id')
+          .where('key', '=', 'shared-key')
+          .orderBy('user_id')
+          .execute()
+      ).map((row) => row.user_id),
+    ).toEqual([userId(2), userId(3)]);
+    expect((await stored()).orders).toBe(before.orders + 4);
   });
 });
 
@@ -532,11 +565,11 @@ describe('status changes', () => {
     ['cancelled', 'delivered', 409],
   ])('%s -> %s answers %i', async (from, to, status) => {
     const id = await createId(AGENT);
-    server.ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(from, id);
+    await server.ctx.db.updateTable('orders').set({ status: from }).where('id', '=', id).execute();
     const res = await setStatus(id, to);
     await server.settle();
     expect(res.status).toBe(status);
-    const now = server.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').get(id);
+    const now = await statusOf(id);
     if (status === 200) {
       expect(res.body).toMatchObject({ ok: true, order: { id, status: to } });
       expect(now).toEqual({ status: to });
@@ -557,9 +590,7 @@ describe('status changes', () => {
       body,
     });
     expect(res.status).toBe(status);
-    expect(server.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({
-      status: 'pending',
-    });
+    expect(await statusOf(id)).toEqual({ status: 'pending' });
   });
 
   test.each([
@@ -609,9 +640,11 @@ describe('status changes', () => {
       );
       expect(summary.invoicePdfUrl).toBe(order.pdfUrl);
 
-      const note = server.ctx.db
-        .prepare('SELECT title, user_id FROM notifications WHERE href = ?')
-        .get(`/agent/orders/${id}`);
+      const note = await server.ctx.db
+        .selectFrom('notifications')
+        .select(['title', 'user_id'])
+        .where('href', '=', `/agent/orders/${id}`)
+        .executeTakeFirst();
       expect(note).toEqual({
         title: `Order #${id.slice(0, 8).toUpperCase()} approved`,
         user_id: email === ADMIN ? userId(1) : email === AGENT ? userId(2) : userId(3),
@@ -640,30 +673,157 @@ describe('status changes', () => {
     expect(voids.map((i: { orderId: string }) => i.orderId)).toContain(cancelled);
     await server.settle();
   });
+
+  test('documents that cannot be made are marked failed with a sentence, and can be made again', async () => {
+    const db = server.ctx.db;
+    const id = await createId(AGENT);
+    const invoice = async () =>
+      db
+        .selectFrom('orders')
+        .select(['invoice_status', 'invoice_error', 'pdf_file_id'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+    // Each failed try is logged; not here.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await refuseInserts(db, 'files');
+    try {
+      expect((await setStatus(id, 'confirmed')).status).toBe(200);
+      await server.settle();
+    } finally {
+      await allowInserts(db, 'files');
+      quiet.mockRestore();
+    }
+    expect(await invoice()).toEqual({
+      invoice_status: 'failed',
+      invoice_error: 'The invoice documents could not be made. Try again.',
+      pdf_file_id: null,
+    });
+
+    await expect(retryDocuments(server.ctx, TENANTS.second.id, id)).rejects.toMatchObject({
+      status: 404,
+    });
+    await retryDocuments(server.ctx, TENANTS.demo.id, id);
+    await server.settle();
+    expect(await invoice()).toEqual({
+      invoice_status: 'ready',
+      invoice_error: null,
+      pdf_file_id: expect.any(String),
+    });
+    const order = (
+      await server.call('GET', `/api/mobile/orders/${id}`, { token: await server.signIn(AGENT) })
+    ).body.order;
+    expect(order.invoiceStatus).toBe('ready');
+    for (const key of ['pdfUrl', 'deliveryTicketUrl', 'packingSlipUrl'])
+      expect(order[key]).toMatch(/^varnello:\/\/files\//);
+    // Made once: the order holds the only three documents there are of it.
+    expect(
+      await db
+        .selectFrom('files')
+        .select('kind')
+        .where('order_id', '=', id)
+        .where('kind', '!=', 'signature')
+        .orderBy('kind')
+        .execute(),
+    ).toEqual([{ kind: 'delivery_ticket' }, { kind: 'invoice' }, { kind: 'packing_slip' }]);
+    await expect(retryDocuments(server.ctx, TENANTS.demo.id, id)).rejects.toMatchObject({
+      status: 409,
+    });
+  });
+
+  test('documents made twice for one order (a run that stopped half-way, then another) are kept once', async () => {
+    const db = server.ctx.db;
+    const id = await createId(AGENT);
+    expect((await setStatus(id, 'confirmed')).status).toBe(200);
+    await server.settle();
+    const first = await db
+      .selectFrom('orders')
+      .select(['pdf_file_id', 'delivery_ticket_file_id', 'packing_slip_file_id'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    const files = async () =>
+      (await db.selectFrom('files').select('id').where('order_id', '=', id).execute()).length;
+    const before = await files();
+    // A second run once the first has finished leaves the order and its files as they were.
+    await generateDocuments(server.ctx, id, new Date());
+    expect(
+      await db
+        .selectFrom('orders')
+        .select(['pdf_file_id', 'delivery_ticket_file_id', 'packing_slip_file_id'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow(),
+    ).toEqual(first);
+    expect(await files()).toBe(before);
+
+    // A run that finds the order still waiting after its files were made takes it; the one that
+    // comes second stores nothing.
+    await db
+      .updateTable('orders')
+      .set({ invoice_status: 'generating' })
+      .where('id', '=', id)
+      .execute();
+    await Promise.all([
+      generateDocuments(server.ctx, id, new Date()),
+      generateDocuments(server.ctx, id, new Date()),
+    ]);
+    const after = await db
+      .selectFrom('orders')
+      .select(['invoice_status', 'pdf_file_id', 'delivery_ticket_file_id', 'packing_slip_file_id'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(after.invoice_status).toBe('ready');
+    expect(after.pdf_file_id).not.toBe(first.pdf_file_id);
+    // Of the two runs just now, only the files of the one the order took are kept.
+    expect(await files()).toBe(before + 3);
+  });
 });
 
 test('with 10,000 orders the list answers every filter and a deep page with the right orders', async () => {
-  const db = server.ctx.db;
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents,
-       discount_cents, total_cents, invoice_status, created_at, updated_at)
-     SELECT ?, tenant_id, id, ?, ?, 1000, 80, 0, 1080, 'pending', ?, ? FROM merchants WHERE id = ?`,
-  );
-  const insertItem = db.prepare(
-    `INSERT INTO order_items (id, order_id, position, product_id, product_name, quantity, price_at_sale, tax_rate_at_sale)
-     VALUES (?, ?, ?, ?, 'Espresso Beans 1kg', 1, '10', '8')`,
-  );
   const statuses = ['pending', 'confirmed', 'delivered', 'cancelled'];
   const start = Date.parse('2025-01-01T00:00:00.000Z');
-  db.transaction(() => {
-    for (let i = 0; i < 10_000; i++) {
-      const id = `bulk-${String(i).padStart(6, '0')}`;
-      const agent = i % 2 === 0 ? userId(2) : userId(3);
-      const at = new Date(start + i * 60_000).toISOString();
-      insertOrder.run(id, agent, statuses[i % 4], at, at, agent === userId(2) ? M.cafe : M.bodega);
-      for (let k = 0; k < 3; k++) insertItem.run(`${id}-${k}`, id, k, P.beans);
-    }
-  })();
+  const bulkOrders: Insertable<Tables['orders']>[] = [];
+  const bulkItems: Insertable<Tables['order_items']>[] = [];
+  for (let i = 0; i < 10_000; i++) {
+    const id = `bulk-${String(i).padStart(6, '0')}`;
+    const agent = i % 2 === 0 ? userId(2) : userId(3);
+    const at = new Date(start + i * 60_000).toISOString();
+    bulkOrders.push({
+      id,
+      tenant_id: TENANTS.demo.id,
+      merchant_id: agent === userId(2) ? M.cafe : M.bodega,
+      agent_id: agent,
+      status: statuses[i % 4],
+      subtotal_cents: 1000,
+      tax_cents: 80,
+      discount_cents: 0,
+      total_cents: 1080,
+      invoice_status: 'pending',
+      created_at: at,
+      updated_at: at,
+    });
+    for (let k = 0; k < 3; k++)
+      bulkItems.push({
+        id: `${id}-${k}`,
+        order_id: id,
+        position: k,
+        product_id: P.beans,
+        product_name: 'Espresso Beans 1kg',
+        quantity: 1,
+        price_at_sale: '10',
+        tax_rate_at_sale: '8',
+      });
+  }
+  await server.ctx.db.transaction().execute(async (trx) => {
+    for (let n = 0; n < bulkOrders.length; n += 500)
+      await trx
+        .insertInto('orders')
+        .values(bulkOrders.slice(n, n + 500))
+        .execute();
+    for (let n = 0; n < bulkItems.length; n += 500)
+      await trx
+        .insertInto('order_items')
+        .values(bulkItems.slice(n, n + 500))
+        .execute();
+  });
   const list = async (email: string, query: string) => {
     const token = await server.signIn(email);
     await server.call('GET', `/api/mobile/orders?${query}`, { token });

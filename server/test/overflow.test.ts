@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import { TENANTS, userId } from '../src/seed/seed';
 
 import { startTestServer, type TestServer } from './helpers';
@@ -16,7 +18,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer('accounts');
-  insertCatalog(server.ctx.db);
+  await insertCatalog(server.ctx.db);
 });
 
 afterAll(() => server.close());
@@ -107,27 +109,29 @@ describe('the caps of a line and an order', () => {
       null,
     ],
   ])('%s', async (_, items, discount, error, totalCents) => {
-    const before = count(server.ctx.db, 'orders');
+    const before = await count(server.ctx.db, 'orders');
     const res = await post(items, discount);
     if (error) {
       expect(res).toMatchObject({ status: 400, body: { error } });
-      expect(count(server.ctx.db, 'orders')).toBe(before);
+      expect(await count(server.ctx.db, 'orders')).toBe(before);
     } else {
       expect(res.status).toBe(201);
-      const stored = server.ctx.db
-        .prepare('SELECT total_cents FROM orders WHERE id = ?')
-        .get(res.body.orderId) as { total_cents: number };
+      const stored = await server.ctx.db
+        .selectFrom('orders')
+        .select('total_cents')
+        .where('id', '=', res.body.orderId)
+        .executeTakeFirstOrThrow();
       expect(stored.total_cents).toBe(totalCents);
     }
   });
 
   test('four orders of 250 lines at the old field caps are refused, and every screen answers', async () => {
-    const before = count(server.ctx.db, 'orders');
+    const before = await count(server.ctx.db, 'orders');
     const items = Array.from({ length: 250 }, () => line(1_000_000_000, 100_000, 100));
     for (let n = 0; n < 4; n++) {
       expect(await post(items)).toMatchObject({ status: 400, body: { error: LINE_OVER } });
     }
-    expect(count(server.ctx.db, 'orders')).toBe(before);
+    expect(await count(server.ctx.db, 'orders')).toBe(before);
     await expectScreensAnswer();
   });
 });
@@ -136,42 +140,28 @@ describe('figures stored before the cap', () => {
   // Each alone fits in 64 bits; any two of them added up do not.
   const HUGE = 4_000_000_000_000_000_000n;
 
-  beforeAll(() => {
+  // Written with the sql tag: the figures are bigints, past what a number holds exactly.
+  beforeAll(async () => {
     const db = server.ctx.db;
     const now = new Date().toISOString();
-    const order = db.prepare(
-      `INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents,
-         discount_cents, total_cents, proof_type, invoice_status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, 'signature', 'failed', ?, ?)`,
-    );
-    const invoice = db.prepare(
-      `INSERT INTO invoices (id, tenant_id, order_id, merchant_id, invoice_number, total_cents,
-         paid_cents, payment_status, due_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const payment = db.prepare(
-      `INSERT INTO payments (id, tenant_id, merchant_id, amount_cents, method, recorded_by, received_at)
-       VALUES (?, ?, ?, ?, 'bank', ?, ?)`,
-    );
     for (let n = 0; n < 3; n++) {
       for (const status of ['pending', 'confirmed']) {
         const id = randomUUID();
-        order.run(id, DEMO, M.cafe, MARCO, status, HUGE, 0, HUGE, now, now);
+        await sql`INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents,
+            tax_cents, discount_cents, total_cents, proof_type, invoice_status, created_at, updated_at)
+          VALUES (${id}, ${DEMO}, ${M.cafe}, ${MARCO}, ${status}, ${HUGE}, 0, 0, ${HUGE},
+            'signature', 'failed', ${now}, ${now})`.execute(db);
         if (status === 'confirmed')
-          invoice.run(
-            randomUUID(),
-            DEMO,
-            id,
-            M.cafe,
-            `OLD-${n}`,
-            HUGE,
-            HUGE / 2n,
-            'partial',
-            now,
-            now,
-          );
+          await sql`INSERT INTO invoices (id, tenant_id, order_id, merchant_id, invoice_number,
+              total_cents, paid_cents, payment_status, due_at, created_at)
+            VALUES (${randomUUID()}, ${DEMO}, ${id}, ${M.cafe}, ${`OLD-${n}`}, ${HUGE},
+              ${HUGE / 2n}, 'partial', ${now}, ${now})`.execute(db);
       }
-      payment.run(randomUUID(), DEMO, M.cafe, HUGE, userId(1), now);
+      await sql`INSERT INTO payments (id, tenant_id, merchant_id, amount_cents, method, recorded_by,
+          received_at)
+        VALUES (${randomUUID()}, ${DEMO}, ${M.cafe}, ${HUGE}, 'bank', ${userId(1)}, ${now})`.execute(
+        db,
+      );
     }
   });
 
@@ -209,15 +199,31 @@ describe('figures stored before the cap', () => {
 
   test('a credit limit is still checked against what is owed and waiting', async () => {
     const db = server.ctx.db;
-    db.prepare('UPDATE merchants SET credit_limit_cents = 100000 WHERE id = ?').run(M.cafe);
-    db.prepare('UPDATE settings SET balance_gate_enabled = 1 WHERE tenant_id = ?').run(DEMO);
+    await db
+      .updateTable('merchants')
+      .set({ credit_limit_cents: 100000 })
+      .where('id', '=', M.cafe)
+      .execute();
+    await db
+      .updateTable('settings')
+      .set({ balance_gate_enabled: 1 })
+      .where('tenant_id', '=', DEMO)
+      .execute();
     try {
       const res = await post([LINE]);
       expect(res.status).toBe(422);
       expect(res.body.error).toMatch(/^Cafe Central is over the credit limit of \$1,000\.00: /);
     } finally {
-      db.prepare('UPDATE merchants SET credit_limit_cents = 0 WHERE id = ?').run(M.cafe);
-      db.prepare('UPDATE settings SET balance_gate_enabled = 0 WHERE tenant_id = ?').run(DEMO);
+      await db
+        .updateTable('merchants')
+        .set({ credit_limit_cents: 0 })
+        .where('id', '=', M.cafe)
+        .execute();
+      await db
+        .updateTable('settings')
+        .set({ balance_gate_enabled: 0 })
+        .where('tenant_id', '=', DEMO)
+        .execute();
     }
   });
 });

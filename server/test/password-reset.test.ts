@@ -2,6 +2,8 @@ import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
+import { sql } from 'kysely';
+
 import { BLANK_PASSWORD } from '../src/auth/passwords';
 import { hashToken } from '../src/auth/sessions';
 import type { ServerClock } from '../src/util/time';
@@ -116,12 +118,7 @@ describe('the mail', () => {
 
   test('only the hash of the token is kept, and the mail is readable by the server alone', async () => {
     const token = await mailedToken('agent@demo.test');
-    const rows = server.ctx.db.prepare('SELECT * FROM password_resets').all() as {
-      token_hash: string;
-      created_at: string;
-      expires_at: string;
-      used_at: string | null;
-    }[];
+    const rows = await server.ctx.db.selectFrom('password_resets').selectAll().execute();
     expect(rows).toHaveLength(1);
     expect(rows[0].token_hash).toBe(hashToken(token));
     expect(JSON.stringify(rows)).not.toContain(token);
@@ -243,18 +240,18 @@ describe('setting the new password', () => {
 
   test('a disabled account cannot use a link it was mailed before; its password stays', async () => {
     const token = await mailedToken('agent@demo.test');
-    server.ctx.db
-      .prepare(`UPDATE users SET status = 'disabled' WHERE email = ?`)
-      .run('agent@demo.test');
+    await sql`UPDATE users SET status = 'disabled' WHERE email = ${'agent@demo.test'}`.execute(
+      server.ctx.db,
+    );
     expect(await reset({ token, newPassword: NEW_PASSWORD })).toMatchObject({
       status: 400,
       body: { error: INVALID },
     });
     await askReset('agent@demo.test');
     expect(await mails()).toHaveLength(1);
-    server.ctx.db
-      .prepare(`UPDATE users SET status = 'active' WHERE email = ?`)
-      .run('agent@demo.test');
+    await sql`UPDATE users SET status = 'active' WHERE email = ${'agent@demo.test'}`.execute(
+      server.ctx.db,
+    );
     expect(
       (
         await server.call('POST', '/api/auth/sign-in/email', {

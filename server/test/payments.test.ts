@@ -18,7 +18,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer('accounts');
-  insertCatalog(server.ctx.db);
+  await insertCatalog(server.ctx.db);
 });
 
 // Each test starts without orders or money; the sessions stay, so nobody signs in twice.
@@ -32,8 +32,8 @@ beforeEach(async () => {
     'files',
     'notifications',
     'idempotency_keys',
-  ])
-    server.ctx.db.prepare(`DELETE FROM ${table}`).run();
+  ] as const)
+    await server.ctx.db.deleteFrom(table).execute();
 });
 
 afterAll(async () => {
@@ -74,17 +74,26 @@ async function account(merchantId: string) {
 
 function invoiceOf(orderId: string) {
   return server.ctx.db
-    .prepare('SELECT paid_cents, payment_status FROM invoices WHERE order_id = ?')
-    .get(orderId) as { paid_cents: number; payment_status: string };
+    .selectFrom('invoices')
+    .select(['paid_cents', 'payment_status'])
+    .where('order_id', '=', orderId)
+    .executeTakeFirstOrThrow();
+}
+
+/** Moves an invoice's due moment, to decide which invoice a payment goes to first. */
+async function dueAt(orderId: string, at: string) {
+  await server.ctx.db
+    .updateTable('invoices')
+    .set({ due_at: at })
+    .where('order_id', '=', orderId)
+    .execute();
 }
 
 describe('recording payments', () => {
   test('a payment goes to the oldest invoice first: unpaid, then partial, then paid', async () => {
     const first = await invoiced(30);
     const second = await invoiced(12.4);
-    server.ctx.db
-      .prepare(`UPDATE invoices SET due_at = '2000-01-01T00:00:00.000Z' WHERE order_id = ?`)
-      .run(first);
+    await dueAt(first, '2000-01-01T00:00:00.000Z');
     await server.settle();
 
     const before = await account(M.cafe);
@@ -117,13 +126,13 @@ describe('recording payments', () => {
       receivedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     });
     expect(res.body).toMatchObject({ totalOwed: 22.4, balance: 22.4 });
-    expect(invoiceOf(first)).toEqual({ paid_cents: 2000, payment_status: 'partial' });
-    expect(invoiceOf(second)).toEqual({ paid_cents: 0, payment_status: 'unpaid' });
+    expect(await invoiceOf(first)).toEqual({ paid_cents: 2000, payment_status: 'partial' });
+    expect(await invoiceOf(second)).toEqual({ paid_cents: 0, payment_status: 'unpaid' });
 
     const rest = await pay({ merchantId: M.cafe, amount: 22.4, method: 'bank', notes: 'Wire' });
     expect(rest.body).toMatchObject({ totalOwed: 0, balance: 0, outstandingInvoices: [] });
-    expect(invoiceOf(first)).toEqual({ paid_cents: 3000, payment_status: 'paid' });
-    expect(invoiceOf(second)).toEqual({ paid_cents: 1240, payment_status: 'paid' });
+    expect(await invoiceOf(first)).toEqual({ paid_cents: 3000, payment_status: 'paid' });
+    expect(await invoiceOf(second)).toEqual({ paid_cents: 1240, payment_status: 'paid' });
 
     const after = await account(M.cafe);
     expect(after.payments.map((p: { amount: number }) => p.amount)).toEqual([22.4, 20]);
@@ -134,10 +143,10 @@ describe('recording payments', () => {
     const first = await invoiced(10);
     const res = await pay({ merchantId: M.cafe, amount: 15.5, method: 'card' });
     expect(res.body).toMatchObject({ totalOwed: 0, balance: -5.5, credit: 5.5 });
-    expect(invoiceOf(first).payment_status).toBe('paid');
+    expect((await invoiceOf(first)).payment_status).toBe('paid');
 
     const next = await invoiced(8);
-    expect(invoiceOf(next)).toEqual({ paid_cents: 550, payment_status: 'partial' });
+    expect(await invoiceOf(next)).toEqual({ paid_cents: 550, payment_status: 'partial' });
     expect(await account(M.cafe)).toMatchObject({ totalOwed: 2.5, credit: 0 });
     await server.settle();
   });
@@ -150,8 +159,8 @@ describe('recording payments', () => {
       token: await admin(),
       body: { status: 'cancelled' },
     });
-    expect(invoiceOf(paid).payment_status).toBe('void');
-    expect(invoiceOf(open)).toEqual({ paid_cents: 1000, payment_status: 'partial' });
+    expect((await invoiceOf(paid)).payment_status).toBe('void');
+    expect(await invoiceOf(open)).toEqual({ paid_cents: 1000, payment_status: 'partial' });
     expect(await account(M.cafe)).toMatchObject({ totalOwed: 15 });
     await server.settle();
   });
@@ -193,22 +202,24 @@ describe('recording payments', () => {
     const res = await pay({ merchantId: M.cafe, amount: 10, method: 'cash', ...change });
     expect(res.status).toBe(status);
     expect(res.body.error).toMatch(/\.$/);
-    expect(count(server.ctx.db, 'payments')).toBe(0);
-    expect(
-      invoiceOf(server.ctx.db.prepare('SELECT order_id FROM invoices').pluck().get() as string),
-    ).toEqual({ paid_cents: 0, payment_status: 'unpaid' });
+    expect(await count(server.ctx.db, 'payments')).toBe(0);
+    const { order_id } = await server.ctx.db
+      .selectFrom('invoices')
+      .select('order_id')
+      .executeTakeFirstOrThrow();
+    expect(await invoiceOf(order_id)).toEqual({ paid_cents: 0, payment_status: 'unpaid' });
     await server.settle();
   });
 
   test('amounts like 0.29 and 0.5 are taken as cents exactly', async () => {
     await pay({ merchantId: M.cafe, amount: 0.29, method: 'cash' });
     await pay({ merchantId: M.cafe, amount: 0.5, method: 'cash' });
-    expect(
-      server.ctx.db
-        .prepare('SELECT amount_cents FROM payments ORDER BY amount_cents')
-        .pluck()
-        .all(),
-    ).toEqual([29, 50]);
+    const rows = await server.ctx.db
+      .selectFrom('payments')
+      .select('amount_cents')
+      .orderBy('amount_cents')
+      .execute();
+    expect(rows.map((r) => r.amount_cents)).toEqual([29, 50]);
   });
 
   test("another tenant's merchant balance answers 404; agents are refused", async () => {
@@ -232,8 +243,16 @@ describe('recording payments', () => {
 
 test('with the balance gate on, an order that would carry a merchant over his limit is refused', async () => {
   const db = server.ctx.db;
-  const gate = db.prepare('UPDATE settings SET balance_gate_enabled = ?');
-  const limit = db.prepare('UPDATE merchants SET credit_limit_cents = ? WHERE id = ?');
+  const gate = async (on: 0 | 1) => {
+    await db.updateTable('settings').set({ balance_gate_enabled: on }).execute();
+  };
+  const limit = async (cents: number, merchantId: string) => {
+    await db
+      .updateTable('merchants')
+      .set({ credit_limit_cents: cents })
+      .where('id', '=', merchantId)
+      .execute();
+  };
   // What the agent's merchant answer says beforehand must match what the order check decides.
   const standing = async () => {
     const token = await server.signIn(AGENT);
@@ -261,23 +280,23 @@ test('with the balance gate on, an order that would carry a merchant over his li
   };
   try {
     await invoiced(30);
-    limit.run(5000, M.cafe);
-    gate.run(1);
-    const before = count(db, 'orders');
+    await limit(5000, M.cafe);
+    await gate(1);
+    const before = await count(db, 'orders');
     const refused = await order();
     expect(refused.status).toBe(422);
     expect(refused.body.error).toMatch(/^Cafe Central is over the credit limit of \$50\.00/);
-    expect(count(db, 'orders')).toBe(before);
+    expect(await count(db, 'orders')).toBe(before);
 
     await pay({ merchantId: M.cafe, amount: 30, method: 'cash' });
     expect((await order()).status).toBe(201);
     // A pending order counts too: a second one would go over again.
     expect((await order()).status).toBe(422);
-    gate.run(0);
+    await gate(0);
     expect((await order()).status).toBe(201);
   } finally {
-    gate.run(0);
-    limit.run(0, M.cafe);
+    await gate(0);
+    await limit(0, M.cafe);
   }
 });
 
@@ -288,15 +307,13 @@ describe('the invoices list', () => {
     const paid = await invoiced(5);
     const late = await invoiced(7);
     const priyas = await invoiced(9, { merchantId: M.bodega }, AGENT2);
-    const db = server.ctx.db;
-    const set = db.prepare('UPDATE invoices SET due_at = ? WHERE order_id = ?');
     // Oldest due first is how payments are spread: this order decides which invoice gets what.
-    set.run('2000-01-01T00:00:00.000Z', paid);
-    set.run('2000-01-02T00:00:00.000Z', partial);
+    await dueAt(paid, '2000-01-01T00:00:00.000Z');
+    await dueAt(partial, '2000-01-02T00:00:00.000Z');
     await pay({ merchantId: M.cafe, amount: 15, method: 'cash' });
-    set.run('2100-01-01T00:00:00.000Z', paid);
-    set.run('2100-01-01T00:00:00.000Z', partial);
-    set.run('2000-01-01T00:00:00.000Z', late);
+    await dueAt(paid, '2100-01-01T00:00:00.000Z');
+    await dueAt(partial, '2100-01-01T00:00:00.000Z');
+    await dueAt(late, '2000-01-01T00:00:00.000Z');
     await server.settle();
 
     const list = async (query: string, email = ADMIN) => {
@@ -372,7 +389,7 @@ describe('money is recorded once', () => {
     expect(first.status).toBe(201);
     expect(again.status).toBe(201);
     expect(again.body.payment).toEqual(first.body.payment);
-    expect(count(db(), 'payments')).toBe(1);
+    expect(await count(db(), 'payments')).toBe(1);
     expect((await account(M.cafe)).balance).toBe(17.5);
   });
 
@@ -391,7 +408,7 @@ describe('money is recorded once', () => {
     expect(first.status).toBe(201);
     expect(again.status).toBe(status);
     if (status === 422) expect(again.body.error).toMatch(/already used for a different payment/);
-    expect(count(db(), 'payments')).toBe(payments);
+    expect(await count(db(), 'payments')).toBe(payments);
   });
 
   test('an order key never answers for a payment sent by the same user with the same key', async () => {
@@ -405,7 +422,7 @@ describe('money is recorded once', () => {
     const { first } = await payTwice({ 'Idempotency-Key': 'shared-key' }, {});
     expect(first.status).toBe(201);
     expect(first.body.payment.amount).toBe(12.5);
-    expect(count(db(), 'payments')).toBe(1);
-    expect(count(db(), 'orders')).toBe(1);
+    expect(await count(db(), 'payments')).toBe(1);
+    expect(await count(db(), 'orders')).toBe(1);
   });
 });

@@ -4,7 +4,7 @@ import { newId } from '../src/util/ids';
 const NOW = '2030-01-15T12:00:00.000Z';
 const hoursAgo = (h: number) => new Date(Date.parse(NOW) - h * 3_600_000).toISOString();
 
-export function insertMerchant(
+export async function insertMerchant(
   db: Db,
   tenantId: string,
   fields: {
@@ -19,32 +19,31 @@ export function insertMerchant(
     paymentTerms?: 'net_30' | 'net_7' | 'cod';
     creditLimitCents?: number;
   },
-): string {
+): Promise<string> {
   const id = newId();
-  db.prepare(
-    `INSERT INTO merchants (id, tenant_id, agent_id, store_name, owner_name, buyer_name, phone, email,
-       address, tax_id, payment_terms, credit_limit_cents, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    tenantId,
-    fields.agentId ?? null,
-    fields.storeName,
-    fields.ownerName ?? null,
-    fields.buyerName ?? null,
-    fields.phone ?? null,
-    fields.email ?? null,
-    fields.address ?? null,
-    fields.taxId ?? null,
-    fields.paymentTerms ?? 'cod',
-    fields.creditLimitCents ?? 0,
-    NOW,
-    NOW,
-  );
+  await db
+    .insertInto('merchants')
+    .values({
+      id,
+      tenant_id: tenantId,
+      agent_id: fields.agentId ?? null,
+      store_name: fields.storeName,
+      owner_name: fields.ownerName ?? null,
+      buyer_name: fields.buyerName ?? null,
+      phone: fields.phone ?? null,
+      email: fields.email ?? null,
+      address: fields.address ?? null,
+      tax_id: fields.taxId ?? null,
+      payment_terms: fields.paymentTerms ?? 'cod',
+      credit_limit_cents: fields.creditLimitCents ?? 0,
+      created_at: NOW,
+      updated_at: NOW,
+    })
+    .execute();
   return id;
 }
 
-export function insertOrder(
+export async function insertOrder(
   db: Db,
   tenantId: string,
   fields: {
@@ -54,96 +53,124 @@ export function insertOrder(
     totalCents: number;
     hoursAgo: number;
   },
-): string {
+): Promise<string> {
   const id = newId();
   const at = hoursAgo(fields.hoursAgo);
-  db.prepare(
-    `INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents,
-       discount_cents, total_cents, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
-  ).run(
-    id,
-    tenantId,
-    fields.merchantId,
-    fields.agentId,
-    fields.status,
-    fields.totalCents,
-    fields.totalCents,
-    at,
-    at,
-  );
+  await db
+    .insertInto('orders')
+    .values({
+      id,
+      tenant_id: tenantId,
+      merchant_id: fields.merchantId,
+      agent_id: fields.agentId,
+      status: fields.status,
+      subtotal_cents: fields.totalCents,
+      tax_cents: 0,
+      discount_cents: 0,
+      total_cents: fields.totalCents,
+      created_at: at,
+      updated_at: at,
+    })
+    .execute();
   return id;
 }
 
-export function insertInvoice(
+export async function insertInvoice(
   db: Db,
   tenantId: string,
   fields: { orderId: string; merchantId: string; totalCents: number; status: string },
-): void {
-  db.prepare(
-    `INSERT INTO invoices (id, tenant_id, order_id, merchant_id, total_cents, paid_cents, payment_status,
-       due_at, created_at)
-     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`,
-  ).run(
-    newId(),
-    tenantId,
-    fields.orderId,
-    fields.merchantId,
-    fields.totalCents,
-    fields.status,
-    NOW,
-    NOW,
-  );
+): Promise<void> {
+  await db
+    .insertInto('invoices')
+    .values({
+      id: newId(),
+      tenant_id: tenantId,
+      order_id: fields.orderId,
+      merchant_id: fields.merchantId,
+      total_cents: fields.totalCents,
+      paid_cents: 0,
+      payment_status: fields.status,
+      due_at: NOW,
+      created_at: NOW,
+    })
+    .execute();
 }
 
-export function insertPayment(db: Db, tenantId: string, merchantId: string, cents: number): void {
-  db.prepare(
-    `INSERT INTO payments (id, tenant_id, merchant_id, amount_cents, method, received_at)
-     VALUES (?, ?, ?, ?, 'cash', ?)`,
-  ).run(newId(), tenantId, merchantId, cents, NOW);
+export async function insertPayment(
+  db: Db,
+  tenantId: string,
+  merchantId: string,
+  cents: number,
+): Promise<void> {
+  await db
+    .insertInto('payments')
+    .values({
+      id: newId(),
+      tenant_id: tenantId,
+      merchant_id: merchantId,
+      amount_cents: cents,
+      method: 'cash',
+      received_at: NOW,
+    })
+    .execute();
 }
 
-export function insertNotification(
+export async function insertNotification(
   db: Db,
   tenantId: string,
   userId: string,
   fields: { title: string; hoursAgo: number; read?: boolean; tone?: string; href?: string },
-): string {
+): Promise<string> {
   const id = newId();
-  db.prepare(
-    `INSERT INTO notifications (id, tenant_id, user_id, title, description, tone, href, read_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    tenantId,
-    userId,
-    fields.title,
-    `About ${fields.title}`,
-    fields.tone ?? 'info',
-    fields.href ?? null,
-    fields.read ? NOW : null,
-    hoursAgo(fields.hoursAgo),
-  );
+  await db
+    .insertInto('notifications')
+    .values({
+      id,
+      tenant_id: tenantId,
+      user_id: userId,
+      title: fields.title,
+      description: `About ${fields.title}`,
+      tone: fields.tone ?? 'info',
+      href: fields.href ?? null,
+      read_at: fields.read ? NOW : null,
+      created_at: hoursAgo(fields.hoursAgo),
+    })
+    .execute();
   return id;
 }
 
-export function insertUser(
+export async function insertUser(
   db: Db,
   tenantId: string,
   fields: { email: string; role: 'agent' | 'admin'; status?: 'active' | 'disabled' },
-): string {
+): Promise<string> {
   const id = newId();
-  db.prepare(
-    `INSERT INTO users (id, tenant_id, name, email, password_hash, role, status, created_at)
-     VALUES (?, ?, ?, ?, 'x', ?, ?, ?)`,
-  ).run(id, tenantId, fields.email, fields.email, fields.role, fields.status ?? 'active', NOW);
+  await db
+    .insertInto('users')
+    .values({
+      id,
+      tenant_id: tenantId,
+      name: fields.email,
+      email: fields.email,
+      password_hash: 'x',
+      role: fields.role,
+      status: fields.status ?? 'active',
+      created_at: NOW,
+    })
+    .execute();
   return id;
 }
 
-export function insertTenant(db: Db, name: string, slug: string, createdAt: string): string {
+export async function insertTenant(
+  db: Db,
+  name: string,
+  slug: string,
+  createdAt: string,
+): Promise<string> {
   const id = newId();
-  db.prepare(
-    `INSERT INTO tenants (id, name, slug, status, created_at) VALUES (?, ?, ?, 'active', ?)`,
-  ).run(id, name, slug, createdAt);
+  await db
+    .insertInto('tenants')
+    .values({ id, name, slug, status: 'active', created_at: createdAt })
+    .execute();
   return id;
 }

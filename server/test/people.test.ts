@@ -49,13 +49,13 @@ const o: Record<'pending' | 'confirmed' | 'otherAgent' | 'cancelled', string> = 
 let disabledAgent = '';
 
 const merchantRows = () =>
-  server.ctx.db.prepare('SELECT * FROM merchants ORDER BY id').all() as Record<string, unknown>[];
+  server.ctx.db.selectFrom('merchants').selectAll().orderBy('id').execute();
 const names = (list: { storeName: string }[]) => list.map((x) => x.storeName);
 
 beforeAll(async () => {
   server = await startTestServer('accounts');
   const db = server.ctx.db;
-  m.alpha = insertMerchant(db, DEMO, {
+  m.alpha = await insertMerchant(db, DEMO, {
     storeName: 'Alpha Market',
     agentId: AGENT,
     ownerName: 'Ann Owner',
@@ -67,10 +67,10 @@ beforeAll(async () => {
     paymentTerms: 'net_7',
     creditLimitCents: 250_000,
   });
-  m.beta = insertMerchant(db, DEMO, { storeName: 'beta 100% Foods', agentId: AGENT });
-  m.gamma = insertMerchant(db, DEMO, { storeName: 'Gamma_Store', agentId: AGENT2 });
-  m.delta = insertMerchant(db, DEMO, { storeName: 'Delta Deli' });
-  m.harbor = insertMerchant(db, SECOND, { storeName: 'Harbor Kiosk', agentId: SECOND_AGENT });
+  m.beta = await insertMerchant(db, DEMO, { storeName: 'beta 100% Foods', agentId: AGENT });
+  m.gamma = await insertMerchant(db, DEMO, { storeName: 'Gamma_Store', agentId: AGENT2 });
+  m.delta = await insertMerchant(db, DEMO, { storeName: 'Delta Deli' });
+  m.harbor = await insertMerchant(db, SECOND, { storeName: 'Harbor Kiosk', agentId: SECOND_AGENT });
 
   const order = (
     agentId: string,
@@ -78,31 +78,31 @@ beforeAll(async () => {
     totalCents: number,
     hoursAgo: number,
   ) => insertOrder(db, DEMO, { merchantId: m.alpha, agentId, status, totalCents, hoursAgo });
-  o.pending = order(AGENT, 'pending', 10_000, 72);
-  o.confirmed = order(AGENT, 'confirmed', 5_000, 24);
+  o.pending = await order(AGENT, 'pending', 10_000, 72);
+  o.confirmed = await order(AGENT, 'confirmed', 5_000, 24);
   // An order taken before the merchant was given to its present agent.
-  o.otherAgent = order(AGENT2, 'delivered', 2_000, 48);
-  o.cancelled = order(AGENT, 'cancelled', 9_999, 12);
-  insertInvoice(db, DEMO, {
+  o.otherAgent = await order(AGENT2, 'delivered', 2_000, 48);
+  o.cancelled = await order(AGENT, 'cancelled', 9_999, 12);
+  await insertInvoice(db, DEMO, {
     orderId: o.confirmed,
     merchantId: m.alpha,
     totalCents: 5_000,
     status: 'unpaid',
   });
-  insertInvoice(db, DEMO, {
+  await insertInvoice(db, DEMO, {
     orderId: o.otherAgent,
     merchantId: m.alpha,
     totalCents: 2_000,
     status: 'partial',
   });
-  insertInvoice(db, DEMO, {
+  await insertInvoice(db, DEMO, {
     orderId: o.cancelled,
     merchantId: m.alpha,
     totalCents: 9_999,
     status: 'void',
   });
-  insertPayment(db, DEMO, m.alpha, 1_500);
-  disabledAgent = insertUser(db, DEMO, {
+  await insertPayment(db, DEMO, m.alpha, 1_500);
+  disabledAgent = await insertUser(db, DEMO, {
     email: 'gone@demo.test',
     role: 'agent',
     status: 'disabled',
@@ -151,10 +151,12 @@ describe('merchant list', () => {
       createdAt: expect.any(String),
       updatedAt: expect.any(String),
     });
-    expect(alpha.creditBalance).toBe(toAmount(merchantBalanceCents(server.ctx, m.alpha)));
-    const cancelledAt = server.ctx.db
-      .prepare('SELECT created_at FROM orders WHERE id = ?')
-      .get(o.cancelled) as { created_at: string };
+    expect(alpha.creditBalance).toBe(toAmount(await merchantBalanceCents(server.ctx, m.alpha)));
+    const cancelledAt = await server.ctx.db
+      .selectFrom('orders')
+      .select('created_at')
+      .where('id', '=', o.cancelled)
+      .executeTakeFirstOrThrow();
     expect(alpha.lastOrderAt).toBe(cancelledAt.created_at);
     const delta = res.body.merchants[2];
     expect(delta).toMatchObject({
@@ -263,7 +265,7 @@ describe('customer detail', () => {
     '%s asking for %s gets 404 from both the detail and the update',
     async (caller, which) => {
       const id = which === 'unknown' ? 'no-such-merchant' : m[which];
-      const before = merchantRows();
+      const before = await merchantRows();
       const detail = await as(caller, 'GET', `/api/mobile/customers/${id}`);
       expect(detail.status).toBe(404);
       expect(detail.body).toEqual({ error: 'The merchant was not found.' });
@@ -272,7 +274,7 @@ describe('customer detail', () => {
         paymentTerms: 'cod',
       });
       expect(patch.status).toBe(404);
-      expect(merchantRows()).toEqual(before);
+      expect(await merchantRows()).toEqual(before);
     },
   );
 });
@@ -318,7 +320,7 @@ describe('creating and updating merchants', () => {
     'an administrator assigning %s answers %s',
     async (what, extra, status, assigned) => {
       const agentId = extra.agentId === 'disabled' ? disabledAgent : extra.agentId;
-      const count = merchantRows().length;
+      const count = (await merchantRows()).length;
       const res = await as('admin', 'POST', '/api/mobile/merchants', {
         storeName: `Assigned to ${what}`,
         paymentTerms: 'cod',
@@ -328,7 +330,7 @@ describe('creating and updating merchants', () => {
       if (status === 201) expect(res.body.merchant.agentId).toBe(assigned);
       else {
         expect(res.body.error).toMatch(/agentId/);
-        expect(merchantRows()).toHaveLength(count);
+        expect(await merchantRows()).toHaveLength(count);
       }
     },
   );
@@ -352,34 +354,34 @@ describe('creating and updating merchants', () => {
       ['PATCH', name, body],
     ]),
   )('%s with %s answers 400 and stores nothing', async (method, _name, body) => {
-    const before = merchantRows();
+    const before = await merchantRows();
     const path = method === 'POST' ? '/api/mobile/merchants' : `/api/mobile/merchants/${m.beta}`;
     const res = await as('admin', method as string, path as string, body);
     expect(res.status).toBe(400);
     expect(res.body.error).toMatch(/^".+": .+\.$/);
-    expect(merchantRows()).toEqual(before);
+    expect(await merchantRows()).toEqual(before);
   });
 
   test('a credit limit is for administrators only', async () => {
-    const before = merchantRows();
+    const before = await merchantRows();
     const res = await as('agent', 'PATCH', `/api/mobile/merchants/${m.beta}`, {
       storeName: 'beta 100% Foods',
       creditLimit: 100,
     });
     expect(res.status).toBe(403);
-    expect(merchantRows()).toEqual(before);
+    expect(await merchantRows()).toEqual(before);
   });
 
   test.each([
     ['POST', 'an existing name in other letter case', 'ALPHA MARKET ', 'new'],
     ['PATCH', "another merchant's name", 'alpha market', 'beta'],
   ])('%s with %s answers 409 "already exists"', async (method, _what, storeName, target) => {
-    const before = merchantRows();
+    const before = await merchantRows();
     const path = target === 'new' ? '/api/mobile/merchants' : `/api/mobile/merchants/${m.beta}`;
     const res = await as('admin', method, path, { storeName, paymentTerms: 'cod' });
     expect(res.status).toBe(409);
     expect(res.body).toEqual({ error: 'A merchant with this name already exists.' });
-    expect(merchantRows()).toEqual(before);
+    expect(await merchantRows()).toEqual(before);
   });
 
   test('the same name in another tenant is no clash', async () => {
@@ -391,7 +393,7 @@ describe('creating and updating merchants', () => {
   });
 
   test('an update replaces the form fields: a left-out text is cleared, the rest stays', async () => {
-    const id = insertMerchant(server.ctx.db, DEMO, {
+    const id = await insertMerchant(server.ctx.db, DEMO, {
       storeName: 'Form Shop',
       agentId: AGENT,
       ownerName: 'Old Owner',
@@ -491,9 +493,11 @@ describe('team', () => {
       phone: null,
       createdAt: expect.any(String),
     });
-    const stored = server.ctx.db
-      .prepare('SELECT tenant_id, password_hash FROM users WHERE id = ?')
-      .get(res.body.user.id) as { tenant_id: string; password_hash: string };
+    const stored = await server.ctx.db
+      .selectFrom('users')
+      .select(['tenant_id', 'password_hash'])
+      .where('id', '=', res.body.user.id)
+      .executeTakeFirstOrThrow();
     expect(stored.tenant_id).toBe(DEMO);
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain('temp pass');
@@ -529,13 +533,20 @@ describe('team', () => {
     ['a seven-character password', { name: 'Xavier', email: 'x4@demo.test', password: '1234567' }],
     ['a numeric password', { name: 'Xavier', email: 'x5@demo.test', password: 12345678 }],
   ])('%s answers 400 and creates nobody', async (_what, body) => {
-    const count = () =>
-      (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    const before = count();
+    const count = async () =>
+      Number(
+        (
+          await server.ctx.db
+            .selectFrom('users')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await count();
     const res = await as('admin', 'POST', '/api/mobile/team', body);
     expect(res.status).toBe(400);
     expect(res.body.error).toMatch(/^".+": .+\.$/);
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 });
 
@@ -602,31 +613,31 @@ describe('settings', () => {
     ['a bad company e-mail', { companyEmail: 'office' }, /companyEmail/],
     ['a numeric label', { customerLabelPlural: 5 }, /customerLabelPlural/],
   ])('%s answers 400 and changes nothing', async (_what, body, message) => {
-    const before = server.ctx.db.prepare('SELECT * FROM settings ORDER BY tenant_id').all();
+    const settingsRows = () =>
+      server.ctx.db.selectFrom('settings').selectAll().orderBy('tenant_id').execute();
+    const before = await settingsRows();
     const res = await as('admin', 'PATCH', '/api/mobile/settings', body);
     expect(res.status).toBe(400);
     expect(res.body.error).toMatch(message);
-    expect(server.ctx.db.prepare('SELECT * FROM settings ORDER BY tenant_id').all()).toEqual(
-      before,
-    );
+    expect(await settingsRows()).toEqual(before);
   });
 });
 
 describe('notifications', () => {
   const ids: Record<string, string> = {};
-  beforeAll(() => {
+  beforeAll(async () => {
     const db = server.ctx.db;
-    ids.old = insertNotification(db, DEMO, AGENT, { title: 'Old', hoursAgo: 30, read: true });
-    ids.newest = insertNotification(db, DEMO, AGENT, {
+    ids.old = await insertNotification(db, DEMO, AGENT, { title: 'Old', hoursAgo: 30, read: true });
+    ids.newest = await insertNotification(db, DEMO, AGENT, {
       title: 'Newest',
       hoursAgo: 1,
       tone: 'success',
       href: '/agent/orders/1',
     });
-    ids.middle = insertNotification(db, DEMO, AGENT, { title: 'Middle', hoursAgo: 5 });
-    insertNotification(db, DEMO, AGENT2, { title: 'Not yours', hoursAgo: 2 });
+    ids.middle = await insertNotification(db, DEMO, AGENT, { title: 'Middle', hoursAgo: 5 });
+    await insertNotification(db, DEMO, AGENT2, { title: 'Not yours', hoursAgo: 2 });
     for (let i = 0; i < 55; i++)
-      insertNotification(db, DEMO, ADMIN, { title: `Admin ${i}`, hoursAgo: 100 - i });
+      await insertNotification(db, DEMO, ADMIN, { title: `Admin ${i}`, hoursAgo: 100 - i });
   });
 
   test("answers the caller's own, newest first, with the unread count", async () => {
@@ -684,15 +695,18 @@ describe('notifications', () => {
 
 describe('operator console', () => {
   let cobalt = '';
-  beforeAll(() => {
+  beforeAll(async () => {
     const db = server.ctx.db;
-    cobalt = insertTenant(db, 'Cobalt Traders', 'cobalt', '2031-01-01T00:00:00.000Z');
-    insertUser(db, cobalt, { email: 'admin@cobalt.test', role: 'admin' });
-    const agent = insertUser(db, cobalt, { email: 'a1@cobalt.test', role: 'agent' });
-    insertUser(db, cobalt, { email: 'a2@cobalt.test', role: 'agent', status: 'disabled' });
-    const merchant = insertMerchant(db, cobalt, { storeName: 'Cobalt Corner', agentId: agent });
+    cobalt = await insertTenant(db, 'Cobalt Traders', 'cobalt', '2031-01-01T00:00:00.000Z');
+    await insertUser(db, cobalt, { email: 'admin@cobalt.test', role: 'admin' });
+    const agent = await insertUser(db, cobalt, { email: 'a1@cobalt.test', role: 'agent' });
+    await insertUser(db, cobalt, { email: 'a2@cobalt.test', role: 'agent', status: 'disabled' });
+    const merchant = await insertMerchant(db, cobalt, {
+      storeName: 'Cobalt Corner',
+      agentId: agent,
+    });
     for (let i = 0; i < 3; i++)
-      insertOrder(db, cobalt, {
+      await insertOrder(db, cobalt, {
         merchantId: merchant,
         agentId: agent,
         status: 'pending',
@@ -718,9 +732,11 @@ describe('operator console', () => {
     expect(res.status).toBe(403);
     expect(
       (
-        server.ctx.db.prepare('SELECT status FROM tenants WHERE id = ?').get(SECOND) as {
-          status: string;
-        }
+        await server.ctx.db
+          .selectFrom('tenants')
+          .select('status')
+          .where('id', '=', SECOND)
+          .executeTakeFirstOrThrow()
       ).status,
     ).toBe('active');
   });

@@ -24,12 +24,14 @@ async function create(input: FormInput) {
   return res.body as { orderId: string; order: { priceReview: unknown } };
 }
 
-const storedMark = (id: string) =>
-  (
-    server().ctx.db.prepare('SELECT price_review FROM orders WHERE id = ?').get(id) as {
-      price_review: number;
-    }
-  ).price_review;
+async function storedMark(id: string): Promise<number> {
+  const row = await server()
+    .ctx.db.selectFrom('orders')
+    .select('price_review')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return Number(row.price_review);
+}
 
 async function admin(method: string, path: string, body?: unknown) {
   return server().call(method, path, { token: await server().signIn(ADMIN), body });
@@ -92,7 +94,7 @@ describe('an order is marked when it leaves the catalogue', () => {
   ])('%s: marked %p', async (_what, marked, items, discountAmount) => {
     const { orderId, order } = await create({ items, discountAmount });
     expect(order.priceReview).toBe(marked);
-    expect(storedMark(orderId)).toBe(marked ? 1 : 0);
+    expect(await storedMark(orderId)).toBe(marked ? 1 : 0);
   });
 });
 
@@ -149,7 +151,7 @@ describe('the largest discount setting', () => {
       false,
     );
     // Orders already in keep the mark they came in with.
-    expect(storedMark(before.orderId)).toBe(0);
+    expect(await storedMark(before.orderId)).toBe(0);
   });
 
   test('takes decimals; at 0 any discount is marked', async () => {

@@ -1,5 +1,7 @@
 import { crc32, inflateSync } from 'node:zlib';
 
+import { sql, type RawBuilder } from 'kysely';
+
 import { TERM_DAYS } from '../src/domain/orders';
 import { computeTotals } from '../src/domain/totals';
 import { TENANTS, userId } from '../src/seed/seed';
@@ -14,18 +16,18 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer('demo');
-}, 30_000);
+  // The documents of the approved orders are made in the background after the seed.
+  await server.settle();
+}, 60_000);
 
 afterAll(async () => {
   await server?.close();
 });
 
-const all = <T = any>(sql: string, ...params: unknown[]): T[] =>
-  server.ctx.db.prepare(sql).all(...params) as T[];
-const one = <T = any>(sql: string, ...params: unknown[]): T =>
-  server.ctx.db.prepare(sql).get(...params) as T;
-const count = (sql: string, ...params: unknown[]): number =>
-  (one(sql, ...params) as { n: number }).n;
+const all = async <T = any>(query: RawBuilder<unknown>): Promise<T[]> =>
+  (await query.execute(server.ctx.db)).rows as T[];
+const count = async (query: RawBuilder<unknown>): Promise<number> =>
+  Number((await all<{ n: number }>(query))[0].n);
 
 /** Checks a PNG the way a decoder would: signature, chunk checksums, pixel data of the right size. */
 function expectRealPng(bytes: Buffer | null): void {
@@ -54,8 +56,8 @@ function expectRealPng(bytes: Buffer | null): void {
 }
 
 describe('the demo tenant', () => {
-  test('30 merchants spread over the three agents, with varied terms, limits and contacts', () => {
-    const merchants = all('SELECT * FROM merchants WHERE tenant_id = ?', DEMO);
+  test('30 merchants spread over the three agents, with varied terms, limits and contacts', async () => {
+    const merchants = await all(sql`SELECT * FROM merchants WHERE tenant_id = ${DEMO}`);
     expect(merchants).toHaveLength(30);
     expect(new Set(merchants.map((m) => m.store_name)).size).toBe(30);
     const agents = [userId(2), userId(3), userId(4)];
@@ -71,8 +73,8 @@ describe('the demo tenant', () => {
     expect(merchants.filter((m) => m.email && m.phone).length).toBeGreaterThan(15);
   });
 
-  test('150 products with unique SKUs, several categories and tax rates, some out of stock', () => {
-    const products = all('SELECT * FROM products WHERE tenant_id = ?', DEMO);
+  test('150 products with unique SKUs, several categories and tax rates, some out of stock', async () => {
+    const products = await all(sql`SELECT * FROM products WHERE tenant_id = ${DEMO}`);
     expect(products).toHaveLength(150);
     expect(new Set(products.map((p) => p.sku)).size).toBe(150);
     expect(new Set(products.map((p) => p.name)).size).toBe(150);
@@ -86,16 +88,14 @@ describe('the demo tenant', () => {
     }
   });
 
-  test('some products carry a real PNG picture stored as a product image', () => {
-    const pictures = all(
-      `SELECT f.* FROM products p JOIN files f ON f.id = p.image_file_id WHERE p.tenant_id = ?`,
-      DEMO,
+  test('some products carry a real PNG picture stored as a product image', async () => {
+    const pictures = await all(
+      sql`SELECT f.* FROM products p JOIN files f ON f.id = p.image_file_id WHERE p.tenant_id = ${DEMO}`,
     );
     expect(pictures.length).toBeGreaterThanOrEqual(20);
     expect(pictures.length).toBe(
-      count(
-        'SELECT COUNT(*) AS n FROM products WHERE tenant_id = ? AND image_file_id IS NOT NULL',
-        DEMO,
+      await count(
+        sql`SELECT COUNT(*) AS n FROM products WHERE tenant_id = ${DEMO} AND image_file_id IS NOT NULL`,
       ),
     );
     for (const file of pictures) {
@@ -104,14 +104,14 @@ describe('the demo tenant', () => {
         tenant_id: DEMO,
         content_type: 'image/png',
       });
-      expectRealPng(server.ctx.files.read(file.id));
+      expectRealPng(await server.ctx.files.read(server.ctx.db, file.id));
     }
   });
 
-  test('stock lots with expiry dates, a few within 90 days, some already close', () => {
+  test('stock lots with expiry dates, a few within 90 days, some already close', async () => {
     const today = iso(startOfUtcDay(new Date())).slice(0, 10);
     const in90 = iso(addDays(startOfUtcDay(new Date()), 90)).slice(0, 10);
-    const lots = all('SELECT * FROM stock_lots WHERE tenant_id = ?', DEMO);
+    const lots = await all(sql`SELECT * FROM stock_lots WHERE tenant_id = ${DEMO}`);
     expect(lots.length).toBeGreaterThanOrEqual(150);
     const stocked = lots.filter((l) => l.quantity_available > 0 && l.expires_on);
     expect(stocked.filter((l) => l.expires_on <= in90).length).toBeGreaterThanOrEqual(3);
@@ -127,8 +127,8 @@ describe('the demo tenant', () => {
     }
   });
 
-  test('about 80 orders over the last two weeks, in every status, with totals from their lines', () => {
-    const orders = all('SELECT * FROM orders WHERE tenant_id = ?', DEMO);
+  test('about 80 orders over the last two weeks, in every status, with totals from their lines', async () => {
+    const orders = await all(sql`SELECT * FROM orders WHERE tenant_id = ${DEMO}`);
     expect(orders.length).toBeGreaterThanOrEqual(75);
     expect(orders.length).toBeLessThanOrEqual(85);
     expect(new Set(orders.map((o) => o.status))).toEqual(
@@ -141,8 +141,8 @@ describe('the demo tenant', () => {
       orders.filter((o) => o.created_at >= iso(startOfUtcDay(new Date()))).length,
     ).toBeGreaterThan(0);
 
-    const items = all(
-      `SELECT i.*, p.name, p.sku, p.price, p.tax_rate FROM order_items i JOIN products p ON p.id = i.product_id`,
+    const items = await all(
+      sql`SELECT i.*, p.name, p.sku, p.price, p.tax_rate FROM order_items i JOIN products p ON p.id = i.product_id`,
     );
     for (const order of orders) {
       const lines = items.filter((i) => i.order_id === order.id);
@@ -173,30 +173,27 @@ describe('the demo tenant', () => {
     }
   });
 
-  test('some orders carry a signature proof, a real PNG stored with the order', () => {
-    const signed = all(
-      `SELECT o.id AS order_id, f.* FROM orders o JOIN files f ON f.id = o.signature_file_id WHERE o.tenant_id = ?`,
-      DEMO,
+  test('some orders carry a signature proof, a real PNG stored with the order', async () => {
+    const signed = await all(
+      sql`SELECT o.id AS order_id, f.* FROM orders o JOIN files f ON f.id = o.signature_file_id WHERE o.tenant_id = ${DEMO}`,
     );
     expect(signed.length).toBeGreaterThanOrEqual(10);
     expect(signed.length).toBeLessThan(
-      count('SELECT COUNT(*) AS n FROM orders WHERE tenant_id = ?', DEMO),
+      await count(sql`SELECT COUNT(*) AS n FROM orders WHERE tenant_id = ${DEMO}`),
     );
     for (const file of signed) {
       expect(file).toMatchObject({ kind: 'signature', order_id: file.order_id, tenant_id: DEMO });
-      expectRealPng(server.ctx.files.read(file.id));
+      expectRealPng(await server.ctx.files.read(server.ctx.db, file.id));
     }
   });
 
-  test('every approved order has its invoice, due by the terms, and three stored PDFs', () => {
-    const orders = all(
-      `SELECT o.*, m.payment_terms, i.id AS invoice_id, i.total_cents AS invoice_total, i.due_at,
+  test('every approved order has its invoice, due by the terms, and three stored PDFs', async () => {
+    const orders =
+      await all(sql`SELECT o.*, m.payment_terms, i.id AS invoice_id, i.total_cents AS invoice_total, i.due_at,
               i.created_at AS invoiced_at, i.payment_status
          FROM orders o JOIN merchants m ON m.id = o.merchant_id
          LEFT JOIN invoices i ON i.order_id = o.id
-        WHERE o.tenant_id = ?`,
-      DEMO,
-    );
+        WHERE o.tenant_id = ${DEMO}`);
     for (const o of orders) {
       if (o.status === 'pending') {
         expect([o.invoice_id, o.invoice_status, o.pdf_file_id]).toEqual([null, 'pending', null]);
@@ -209,7 +206,9 @@ describe('the demo tenant', () => {
       expect(o.invoiced_at >= o.created_at).toBe(true);
       expect(o.due_at).toBe(iso(addDays(new Date(o.invoiced_at), TERM_DAYS[o.payment_terms])));
       expect(o.invoice_status).toBe('ready');
-      const files = all('SELECT * FROM files WHERE order_id = ? AND kind != ?', o.id, 'signature');
+      const files = await all(
+        sql`SELECT * FROM files WHERE order_id = ${o.id} AND kind != 'signature'`,
+      );
       expect(files.map((f) => f.kind).sort()).toEqual([
         'delivery_ticket',
         'invoice',
@@ -220,7 +219,9 @@ describe('the demo tenant', () => {
       );
       for (const f of files) {
         expect(f.content_type).toBe('application/pdf');
-        expect(server.ctx.files.read(f.id)!.subarray(0, 5).toString()).toBe('%PDF-');
+        expect((await server.ctx.files.read(server.ctx.db, f.id))!.subarray(0, 5).toString()).toBe(
+          '%PDF-',
+        );
       }
     }
     const confirmed = orders.filter((o) => o.status === 'confirmed' || o.status === 'delivered');
@@ -229,8 +230,8 @@ describe('the demo tenant', () => {
     expect(orders.some((o) => o.status === 'cancelled' && !o.invoice_id)).toBe(true);
   });
 
-  test('invoices in every payment status, some overdue, paid amounts matching the payments', () => {
-    const invoices = all('SELECT * FROM invoices WHERE tenant_id = ?', DEMO);
+  test('invoices in every payment status, some overdue, paid amounts matching the payments', async () => {
+    const invoices = await all(sql`SELECT * FROM invoices WHERE tenant_id = ${DEMO}`);
     expect(new Set(invoices.map((i) => i.payment_status))).toEqual(
       new Set(['unpaid', 'partial', 'paid', 'void']),
     );
@@ -250,22 +251,24 @@ describe('the demo tenant', () => {
     expect(overdue.length).toBeGreaterThanOrEqual(3);
 
     // Every payment is spread over invoices: what the merchant paid is what his invoices show.
-    const mismatched = all(
-      `SELECT m.id,
-              (SELECT COALESCE(SUM(paid_cents), 0) FROM invoices i WHERE i.merchant_id = m.id) AS paid,
-              (SELECT COALESCE(SUM(amount_cents), 0) FROM payments p WHERE p.merchant_id = m.id) AS payments
-         FROM merchants m WHERE paid != payments`,
+    const mismatched = await all(
+      sql`SELECT id FROM (
+            SELECT m.id,
+                   (SELECT COALESCE(SUM(paid_cents), 0) FROM invoices i WHERE i.merchant_id = m.id) AS paid,
+                   (SELECT COALESCE(SUM(amount_cents), 0) FROM payments p WHERE p.merchant_id = m.id) AS payments
+              FROM merchants m
+          ) AS totals WHERE paid != payments`,
     );
     expect(mismatched).toEqual([]);
-    const payments = all('SELECT * FROM payments WHERE tenant_id = ?', DEMO);
+    const payments = await all(sql`SELECT * FROM payments WHERE tenant_id = ${DEMO}`);
     expect(payments.length).toBeGreaterThanOrEqual(10);
     expect(payments.every((p) => p.amount_cents > 0 && p.received_at <= now)).toBe(true);
     expect(new Set(payments.map((p) => p.method)).size).toBeGreaterThanOrEqual(3);
   });
 
-  test('offers active and inactive, current and past; notifications read and unread', () => {
+  test('offers active and inactive, current and past; notifications read and unread', async () => {
     const now = iso(new Date());
-    const offers = all('SELECT * FROM offers WHERE tenant_id = ?', DEMO);
+    const offers = await all(sql`SELECT * FROM offers WHERE tenant_id = ${DEMO}`);
     const current = offers.filter((o) => o.starts_at <= now && o.ends_at > now);
     expect(current.some((o) => o.is_active === 1)).toBe(true);
     expect(current.some((o) => o.is_active === 0)).toBe(true);
@@ -275,7 +278,7 @@ describe('the demo tenant', () => {
     );
 
     for (const user of [userId(1), userId(2), userId(3), userId(4), userId(5)]) {
-      const notes = all('SELECT * FROM notifications WHERE user_id = ?', user);
+      const notes = await all(sql`SELECT * FROM notifications WHERE user_id = ${user}`);
       expect([user, notes.some((n) => n.read_at === null)]).toEqual([user, true]);
       expect([user, notes.some((n) => n.read_at !== null)]).toEqual([user, true]);
       expect(
@@ -285,44 +288,46 @@ describe('the demo tenant', () => {
   });
 });
 
-test('the second tenant has its own merchants, products, orders and an offer, never mixed', () => {
-  const merchants = all('SELECT * FROM merchants WHERE tenant_id = ?', SECOND);
+test('the second tenant has its own merchants, products, orders and an offer, never mixed', async () => {
+  const merchants = await all(sql`SELECT * FROM merchants WHERE tenant_id = ${SECOND}`);
   expect(merchants.length).toBeGreaterThanOrEqual(3);
   expect(merchants.every((m) => m.agent_id === userId(7))).toBe(true);
   expect(
-    count('SELECT COUNT(*) AS n FROM products WHERE tenant_id = ?', SECOND),
+    await count(sql`SELECT COUNT(*) AS n FROM products WHERE tenant_id = ${SECOND}`),
   ).toBeGreaterThanOrEqual(3);
-  const statuses = all('SELECT status FROM orders WHERE tenant_id = ?', SECOND).map(
+  const statuses = (await all(sql`SELECT status FROM orders WHERE tenant_id = ${SECOND}`)).map(
     (o) => o.status,
   );
   expect(statuses.length).toBeGreaterThanOrEqual(2);
   expect(statuses).toContain('pending');
   expect(
-    count('SELECT COUNT(*) AS n FROM offers WHERE tenant_id = ?', SECOND),
+    await count(sql`SELECT COUNT(*) AS n FROM offers WHERE tenant_id = ${SECOND}`),
   ).toBeGreaterThanOrEqual(1);
   expect(
-    count('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?', userId(6)),
+    await count(sql`SELECT COUNT(*) AS n FROM notifications WHERE user_id = ${userId(6)}`),
   ).toBeGreaterThan(0);
 
   // No record points into the other tenant.
   const crossings = [
-    `SELECT COUNT(*) AS n FROM orders o JOIN merchants m ON m.id = o.merchant_id WHERE m.tenant_id != o.tenant_id`,
-    `SELECT COUNT(*) AS n FROM orders o JOIN users u ON u.id = o.agent_id WHERE u.tenant_id != o.tenant_id`,
-    `SELECT COUNT(*) AS n FROM order_items i JOIN orders o ON o.id = i.order_id JOIN products p ON p.id = i.product_id WHERE p.tenant_id != o.tenant_id`,
-    `SELECT COUNT(*) AS n FROM merchants m JOIN users u ON u.id = m.agent_id WHERE u.tenant_id != m.tenant_id`,
-    `SELECT COUNT(*) AS n FROM invoices i JOIN orders o ON o.id = i.order_id WHERE i.tenant_id != o.tenant_id OR i.merchant_id != o.merchant_id`,
-    `SELECT COUNT(*) AS n FROM payments p JOIN merchants m ON m.id = p.merchant_id WHERE m.tenant_id != p.tenant_id`,
-    `SELECT COUNT(*) AS n FROM stock_lots l JOIN products p ON p.id = l.product_id WHERE p.tenant_id != l.tenant_id`,
-    `SELECT COUNT(*) AS n FROM offers f JOIN products p ON p.id = f.product_id WHERE p.tenant_id != f.tenant_id`,
-    `SELECT COUNT(*) AS n FROM files f JOIN orders o ON o.id = f.order_id WHERE f.tenant_id != o.tenant_id`,
-    `SELECT COUNT(*) AS n FROM notifications n JOIN users u ON u.id = n.user_id WHERE u.tenant_id != n.tenant_id`,
+    sql`SELECT COUNT(*) AS n FROM orders o JOIN merchants m ON m.id = o.merchant_id WHERE m.tenant_id != o.tenant_id`,
+    sql`SELECT COUNT(*) AS n FROM orders o JOIN users u ON u.id = o.agent_id WHERE u.tenant_id != o.tenant_id`,
+    sql`SELECT COUNT(*) AS n FROM order_items i JOIN orders o ON o.id = i.order_id JOIN products p ON p.id = i.product_id WHERE p.tenant_id != o.tenant_id`,
+    sql`SELECT COUNT(*) AS n FROM merchants m JOIN users u ON u.id = m.agent_id WHERE u.tenant_id != m.tenant_id`,
+    sql`SELECT COUNT(*) AS n FROM invoices i JOIN orders o ON o.id = i.order_id WHERE i.tenant_id != o.tenant_id OR i.merchant_id != o.merchant_id`,
+    sql`SELECT COUNT(*) AS n FROM payments p JOIN merchants m ON m.id = p.merchant_id WHERE m.tenant_id != p.tenant_id`,
+    sql`SELECT COUNT(*) AS n FROM stock_lots l JOIN products p ON p.id = l.product_id WHERE p.tenant_id != l.tenant_id`,
+    sql`SELECT COUNT(*) AS n FROM offers f JOIN products p ON p.id = f.product_id WHERE p.tenant_id != f.tenant_id`,
+    sql`SELECT COUNT(*) AS n FROM files f JOIN orders o ON o.id = f.order_id WHERE f.tenant_id != o.tenant_id`,
+    sql`SELECT COUNT(*) AS n FROM notifications n JOIN users u ON u.id = n.user_id WHERE u.tenant_id != n.tenant_id`,
   ];
-  expect(crossings.map((sql) => count(sql))).toEqual(crossings.map(() => 0));
+  const crossed: number[] = [];
+  for (const query of crossings) crossed.push(await count(query));
+  expect(crossed).toEqual(crossings.map(() => 0));
 });
 
 /** What must come out the same from every seeding: ids, records and the figures built on them. */
 async function fingerprint(s: TestServer) {
-  const rows = (sql: string) => s.ctx.db.prepare(sql).all();
+  const rows = async (query: RawBuilder<unknown>) => (await query.execute(s.ctx.db)).rows;
   const withoutTimes = (value: unknown) =>
     JSON.parse(JSON.stringify(value, (key, v) => (key === 'createdAt' ? undefined : v)));
   const figures: Record<string, unknown> = {};
@@ -338,39 +343,49 @@ async function fingerprint(s: TestServer) {
     figures[`${email} ${path}`] = withoutTimes(res.body);
   }
   return {
-    merchants: rows(
-      'SELECT id, tenant_id, agent_id, store_name, payment_terms, credit_limit_cents FROM merchants ORDER BY id',
+    merchants: await rows(
+      sql`SELECT id, tenant_id, agent_id, store_name, payment_terms, credit_limit_cents FROM merchants ORDER BY id`,
     ),
-    products: rows(
-      'SELECT id, sku, name, price, stock_status, image_file_id IS NOT NULL AS pictured FROM products ORDER BY id',
+    products: await rows(
+      sql`SELECT id, sku, name, price, stock_status,
+                 CASE WHEN image_file_id IS NULL THEN 0 ELSE 1 END AS pictured
+            FROM products ORDER BY id`,
     ),
-    lots: rows(
-      'SELECT id, product_id, lot_code, quantity_available, expires_on FROM stock_lots ORDER BY id',
+    lots: await rows(
+      sql`SELECT id, product_id, lot_code, quantity_available, expires_on FROM stock_lots ORDER BY id`,
     ),
-    orders: rows(
-      'SELECT id, merchant_id, agent_id, status, total_cents, signature_file_id IS NOT NULL AS signed FROM orders ORDER BY id',
+    orders: await rows(
+      sql`SELECT id, merchant_id, agent_id, status, total_cents,
+                 CASE WHEN signature_file_id IS NULL THEN 0 ELSE 1 END AS signed
+            FROM orders ORDER BY id`,
     ),
-    items: rows(
-      'SELECT id, order_id, product_id, quantity, price_at_sale FROM order_items ORDER BY id',
+    items: await rows(
+      sql`SELECT id, order_id, product_id, quantity, price_at_sale FROM order_items ORDER BY id`,
     ),
-    invoices: rows('SELECT id, order_id, payment_status, paid_cents FROM invoices ORDER BY id'),
-    payments: rows('SELECT id, merchant_id, amount_cents, method FROM payments ORDER BY id'),
-    offers: rows('SELECT id, product_id, is_active, badge_text FROM offers ORDER BY id'),
+    invoices: await rows(
+      sql`SELECT id, order_id, payment_status, paid_cents FROM invoices ORDER BY id`,
+    ),
+    payments: await rows(
+      sql`SELECT id, merchant_id, amount_cents, method FROM payments ORDER BY id`,
+    ),
+    offers: await rows(sql`SELECT id, product_id, is_active, badge_text FROM offers ORDER BY id`),
     figures,
   };
 }
 
-test('every seeded order and invoice has its own number, and every id keeps the UUID form', () => {
+test('every seeded order and invoice has its own number, and every id keeps the UUID form', async () => {
   const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
   for (const table of ['orders', 'invoices']) {
-    const ids = all<{ id: string }>(`SELECT id FROM ${table}`).map((r) => r.id);
+    const ids = (await all<{ id: string }>(sql`SELECT id FROM ${sql.table(table)}`)).map(
+      (r) => r.id,
+    );
     expect(ids.length).toBeGreaterThan(50);
     expect(ids.every((id) => uuid.test(id))).toBe(true);
     // The app shows the first eight characters as the number.
     expect(new Set(ids.map((id) => id.slice(0, 8).toUpperCase())).size).toBe(ids.length);
   }
-  const shown = all<{ title: string }>(
-    `SELECT title FROM notifications WHERE title LIKE 'New order #%' OR title LIKE 'Invoice #ORD-%'`,
+  const shown = await all<{ title: string }>(
+    sql`SELECT title FROM notifications WHERE title LIKE 'New order #%' OR title LIKE 'Invoice #ORD-%'`,
   );
   expect(shown.length).toBeGreaterThan(0);
   expect(shown.some((n) => n.title.includes('#00000000') || n.title.includes('ORD-00000000'))).toBe(
@@ -383,11 +398,13 @@ test('seeding again, on a fresh server, gives the same ids, records and figures'
   expect(first.orders.length).toBeGreaterThan(80);
   const again = await startTestServer('demo');
   try {
+    await again.settle();
     expect(await fingerprint(again)).toEqual(first);
     // How long a reset takes is a figure, not a test: a busy machine must not fail it.
     await again.reset('demo');
+    await again.settle();
     expect(await fingerprint(again)).toEqual(first);
   } finally {
     await again.close();
   }
-}, 30_000);
+}, 60_000);

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { PASSWORD, startTestServer, type TestServer } from './helpers';
 import { userId } from '../src/seed/seed';
 
@@ -15,9 +17,9 @@ beforeAll(async () => {
 });
 
 // Refused sign-ins are the point here; they must not add up to the address's lock-out.
-afterEach(() => {
-  server.ctx.db.prepare(`UPDATE users SET status = 'active'`).run();
-  server.ctx.limits.clear();
+afterEach(async () => {
+  await sql`UPDATE users SET status = 'active'`.execute(server.ctx.db);
+  await server.ctx.limits.clear();
 });
 
 afterAll(async () => {
@@ -49,12 +51,25 @@ const setPassword = async (id: string, password: unknown, token?: string) =>
 
 const session = (token: string) => server.call('GET', '/api/mobile/merchants', { token });
 
-const sessionsOf = (id: string) =>
+const sessionsOf = async (id: string) =>
+  Number(
+    (
+      await server.ctx.db
+        .selectFrom('sessions')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+const hashOf = async (id: string) =>
   (
-    server.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(id) as {
-      n: number;
-    }
-  ).n;
+    await server.ctx.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+  ).password_hash;
 
 describe('deactivating a team member', () => {
   test('ends his sessions at once and refuses his sign-in with a sentence', async () => {
@@ -65,7 +80,7 @@ describe('deactivating a team member', () => {
     const res = await setStatus(AGENT, 'disabled');
     expect(res.status).toBe(200);
     expect(res.body.user).toMatchObject({ id: AGENT, status: 'disabled', role: 'agent' });
-    expect(sessionsOf(AGENT)).toBe(0);
+    expect(await sessionsOf(AGENT)).toBe(0);
     expect((await session(phone)).status).toBe(401);
     expect((await session(tablet)).status).toBe(401);
 
@@ -134,19 +149,17 @@ describe('deactivating a team member', () => {
 });
 
 describe('a temporary password', () => {
-  const hashOf = (id: string) =>
-    (
-      server.ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id) as {
-        password_hash: string;
-      }
-    ).password_hash;
   const original = new Map<string, string>();
-  beforeAll(() => {
-    for (const id of [ADMIN, AGENT2]) original.set(id, hashOf(id));
+  beforeAll(async () => {
+    for (const id of [ADMIN, AGENT2]) original.set(id, await hashOf(id));
   });
-  afterEach(() => {
+  afterEach(async () => {
     for (const [id, hash] of original)
-      server.ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+      await server.ctx.db
+        .updateTable('users')
+        .set({ password_hash: hash })
+        .where('id', '=', id)
+        .execute();
   });
 
   test('works, ends his other sessions and is not echoed', async () => {
@@ -158,8 +171,8 @@ describe('a temporary password', () => {
     expect((await signIn('agent2@demo.test')).status).toBe(401);
     const fresh = await tokenOf('agent2@demo.test', 'temporary-9');
     expect((await session(fresh)).status).toBe(200);
-    expect(hashOf(AGENT2)).toMatch(/^scrypt\$/);
-    expect(hashOf(AGENT2)).not.toBe(original.get(AGENT2));
+    expect(await hashOf(AGENT2)).toMatch(/^scrypt\$/);
+    expect(await hashOf(AGENT2)).not.toBe(original.get(AGENT2));
   });
 
   test('set on his own account keeps the admin signed in here only', async () => {
@@ -193,12 +206,6 @@ describe('a temporary password', () => {
 
 describe('a password of only spaces', () => {
   const SPACES = ' '.repeat(12);
-  const hashOf = (id: string) =>
-    (
-      server.ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id) as {
-        password_hash: string;
-      }
-    ).password_hash;
 
   test.each([
     [
@@ -229,13 +236,17 @@ describe('a password of only spaces', () => {
       'A password cannot be only spaces.',
     ],
   ])('is refused %s, and nothing changes', async (_case, send, sentence) => {
-    const before = [hashOf(ADMIN), hashOf(AGENT2)];
+    const before = [await hashOf(ADMIN), await hashOf(AGENT2)];
     const res = await send();
     expect(res.status).toBe(400);
     expect(res.body.error).toBe(sentence);
-    expect([hashOf(ADMIN), hashOf(AGENT2)]).toEqual(before);
+    expect([await hashOf(ADMIN), await hashOf(AGENT2)]).toEqual(before);
     expect(
-      server.ctx.db.prepare('SELECT id FROM users WHERE email = ?').get('blank@demo.test'),
+      await server.ctx.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', 'blank@demo.test')
+        .executeTakeFirst(),
     ).toBeUndefined();
   });
 

@@ -3,8 +3,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { sql } from 'kysely';
+
 import { startServer, type RunningServer } from '../src/server';
-import { PASSWORD, startTestServer, type TestServer } from './helpers';
+import { PASSWORD, TEST_ENGINE, startTestServer, type TestServer } from './helpers';
 
 const DEV_ORIGIN = 'http://localhost:5173';
 const PUBLIC_URL = 'https://orders.example';
@@ -24,12 +26,16 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-const merchantsNamed = (name: string) =>
-  (
-    server.ctx.db.prepare('SELECT COUNT(*) AS n FROM merchants WHERE store_name = ?').get(name) as {
-      n: number;
-    }
-  ).n;
+const merchantsNamed = async (name: string) =>
+  Number(
+    (
+      await server.ctx.db
+        .selectFrom('merchants')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('store_name', '=', name)
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 let made = 0;
 const httpsOwn = () => server.url.replace(/^http:/, 'https:');
@@ -41,7 +47,7 @@ async function createMerchant(headers: Record<string, string>, type = 'applicati
     body: JSON.stringify({ storeName }),
     headers: { Cookie: `varnello_session=${token}`, 'Content-Type': type, ...headers },
   });
-  return { res, created: merchantsNamed(storeName) };
+  return { res, created: await merchantsNamed(storeName) };
 }
 
 describe('writes that rest on the session cookie', () => {
@@ -107,7 +113,7 @@ describe('JSON bodies', () => {
     });
     expect(res.status).toBe(status);
     if (status === 415) expect(res.body).toEqual({ error: 'Send the body as application/json.' });
-    expect(merchantsNamed(storeName)).toBe(status === 201 ? 1 : 0);
+    expect(await merchantsNamed(storeName)).toBe(status === 201 ? 1 : 0);
   });
 });
 
@@ -187,7 +193,7 @@ describe('an unexpected failure', () => {
     const local = await startTestServer('accounts');
     try {
       const bearer = await local.signIn('agent@demo.test');
-      local.ctx.db.exec('DROP TABLE notifications');
+      await sql`DROP TABLE notifications`.execute(local.ctx.db);
       const answers = [];
       for (let i = 0; i < 2; i++) {
         answers.push(
@@ -209,7 +215,11 @@ describe('an unexpected failure', () => {
       logged.mock.calls.forEach(([line], i) => {
         expect(line).toContain(`[${ids[i]}] 500 GET /api/mobile/notifications:`);
         // The stack, so the line can be traced to the code.
-        expect(line).toMatch(/no such table: notifications[\s\S]*\n\s+at /);
+        expect(line).toMatch(
+          TEST_ENGINE === 'postgres'
+            ? /relation "notifications" does not exist[\s\S]*\n\s+at /
+            : /no such table: notifications[\s\S]*\n\s+at /,
+        );
         expect(line).not.toContain('query-secret');
         expect(line).not.toContain(bearer);
       });

@@ -15,7 +15,7 @@ export function presentedToken(c: AppContext): string | null {
 export const authenticate = createMiddleware<AppEnv>(async (c, next) => {
   const ctx = c.var.ctx;
   const token = presentedToken(c);
-  c.set('auth', token ? lookupSession(ctx.db, token, ctx.clock) : null);
+  c.set('auth', token ? await lookupSession(ctx.db, token, ctx.clock) : null);
   await next();
 });
 

@@ -1,4 +1,5 @@
-import type { Db } from '../db/open';
+import { lockForTransaction } from '../db/dialect';
+import { inTransaction, type Db } from '../db/open';
 import { networkOf } from '../util/client-address';
 
 const SECOND = 1000;
@@ -136,81 +137,106 @@ export class SignInLimits {
       [byAccountFromAddress, `${byAccountFromAddress.name}\n${account}\n${network}`],
       [byAccount, `${byAccount.name}\n${account}`],
     ];
+    const names = keys.map(([, key]) => key);
     const db = this.db();
     const now = this.now();
-    // The look and the claim in one write transaction: a burst spread over processes queues
-    // here, and each sees the checks the others started.
-    const checks = db
-      .transaction(() => {
-        let longest = 0;
-        let sentence = '';
-        for (const [limit, key] of keys) {
-          const failed = db
-            .prepare(
-              'SELECT failed_at FROM sign_in_failures WHERE key = ? AND failed_at > ? ORDER BY failed_at',
-            )
-            .pluck()
-            .all(key, now - WINDOW_MS) as number[];
-          const { running } = db
-            .prepare(
-              'SELECT COUNT(*) AS running FROM sign_in_checks WHERE key = ? AND expires_at > ?',
-            )
-            .get(key, now) as { running: number };
-          const wait = limit.waitMs(failed, running, now);
-          if (wait > longest) {
-            longest = wait;
-            sentence =
-              limit === byAddress
-                ? 'Too many password attempts from this network.'
-                : 'Too many password attempts for this account.';
-          }
+    // The look and the claim in one transaction that holds the keys: a burst spread over nodes
+    // queues here, and each sees the checks the others started.
+    const checks = await inTransaction(db, async (trx) => {
+      await lockKeys(trx, names);
+      const failures = await trx
+        .selectFrom('sign_in_failures')
+        .select(['key', 'failed_at'])
+        .where('key', 'in', names)
+        .where('failed_at', '>', now - WINDOW_MS)
+        .orderBy('failed_at')
+        .execute();
+      const running = await trx
+        .selectFrom('sign_in_checks')
+        .select((eb) => ['key', eb.fn.countAll<number>().as('running')])
+        .where('key', 'in', names)
+        .where('expires_at', '>', now)
+        .groupBy('key')
+        .execute();
+      let longest = 0;
+      let sentence = '';
+      for (const [limit, key] of keys) {
+        const failed = failures.filter((f) => f.key === key).map((f) => Number(f.failed_at));
+        const pending = Number(running.find((r) => r.key === key)?.running ?? 0);
+        const wait = limit.waitMs(failed, pending, now);
+        if (wait > longest) {
+          longest = wait;
+          sentence =
+            limit === byAddress
+              ? 'Too many password attempts from this network.'
+              : 'Too many password attempts for this account.';
         }
-        if (longest > 0) {
-          throw new TooManyAttempts(`${sentence} Try again in ${waitInWords(longest)}.`, longest);
-        }
-        const claim = db.prepare('INSERT INTO sign_in_checks (key, expires_at) VALUES (?, ?)');
-        return keys.map(([, key]) => claim.run(key, now + CHECK_EXPIRES_MS).lastInsertRowid);
-      })
-      .immediate();
+      }
+      if (longest > 0) {
+        throw new TooManyAttempts(`${sentence} Try again in ${waitInWords(longest)}.`, longest);
+      }
+      const claimed = await trx
+        .insertInto('sign_in_checks')
+        .values(names.map((key) => ({ key, expires_at: now + CHECK_EXPIRES_MS })))
+        .returning('id')
+        .execute();
+      return claimed.map((row) => Number(row.id));
+    });
 
     let passed: boolean | undefined;
     try {
       passed = await check();
       return passed;
     } finally {
-      this.settle(db, keys, checks, passed);
+      await this.settle(db, keys, checks, passed);
     }
   }
 
   /** Ends the running checks and counts the outcome; undefined when the check threw. */
-  private settle(
+  private async settle(
     db: Db,
     keys: [AttemptLimit, string][],
-    checks: (number | bigint)[],
+    checks: number[],
     passed: boolean | undefined,
-  ): void {
+  ): Promise<void> {
     // Replaced meanwhile (a test reset): what this attempt counted went with it.
-    if (db !== this.db() || !db.open) return;
+    if (db !== this.db()) return;
     const now = this.now();
-    db.transaction(() => {
-      const end = db.prepare('DELETE FROM sign_in_checks WHERE id = ?');
-      for (const id of checks) end.run(id);
+    const names = keys.map(([, key]) => key);
+    await inTransaction(db, async (trx) => {
+      // Held like the look holds them, so a look sees the check and its outcome together.
+      await lockKeys(trx, names);
+      await trx.deleteFrom('sign_in_checks').where('id', 'in', checks).execute();
       if (passed === true) {
-        const forget = db.prepare('DELETE FROM sign_in_failures WHERE key = ?');
-        for (const [limit, key] of keys) if (limit !== byAddress) forget.run(key);
+        const forget = keys.filter(([limit]) => limit !== byAddress).map(([, key]) => key);
+        await trx.deleteFrom('sign_in_failures').where('key', 'in', forget).execute();
       } else if (passed === false) {
-        const fail = db.prepare('INSERT INTO sign_in_failures (key, failed_at) VALUES (?, ?)');
-        for (const [, key] of keys) fail.run(key, now);
+        await trx
+          .insertInto('sign_in_failures')
+          .values(names.map((key) => ({ key, failed_at: now })))
+          .execute();
         // Keys nobody tries again would stay for ever.
-        db.prepare('DELETE FROM sign_in_failures WHERE failed_at <= ?').run(now - WINDOW_MS);
-        db.prepare('DELETE FROM sign_in_checks WHERE expires_at <= ?').run(now);
+        await trx
+          .deleteFrom('sign_in_failures')
+          .where('failed_at', '<=', now - WINDOW_MS)
+          .execute();
+        await trx.deleteFrom('sign_in_checks').where('expires_at', '<=', now).execute();
       }
-    })();
+    });
   }
 
   /** Forgets every failure and running check (a test reset). */
-  clear(): void {
+  async clear(): Promise<void> {
     const db = this.db();
-    db.exec('DELETE FROM sign_in_failures; DELETE FROM sign_in_checks;');
+    await db.deleteFrom('sign_in_failures').execute();
+    await db.deleteFrom('sign_in_checks').execute();
   }
+}
+
+/**
+ * Locks the keys for the rest of the transaction, always in one order, so that two attempts
+ * sharing keys never each hold one the other waits for.
+ */
+async function lockKeys(trx: Db, keys: readonly string[]): Promise<void> {
+  for (const key of [...keys].sort()) await lockForTransaction(trx, `sign-in:${key}`);
 }

@@ -32,33 +32,58 @@ export interface AuthContext {
 export const hashToken = (token: string): string =>
   createHash('sha256').update(token).digest('hex');
 
-export function createSession(
+export async function createSession(
   db: Db,
   userId: string,
   clock: ServerClock,
-): { token: string; expiresAt: string } {
+): Promise<{ token: string; expiresAt: string }> {
   const token = randomBytes(32).toString('base64url');
   const now = clock.now();
   const expiresAt = iso(addDays(now, SESSION_DAYS));
-  db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), userId, iso(now), expiresAt);
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: iso(now),
+      expires_at: expiresAt,
+    })
+    .execute();
   return { token, expiresAt };
 }
 
+/** The user's columns as the session carries them; never the password hash. */
+export const USER_COLUMNS = [
+  'u.id',
+  'u.tenant_id',
+  'u.name',
+  'u.email',
+  'u.role',
+  'u.status',
+  'u.phone',
+  'u.avatar_preference',
+  'u.email_verified',
+  'u.daily_goal_cents',
+  'u.created_at',
+] as const;
+
 /** The session of a token, when it is live and its user and tenant may still work. */
-export function lookupSession(db: Db, token: string, clock: ServerClock): AuthContext | null {
+export async function lookupSession(
+  db: Db,
+  token: string,
+  clock: ServerClock,
+): Promise<AuthContext | null> {
   if (!token || token.length > 200) return null;
-  const row = db
-    .prepare(
-      `SELECT s.expires_at, u.*, t.status AS tenant_status
-         FROM sessions s JOIN users u ON u.id = s.user_id JOIN tenants t ON t.id = u.tenant_id
-        WHERE s.token_hash = ?`,
-    )
-    .get(hashToken(token)) as (UserRow & { expires_at: string; tenant_status: string }) | undefined;
+  const row = (await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .innerJoin('tenants as t', 't.id', 'u.tenant_id')
+    .select([...USER_COLUMNS, 's.expires_at', 't.status as tenant_status'])
+    .where('s.token_hash', '=', hashToken(token))
+    .executeTakeFirst()) as (UserRow & { expires_at: string; tenant_status: string }) | undefined;
   if (!row) return null;
   if (row.expires_at <= iso(clock.now())) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    await deleteSession(db, token);
     return null;
   }
   if (row.status !== 'active') return null;
@@ -73,20 +98,15 @@ export function lookupSession(db: Db, token: string, clock: ServerClock): AuthCo
   };
 }
 
-export function deleteSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+export async function deleteSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
 }
 
 /** Signs a user out everywhere, except on the device presenting `keepToken` when given. */
-export function endUserSessions(db: Db, userId: string, keepToken?: string): void {
-  if (keepToken) {
-    db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
-      userId,
-      hashToken(keepToken),
-    );
-  } else {
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
-  }
+export async function endUserSessions(db: Db, userId: string, keepToken?: string): Promise<void> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepToken) query = query.where('token_hash', '!=', hashToken(keepToken));
+  await query.execute();
 }
 
 export const DEACTIVATED_ACCOUNT = 'This account is deactivated. Ask your administrator.';

@@ -1,12 +1,14 @@
+import { sql } from 'kysely';
 import { z } from 'zod';
 
 import type { AuthContext } from '../auth/sessions';
 import type { ServerContext } from '../context';
-import type { Db } from '../db/open';
+import { equalsNocase, isUniqueViolation, nocase, sumCents } from '../db/dialect';
+import { inTransaction, type Db } from '../db/open';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { EMAIL_RE, PHONE_RE, optionalText } from '../util/fields';
 import { newId } from '../util/ids';
-import { sumCents, toAmount, toCents } from '../util/money';
+import { toAmount, toCents } from '../util/money';
 import { iso } from '../util/time';
 
 export const PAYMENT_TERMS = ['net_30', 'net_7', 'cod'] as const;
@@ -69,54 +71,86 @@ export interface MerchantRow {
 
 const likePattern = (q: string) => `%${q.replace(/[\\%_]/g, '\\$&')}%`;
 
+const SEARCHED = ['m.store_name', 'm.owner_name', 'm.phone', 'm.email', 'm.address'] as const;
+
 /**
  * Merchants with their figures in one query. An agent sees the merchants assigned to him, and
  * the order figures count only his own orders, as everywhere else he sees orders.
  */
-function selectMerchants(
+async function selectMerchants(
   db: Db,
   auth: AuthContext,
   filter: { id?: string; q?: string },
-): MerchantRow[] {
+): Promise<MerchantRow[]> {
   const agentOnly = !auth.isAdmin;
-  const orderScope = agentOnly ? 'AND o.agent_id = @agent' : '';
-  const where = ['m.tenant_id = @tenant'];
-  if (agentOnly) where.push('m.agent_id = @agent');
-  if (filter.id !== undefined) where.push('m.id = @id');
+  const agent = auth.user.id;
+  let query = db
+    .selectFrom('merchants as m')
+    .leftJoin('users as u', 'u.id', 'm.agent_id')
+    .selectAll('m')
+    .select((eb) => {
+      const ordersInScope = () =>
+        eb
+          .selectFrom('orders as o')
+          .whereRef('o.merchant_id', '=', 'm.id')
+          .$if(agentOnly, (q) => q.where('o.agent_id', '=', agent));
+      const invoiced = eb
+        .selectFrom('invoices as i')
+        .select(sumCents(db, 'i.total_cents').as('n'))
+        .whereRef('i.merchant_id', '=', 'm.id')
+        .where('i.payment_status', '!=', 'void');
+      const paid = eb
+        .selectFrom('payments as p')
+        .select(sumCents(db, 'p.amount_cents').as('n'))
+        .whereRef('p.merchant_id', '=', 'm.id');
+      return [
+        'u.name as agent_name',
+        ordersInScope()
+          .select((sub) => sub.fn.countAll<number>().as('n'))
+          .where('o.status', '!=', 'cancelled')
+          .as('order_count'),
+        ordersInScope()
+          .select(sumCents(db, 'o.total_cents').as('n'))
+          .where('o.status', '!=', 'cancelled')
+          .as('revenue_cents'),
+        ordersInScope()
+          .select((sub) => sub.fn.max('o.created_at').as('n'))
+          .as('last_order_at'),
+        sql<number>`${invoiced} - ${paid}`.as('balance_cents'),
+        // Every agent's orders waiting for approval count against the limit, as the order check does.
+        eb
+          .selectFrom('orders as o')
+          .select(sumCents(db, 'o.total_cents').as('n'))
+          .whereRef('o.merchant_id', '=', 'm.id')
+          .where('o.status', '=', 'pending')
+          .as('pending_cents'),
+        eb.fn
+          .coalesce(
+            eb
+              .selectFrom('settings as s')
+              .select('s.balance_gate_enabled')
+              .whereRef('s.tenant_id', '=', 'm.tenant_id'),
+            sql<number>`0`,
+          )
+          .as('balance_gate'),
+      ];
+    })
+    .where('m.tenant_id', '=', auth.tenantId)
+    .$if(agentOnly, (q) => q.where('m.agent_id', '=', agent));
+  if (filter.id !== undefined) query = query.where('m.id', '=', filter.id);
   if (filter.q) {
-    const like = ['m.store_name', 'm.owner_name', 'm.phone', 'm.email', 'm.address'].map(
-      (column) => `${column} LIKE @q ESCAPE '\\'`,
+    const pattern = likePattern(filter.q);
+    // lower() on both sides: SQLite's LIKE ignores case, PostgreSQL's does not.
+    query = query.where((eb) =>
+      eb.or(
+        SEARCHED.map(
+          (column) => sql<boolean>`lower(${sql.ref(column)}) LIKE lower(${pattern}) ESCAPE '\\'`,
+        ),
+      ),
     );
-    where.push(`(${like.join(' OR ')})`);
   }
-  return db
-    .prepare(
-      `SELECT m.*, u.name AS agent_name,
-         (SELECT COUNT(*) FROM orders o
-           WHERE o.merchant_id = m.id AND o.status != 'cancelled' ${orderScope}) AS order_count,
-         (SELECT ${sumCents('o.total_cents')} FROM orders o
-           WHERE o.merchant_id = m.id AND o.status != 'cancelled' ${orderScope}) AS revenue_cents,
-         (SELECT MAX(o.created_at) FROM orders o
-           WHERE o.merchant_id = m.id ${orderScope}) AS last_order_at,
-         (SELECT ${sumCents('i.total_cents')} FROM invoices i
-           WHERE i.merchant_id = m.id AND i.payment_status != 'void')
-         - (SELECT ${sumCents('p.amount_cents')} FROM payments p
-           WHERE p.merchant_id = m.id) AS balance_cents,
-         -- Every agent's orders waiting for approval count against the limit, as the order check does.
-         (SELECT ${sumCents('o.total_cents')} FROM orders o
-           WHERE o.merchant_id = m.id AND o.status = 'pending') AS pending_cents,
-         COALESCE((SELECT s.balance_gate_enabled FROM settings s
-           WHERE s.tenant_id = m.tenant_id), 0) AS balance_gate
-       FROM merchants m LEFT JOIN users u ON u.id = m.agent_id
-       WHERE ${where.join(' AND ')}
-       ORDER BY m.store_name COLLATE NOCASE, m.id`,
-    )
-    .all({
-      tenant: auth.tenantId,
-      agent: auth.user.id,
-      id: filter.id,
-      q: filter.q ? likePattern(filter.q) : undefined,
-    }) as MerchantRow[];
+  const rows = await query.orderBy(nocase(db, 'm.store_name')).orderBy('m.id').execute();
+  return rows as MerchantRow[];
 }
 
 /** The merchant as both workspaces read it. */
@@ -150,41 +184,45 @@ function merchantJson(row: MerchantRow) {
 }
 
 /** The merchant when this caller may see it; 404 otherwise, whoever it belongs to. */
-export function visibleMerchant(db: Db, auth: AuthContext, id: string): MerchantRow {
-  const row = selectMerchants(db, auth, { id })[0];
+export async function visibleMerchant(db: Db, auth: AuthContext, id: string): Promise<MerchantRow> {
+  const row = (await selectMerchants(db, auth, { id }))[0];
   if (!row) throw notFound('The merchant');
   return row;
 }
 
 /** The caller's merchants, optionally matching a search text. */
-export function listMerchants(db: Db, auth: AuthContext, q: string | undefined) {
-  return selectMerchants(db, auth, { q: q || undefined }).map(merchantJson);
+export async function listMerchants(db: Db, auth: AuthContext, q: string | undefined) {
+  return (await selectMerchants(db, auth, { q: q || undefined })).map(merchantJson);
 }
 
 /** One merchant with its figures and the ten latest orders this caller may see. */
-export function merchantDetail(db: Db, auth: AuthContext, id: string) {
-  const merchant = visibleMerchant(db, auth, id);
+export async function merchantDetail(db: Db, auth: AuthContext, id: string) {
+  const merchant = await visibleMerchant(db, auth, id);
   const agentOnly = !auth.isAdmin;
-  const recent = db
-    .prepare(
-      `SELECT o.id, o.status, o.created_at, o.total_cents, o.invoice_status, o.agent_id,
-              u.name AS agent_name,
-              (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS item_count
-         FROM orders o LEFT JOIN users u ON u.id = o.agent_id
-        WHERE o.tenant_id = ? AND o.merchant_id = ? ${agentOnly ? 'AND o.agent_id = ?' : ''}
-        ORDER BY o.created_at DESC, o.id DESC
-        LIMIT 10`,
-    )
-    .all(...[auth.tenantId, merchant.id, ...(agentOnly ? [auth.user.id] : [])]) as {
-    id: string;
-    status: string;
-    created_at: string;
-    total_cents: number;
-    invoice_status: string;
-    agent_id: string;
-    agent_name: string | null;
-    item_count: number;
-  }[];
+  const recent = await db
+    .selectFrom('orders as o')
+    .leftJoin('users as u', 'u.id', 'o.agent_id')
+    .select((eb) => [
+      'o.id',
+      'o.status',
+      'o.created_at',
+      'o.total_cents',
+      'o.invoice_status',
+      'o.agent_id',
+      'u.name as agent_name',
+      eb
+        .selectFrom('order_items as i')
+        .select((sub) => sub.fn.countAll<number>().as('n'))
+        .whereRef('i.order_id', '=', 'o.id')
+        .as('item_count'),
+    ])
+    .where('o.tenant_id', '=', auth.tenantId)
+    .where('o.merchant_id', '=', merchant.id)
+    .$if(agentOnly, (q) => q.where('o.agent_id', '=', auth.user.id))
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(10)
+    .execute();
   const json = merchantJson(merchant);
   return {
     merchant: json,
@@ -208,27 +246,49 @@ export function merchantDetail(db: Db, auth: AuthContext, id: string) {
   };
 }
 
-function assertUniqueName(db: Db, tenantId: string, storeName: string, exceptId: string | null) {
-  const taken = db
-    .prepare(
-      `SELECT 1 FROM merchants
-        WHERE tenant_id = ? AND store_name = ? COLLATE NOCASE AND id IS NOT ?`,
-    )
-    .get(tenantId, storeName, exceptId);
+async function assertUniqueName(
+  db: Db,
+  tenantId: string,
+  storeName: string,
+  exceptId: string | null,
+) {
+  const taken = await db
+    .selectFrom('merchants')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where(equalsNocase(db, 'store_name', storeName))
+    .$if(exceptId !== null, (q) => q.where('id', '!=', exceptId!))
+    .executeTakeFirst();
   if (taken) throw conflict(DUPLICATE_NAME);
 }
 
-function assertActiveAgent(db: Db, tenantId: string, agentId: string) {
-  const agent = db
-    .prepare(
-      `SELECT 1 FROM users WHERE id = ? AND tenant_id = ? AND role = 'agent' AND status = 'active'`,
-    )
-    .get(agentId, tenantId);
+/**
+ * The check above answers the usual case with its sentence; two saves of one name at once both
+ * pass it, and the unique index refuses the later one, which must read the same.
+ */
+async function refusingDuplicateName<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(DUPLICATE_NAME);
+    throw error;
+  }
+}
+
+async function assertActiveAgent(db: Db, tenantId: string, agentId: string) {
+  const agent = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', agentId)
+    .where('tenant_id', '=', tenantId)
+    .where('role', '=', 'agent')
+    .where('status', '=', 'active')
+    .executeTakeFirst();
   if (!agent) throw badRequest('"agentId": is not an active agent of this business.');
 }
 
 /** What only an administrator may set: the assignment and the credit limit. */
-function adminFields(db: Db, auth: AuthContext, body: MerchantBody) {
+async function adminFields(db: Db, auth: AuthContext, body: MerchantBody) {
   if (!auth.isAdmin) {
     // An agent's merchants are his own; an agent id he sends is not his to choose.
     if (body.creditLimit !== undefined)
@@ -236,85 +296,88 @@ function adminFields(db: Db, auth: AuthContext, body: MerchantBody) {
     return { agentId: undefined, creditLimitCents: undefined };
   }
   const agentId = body.agentId === undefined ? undefined : body.agentId || null;
-  if (agentId) assertActiveAgent(db, auth.tenantId, agentId);
+  if (agentId) await assertActiveAgent(db, auth.tenantId, agentId);
   const creditLimitCents = body.creditLimit === undefined ? undefined : toCents(body.creditLimit);
   return { agentId, creditLimitCents };
 }
 
-function defaultTerms(db: Db, tenantId: string): PaymentTerms {
-  const row = db
-    .prepare('SELECT default_payment_terms AS terms FROM settings WHERE tenant_id = ?')
-    .get(tenantId) as { terms: string } | undefined;
+async function defaultTerms(db: Db, tenantId: string): Promise<PaymentTerms> {
+  const row = await db
+    .selectFrom('settings')
+    .select('default_payment_terms as terms')
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirst();
   return (PAYMENT_TERMS as readonly string[]).includes(row?.terms ?? '')
     ? (row!.terms as PaymentTerms)
     : 'net_30';
 }
 
 /** A new merchant; an agent's are assigned to himself. */
-export function createMerchant(ctx: ServerContext, auth: AuthContext, body: MerchantBody) {
+export async function createMerchant(ctx: ServerContext, auth: AuthContext, body: MerchantBody) {
   const db = ctx.db;
-  const { agentId, creditLimitCents } = adminFields(db, auth, body);
+  const { agentId, creditLimitCents } = await adminFields(db, auth, body);
   const id = newId();
   const now = iso(ctx.clock.now());
-  db.transaction(() => {
-    assertUniqueName(db, auth.tenantId, body.storeName, null);
-    db.prepare(
-      `INSERT INTO merchants (id, tenant_id, agent_id, store_name, owner_name, buyer_name, phone,
-         email, address, tax_id, payment_terms, credit_limit_cents, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      auth.tenantId,
-      auth.isAdmin ? (agentId ?? null) : auth.user.id,
-      body.storeName,
-      body.ownerName ?? null,
-      body.buyerName ?? null,
-      body.phone ?? null,
-      body.email ?? null,
-      body.address ?? null,
-      body.taxId ?? null,
-      body.paymentTerms ?? defaultTerms(db, auth.tenantId),
-      creditLimitCents ?? 0,
-      now,
-      now,
-    );
-  })();
-  return merchantJson(visibleMerchant(db, auth, id));
+  await refusingDuplicateName(() =>
+    inTransaction(db, async (trx) => {
+      await assertUniqueName(trx, auth.tenantId, body.storeName, null);
+      await trx
+        .insertInto('merchants')
+        .values({
+          id,
+          tenant_id: auth.tenantId,
+          agent_id: auth.isAdmin ? (agentId ?? null) : auth.user.id,
+          store_name: body.storeName,
+          owner_name: body.ownerName ?? null,
+          buyer_name: body.buyerName ?? null,
+          phone: body.phone ?? null,
+          email: body.email ?? null,
+          address: body.address ?? null,
+          tax_id: body.taxId ?? null,
+          payment_terms: body.paymentTerms ?? (await defaultTerms(trx, auth.tenantId)),
+          credit_limit_cents: creditLimitCents ?? 0,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+    }),
+  );
+  return merchantJson(await visibleMerchant(db, auth, id));
 }
 
 /** Saves the edited form over the merchant; what is not on the form stays. */
-export function updateMerchant(
+export async function updateMerchant(
   ctx: ServerContext,
   auth: AuthContext,
   existing: MerchantRow,
   body: MerchantBody,
 ) {
   const db = ctx.db;
-  const { agentId, creditLimitCents } = adminFields(db, auth, body);
-  db.transaction(() => {
-    assertUniqueName(db, auth.tenantId, body.storeName, existing.id);
-    // The editors send the whole form and leave emptied fields out, so an absent form text
-    // clears it; the buyer, the terms, the agent and the limit are not on the form and stay.
-    db.prepare(
-      `UPDATE merchants SET store_name = ?, owner_name = ?, buyer_name = ?, phone = ?, email = ?,
-         address = ?, tax_id = ?, payment_terms = ?, agent_id = ?, credit_limit_cents = ?,
-         updated_at = ?
-       WHERE id = ? AND tenant_id = ?`,
-    ).run(
-      body.storeName,
-      body.ownerName ?? null,
-      body.buyerName === undefined ? existing.buyer_name : body.buyerName,
-      body.phone ?? null,
-      body.email ?? null,
-      body.address ?? null,
-      body.taxId ?? null,
-      body.paymentTerms ?? existing.payment_terms,
-      agentId === undefined ? existing.agent_id : agentId,
-      creditLimitCents ?? existing.credit_limit_cents,
-      iso(ctx.clock.now()),
-      existing.id,
-      auth.tenantId,
-    );
-  })();
-  return merchantJson(visibleMerchant(db, auth, existing.id));
+  const { agentId, creditLimitCents } = await adminFields(db, auth, body);
+  await refusingDuplicateName(() =>
+    inTransaction(db, async (trx) => {
+      await assertUniqueName(trx, auth.tenantId, body.storeName, existing.id);
+      // The editors send the whole form and leave emptied fields out, so an absent form text
+      // clears it; the buyer, the terms, the agent and the limit are not on the form and stay.
+      await trx
+        .updateTable('merchants')
+        .set({
+          store_name: body.storeName,
+          owner_name: body.ownerName ?? null,
+          buyer_name: body.buyerName === undefined ? existing.buyer_name : body.buyerName,
+          phone: body.phone ?? null,
+          email: body.email ?? null,
+          address: body.address ?? null,
+          tax_id: body.taxId ?? null,
+          payment_terms: body.paymentTerms ?? existing.payment_terms,
+          agent_id: agentId === undefined ? existing.agent_id : agentId,
+          credit_limit_cents: creditLimitCents ?? existing.credit_limit_cents,
+          updated_at: iso(ctx.clock.now()),
+        })
+        .where('id', '=', existing.id)
+        .where('tenant_id', '=', auth.tenantId)
+        .execute();
+    }),
+  );
+  return merchantJson(await visibleMerchant(db, auth, existing.id));
 }

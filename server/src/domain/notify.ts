@@ -13,38 +13,43 @@ export interface NotificationInput {
   at: Date;
 }
 
+/** Rows per insert: well under either engine's limit of parameters in one statement. */
+const CHUNK = 500;
+
 /** One notification for each of the given users. */
-export function notifyUsers(
+export async function notifyUsers(
   db: Db,
   tenantId: string,
   userIds: string[],
   input: NotificationInput,
-): void {
-  const insert = db.prepare(
-    `INSERT INTO notifications (id, tenant_id, user_id, title, description, tone, href, read_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
-  );
-  for (const userId of userIds) {
-    insert.run(
-      newId(),
-      tenantId,
-      userId,
-      input.title,
-      input.description ?? null,
-      input.tone ?? 'info',
-      input.href ?? null,
-      iso(input.at),
-    );
+): Promise<void> {
+  const rows = userIds.map((userId) => ({
+    id: newId(),
+    tenant_id: tenantId,
+    user_id: userId,
+    title: input.title,
+    description: input.description ?? null,
+    tone: input.tone ?? 'info',
+    href: input.href ?? null,
+    read_at: null,
+    created_at: iso(input.at),
+  }));
+  for (let start = 0; start < rows.length; start += CHUNK) {
+    await db
+      .insertInto('notifications')
+      .values(rows.slice(start, start + CHUNK))
+      .execute();
   }
 }
 
 /** The tenant's active administrators. */
-export function adminIds(db: Db, tenantId: string): string[] {
-  return (
-    db
-      .prepare(
-        `SELECT id FROM users WHERE tenant_id = ? AND role IN ('admin', 'superadmin') AND status = 'active'`,
-      )
-      .all(tenantId) as { id: string }[]
-  ).map((r) => r.id);
+export async function adminIds(db: Db, tenantId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('role', 'in', ['admin', 'superadmin'])
+    .where('status', '=', 'active')
+    .execute();
+  return rows.map((r) => r.id);
 }

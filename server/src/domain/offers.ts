@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import { notFound } from '../errors';
 import { iso } from '../util/time';
 
 /** What an agent sees of the offer running on a product. */
@@ -11,14 +12,35 @@ export interface ActiveOffer {
   endsAt: string;
 }
 
-interface ActiveOfferRow {
+/** An offer as the office manages it, with the product it runs on. */
+export interface OfferRow {
   id: string;
+  tenant_id: string;
   product_id: string;
-  badge_text: string | null;
-  discount_type: string | null;
-  discount_value: string | null;
   starts_at: string;
   ends_at: string;
+  badge_text: string | null;
+  campaign_type: string;
+  is_active: number;
+  priority: number;
+  discount_type: string | null;
+  discount_value: string | null;
+  created_at: string;
+  product_name: string;
+  product_sku: string | null;
+}
+
+/** What the office sets on an offer. */
+export interface OfferFields {
+  productId: string;
+  startsAt: string;
+  endsAt: string;
+  badgeText: string | null;
+  campaignType: string;
+  isActive: number;
+  priority: number;
+  discountType: string | null;
+  discountValue: string | null;
 }
 
 const decimalOrNull = (text: string | null): number | null => {
@@ -30,16 +52,32 @@ const decimalOrNull = (text: string | null): number | null => {
  * The offer running on each product of the tenant at `now`: switched on, started and not ended.
  * Where several run at once, the highest priority wins, then the one that started last.
  */
-export function activeOffers(db: Db, tenantId: string, now: Date): Map<string, ActiveOffer> {
+export async function activeOffers(
+  db: Db,
+  tenantId: string,
+  now: Date,
+): Promise<Map<string, ActiveOffer>> {
   const at = iso(now);
-  const rows = db
-    .prepare(
-      `SELECT id, product_id, badge_text, discount_type, discount_value, starts_at, ends_at
-         FROM offers
-        WHERE tenant_id = ? AND is_active = 1 AND starts_at <= ? AND ends_at > ?
-        ORDER BY priority DESC, starts_at DESC, created_at DESC, id`,
-    )
-    .all(tenantId, at, at) as ActiveOfferRow[];
+  const rows = await db
+    .selectFrom('offers')
+    .select([
+      'id',
+      'product_id',
+      'badge_text',
+      'discount_type',
+      'discount_value',
+      'starts_at',
+      'ends_at',
+    ])
+    .where('tenant_id', '=', tenantId)
+    .where('is_active', '=', 1)
+    .where('starts_at', '<=', at)
+    .where('ends_at', '>', at)
+    .orderBy('priority', 'desc')
+    .orderBy('starts_at', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id')
+    .execute();
   const byProduct = new Map<string, ActiveOffer>();
   for (const row of rows) {
     if (byProduct.has(row.product_id)) continue;
@@ -53,4 +91,74 @@ export function activeOffers(db: Db, tenantId: string, now: Date): Map<string, A
     });
   }
   return byProduct;
+}
+
+const selectOffers = (db: Db) =>
+  db
+    .selectFrom('offers as o')
+    .innerJoin('products as p', 'p.id', 'o.product_id')
+    .selectAll('o')
+    .select(['p.name as product_name', 'p.sku as product_sku']);
+
+/** The tenant's offers, the highest priority and the newest first. */
+export async function listOffers(db: Db, tenantId: string): Promise<OfferRow[]> {
+  return selectOffers(db)
+    .where('o.tenant_id', '=', tenantId)
+    .orderBy('o.priority', 'desc')
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id')
+    .execute();
+}
+
+/** One offer of the tenant; another tenant's offer is not found. */
+export async function offerOf(db: Db, tenantId: string, id: string): Promise<OfferRow> {
+  const row = await selectOffers(db)
+    .where('o.tenant_id', '=', tenantId)
+    .where('o.id', '=', id)
+    .executeTakeFirst();
+  if (!row) throw notFound('The offer');
+  return row;
+}
+
+const columnsOf = (offer: OfferFields) => ({
+  product_id: offer.productId,
+  starts_at: offer.startsAt,
+  ends_at: offer.endsAt,
+  badge_text: offer.badgeText,
+  campaign_type: offer.campaignType,
+  is_active: offer.isActive,
+  priority: offer.priority,
+  discount_type: offer.discountType,
+  discount_value: offer.discountValue,
+});
+
+export async function insertOffer(
+  db: Db,
+  tenantId: string,
+  id: string,
+  offer: OfferFields,
+  createdAt: string,
+): Promise<void> {
+  await db
+    .insertInto('offers')
+    .values({ id, tenant_id: tenantId, ...columnsOf(offer), created_at: createdAt })
+    .execute();
+}
+
+export async function updateOffer(
+  db: Db,
+  tenantId: string,
+  id: string,
+  next: OfferFields,
+): Promise<void> {
+  await db
+    .updateTable('offers')
+    .set(columnsOf(next))
+    .where('id', '=', id)
+    .where('tenant_id', '=', tenantId)
+    .execute();
+}
+
+export async function deleteOffer(db: Db, tenantId: string, id: string): Promise<void> {
+  await db.deleteFrom('offers').where('id', '=', id).where('tenant_id', '=', tenantId).execute();
 }

@@ -1,19 +1,25 @@
+import { withIdempotencyKey, updateStoredAnswer } from './idempotency';
 import { adminIds, notifyUsers } from './notify';
 import { requestHash, type OrderInput } from './order-form';
 import { orderSummary, type OrderSummary } from './order-views';
-import { merchantBalanceCents } from './orders';
+import { lockMerchantMoney, merchantBalanceCents } from './orders';
 import { priceReviewOf } from './price-review';
 import { computeTotals } from './totals';
 import type { AuthContext } from '../auth/sessions';
 import type { ServerContext } from '../context';
+import { sumCents } from '../db/dialect';
+import type { Db } from '../db/open';
 import { HttpError, badRequest, notFound } from '../errors';
 import { newId, shortNumber } from '../util/ids';
-import { formatMoney, sumCents } from '../util/money';
-import { addDays, iso } from '../util/time';
-
-const KEY_DAYS = 7;
+import { formatMoney } from '../util/money';
+import { iso } from '../util/time';
 
 const PROOF_NOT_STORED = 'The order was saved, but its proof picture could not be stored.';
+
+const KEY_USED = 'This Idempotency-Key was already used for a different order.';
+
+/** Rows per insert: well under either engine's limit of parameters in one statement. */
+const CHUNK = 500;
 
 interface MerchantRow {
   id: string;
@@ -36,38 +42,38 @@ export interface OrderAnswer {
 }
 
 /** Checks the order against the database and stores it, without its proof; call inside a transaction. */
-function storeOrder(ctx: ServerContext, auth: AuthContext, input: OrderInput, at: Date): string {
-  const db = ctx.db;
-  const merchant = db
-    .prepare(
-      `SELECT id, store_name, credit_limit_cents FROM merchants
-        WHERE id = ? AND tenant_id = ?${auth.isAdmin ? '' : ' AND agent_id = ?'}`,
-    )
-    .get(...[input.merchantId, auth.tenantId, ...(auth.isAdmin ? [] : [auth.user.id])]) as
-    MerchantRow | undefined;
+async function storeOrder(
+  trx: Db,
+  auth: AuthContext,
+  input: OrderInput,
+  at: Date,
+): Promise<string> {
+  const merchant: MerchantRow | undefined = await trx
+    .selectFrom('merchants')
+    .select(['id', 'store_name', 'credit_limit_cents'])
+    .where('id', '=', input.merchantId)
+    .where('tenant_id', '=', auth.tenantId)
+    .$if(!auth.isAdmin, (qb) => qb.where('agent_id', '=', auth.user.id))
+    .executeTakeFirst();
   if (!merchant) throw notFound('The merchant');
 
   const ids = [...new Set(input.lines.map((l) => l.productId))];
   const products = new Map(
-    (
-      db
-        .prepare(
-          `SELECT id, name, sku, is_active FROM products
-            WHERE tenant_id = ? AND id IN (${ids.map(() => '?').join(', ')})`,
-        )
-        .all(auth.tenantId, ...ids) as {
-        id: string;
-        name: string;
-        sku: string | null;
-        is_active: number;
-      }[]
+    (ids.length === 0
+      ? []
+      : await trx
+          .selectFrom('products')
+          .select(['id', 'name', 'sku', 'is_active'])
+          .where('tenant_id', '=', auth.tenantId)
+          .where('id', 'in', ids)
+          .execute()
     ).map((p) => [p.id, p]),
   );
   input.lines.forEach((line, n) => {
     const product = products.get(line.productId);
     if (!product)
       throw badRequest(`Line ${n + 1} of the order: the product was not found in the catalog.`);
-    if (product.is_active !== 1)
+    if (Number(product.is_active) !== 1)
       throw badRequest(`Line ${n + 1} of the order: "${product.name}" is no longer sold.`);
   });
 
@@ -79,10 +85,10 @@ function storeOrder(ctx: ServerContext, auth: AuthContext, input: OrderInput, at
     })),
     input.discount,
   );
-  checkCreditLimit(ctx, auth.tenantId, merchant, totals.totalCents);
+  await checkCreditLimit(trx, auth.tenantId, merchant, totals.totalCents);
   // Never refused for its prices: marked, so that an administrator looks before approving.
-  const priceReview = priceReviewOf(
-    db,
+  const priceReview = await priceReviewOf(
+    trx,
     auth.tenantId,
     {
       lines: input.lines.map((l) => ({
@@ -98,46 +104,50 @@ function storeOrder(ctx: ServerContext, auth: AuthContext, input: OrderInput, at
 
   const orderId = newId();
   const now = iso(at);
-  db.prepare(
-    `INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents,
-       discount_cents, total_cents, notes, proof_type, signature_file_id, photo_proof_file_id,
-       invoice_status, price_review, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, NULL, NULL, 'pending', ?, ?, ?)`,
-  ).run(
-    orderId,
-    auth.tenantId,
-    merchant.id,
-    auth.user.id,
-    totals.subtotalCents,
-    totals.taxCents,
-    totals.discountCents,
-    totals.totalCents,
-    input.notes,
-    input.proofType,
-    priceReview ? 1 : 0,
-    now,
-    now,
-  );
-  const insertItem = db.prepare(
-    `INSERT INTO order_items (id, order_id, position, product_id, product_name, product_sku,
-       quantity, delivered_quantity, price_at_sale, tax_rate_at_sale)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-  );
-  input.lines.forEach((line, position) => {
+  await trx
+    .insertInto('orders')
+    .values({
+      id: orderId,
+      tenant_id: auth.tenantId,
+      merchant_id: merchant.id,
+      agent_id: auth.user.id,
+      status: 'pending',
+      subtotal_cents: totals.subtotalCents,
+      tax_cents: totals.taxCents,
+      discount_cents: totals.discountCents,
+      total_cents: totals.totalCents,
+      notes: input.notes,
+      proof_type: input.proofType,
+      signature_file_id: null,
+      photo_proof_file_id: null,
+      invoice_status: 'pending',
+      price_review: priceReview ? 1 : 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  const items = input.lines.map((line, position) => {
     const product = products.get(line.productId)!;
-    insertItem.run(
-      newId(),
-      orderId,
+    return {
+      id: newId(),
+      order_id: orderId,
       position,
-      product.id,
-      product.name,
-      product.sku,
-      line.quantity,
-      line.priceAtSale.text,
-      line.taxRateAtSale.text,
-    );
+      product_id: product.id,
+      product_name: product.name,
+      product_sku: product.sku,
+      quantity: line.quantity,
+      delivered_quantity: 0,
+      price_at_sale: line.priceAtSale.text,
+      tax_rate_at_sale: line.taxRateAtSale.text,
+    };
   });
-  notifyUsers(db, auth.tenantId, adminIds(db, auth.tenantId), {
+  for (let start = 0; start < items.length; start += CHUNK) {
+    await trx
+      .insertInto('order_items')
+      .values(items.slice(start, start + CHUNK))
+      .execute();
+  }
+  await notifyUsers(trx, auth.tenantId, await adminIds(trx, auth.tenantId), {
     title: `New order #${shortNumber(orderId)}`,
     description: `${merchant.store_name} · ${formatMoney(totals.totalCents)} · ${auth.user.name}`,
     tone: 'info',
@@ -151,26 +161,28 @@ function storeOrder(ctx: ServerContext, auth: AuthContext, input: OrderInput, at
  * With the tenant's balance gate on, a merchant with a credit limit takes no order that would
  * carry what he owes (open invoices and orders still waiting for approval) over that limit.
  */
-function checkCreditLimit(
-  ctx: ServerContext,
+async function checkCreditLimit(
+  trx: Db,
   tenantId: string,
   merchant: MerchantRow,
   orderCents: number,
-): void {
+): Promise<void> {
   if (merchant.credit_limit_cents <= 0) return;
-  const gate = ctx.db
-    .prepare('SELECT balance_gate_enabled FROM settings WHERE tenant_id = ?')
-    .get(tenantId) as { balance_gate_enabled: number } | undefined;
-  if (gate?.balance_gate_enabled !== 1) return;
-  const waiting = (
-    ctx.db
-      .prepare(
-        `SELECT ${sumCents('total_cents')} AS cents FROM orders
-          WHERE merchant_id = ? AND status = 'pending'`,
-      )
-      .get(merchant.id) as { cents: number }
-  ).cents;
-  const owed = merchantBalanceCents(ctx, merchant.id) + waiting;
+  const gate = await trx
+    .selectFrom('settings')
+    .select('balance_gate_enabled')
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirst();
+  if (Number(gate?.balance_gate_enabled) !== 1) return;
+  // Two orders for one merchant at once must not both fit under the limit that only one fits.
+  await lockMerchantMoney(trx, merchant.id);
+  const waiting = await trx
+    .selectFrom('orders')
+    .select(sumCents(trx, 'total_cents').as('cents'))
+    .where('merchant_id', '=', merchant.id)
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  const owed = (await merchantBalanceCents(trx, merchant.id)) + Number(waiting.cents);
   if (owed + orderCents > merchant.credit_limit_cents) {
     throw new HttpError(
       422,
@@ -185,21 +197,16 @@ function checkCreditLimit(
  * Writes the proof picture of a stored order and links it; false when it could not be stored,
  * in which case the order keeps no reference to it and no file is left behind.
  */
-function attachProof(
+async function attachProof(
   ctx: ServerContext,
   auth: AuthContext,
   orderId: string,
   proofType: OrderInput['proofType'],
   proof: NonNullable<OrderInput['proof']>,
-): boolean {
+): Promise<boolean> {
   const signature = proofType === 'signature';
-  const link = ctx.db.prepare(
-    signature
-      ? 'UPDATE orders SET signature_file_id = ? WHERE id = ?'
-      : 'UPDATE orders SET photo_proof_file_id = ? WHERE id = ?',
-  );
   try {
-    ctx.files.save(
+    await ctx.files.save(
       ctx.db,
       {
         tenantId: auth.tenantId,
@@ -211,7 +218,13 @@ function attachProof(
         }`,
         bytes: proof.bytes,
       },
-      (fileId) => link.run(fileId, orderId),
+      async (fileId, trx) => {
+        await trx
+          .updateTable('orders')
+          .set(signature ? { signature_file_id: fileId } : { photo_proof_file_id: fileId })
+          .where('id', '=', orderId)
+          .execute();
+      },
     );
     return true;
   } catch {
@@ -225,61 +238,39 @@ function attachProof(
  * is committed, so a refused or failed order leaves no file behind. When that write fails, the
  * order stands without a proof and the answer says so.
  */
-export function createOrder(
+export async function createOrder(
   ctx: ServerContext,
   auth: AuthContext,
   input: OrderInput,
   key: string | null,
-): OrderAnswer {
-  const hash = key ? requestHash(input) : null;
+): Promise<OrderAnswer> {
   const at = ctx.clock.now();
-  const db = ctx.db;
-  // No await inside: the key lookup, the order and the key row are one unit, so two requests
-  // with the same key can never both create an order.
-  const first = db
-    .transaction((): OrderAnswer | CreatedOrder => {
-      if (key) {
-        db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(
-          iso(addDays(at, -KEY_DAYS)),
-        );
-        const seen = db
-          .prepare(
-            'SELECT request_hash, status, response FROM idempotency_keys WHERE user_id = ? AND key = ?',
-          )
-          .get(auth.user.id, key) as
-          { request_hash: string; status: 201; response: string } | undefined;
-        if (seen) {
-          if (seen.request_hash !== hash)
-            throw new HttpError(
-              422,
-              'This Idempotency-Key was already used for a different order.',
-            );
-          return { status: seen.status, body: seen.response, replayed: true };
-        }
-      }
-      const orderId = storeOrder(ctx, auth, input, at);
-      const created: CreatedOrder = { orderId, order: orderSummary(db, auth, orderId) };
-      if (key) {
-        db.prepare(
-          `INSERT INTO idempotency_keys (user_id, key, request_hash, status, response, created_at)
-           VALUES (?, ?, ?, 201, ?, ?)`,
-        ).run(auth.user.id, key, hash, JSON.stringify(created), iso(at));
-      }
-      return created;
-    })
-    .immediate();
-  if ('replayed' in first) return first;
+  // The key row, the order and its answer are one unit, so two requests with the same key can
+  // never both create an order.
+  const answer = await withIdempotencyKey(
+    ctx.db,
+    {
+      userId: auth.user.id,
+      key,
+      requestHash: key ? requestHash(input) : null,
+      mismatch: KEY_USED,
+    },
+    async (trx) => {
+      const orderId = await storeOrder(trx, auth, input, at);
+      const created: CreatedOrder = { orderId, order: await orderSummary(trx, auth, orderId) };
+      return { status: 201, body: JSON.stringify(created) };
+    },
+  );
+  if (answer.replayed) return { status: 201, body: answer.body, replayed: true };
 
-  let created = first;
-  if (input.proof && !attachProof(ctx, auth, created.orderId, input.proofType, input.proof)) {
+  let created = JSON.parse(answer.body) as CreatedOrder;
+  if (
+    input.proof &&
+    !(await attachProof(ctx, auth, created.orderId, input.proofType, input.proof))
+  ) {
     created = { ...created, proofStored: false, warning: PROOF_NOT_STORED };
     // A retry with the same key must answer what this request answers.
-    if (key)
-      db.prepare('UPDATE idempotency_keys SET response = ? WHERE user_id = ? AND key = ?').run(
-        JSON.stringify(created),
-        auth.user.id,
-        key,
-      );
+    if (key) await updateStoredAnswer(ctx.db, auth.user.id, key, JSON.stringify(created));
   }
   return { status: 201, body: JSON.stringify(created), replayed: false };
 }

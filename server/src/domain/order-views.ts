@@ -1,19 +1,11 @@
+import { sql, type RawBuilder } from 'kysely';
+
 import type { OrderStatus } from './orders';
 import type { AuthContext } from '../auth/sessions';
-import type { Db } from '../db/open';
+import { insertOrder } from '../db/dialect';
+import { engineOf, type Db } from '../db/open';
 import { URL_PREFIX, fileUrl } from '../storage/files';
 import { roundCents, toAmount } from '../util/money';
-
-const SUMMARY_COLUMNS = `
-  o.id, o.merchant_id, m.store_name AS merchant_name, o.agent_id, u.name AS agent_name, o.status,
-  o.subtotal_cents, o.tax_cents, o.discount_cents, o.total_cents, o.invoice_status, o.proof_type,
-  o.pdf_file_id, o.created_at, o.updated_at, o.price_review,
-  i.id AS invoice_id, i.payment_status, i.due_at, i.paid_cents, o.line_count, o.unit_count`;
-
-const SUMMARY_JOINS = `
-  JOIN merchants m ON m.id = o.merchant_id
-  JOIN users u ON u.id = o.agent_id
-  LEFT JOIN invoices i ON i.order_id = o.id`;
 
 interface SummaryRow {
   id: string;
@@ -21,7 +13,7 @@ interface SummaryRow {
   merchant_name: string;
   agent_id: string;
   agent_name: string;
-  status: OrderStatus;
+  status: string;
   subtotal_cents: number;
   tax_cents: number;
   discount_cents: number;
@@ -72,7 +64,7 @@ function summaryJson(row: SummaryRow) {
     merchantName: row.merchant_name,
     agentId: row.agent_id,
     agentName: row.agent_name,
-    status: row.status,
+    status: row.status as OrderStatus,
     subtotalAmount: toAmount(row.subtotal_cents),
     taxAmount: toAmount(row.tax_cents),
     discountAmount: toAmount(row.discount_cents),
@@ -95,42 +87,83 @@ function summaryJson(row: SummaryRow) {
 
 export type OrderSummary = ReturnType<typeof summaryJson>;
 
-/** One order's row for this caller: an agent sees only his own orders. */
-function visibleRow<R>(db: Db, auth: AuthContext, orderId: string, columns: string): R | undefined {
+/** The orders this caller may see with what a summary shows: an agent sees only his own. */
+function visibleOrders(db: Db, auth: AuthContext) {
   return db
-    .prepare(
-      `SELECT ${columns} FROM orders o ${SUMMARY_JOINS}
-        WHERE o.id = ? AND o.tenant_id = ?${auth.isAdmin ? '' : ' AND o.agent_id = ?'}`,
-    )
-    .get(...[orderId, auth.tenantId, ...(auth.isAdmin ? [] : [auth.user.id])]) as R | undefined;
+    .selectFrom('orders as o')
+    .innerJoin('merchants as m', 'm.id', 'o.merchant_id')
+    .innerJoin('users as u', 'u.id', 'o.agent_id')
+    .leftJoin('invoices as i', 'i.order_id', 'o.id')
+    .select([
+      'o.id',
+      'o.merchant_id',
+      'm.store_name as merchant_name',
+      'o.agent_id',
+      'u.name as agent_name',
+      'o.status',
+      'o.subtotal_cents',
+      'o.tax_cents',
+      'o.discount_cents',
+      'o.total_cents',
+      'o.invoice_status',
+      'o.proof_type',
+      'o.pdf_file_id',
+      'o.created_at',
+      'o.updated_at',
+      'o.price_review',
+      'i.id as invoice_id',
+      'i.payment_status',
+      'i.due_at',
+      'i.paid_cents',
+      'o.line_count',
+      'o.unit_count',
+    ])
+    .where('o.tenant_id', '=', auth.tenantId)
+    .$if(!auth.isAdmin, (qb) => qb.where('o.agent_id', '=', auth.user.id));
 }
 
 /** One order as the lists show it, or undefined when the caller may not see it. */
-export function orderSummary(db: Db, auth: AuthContext, orderId: string) {
-  const row = visibleRow<SummaryRow>(db, auth, orderId, SUMMARY_COLUMNS);
+export async function orderSummary(db: Db, auth: AuthContext, orderId: string) {
+  const row: SummaryRow | undefined = await visibleOrders(db, auth)
+    .where('o.id', '=', orderId)
+    .executeTakeFirst();
   return row && summaryJson(row);
 }
 
 /** The order in full, for the detail screen; undefined when the caller may not see it. */
-export function orderDetail(db: Db, auth: AuthContext, orderId: string) {
-  const row = visibleRow<DetailRow>(
-    db,
-    auth,
-    orderId,
-    `${SUMMARY_COLUMNS}, i.invoice_number, o.notes, o.signature_file_id, o.photo_proof_file_id,
-     o.delivery_ticket_file_id, o.packing_slip_file_id,
-     m.owner_name AS merchant_owner_name, m.phone AS merchant_phone,
-     m.email AS merchant_email, m.address AS merchant_address,
-     m.payment_terms AS merchant_payment_terms`,
-  );
+export async function orderDetail(db: Db, auth: AuthContext, orderId: string) {
+  const row: DetailRow | undefined = await visibleOrders(db, auth)
+    .select([
+      'i.invoice_number',
+      'o.notes',
+      'o.signature_file_id',
+      'o.photo_proof_file_id',
+      'o.delivery_ticket_file_id',
+      'o.packing_slip_file_id',
+      'm.owner_name as merchant_owner_name',
+      'm.phone as merchant_phone',
+      'm.email as merchant_email',
+      'm.address as merchant_address',
+      'm.payment_terms as merchant_payment_terms',
+    ])
+    .where('o.id', '=', orderId)
+    .executeTakeFirst();
   if (!row) return undefined;
-  const items = db
-    .prepare(
-      `SELECT id, product_id, product_name, product_sku, quantity, delivered_quantity,
-              price_at_sale, tax_rate_at_sale
-         FROM order_items WHERE order_id = ? ORDER BY position`,
-    )
-    .all(orderId) as ItemRow[];
+  const items: ItemRow[] = await db
+    .selectFrom('order_items')
+    .select([
+      'id',
+      'product_id',
+      'product_name',
+      'product_sku',
+      'quantity',
+      'delivered_quantity',
+      'price_at_sale',
+      'tax_rate_at_sale',
+    ])
+    .where('order_id', '=', orderId)
+    .orderBy('position')
+    .execute();
   const paid = row.paid_cents ?? 0;
   return {
     ...summaryJson(row),
@@ -180,52 +213,69 @@ const PLAIN_CENTS = 1_000_000_000_000;
  * (a real would print as "12.0"), a smaller one as the real; beyond PLAIN_CENTS SQLite gives a
  * real 17 digits where JavaScript gives fewer, so there the digits are written out.
  */
-const amountSql = (cents: string) => `CASE
+const amountSql = (column: string): RawBuilder<unknown> => {
+  const cents = sql.ref(column);
+  return sql`CASE
   WHEN ${cents} % 100 = 0 THEN ${cents} / 100
-  WHEN abs(${cents}) < ${PLAIN_CENTS} THEN ${cents} / 100.0
+  WHEN abs(${cents}) < ${sql.lit(PLAIN_CENTS)} THEN ${cents} / 100.0
   ELSE json(rtrim(printf('%s%d.%02d', iif(${cents} < 0, '-', ''), abs(${cents}) / 100, abs(${cents}) % 100), '0'))
 END`;
-
-const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
+};
 
 /** summaryJson, written by SQLite: the same keys in the same order, the same values. */
-const SUMMARY_OBJECT = `json_object(
+const summaryObjectSql = (): RawBuilder<string> => sql<string>`json_object(
   'id', o.id, 'merchantId', o.merchant_id, 'merchantName', m.store_name,
   'agentId', o.agent_id, 'agentName', u.name, 'status', o.status,
   'subtotalAmount', ${amountSql('o.subtotal_cents')}, 'taxAmount', ${amountSql('o.tax_cents')},
   'discountAmount', ${amountSql('o.discount_cents')}, 'totalAmount', ${amountSql('o.total_cents')},
   'itemCount', o.unit_count, 'lineCount', o.line_count,
   'proofType', o.proof_type, 'invoiceStatus', o.invoice_status,
-  'invoicePdfUrl', CASE WHEN o.pdf_file_id <> '' THEN ${sqlText(URL_PREFIX)} || o.pdf_file_id END,
+  'invoicePdfUrl', CASE WHEN o.pdf_file_id <> '' THEN ${URL_PREFIX} || o.pdf_file_id END,
   'invoiceId', i.id, 'paymentStatus', i.payment_status, 'dueAt', i.due_at,
   'createdAt', o.created_at, 'updatedAt', o.updated_at,
   'priceReview', iif(o.price_review = 1, json('true'), json('false')))`;
 
 /**
- * A page of the caller's orders, newest first, as the JSON text of an array of summaries.
  * SQLite writes each summary: one string a row instead of 22 values costs far less to hand over,
  * and there is no object left to stringify.
  */
-export function orderListJson(db: Db, auth: AuthContext, query: OrderListQuery): string {
-  const where = ['o.tenant_id = ?'];
-  const params: (string | number)[] = [auth.tenantId];
-  if (!auth.isAdmin) {
-    where.push('o.agent_id = ?');
-    params.push(auth.user.id);
-  }
-  if (query.status) {
-    where.push('o.status = ?');
-    params.push(query.status);
-  }
+async function sqliteListJson(db: Db, auth: AuthContext, query: OrderListQuery): Promise<string> {
+  const where = [sql`o.tenant_id = ${auth.tenantId}`];
+  if (!auth.isAdmin) where.push(sql`o.agent_id = ${auth.user.id}`);
+  if (query.status) where.push(sql`o.status = ${query.status}`);
   // The index decides the order; read backwards it also gives the rowid tie-break, newest first.
-  const index = auth.isAdmin ? 'orders_tenant_created' : 'orders_agent_created';
-  const rows = db
-    .prepare(
-      `SELECT ${SUMMARY_OBJECT} FROM orders o INDEXED BY ${index} ${SUMMARY_JOINS}
-        WHERE ${where.join(' AND ')}
-        ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`,
-    )
-    .pluck()
-    .all(...params, query.limit, query.offset) as string[];
-  return `[${rows.join(',')}]`;
+  const index = sql.id(auth.isAdmin ? 'orders_tenant_created' : 'orders_agent_created');
+  const result = await sql<{ summary: string }>`
+    SELECT ${summaryObjectSql()} AS summary
+      FROM orders AS o INDEXED BY ${index}
+      JOIN merchants AS m ON m.id = o.merchant_id
+      JOIN users AS u ON u.id = o.agent_id
+      LEFT JOIN invoices AS i ON i.order_id = o.id
+     WHERE ${sql.join(where, sql` AND `)}
+     ORDER BY o.created_at DESC, ${insertOrder(db, 'o')} DESC
+     LIMIT ${query.limit} OFFSET ${query.offset}`.execute(db);
+  return `[${result.rows.map((row) => row.summary).join(',')}]`;
+}
+
+/** PostgreSQL hands over the columns; the summaries are the ones a single order answers. */
+async function postgresListJson(db: Db, auth: AuthContext, query: OrderListQuery): Promise<string> {
+  const rows: SummaryRow[] = await visibleOrders(db, auth)
+    .$if(query.status !== undefined, (qb) => qb.where('o.status', '=', query.status!))
+    .orderBy('o.created_at', 'desc')
+    .orderBy(insertOrder(db, 'o'), 'desc')
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
+  return JSON.stringify(rows.map(summaryJson));
+}
+
+/** A page of the caller's orders, newest first, as the JSON text of an array of summaries. */
+export async function orderListJson(
+  db: Db,
+  auth: AuthContext,
+  query: OrderListQuery,
+): Promise<string> {
+  return engineOf(db) === 'postgres'
+    ? postgresListJson(db, auth, query)
+    : sqliteListJson(db, auth, query);
 }

@@ -79,22 +79,22 @@ const decimal = (text: string | null | undefined): number => {
 };
 
 /** The catalogue's terms of these products of the tenant at `at`, with their running offers. */
-export function catalogueTerms(
+export async function catalogueTerms(
   db: Db,
   tenantId: string,
   productIds: readonly string[],
   at: Date,
-): Map<string, CatalogueTerms> {
+): Promise<Map<string, CatalogueTerms>> {
   const ids = [...new Set(productIds)];
   const terms = new Map<string, CatalogueTerms>();
   if (ids.length === 0) return terms;
-  const rows = db
-    .prepare(
-      `SELECT id, price, tax_rate FROM products
-        WHERE tenant_id = ? AND id IN (${ids.map(() => '?').join(', ')})`,
-    )
-    .all(tenantId, ...ids) as { id: string; price: string; tax_rate: string }[];
-  const offers = activeOffers(db, tenantId, at);
+  const rows = await db
+    .selectFrom('products')
+    .select(['id', 'price', 'tax_rate'])
+    .where('tenant_id', '=', tenantId)
+    .where('id', 'in', ids)
+    .execute();
+  const offers = await activeOffers(db, tenantId, at);
   for (const row of rows) {
     const offer = offers.get(row.id);
     terms.set(row.id, {
@@ -107,21 +107,28 @@ export function catalogueTerms(
 }
 
 /** The tenant's "Largest discount (%)"; the default when it has no settings or an unusable one. */
-export function maxDiscountPercent(db: Db, tenantId: string): number {
-  const row = db
-    .prepare('SELECT max_discount_percent FROM settings WHERE tenant_id = ?')
-    .get(tenantId) as { max_discount_percent: string } | undefined;
+export async function maxDiscountPercent(db: Db, tenantId: string): Promise<number> {
+  const row = await db
+    .selectFrom('settings')
+    .select('max_discount_percent')
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirst();
   const value = decimal(row?.max_discount_percent);
   return value >= 0 && value <= 100 ? value : DEFAULT_MAX_DISCOUNT_PERCENT;
 }
 
 /** Whether an order of the tenant, about to be stored at `at`, is marked for a price review. */
-export function priceReviewOf(db: Db, tenantId: string, order: PricedOrder, at: Date): boolean {
-  const catalogue = catalogueTerms(
+export async function priceReviewOf(
+  db: Db,
+  tenantId: string,
+  order: PricedOrder,
+  at: Date,
+): Promise<boolean> {
+  const catalogue = await catalogueTerms(
     db,
     tenantId,
     order.lines.map((line) => line.productId),
     at,
   );
-  return needsPriceReview(order, catalogue, maxDiscountPercent(db, tenantId));
+  return needsPriceReview(order, catalogue, await maxDiscountPercent(db, tenantId));
 }

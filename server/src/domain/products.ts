@@ -1,8 +1,11 @@
+import { sql, type SelectQueryBuilder, type Updateable } from 'kysely';
 import { z } from 'zod';
 
 import type { AuthContext } from '../auth/sessions';
 import type { ServerContext } from '../context';
-import type { Db } from '../db/open';
+import { equalsNocase, isUniqueViolation, nocase } from '../db/dialect';
+import { inTransaction, type Db } from '../db/open';
+import type { ProductsTable, Tables } from '../db/tables';
 import { activeOffers, type ActiveOffer } from './offers';
 import { badRequest, conflict, notFound, sentenceFor } from '../errors';
 import { checkedImage, fileUrl } from '../storage/files';
@@ -53,12 +56,27 @@ export const STOCK_STATUSES = ['in_stock', 'out_of_stock'] as const;
 const MAX_AMOUNT = 10_000_000;
 export const MAX_UNITS_PER_CASE = 1_000_000;
 
-export const STOCKED_PRODUCTS = `
-  SELECT p.*,
-    (SELECT COALESCE(SUM(l.quantity_available), 0) FROM stock_lots l WHERE l.product_id = p.id)
-      AS available_units,
-    (SELECT COUNT(*) FROM stock_lots l WHERE l.product_id = p.id) AS lot_count
-  FROM products p`;
+/** Products (as `p`) with their stock over all of their lots; the caller adds where and order. */
+export function selectStockedProducts(db: Db) {
+  return db
+    .selectFrom('products as p')
+    .selectAll('p')
+    .select((eb) => [
+      eb
+        .selectFrom('stock_lots as l')
+        .select((sub) =>
+          sub.fn.coalesce(sub.fn.sum<number>('l.quantity_available'), sql<number>`0`).as('n'),
+        )
+        .whereRef('l.product_id', '=', 'p.id')
+        .as('available_units'),
+      eb
+        .selectFrom('stock_lots as l')
+        .select((sub) => sub.fn.countAll<number>().as('n'))
+        .whereRef('l.product_id', '=', 'p.id')
+        .as('lot_count'),
+    ])
+    .$castTo<StockedProductRow>();
+}
 
 // Stored decimal texts come from our own validation, but older rows may hold anything.
 const decimalOrZero = (text: string | null): number => {
@@ -110,10 +128,15 @@ export function lotJson(row: LotRow, withCost: boolean) {
 }
 
 /** One product of the tenant, with its stock; another tenant's product is not found. */
-export function stockedProductOf(db: Db, tenantId: string, id: string): StockedProductRow {
-  const row = db
-    .prepare(`${STOCKED_PRODUCTS} WHERE p.tenant_id = ? AND p.id = ?`)
-    .get(tenantId, id) as StockedProductRow | undefined;
+export async function stockedProductOf(
+  db: Db,
+  tenantId: string,
+  id: string,
+): Promise<StockedProductRow> {
+  const row = await selectStockedProducts(db)
+    .where('p.tenant_id', '=', tenantId)
+    .where('p.id', '=', id)
+    .executeTakeFirst();
   if (!row) throw notFound('The product');
   return row;
 }
@@ -190,55 +213,80 @@ const COLUMNS = {
   isActive: 'is_active',
 } as const;
 
-function assertSkuFree(db: Db, tenantId: string, sku: string | null | undefined, exceptId = '') {
+const DUPLICATE_SKU = 'A product with this SKU already exists.';
+
+async function assertSkuFree(
+  db: Db,
+  tenantId: string,
+  sku: string | null | undefined,
+  exceptId = '',
+) {
   if (!sku) return;
-  const clash = db
-    .prepare('SELECT id FROM products WHERE tenant_id = ? AND sku = ? COLLATE NOCASE AND id <> ?')
-    .get(tenantId, sku, exceptId);
-  if (clash) throw conflict('A product with this SKU already exists.');
+  const clash = await db
+    .selectFrom('products')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where(equalsNocase(db, 'sku', sku))
+    .where('id', '<>', exceptId)
+    .executeTakeFirst();
+  if (clash) throw conflict(DUPLICATE_SKU);
+}
+
+/**
+ * The check above answers the usual case; two saves of one SKU at once both pass it, and the
+ * unique index refuses the later one, which must read the same.
+ */
+async function refusingDuplicateSku<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(DUPLICATE_SKU);
+    throw error;
+  }
 }
 
 const matches = (value: string | null, query: string) =>
   value !== null && value.toLowerCase().includes(query);
 
+type StockedQuery = ReturnType<typeof selectStockedProducts>;
+
+/** The most ids one query names; either engine takes far more parameters than this. */
+const MAX_NAMED_IDS = 5_000;
+
 /** The tenant's products on sale, optionally matching a search text, by name. */
-export function listProducts(db: Db, tenantId: string, q: string | undefined, now: Date) {
+export async function listProducts(db: Db, tenantId: string, q: string | undefined, now: Date) {
   const query = q?.trim().toLowerCase() ?? '';
-  const order = 'ORDER BY p.name COLLATE NOCASE, p.id';
+  const onSale = () =>
+    selectStockedProducts(db).where('p.tenant_id', '=', tenantId).where('p.is_active', '=', 1);
+  const byName = (select: StockedQuery) => select.orderBy(nocase(db, 'p.name')).orderBy('p.id');
   let rows: StockedProductRow[];
   if (query === '') {
-    rows = db
-      .prepare(`${STOCKED_PRODUCTS} WHERE p.tenant_id = ? AND p.is_active = 1 ${order}`)
-      .all(tenantId) as StockedProductRow[];
+    rows = await byName(onSale()).execute();
   } else {
     // Matched over the three searched columns first, so only the matches are read in full.
     // Filtered here rather than with LIKE, which folds the case of ASCII letters only.
-    const candidates = db
-      .prepare('SELECT id, name, sku, category FROM products WHERE tenant_id = ? AND is_active = 1')
-      .all(tenantId) as Pick<ProductRow, 'id' | 'name' | 'sku' | 'category'>[];
+    const candidates = await db
+      .selectFrom('products')
+      .select(['id', 'name', 'sku', 'category'])
+      .where('tenant_id', '=', tenantId)
+      .where('is_active', '=', 1)
+      .execute();
     const ids = candidates
       .filter((r) => matches(r.name, query) || matches(r.sku, query) || matches(r.category, query))
       .map((r) => r.id);
     if (ids.length === 0) {
       rows = [];
-    } else if (ids.length * 2 > candidates.length) {
-      // Most products match: reading them all is cheaper than naming them.
+    } else if (ids.length * 2 > candidates.length || ids.length > MAX_NAMED_IDS) {
+      // Most products match (or too many to name in one query): reading them all is cheaper.
       const matched = new Set(ids);
-      rows = (
-        db
-          .prepare(`${STOCKED_PRODUCTS} WHERE p.tenant_id = ? AND p.is_active = 1 ${order}`)
-          .all(tenantId) as StockedProductRow[]
-      ).filter((row) => matched.has(row.id));
+      rows = (await byName(onSale()).execute()).filter((row) => matched.has(row.id));
     } else {
-      rows = db
-        .prepare(
-          `${STOCKED_PRODUCTS} WHERE p.tenant_id = ? AND p.id IN (SELECT value FROM json_each(?))
-            ${order}`,
-        )
-        .all(tenantId, JSON.stringify(ids)) as StockedProductRow[];
+      rows = await byName(
+        selectStockedProducts(db).where('p.tenant_id', '=', tenantId).where('p.id', 'in', ids),
+      ).execute();
     }
   }
-  const offers = activeOffers(db, tenantId, now);
+  const offers = await activeOffers(db, tenantId, now);
   return rows.map((row) => productJson(row, offers.get(row.id) ?? null));
 }
 
@@ -246,7 +294,15 @@ export function listProducts(db: Db, tenantId: string, q: string | undefined, no
  * The order goods leave the shelf in: earliest expiry first, lots without one last, then the
  * oldest received. The product detail lists its lots the same way.
  */
-const DRAW_ORDER = 'ORDER BY expires_on IS NULL, expires_on, received_at, id';
+function inDrawOrder<Q extends SelectQueryBuilder<Tables, 'stock_lots', object>>(query: Q): Q {
+  // Undated lots are put last before sorting by the date, so where either engine places NULLs
+  // among the dates does not matter.
+  return query
+    .orderBy(sql`${sql.ref('expires_on')} IS NULL`)
+    .orderBy('expires_on')
+    .orderBy('received_at')
+    .orderBy('id') as Q;
+}
 
 /** What an approval could not take off the shelf, in units. */
 export interface Shortfall {
@@ -255,60 +311,132 @@ export interface Shortfall {
 }
 
 /**
- * Takes a confirmed order's units off its products' lots (order lines count units), in
- * DRAW_ORDER. Call it inside the approval's transaction. Head office may approve more than the
+ * Takes a confirmed order's units off its products' lots (order lines count units), in draw
+ * order. Call it inside the approval's transaction. Head office may approve more than the
  * lots hold: what is there is taken, the rest is answered as a shortfall, and a product left
  * without units turns out of stock.
  */
-export function drawOrderStock(db: Db, tenantId: string, orderId: string, at: string): Shortfall[] {
-  const lines = db
-    .prepare(
-      `SELECT i.product_id, SUM(i.quantity) AS units
-         FROM order_items i JOIN products p ON p.id = i.product_id AND p.tenant_id = ?
-        WHERE i.order_id = ? GROUP BY i.product_id ORDER BY MIN(i.position)`,
-    )
-    .all(tenantId, orderId) as { product_id: string; units: number }[];
-  const lotsOf = db.prepare(
-    `SELECT id, quantity_available FROM stock_lots
-      WHERE tenant_id = ? AND product_id = ? AND quantity_available > 0 ${DRAW_ORDER}`,
-  );
-  const take = db.prepare(
-    'UPDATE stock_lots SET quantity_available = quantity_available - ? WHERE id = ?',
-  );
-  const unitsLeft = db.prepare(
-    `SELECT COALESCE(SUM(quantity_available), 0) AS units FROM stock_lots
-      WHERE tenant_id = ? AND product_id = ?`,
-  );
-  const soldOut = db.prepare(
-    `UPDATE products SET stock_status = 'out_of_stock', updated_at = ?
-      WHERE id = ? AND tenant_id = ? AND stock_status <> 'out_of_stock'`,
-  );
-  const shortfalls: Shortfall[] = [];
-  for (const line of lines) {
-    let wanted = Math.max(0, line.units);
-    for (const lot of lotsOf.all(tenantId, line.product_id) as {
-      id: string;
-      quantity_available: number;
-    }[]) {
+export async function drawOrderStock(
+  db: Db,
+  tenantId: string,
+  orderId: string,
+  at: string,
+): Promise<Shortfall[]> {
+  return inTransaction(db, async (trx) => {
+    const lines = await trx
+      .selectFrom('order_items as i')
+      .innerJoin('products as p', (join) =>
+        join.onRef('p.id', '=', 'i.product_id').on('p.tenant_id', '=', tenantId),
+      )
+      .select((eb) => ['i.product_id', eb.fn.sum<number>('i.quantity').as('units')])
+      .where('i.order_id', '=', orderId)
+      .groupBy('i.product_id')
+      .orderBy((eb) => eb.fn.min('i.position'))
+      .execute();
+    if (lines.length === 0) return [];
+    // Each product is held before its lots are read, all in one order: a delivery of it (which
+    // holds it the same way) lands wholly before or after this draw, and two approvals of the
+    // same products wait for each other instead of deadlocking. Held by an update that changes
+    // nothing rather than FOR UPDATE, which would also hold back order lines being written for
+    // these products (their foreign key takes a share of the row).
+    for (const productId of lines.map((line) => line.product_id).sort()) {
+      await trx
+        .updateTable('products')
+        .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+        .where('id', '=', productId)
+        .where('tenant_id', '=', tenantId)
+        .execute();
+    }
+    const shortfalls: Shortfall[] = [];
+    for (const line of lines) {
+      const wanted = await drawUnits(
+        trx,
+        tenantId,
+        line.product_id,
+        Math.max(0, Number(line.units)),
+      );
+      if (wanted > 0) shortfalls.push({ productId: line.product_id, units: wanted });
+      // One statement, so the units it counts are the ones left when it runs.
+      await trx
+        .updateTable('products')
+        .set({ stock_status: 'out_of_stock', updated_at: at })
+        .where('id', '=', line.product_id)
+        .where('tenant_id', '=', tenantId)
+        .where('stock_status', '<>', 'out_of_stock')
+        .where(
+          (eb) =>
+            eb
+              .selectFrom('stock_lots')
+              .select((sub) =>
+                sub.fn
+                  .coalesce(sub.fn.sum<number>('stock_lots.quantity_available'), sql<number>`0`)
+                  .as('n'),
+              )
+              .where('stock_lots.tenant_id', '=', tenantId)
+              .where('stock_lots.product_id', '=', line.product_id),
+          '<=',
+          0,
+        )
+        .execute();
+    }
+    return shortfalls;
+  });
+}
+
+/**
+ * Takes up to `wanted` units off the product's lots in draw order; answers what it could not
+ * take. Each lot gives units only while it still holds them, so a lot another writer emptied
+ * since it was read gives nothing, and the lots are read again.
+ */
+async function drawUnits(
+  trx: Db,
+  tenantId: string,
+  productId: string,
+  wanted: number,
+): Promise<number> {
+  while (wanted > 0) {
+    const lots = await inDrawOrder(
+      trx
+        .selectFrom('stock_lots')
+        .select(['id', 'quantity_available'])
+        .where('tenant_id', '=', tenantId)
+        .where('product_id', '=', productId)
+        .where('quantity_available', '>', 0),
+    ).execute();
+    if (lots.length === 0) break;
+    let raced = false;
+    for (const lot of lots) {
       if (wanted === 0) break;
       const taken = Math.min(wanted, lot.quantity_available);
-      take.run(taken, lot.id);
+      const result = await trx
+        .updateTable('stock_lots')
+        .set((eb) => ({ quantity_available: eb('quantity_available', '-', taken) }))
+        .where('id', '=', lot.id)
+        .where('quantity_available', '>=', taken)
+        .executeTakeFirst();
+      if (result.numUpdatedRows === 0n) {
+        raced = true;
+        break;
+      }
       wanted -= taken;
     }
-    if (wanted > 0) shortfalls.push({ productId: line.product_id, units: wanted });
-    const left = (unitsLeft.get(tenantId, line.product_id) as { units: number }).units;
-    if (left <= 0) soldOut.run(at, line.product_id, tenantId);
+    if (!raced) break;
   }
-  return shortfalls;
+  return wanted;
 }
 
 /** One product with its lots, soonest expiry first. */
-export function productDetail(db: Db, auth: AuthContext, id: string, now: Date) {
-  const row = stockedProductOf(db, auth.tenantId, id);
-  const product = productJson(row, activeOffers(db, auth.tenantId, now).get(row.id) ?? null);
-  const lots = db
-    .prepare(`SELECT * FROM stock_lots WHERE tenant_id = ? AND product_id = ? ${DRAW_ORDER}`)
-    .all(auth.tenantId, product.id) as LotRow[];
+export async function productDetail(db: Db, auth: AuthContext, id: string, now: Date) {
+  const row = await stockedProductOf(db, auth.tenantId, id);
+  const offers = await activeOffers(db, auth.tenantId, now);
+  const product = productJson(row, offers.get(row.id) ?? null);
+  const lots: LotRow[] = await inDrawOrder(
+    db
+      .selectFrom('stock_lots')
+      .selectAll()
+      .where('tenant_id', '=', auth.tenantId)
+      .where('product_id', '=', product.id),
+  ).execute();
   // The product's keys also stand at the top, for readers that take the body as the product.
   return {
     ...product,
@@ -318,84 +446,92 @@ export function productDetail(db: Db, auth: AuthContext, id: string, now: Date) 
   };
 }
 
-export function createProduct(ctx: ServerContext, tenantId: string, body: ProductCreate) {
+export async function createProduct(ctx: ServerContext, tenantId: string, body: ProductCreate) {
   const db = ctx.db;
   const id = newId();
   const now = iso(ctx.clock.now());
-  db.transaction(() => {
-    assertSkuFree(db, tenantId, body.sku);
-    db.prepare(
-      `INSERT INTO products (id, tenant_id, name, sku, category, description, price, wholesale_price,
-         suggested_retail_price, tax_rate, units_per_case, stock_status, image_file_id, is_active,
-         created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
-    ).run(
-      id,
-      tenantId,
-      body.name,
-      body.sku ?? null,
-      body.category ?? null,
-      body.description ?? null,
-      body.price,
-      body.wholesalePrice ?? null,
-      body.suggestedRetailPrice ?? null,
-      body.taxRate ?? '0',
-      body.unitsPerCase ?? 1,
-      body.stockStatus ?? 'in_stock',
-      body.isActive === false ? 0 : 1,
-      now,
-      now,
-    );
-  })();
-  return productJson(stockedProductOf(db, tenantId, id));
+  await refusingDuplicateSku(() =>
+    inTransaction(db, async (trx) => {
+      await assertSkuFree(trx, tenantId, body.sku);
+      await trx
+        .insertInto('products')
+        .values({
+          id,
+          tenant_id: tenantId,
+          name: body.name,
+          sku: body.sku ?? null,
+          category: body.category ?? null,
+          description: body.description ?? null,
+          // Not clearable, so never null once checked.
+          price: body.price as string,
+          wholesale_price: body.wholesalePrice ?? null,
+          suggested_retail_price: body.suggestedRetailPrice ?? null,
+          tax_rate: body.taxRate ?? '0',
+          units_per_case: body.unitsPerCase ?? 1,
+          stock_status: body.stockStatus ?? 'in_stock',
+          image_file_id: null,
+          is_active: body.isActive === false ? 0 : 1,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+    }),
+  );
+  return productJson(await stockedProductOf(db, tenantId, id));
 }
 
 /** Changes the fields the body names; the columns come from a fixed list, never from the body. */
-export function updateProduct(
+export async function updateProduct(
   ctx: ServerContext,
   tenantId: string,
   existing: StockedProductRow,
   body: ProductPatch,
 ) {
   const db = ctx.db;
-  const sets: string[] = [];
-  const values: (string | number | null)[] = [];
+  const sets: Record<string, string | number | null> = {};
   for (const [key, column] of Object.entries(COLUMNS) as [keyof typeof COLUMNS, string][]) {
     const value = body[key];
     if (value === undefined) continue;
-    sets.push(`${column} = ?`);
-    values.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+    sets[column] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
   }
-  if (body.imageUrl === null) sets.push('image_file_id = NULL');
-  if (sets.length > 0) {
-    db.transaction(() => {
-      assertSkuFree(db, tenantId, body.sku, existing.id);
-      db.prepare(
-        `UPDATE products SET ${sets.join(', ')}, updated_at = ? WHERE id = ? AND tenant_id = ?`,
-      ).run(...values, iso(ctx.clock.now()), existing.id, tenantId);
-    })();
+  if (body.imageUrl === null) sets.image_file_id = null;
+  if (Object.keys(sets).length > 0) {
+    await refusingDuplicateSku(() =>
+      inTransaction(db, async (trx) => {
+        await assertSkuFree(trx, tenantId, body.sku, existing.id);
+        await trx
+          .updateTable('products')
+          .set({ ...(sets as Updateable<ProductsTable>), updated_at: iso(ctx.clock.now()) })
+          .where('id', '=', existing.id)
+          .where('tenant_id', '=', tenantId)
+          .execute();
+      }),
+    );
     if (body.imageUrl === null && existing.image_file_id)
-      ctx.files.discardIfUnused(db, existing.image_file_id);
+      await ctx.files.discardIfUnused(db, existing.image_file_id);
   }
-  return productJson(stockedProductOf(db, tenantId, existing.id));
+  return productJson(await stockedProductOf(db, tenantId, existing.id));
 }
 
 /**
  * Takes the picture off the product and deletes the stored file when nothing else points at it.
  * A product without a picture is answered as it is.
  */
-export function removeProductImage(ctx: ServerContext, tenantId: string, productId: string) {
+export async function removeProductImage(ctx: ServerContext, tenantId: string, productId: string) {
   const db = ctx.db;
-  const existing = stockedProductOf(db, tenantId, productId);
+  const existing = await stockedProductOf(db, tenantId, productId);
   const fileId = existing.image_file_id;
   if (fileId) {
-    db.prepare(
-      'UPDATE products SET image_file_id = NULL, updated_at = ? WHERE id = ? AND tenant_id = ?',
-    ).run(iso(ctx.clock.now()), existing.id, tenantId);
+    await db
+      .updateTable('products')
+      .set({ image_file_id: null, updated_at: iso(ctx.clock.now()) })
+      .where('id', '=', existing.id)
+      .where('tenant_id', '=', tenantId)
+      .execute();
     // After the unlink is stored: a failure here leaves an unused file, never a broken picture.
-    ctx.files.discardIfUnused(db, fileId);
+    await ctx.files.discardIfUnused(db, fileId);
   }
-  return productJson(stockedProductOf(db, tenantId, existing.id));
+  return productJson(await stockedProductOf(db, tenantId, existing.id));
 }
 
 /** Stores an uploaded picture (a real PNG or JPEG) as the product's image. */
@@ -410,10 +546,7 @@ export async function setProductImage(
     'picture',
   );
   const extension = contentType === 'image/png' ? 'png' : 'jpg';
-  const link = ctx.db.prepare(
-    'UPDATE products SET image_file_id = ?, updated_at = ? WHERE id = ? AND tenant_id = ?',
-  );
-  const saved = ctx.files.save(
+  const saved = await ctx.files.save(
     ctx.db,
     {
       tenantId,
@@ -422,10 +555,17 @@ export async function setProductImage(
       fileName: image.name || `product.${extension}`,
       bytes,
     },
-    (fileId) => link.run(fileId, iso(ctx.clock.now()), productId, tenantId),
+    async (fileId, trx) => {
+      await trx
+        .updateTable('products')
+        .set({ image_file_id: fileId, updated_at: iso(ctx.clock.now()) })
+        .where('id', '=', productId)
+        .where('tenant_id', '=', tenantId)
+        .execute();
+    },
   );
   return {
     imageUrl: saved.url,
-    product: productJson(stockedProductOf(ctx.db, tenantId, productId)),
+    product: productJson(await stockedProductOf(ctx.db, tenantId, productId)),
   };
 }

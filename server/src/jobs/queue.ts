@@ -45,6 +45,9 @@ export const DEFAULT_JOB_TIMING: JobTiming = {
 
 const runners = new Set<JobRunner>();
 
+/** A look for work never keeps the process alive by itself. */
+const unref = (timer: unknown) => (timer as { unref?: () => void }).unref?.();
+
 /**
  * Queues a job; call it inside the transaction that makes the work necessary, so that the two
  * commit together. A job with the same id already waiting or running is left as it is; a failed
@@ -103,8 +106,8 @@ type ClaimedJob = {
 
 export class JobRunner {
   readonly node = `${os.hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`;
-  private timer: NodeJS.Timeout | null = null;
-  private soon: NodeJS.Timeout | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private soon: ReturnType<typeof setTimeout> | null = null;
   private running = false;
   private stopped = true;
   private looking: Promise<void> | null = null;
@@ -138,7 +141,7 @@ export class JobRunner {
       this.soon = null;
       void this.look();
     }, 5);
-    this.soon.unref?.();
+    unref(this.soon);
   }
 
   /** Takes and runs due jobs until none is left; answers when this look is over. */
@@ -177,7 +180,7 @@ export class JobRunner {
       this.timer = null;
       void this.look();
     }, ms);
-    this.timer.unref?.();
+    unref(this.timer);
   }
 
   /** One due job, or one whose node's lease lapsed, now this node's. */

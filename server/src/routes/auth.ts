@@ -19,11 +19,10 @@ import {
   SESSION_DAYS,
   createSession,
   deleteSession,
-  hashToken,
   userJson,
-  type UserRow,
 } from '../auth/sessions';
 import type { AppContext } from '../context';
+import { passwordHashOf, setPassword, signInAccount } from '../domain/accounts';
 import { HttpError, badRequest, forbidden, unauthorized } from '../errors';
 import { jsonBody } from '../util/body';
 import { clientAddress, networkOf } from '../util/client-address';
@@ -67,12 +66,7 @@ function sessionCookie(c: AppContext, token: string) {
 export function authRoutes(routes: Routes): void {
   routes.post('/api/auth/sign-in/email', 'public', async (c, _auth, ctx) => {
     const body = await jsonBody(c, SignIn);
-    const user = ctx.db
-      .prepare(
-        `SELECT u.*, t.status AS tenant_status FROM users u JOIN tenants t ON t.id = u.tenant_id
-          WHERE u.email = ?`,
-      )
-      .get(body.email) as (UserRow & { password_hash: string; tenant_status: string }) | undefined;
+    const user = await signInAccount(ctx.db, body.email);
     const address = clientAddress(c, ctx.settings.trustedProxy);
     let ok: boolean;
     try {
@@ -97,7 +91,7 @@ export function authRoutes(routes: Routes): void {
     if (user.tenant_status !== 'active' && user.role !== 'superadmin') {
       throw forbidden('This business account is suspended.');
     }
-    const { token, expiresAt } = createSession(ctx.db, user.id, ctx.clock);
+    const { token, expiresAt } = await createSession(ctx.db, user.id, ctx.clock);
     sessionCookie(c, token);
     const { password_hash: _hash, tenant_status: _status, ...row } = user;
     return c.json({ user: userJson(row), token, session: { token, expiresAt } });
@@ -118,9 +112,9 @@ export function authRoutes(routes: Routes): void {
     });
   });
 
-  routes.post('/api/auth/sign-out', 'public', (c, _auth, ctx) => {
+  routes.post('/api/auth/sign-out', 'public', async (c, _auth, ctx) => {
     const token = presentedToken(c);
-    if (token) deleteSession(ctx.db, token);
+    if (token) await deleteSession(ctx.db, token);
     deleteCookie(c, SESSION_COOKIE, { path: '/', secure: secureCookie(c) });
     return c.json({ success: true });
   });
@@ -133,18 +127,14 @@ export function authRoutes(routes: Routes): void {
     if (body.newPassword === body.currentPassword) {
       throw badRequest('The new password must differ from the current one.');
     }
-    const row = ctx.db
-      .prepare('SELECT password_hash FROM users WHERE id = ?')
-      .get(auth.user.id) as {
-      password_hash: string;
-    };
+    const stored = await passwordHashOf(ctx.db, auth.user.id);
     // The same limits as sign-in: a stolen session must not become a way to guess the password.
     let ok: boolean;
     try {
       ok = await ctx.limits.attempt(
         auth.user.email.toLowerCase(),
         clientAddress(c, ctx.settings.trustedProxy),
-        () => verifyPassword(body.currentPassword, row.password_hash),
+        () => verifyPassword(body.currentPassword, stored),
       );
     } catch (error) {
       const answer = refusal(c, error);
@@ -154,12 +144,7 @@ export function authRoutes(routes: Routes): void {
     if (!ok) throw unauthorized('The current password is not right.');
     const hash = await hashPassword(body.newPassword);
     // Other devices signed in with the old password are signed out; this one stays.
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, auth.user.id);
-      ctx.db
-        .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?')
-        .run(auth.user.id, hashToken(auth.token));
-    })();
+    await setPassword(ctx.db, auth.user.id, hash, auth.token);
     return c.json({ ok: true });
   });
 

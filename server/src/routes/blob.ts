@@ -12,7 +12,7 @@ const PICTURE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-in
  * and proxy logs.
  */
 export function blobRoutes(routes: Routes): void {
-  routes.get('/api/blob', 'public', (c, auth, ctx) => {
+  routes.get('/api/blob', 'public', async (c, auth, ctx) => {
     const url = c.req.query('url');
     if (!url) throw badRequest('"url": is required.');
     const signature = c.req.query('signature');
@@ -23,10 +23,10 @@ export function blobRoutes(routes: Routes): void {
         : checkSignedLink(ctx, id, c.req.query('expires'), signature);
     let file: FileRow | undefined;
     if (link === 'valid') {
-      file = ctx.files.row(ctx.db, id!);
+      file = await ctx.files.row(ctx.db, id!);
     } else if (auth) {
       // A session sees what it may see, whatever else the link carries.
-      file = visibleFile(ctx, auth, url);
+      file = await visibleFile(ctx, auth, url);
     } else if (link === undefined) {
       throw unauthorized();
     } else {
@@ -36,7 +36,7 @@ export function blobRoutes(routes: Routes): void {
           : 'This document link is not valid.',
       );
     }
-    const bytes = file ? ctx.files.read(file.id) : null;
+    const bytes = file ? await ctx.files.read(ctx.db, file.id) : null;
     if (!file || !bytes) throw notFound('That document');
     const pdf = file.content_type === 'application/pdf';
     // The app's document links all ask for a download; a PDF still opens in the browser's viewer,

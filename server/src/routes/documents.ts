@@ -26,13 +26,20 @@ const LinkRequest = z.object({
  * an agent only the files of his own orders (another agent's are not there, as in the order
  * routes). 404 for anything else.
  */
-export function visibleFile(ctx: ServerContext, auth: AuthContext, url: string): FileRow {
+export async function visibleFile(
+  ctx: ServerContext,
+  auth: AuthContext,
+  url: string,
+): Promise<FileRow> {
   const id = fileIdOf(url);
-  const file = id ? ctx.files.row(ctx.db, id) : undefined;
+  const file = id ? await ctx.files.row(ctx.db, id) : undefined;
   if (!file || file.tenant_id !== auth.tenantId) throw notFound('That document');
   if (file.order_id && auth.user.role === 'agent') {
-    const owner = ctx.db.prepare('SELECT agent_id FROM orders WHERE id = ?').get(file.order_id) as
-      { agent_id: string } | undefined;
+    const owner = await ctx.db
+      .selectFrom('orders')
+      .select('agent_id')
+      .where('id', '=', file.order_id)
+      .executeTakeFirst();
     if (owner?.agent_id !== auth.user.id) throw notFound('That document');
   }
   return file;
@@ -80,7 +87,7 @@ export function checkSignedLink(
 export function documentsRoutes(routes: Routes): void {
   routes.post('/api/mobile/documents/link', 'user', async (c, auth, ctx) => {
     const body = await jsonBody(c, LinkRequest);
-    const file = visibleFile(ctx, auth, body.url);
+    const file = await visibleFile(ctx, auth, body.url);
     const expires = ctx.clock.now().getTime() + LINK_LIFETIME_MS;
     const url = signedBlobPath(ctx.linkSecret, file.id, expires, body.download);
     return c.json({ url, expiresAt: new Date(expires).toISOString() });

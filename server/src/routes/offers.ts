@@ -1,30 +1,20 @@
 import { z } from 'zod';
 
 import type { Routes } from './registry';
+import {
+  deleteOffer,
+  insertOffer,
+  listOffers,
+  offerOf,
+  updateOffer,
+  type OfferRow,
+} from '../domain/offers';
 import { stockedProductOf } from '../domain/products';
-import type { Db } from '../db/open';
-import { badRequest, notFound } from '../errors';
+import { badRequest } from '../errors';
 import { idParam, jsonBody } from '../util/body';
 import { decimalField, optionalText } from '../util/fields';
 import { newId } from '../util/ids';
 import { iso } from '../util/time';
-
-interface OfferRow {
-  id: string;
-  tenant_id: string;
-  product_id: string;
-  starts_at: string;
-  ends_at: string;
-  badge_text: string | null;
-  campaign_type: string;
-  is_active: number;
-  priority: number;
-  discount_type: string | null;
-  discount_value: string | null;
-  created_at: string;
-  product_name: string;
-  product_sku: string | null;
-}
 
 const ISO_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
@@ -120,18 +110,6 @@ function checkOffer(offer: {
     throw badRequest('"discountValue": a percentage must be at most 100.');
 }
 
-function offerOf(db: Db, tenantId: string, id: string): OfferRow {
-  const row = db
-    .prepare(
-      `SELECT o.*, p.name AS product_name, p.sku AS product_sku
-         FROM offers o JOIN products p ON p.id = o.product_id
-        WHERE o.tenant_id = ? AND o.id = ?`,
-    )
-    .get(tenantId, id) as OfferRow | undefined;
-  if (!row) throw notFound('The offer');
-  return row;
-}
-
 function offerJson(row: OfferRow) {
   const value = row.discount_value === null ? null : Number(row.discount_value);
   return {
@@ -152,22 +130,15 @@ function offerJson(row: OfferRow) {
 }
 
 export function offersRoutes(routes: Routes): void {
-  routes.get('/api/mobile/offers', 'admin', (c, auth, ctx) => {
-    const rows = ctx.db
-      .prepare(
-        `SELECT o.*, p.name AS product_name, p.sku AS product_sku
-           FROM offers o JOIN products p ON p.id = o.product_id
-          WHERE o.tenant_id = ?
-          ORDER BY o.priority DESC, o.created_at DESC, o.id`,
-      )
-      .all(auth.tenantId) as OfferRow[];
+  routes.get('/api/mobile/offers', 'admin', async (c, auth, ctx) => {
+    const rows = await listOffers(ctx.db, auth.tenantId);
     return c.json({ offers: rows.map(offerJson) });
   });
 
   routes.post('/api/mobile/offers', 'admin', async (c, auth, ctx) => {
     const body = await jsonBody(c, OfferCreate);
     const db = ctx.db;
-    const product = stockedProductOf(db, auth.tenantId, body.productId);
+    const product = await stockedProductOf(db, auth.tenantId, body.productId);
     const offer = {
       startsAt: body.startsAt,
       endsAt: body.endsAt,
@@ -176,32 +147,28 @@ export function offersRoutes(routes: Routes): void {
     };
     checkOffer(offer);
     const id = newId();
-    db.prepare(
-      `INSERT INTO offers (id, tenant_id, product_id, starts_at, ends_at, badge_text, campaign_type,
-         is_active, priority, discount_type, discount_value, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
+    await insertOffer(
+      db,
       auth.tenantId,
-      product.id,
-      offer.startsAt,
-      offer.endsAt,
-      body.badgeText ?? null,
-      body.campaignType ?? 'quarterly',
-      body.isActive === false ? 0 : 1,
-      body.priority ?? 0,
-      offer.discountType,
-      offer.discountValue,
+      id,
+      {
+        productId: product.id,
+        ...offer,
+        badgeText: body.badgeText ?? null,
+        campaignType: body.campaignType ?? 'quarterly',
+        isActive: body.isActive === false ? 0 : 1,
+        priority: body.priority ?? 0,
+      },
       iso(ctx.clock.now()),
     );
-    return c.json({ offer: offerJson(offerOf(db, auth.tenantId, id)) });
+    return c.json({ offer: offerJson(await offerOf(db, auth.tenantId, id)) });
   });
 
   routes.patch('/api/mobile/offers/:id', 'admin', async (c, auth, ctx) => {
     const db = ctx.db;
-    const existing = offerOf(db, auth.tenantId, idParam(c));
+    const existing = await offerOf(db, auth.tenantId, idParam(c));
     const body = await jsonBody(c, OfferPatch);
-    if (body.productId !== undefined) stockedProductOf(db, auth.tenantId, body.productId);
+    if (body.productId !== undefined) await stockedProductOf(db, auth.tenantId, body.productId);
     const next = {
       productId: body.productId ?? existing.product_id,
       startsAt: body.startsAt ?? existing.starts_at,
@@ -215,31 +182,13 @@ export function offersRoutes(routes: Routes): void {
         body.discountValue === undefined ? existing.discount_value : body.discountValue,
     };
     checkOffer(next);
-    db.prepare(
-      `UPDATE offers SET product_id = ?, starts_at = ?, ends_at = ?, badge_text = ?, campaign_type = ?,
-         is_active = ?, priority = ?, discount_type = ?, discount_value = ?
-       WHERE id = ? AND tenant_id = ?`,
-    ).run(
-      next.productId,
-      next.startsAt,
-      next.endsAt,
-      next.badgeText,
-      next.campaignType,
-      next.isActive,
-      next.priority,
-      next.discountType,
-      next.discountValue,
-      existing.id,
-      auth.tenantId,
-    );
-    return c.json({ offer: offerJson(offerOf(db, auth.tenantId, existing.id)) });
+    await updateOffer(db, auth.tenantId, existing.id, next);
+    return c.json({ offer: offerJson(await offerOf(db, auth.tenantId, existing.id)) });
   });
 
-  routes.delete('/api/mobile/offers/:id', 'admin', (c, auth, ctx) => {
-    const existing = offerOf(ctx.db, auth.tenantId, idParam(c));
-    ctx.db
-      .prepare('DELETE FROM offers WHERE id = ? AND tenant_id = ?')
-      .run(existing.id, auth.tenantId);
+  routes.delete('/api/mobile/offers/:id', 'admin', async (c, auth, ctx) => {
+    const existing = await offerOf(ctx.db, auth.tenantId, idParam(c));
+    await deleteOffer(ctx.db, auth.tenantId, existing.id);
     return c.json({ ok: true });
   });
 }

@@ -38,21 +38,21 @@ export function ordersRoutes(routes: Routes): void {
   routes.post('/api/mobile/orders', 'user', async (c, auth, ctx) => {
     const key = idempotencyKeyOf(c.req.header('idempotency-key'));
     const input = await readOrderForm(c.req.raw);
-    const answer = createOrder(ctx, auth, input, key);
+    const answer = await createOrder(ctx, auth, input, key);
     return c.body(answer.body, answer.status, {
       'Content-Type': 'application/json; charset=UTF-8',
       ...(answer.replayed ? { 'Idempotent-Replayed': 'true' } : {}),
     });
   });
 
-  routes.get('/api/mobile/orders', 'user', (c, auth, ctx) =>
-    c.body(`{"orders":${orderListJson(ctx.db, auth, queryOf(c, ListQuery))}}`, 200, {
+  routes.get('/api/mobile/orders', 'user', async (c, auth, ctx) =>
+    c.body(`{"orders":${await orderListJson(ctx.db, auth, queryOf(c, ListQuery))}}`, 200, {
       'Content-Type': 'application/json',
     }),
   );
 
-  routes.get('/api/mobile/orders/:id', 'user', (c, auth, ctx) => {
-    const order = orderDetail(ctx.db, auth, idParam(c));
+  routes.get('/api/mobile/orders/:id', 'user', async (c, auth, ctx) => {
+    const order = await orderDetail(ctx.db, auth, idParam(c));
     if (!order) throw notFound('The order');
     return c.json({ order });
   });
@@ -60,7 +60,7 @@ export function ordersRoutes(routes: Routes): void {
   routes.patch('/api/mobile/orders/:id/status', 'admin', async (c, auth, ctx) => {
     const id = idParam(c);
     const body = await jsonBody(c, StatusBody);
-    moveOrder(ctx, auth.tenantId, id, body.status);
-    return c.json({ ok: true, order: orderDetail(ctx.db, auth, id) });
+    await moveOrder(ctx, auth.tenantId, id, body.status);
+    return c.json({ ok: true, order: await orderDetail(ctx.db, auth, id) });
   });
 }

@@ -45,28 +45,28 @@ async function withinUploadLimit(c: AppContext, work: () => Promise<Response>): 
 }
 
 export function productsRoutes(routes: Routes): void {
-  routes.get('/api/mobile/products', 'user', (c, auth, ctx) => {
+  routes.get('/api/mobile/products', 'user', async (c, auth, ctx) => {
     const { q } = queryOf(c, ProductQuery);
-    return c.json({ products: listProducts(ctx.db, auth.tenantId, q, ctx.clock.now()) });
+    return c.json({ products: await listProducts(ctx.db, auth.tenantId, q, ctx.clock.now()) });
   });
 
-  routes.get('/api/mobile/products/:id', 'user', (c, auth, ctx) =>
-    c.json(productDetail(ctx.db, auth, idParam(c), ctx.clock.now())),
+  routes.get('/api/mobile/products/:id', 'user', async (c, auth, ctx) =>
+    c.json(await productDetail(ctx.db, auth, idParam(c), ctx.clock.now())),
   );
 
   routes.post('/api/mobile/products', 'admin', async (c, auth, ctx) => {
     const body = checkedProductBody(ProductCreate, await jsonBody(c, AnyObject));
-    return c.json({ product: createProduct(ctx, auth.tenantId, body) });
+    return c.json({ product: await createProduct(ctx, auth.tenantId, body) });
   });
 
   routes.patch('/api/mobile/products/:id', 'admin', async (c, auth, ctx) => {
-    const existing = stockedProductOf(ctx.db, auth.tenantId, idParam(c));
+    const existing = await stockedProductOf(ctx.db, auth.tenantId, idParam(c));
     const body = checkedProductBody(ProductPatch, await jsonBody(c, AnyObject));
-    return c.json({ product: updateProduct(ctx, auth.tenantId, existing, body) });
+    return c.json({ product: await updateProduct(ctx, auth.tenantId, existing, body) });
   });
 
-  routes.post('/api/mobile/products/:id/image', 'admin', (c, auth, ctx) => {
-    const product = stockedProductOf(ctx.db, auth.tenantId, idParam(c));
+  routes.post('/api/mobile/products/:id/image', 'admin', async (c, auth, ctx) => {
+    const product = await stockedProductOf(ctx.db, auth.tenantId, idParam(c));
     return withinUploadLimit(c, async () => {
       let form: Record<string, unknown>;
       try {
@@ -80,7 +80,7 @@ export function productsRoutes(routes: Routes): void {
     });
   });
 
-  routes.delete('/api/mobile/products/:id/image', 'admin', (c, auth, ctx) =>
-    c.json({ product: removeProductImage(ctx, auth.tenantId, idParam(c)) }),
+  routes.delete('/api/mobile/products/:id/image', 'admin', async (c, auth, ctx) =>
+    c.json({ product: await removeProductImage(ctx, auth.tenantId, idParam(c)) }),
   );
 }

@@ -3,25 +3,13 @@ import { z } from 'zod';
 import type { Routes } from './registry';
 import { PAYMENT_TERMS } from '../domain/merchants';
 import { EMAIL_RE, PHONE_RE } from '../util/fields';
-import type { Db } from '../db/open';
+import {
+  settingsRow,
+  updateSettings,
+  type SettingsChanges,
+  type SettingsRow,
+} from '../domain/settings';
 import { jsonBody } from '../util/body';
-import { iso } from '../util/time';
-
-interface SettingsRow {
-  company_name: string;
-  company_email: string;
-  company_phone: string;
-  company_address: string;
-  currency_code: string;
-  default_tax_rate: string;
-  default_payment_terms: string;
-  customer_label_singular: string;
-  customer_label_plural: string;
-  invoice_footer: string;
-  units_cases_enabled: number;
-  balance_gate_enabled: number;
-  max_discount_percent: string;
-}
 
 const text = (max: number) =>
   z.string({ error: 'must be a text' }).trim().max(max, `must be at most ${max} characters`);
@@ -83,15 +71,6 @@ const COLUMN: Record<keyof z.infer<typeof SettingsPatch>, keyof SettingsRow> = {
   maxDiscountPercent: 'max_discount_percent',
 };
 
-/** The tenant's settings row, made with the defaults when it has none yet. */
-function settingsRow(db: Db, tenantId: string, now: Date): SettingsRow {
-  db.prepare('INSERT OR IGNORE INTO settings (tenant_id, updated_at) VALUES (?, ?)').run(
-    tenantId,
-    iso(now),
-  );
-  return db.prepare('SELECT * FROM settings WHERE tenant_id = ?').get(tenantId) as SettingsRow;
-}
-
 const settingsJson = (row: SettingsRow) => ({
   companyName: row.company_name,
   companyEmail: row.company_email,
@@ -109,32 +88,21 @@ const settingsJson = (row: SettingsRow) => ({
 });
 
 export function settingsRoutes(routes: Routes): void {
-  routes.get('/api/mobile/settings', 'admin', (c, auth, ctx) =>
-    c.json({ settings: settingsJson(settingsRow(ctx.db, auth.tenantId, ctx.clock.now())) }),
+  routes.get('/api/mobile/settings', 'admin', async (c, auth, ctx) =>
+    c.json({ settings: settingsJson(await settingsRow(ctx.db, auth.tenantId, ctx.clock.now())) }),
   );
 
   routes.patch('/api/mobile/settings', 'admin', async (c, auth, ctx) => {
     const changes = await jsonBody(c, SettingsPatch);
-    const db = ctx.db;
-    const now = ctx.clock.now();
-    const row = db.transaction(() => {
-      settingsRow(db, auth.tenantId, now);
-      const entries = Object.entries(changes).filter(([, v]) => v !== undefined) as [
-        keyof typeof COLUMN,
-        string | boolean,
-      ][];
-      if (entries.length > 0) {
-        // Column names come from the fixed map above, never from the request.
-        const sets = entries.map(([key]) => `${COLUMN[key]} = ?`).join(', ');
-        const values = entries.map(([, v]) => (typeof v === 'boolean' ? (v ? 1 : 0) : v));
-        db.prepare(`UPDATE settings SET ${sets}, updated_at = ? WHERE tenant_id = ?`).run(
-          ...values,
-          iso(now),
-          auth.tenantId,
-        );
-      }
-      return settingsRow(db, auth.tenantId, now);
-    })();
+    const entries = Object.entries(changes).filter(([, v]) => v !== undefined) as [
+      keyof typeof COLUMN,
+      string | boolean,
+    ][];
+    // Column names come from the fixed map above, never from the request.
+    const columns: SettingsChanges = Object.fromEntries(
+      entries.map(([key, v]) => [COLUMN[key], typeof v === 'boolean' ? (v ? 1 : 0) : v]),
+    );
+    const row = await updateSettings(ctx.db, auth.tenantId, columns, ctx.clock.now());
     return c.json({ settings: settingsJson(row) });
   });
 }

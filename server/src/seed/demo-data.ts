@@ -1,3 +1,5 @@
+import type { Insertable } from 'kysely';
+
 import {
   BUYER_NAMES,
   CATEGORIES,
@@ -13,9 +15,21 @@ import { gradientSquare, signaturePng } from './png';
 import { Random } from './random';
 import { DEMO_ACCOUNTS } from './accounts';
 import type { ServerContext } from '../context';
-import type { Db } from '../db/open';
-import { generateDocuments, nextInvoiceNumber, TERM_DAYS } from '../domain/orders';
+import { inTransaction, type Db } from '../db/open';
+import type {
+  InvoicesTable,
+  MerchantsTable,
+  NotificationsTable,
+  OffersTable,
+  OrderItemsTable,
+  OrdersTable,
+  PaymentsTable,
+  ProductsTable,
+  StockLotsTable,
+} from '../db/tables';
+import { nextInvoiceNumber, TERM_DAYS } from '../domain/orders';
 import { computeTotals } from '../domain/totals';
+import { enqueueJob } from '../jobs/queue';
 import { scrambled32, shortNumber } from '../util/ids';
 import { centsText, toCents } from '../util/money';
 import { addDays, iso, startOfUtcDay } from '../util/time';
@@ -150,70 +164,50 @@ class Timeline {
   }
 }
 
-/** Inserts of one seeding run, prepared once. */
-function statements(db: Db) {
-  return {
-    merchant: db.prepare(
-      `INSERT INTO merchants (id, tenant_id, agent_id, store_name, owner_name, buyer_name, phone, email,
-         address, tax_id, payment_terms, credit_limit_cents, created_at, updated_at)
-       VALUES (@id, @tenant_id, @agent_id, @store_name, @owner_name, @buyer_name, @phone, @email,
-         @address, @tax_id, @payment_terms, @credit_limit_cents, @created_at, @created_at)`,
-    ),
-    product: db.prepare(
-      `INSERT INTO products (id, tenant_id, name, sku, category, description, price, wholesale_price,
-         suggested_retail_price, tax_rate, units_per_case, stock_status, image_file_id, is_active,
-         created_at, updated_at)
-       VALUES (@id, @tenant_id, @name, @sku, @category, @description, @price, @wholesale_price,
-         @suggested_retail_price, @tax_rate, @units_per_case, @stock_status, @image_file_id, @is_active,
-         @created_at, @created_at)`,
-    ),
-    lot: db.prepare(
-      `INSERT INTO stock_lots (id, tenant_id, product_id, lot_code, quantity_received, quantity_available,
-         expires_on, cost_per_unit, received_at)
-       VALUES (@id, @tenant_id, @product_id, @lot_code, @quantity_received, @quantity_available,
-         @expires_on, @cost_per_unit, @received_at)`,
-    ),
-    order: db.prepare(
-      `INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents,
-         discount_cents, total_cents, notes, proof_type, signature_file_id, invoice_status, created_at,
-         updated_at)
-       VALUES (@id, @tenant_id, @merchant_id, @agent_id, @status, @subtotal_cents, @tax_cents,
-         @discount_cents, @total_cents, @notes, 'signature', @signature_file_id, @invoice_status,
-         @created_at, @updated_at)`,
-    ),
-    item: db.prepare(
-      `INSERT INTO order_items (id, order_id, position, product_id, product_name, product_sku, quantity,
-         delivered_quantity, price_at_sale, tax_rate_at_sale)
-       VALUES (@id, @order_id, @position, @product_id, @product_name, @product_sku, @quantity,
-         @delivered_quantity, @price_at_sale, @tax_rate_at_sale)`,
-    ),
-    invoice: db.prepare(
-      `INSERT INTO invoices (id, tenant_id, order_id, merchant_id, invoice_number, total_cents, paid_cents,
-         payment_status, due_at, created_at)
-       VALUES (@id, @tenant_id, @order_id, @merchant_id, @invoice_number, @total_cents, @paid_cents,
-         @payment_status, @due_at, @created_at)`,
-    ),
-    payment: db.prepare(
-      `INSERT INTO payments (id, tenant_id, merchant_id, amount_cents, method, reference, notes,
-         recorded_by, received_at)
-       VALUES (@id, @tenant_id, @merchant_id, @amount_cents, @method, @reference, @notes, @recorded_by,
-         @received_at)`,
-    ),
-    offer: db.prepare(
-      `INSERT INTO offers (id, tenant_id, product_id, starts_at, ends_at, badge_text, campaign_type,
-         is_active, priority, discount_type, discount_value, created_at)
-       VALUES (@id, @tenant_id, @product_id, @starts_at, @ends_at, @badge_text, 'quarterly', @is_active,
-         @priority, @discount_type, @discount_value, @created_at)`,
-    ),
-    notification: db.prepare(
-      `INSERT INTO notifications (id, tenant_id, user_id, title, description, tone, href, read_at,
-         created_at)
-       VALUES (@id, @tenant_id, @user_id, @title, @description, @tone, @href, @read_at, @created_at)`,
-    ),
-  };
+/** The records of one seeding run, gathered first and written in a few large inserts. */
+interface Rows {
+  merchants: Insertable<MerchantsTable>[];
+  products: Insertable<ProductsTable>[];
+  lots: Insertable<StockLotsTable>[];
+  orders: Insertable<OrdersTable>[];
+  items: Insertable<OrderItemsTable>[];
+  invoices: Insertable<InvoicesTable>[];
+  payments: Insertable<PaymentsTable>[];
+  offers: Insertable<OffersTable>[];
+  notifications: Insertable<NotificationsTable>[];
 }
 
-type Statements = ReturnType<typeof statements>;
+const emptyRows = (): Rows => ({
+  merchants: [],
+  products: [],
+  lots: [],
+  orders: [],
+  items: [],
+  invoices: [],
+  payments: [],
+  offers: [],
+  notifications: [],
+});
+
+/** Rows per insert: PostgreSQL takes at most 65535 parameters in one statement. */
+const CHUNK = 500;
+
+async function inChunks<T>(rows: T[], write: (chunk: T[]) => Promise<unknown>): Promise<void> {
+  for (let at = 0; at < rows.length; at += CHUNK) await write(rows.slice(at, at + CHUNK));
+}
+
+/** Parents before children, each table in the order its rows were made. */
+async function writeRows(db: Db, rows: Rows): Promise<void> {
+  await inChunks(rows.merchants, (c) => db.insertInto('merchants').values(c).execute());
+  await inChunks(rows.products, (c) => db.insertInto('products').values(c).execute());
+  await inChunks(rows.lots, (c) => db.insertInto('stock_lots').values(c).execute());
+  await inChunks(rows.orders, (c) => db.insertInto('orders').values(c).execute());
+  await inChunks(rows.items, (c) => db.insertInto('order_items').values(c).execute());
+  await inChunks(rows.invoices, (c) => db.insertInto('invoices').values(c).execute());
+  await inChunks(rows.payments, (c) => db.insertInto('payments').values(c).execute());
+  await inChunks(rows.offers, (c) => db.insertInto('offers').values(c).execute());
+  await inChunks(rows.notifications, (c) => db.insertInto('notifications').values(c).execute());
+}
 
 /** The seeded accounts, found by e-mail: the tenants and users were inserted just before. */
 interface People {
@@ -226,13 +220,8 @@ interface People {
   names: Map<string, string>;
 }
 
-function findPeople(db: Db): People {
-  const rows = db.prepare('SELECT id, email, name, tenant_id FROM users').all() as {
-    id: string;
-    email: string;
-    name: string;
-    tenant_id: string;
-  }[];
+async function findPeople(db: Db): Promise<People> {
+  const rows = await db.selectFrom('users').select(['id', 'email', 'name', 'tenant_id']).execute();
   const byEmail = new Map(rows.map((r) => [r.email.toLowerCase(), r]));
   const ids = (tenant: 'demo' | 'second', roles: string[]) =>
     DEMO_ACCOUNTS.filter((a) => a.tenant === tenant && roles.includes(a.role)).map(
@@ -254,10 +243,12 @@ function findPeople(db: Db): People {
 /** Everything one seeding run shares. */
 interface Run {
   ctx: ServerContext;
+  /** The seeding transaction. */
+  db: Db;
   rng: Random;
   ids: Ids;
   time: Timeline;
-  sql: Statements;
+  rows: Rows;
   people: People;
   orders: OrderPlan[];
   invoices: InvoicePlan[];
@@ -265,7 +256,7 @@ interface Run {
 }
 
 function seedMerchants(run: Run): MerchantPlan[] {
-  const { rng, ids, time, sql, people } = run;
+  const { rng, ids, time, rows, people } = run;
   const tenantId = people.demoTenant;
   return STORE_NAMES.map((storeName, i) => {
     const owner = OWNER_NAMES[i];
@@ -289,7 +280,7 @@ function seedMerchants(run: Run): MerchantPlan[] {
       terms,
       payer,
     };
-    sql.merchant.run({
+    rows.merchants.push({
       id: plan.id,
       tenant_id: tenantId,
       agent_id: agentId,
@@ -303,13 +294,14 @@ function seedMerchants(run: Run): MerchantPlan[] {
       payment_terms: terms,
       credit_limit_cents: toCents(creditLimit),
       created_at: iso(createdAt),
+      updated_at: iso(createdAt),
     });
     return plan;
   });
 }
 
-function seedProducts(run: Run): ProductPlan[] {
-  const { ctx, rng, ids, time, sql } = run;
+async function seedProducts(run: Run): Promise<ProductPlan[]> {
+  const { ctx, db, rng, ids, time, rows } = run;
   const tenantId = run.people.demoTenant;
   const products: ProductPlan[] = [];
   let lotNumber = 0;
@@ -318,7 +310,7 @@ function seedProducts(run: Run): ProductPlan[] {
       category.brands.map((brand, k) => ({ base, brand, k, order: b * 3 + k })),
     );
     const chosen = rng.sample(combos, 25).sort((x, y) => x.order - y.order);
-    chosen.forEach(({ base, brand, k }, n) => {
+    for (const [n, { base, brand, k }] of chosen.entries()) {
       const factor = [1, 0.92, 1.12][k] * (0.95 + rng.next() * 0.1);
       const priceCents = toCents(base.price * factor);
       const outOfStock = rng.chance(0.08);
@@ -333,15 +325,17 @@ function seedProducts(run: Run): ProductPlan[] {
         const [from, to] = category.colours;
         const tint = (c: [number, number, number]) =>
           c.map((v) => Math.max(0, Math.min(255, v + (k - 1) * 25))) as [number, number, number];
-        imageFileId = ctx.files.save(ctx.db, {
-          tenantId,
-          kind: 'product_image',
-          contentType: 'image/png',
-          fileName: `${sku.toLowerCase()}.png`,
-          bytes: gradientSquare(64, tint(from), tint(to)),
-        }).id;
+        imageFileId = (
+          await ctx.files.save(db, {
+            tenantId,
+            kind: 'product_image',
+            contentType: 'image/png',
+            fileName: `${sku.toLowerCase()}.png`,
+            bytes: gradientSquare(64, tint(from), tint(to)),
+          })
+        ).id;
       }
-      sql.product.run({
+      rows.products.push({
         id,
         tenant_id: tenantId,
         name,
@@ -357,6 +351,7 @@ function seedProducts(run: Run): ProductPlan[] {
         image_file_id: imageFileId,
         is_active: active ? 1 : 0,
         created_at: iso(createdAt),
+        updated_at: iso(createdAt),
       });
       products.push({
         id,
@@ -383,7 +378,7 @@ function seedProducts(run: Run): ProductPlan[] {
         const receivedDaysAgo = Math.max(drawnDaysAgo, daysLeft === null ? 0 : 3 - daysLeft);
         const receivedAt = time.on(receivedDaysAgo, rng.next());
         lotNumber++;
-        sql.lot.run({
+        rows.lots.push({
           id: ids.next('lots'),
           tenant_id: tenantId,
           product_id: id,
@@ -397,7 +392,7 @@ function seedProducts(run: Run): ProductPlan[] {
           received_at: iso(receivedAt),
         });
       }
-    });
+    }
   }
   return products;
 }
@@ -412,7 +407,7 @@ function statusFor(rng: Random, daysAgo: number): Status {
 }
 
 /** One order with its lines, its proof and, once approved, its invoice; documents come later. */
-function seedOrder(
+async function seedOrder(
   run: Run,
   input: {
     merchant: MerchantPlan;
@@ -420,8 +415,8 @@ function seedOrder(
     daysAgo: number;
     status?: Status;
   },
-): OrderPlan {
-  const { ctx, rng, ids, time, sql } = run;
+): Promise<OrderPlan> {
+  const { ctx, db, rng, ids, time, rows } = run;
   const { merchant, daysAgo } = input;
   const createdAt = time.on(daysAgo, rng.next());
   const rolled = statusFor(rng, daysAgo);
@@ -462,16 +457,18 @@ function seedOrder(
 
   const id = ids.next('orders');
   const signatureFileId = signed
-    ? ctx.files.save(ctx.db, {
-        tenantId: merchant.tenantId,
-        kind: 'signature',
-        orderId: id,
-        contentType: 'image/png',
-        fileName: 'signature.png',
-        bytes: signaturePng(signatureVariant),
-      }).id
+    ? (
+        await ctx.files.save(db, {
+          tenantId: merchant.tenantId,
+          kind: 'signature',
+          orderId: id,
+          contentType: 'image/png',
+          fileName: 'signature.png',
+          bytes: signaturePng(signatureVariant),
+        })
+      ).id
     : null;
-  sql.order.run({
+  rows.orders.push({
     id,
     tenant_id: merchant.tenantId,
     merchant_id: merchant.id,
@@ -482,13 +479,14 @@ function seedOrder(
     discount_cents: totals.discountCents,
     total_cents: totals.totalCents,
     notes: note,
+    proof_type: 'signature',
     signature_file_id: signatureFileId,
     invoice_status: invoiced ? 'generating' : 'pending',
     created_at: iso(createdAt),
     updated_at: iso(updatedAt),
   });
   lines.forEach((line, position) =>
-    sql.item.run({
+    rows.items.push({
       id: ids.next('items'),
       order_id: id,
       position,
@@ -617,15 +615,18 @@ function allocatePayments(run: Run): { plan: PaymentPlan; cents: number }[] {
   return made;
 }
 
-function writeInvoicesAndPayments(run: Run): void {
-  const { ids, sql } = run;
+async function writeInvoicesAndPayments(run: Run): Promise<void> {
+  const { ids, rows } = run;
   const made = allocatePayments(run);
   // Numbered in the order they were issued, as approvals number them.
   const numbers = new Map<InvoicePlan, string>();
   for (const invoice of [...run.invoices].sort(
     (a, b) => a.createdAt.getTime() - b.createdAt.getTime(),
   ))
-    numbers.set(invoice, nextInvoiceNumber(run.ctx.db, invoice.order.tenantId, invoice.createdAt));
+    numbers.set(
+      invoice,
+      await nextInvoiceNumber(run.db, invoice.order.tenantId, invoice.createdAt),
+    );
   for (const invoice of run.invoices) {
     const status = invoice.void
       ? 'void'
@@ -634,7 +635,7 @@ function writeInvoicesAndPayments(run: Run): void {
         : invoice.paidCents > 0
           ? 'partial'
           : 'unpaid';
-    sql.invoice.run({
+    rows.invoices.push({
       id: invoice.id,
       tenant_id: invoice.order.tenantId,
       order_id: invoice.order.id,
@@ -648,7 +649,7 @@ function writeInvoicesAndPayments(run: Run): void {
     });
   }
   for (const { plan, cents } of made) {
-    sql.payment.run({
+    rows.payments.push({
       id: ids.next('payments'),
       tenant_id: plan.merchant.tenantId,
       merchant_id: plan.merchant.id,
@@ -663,7 +664,7 @@ function writeInvoicesAndPayments(run: Run): void {
 }
 
 function seedOffers(run: Run, products: ProductPlan[]): void {
-  const { rng, ids, time, sql } = run;
+  const { rng, ids, time, rows } = run;
   const tenantId = run.people.demoTenant;
   const offers: {
     badge: string | null;
@@ -688,13 +689,14 @@ function seedOffers(run: Run, products: ProductPlan[]): void {
     offers.length,
   );
   offers.forEach((offer, i) => {
-    sql.offer.run({
+    rows.offers.push({
       id: ids.next('offers'),
       tenant_id: tenantId,
       product_id: picked[i].id,
       starts_at: iso(addDays(time.today, offer.from)),
       ends_at: iso(addDays(time.today, offer.to)),
       badge_text: offer.badge,
+      campaign_type: 'quarterly',
       is_active: offer.active ? 1 : 0,
       priority: i % 3 === 0 ? 1 : 0,
       discount_type: offer.type,
@@ -706,7 +708,7 @@ function seedOffers(run: Run, products: ProductPlan[]): void {
 
 /** What admins and agents were told about the recent orders and payments. */
 function seedNotifications(run: Run, tenantId: string, admins: string[]): void {
-  const { rng, ids, time, sql } = run;
+  const { rng, ids, time, rows } = run;
   const notify = (
     userIds: string[],
     at: Date,
@@ -716,7 +718,7 @@ function seedNotifications(run: Run, tenantId: string, admins: string[]): void {
     // Older news is mostly read; the last day's mostly not.
     const read = time.daysAgoOf(at) >= 2 ? readRoll < 0.9 : readRoll < 0.25;
     for (const user of userIds) {
-      sql.notification.run({
+      rows.notifications.push({
         id: ids.next('notifications'),
         tenant_id: tenantId,
         user_id: user,
@@ -775,28 +777,29 @@ function seedNotifications(run: Run, tenantId: string, admins: string[]): void {
   }
 }
 
-function seedDemoTenant(run: Run): void {
+async function seedDemoTenant(run: Run): Promise<void> {
   const { rng } = run;
   const merchants = seedMerchants(run);
-  const products = seedProducts(run);
+  const products = await seedProducts(run);
   const orderable = products.filter((p) => p.orderable);
-  ORDERS_PER_DAY.forEach((count, daysAgo) => {
+  for (const [daysAgo, count] of ORDERS_PER_DAY.entries()) {
     for (let n = 0; n < count; n++)
-      seedOrder(run, { merchant: rng.pick(merchants), products: orderable, daysAgo });
-  });
+      await seedOrder(run, { merchant: rng.pick(merchants), products: orderable, daysAgo });
+  }
   const admin = run.people.demoAdmins[0];
   for (const invoice of run.invoices) if (!invoice.void) planPayments(run, invoice, admin);
   seedOffers(run, products);
 }
 
 /** The second tenant: a few records of its own, so that isolation can be seen. */
-function seedHarborTenant(run: Run): void {
-  const { ctx, ids, time, sql } = run;
+async function seedHarborTenant(run: Run): Promise<void> {
+  const { ctx, db, ids, time, rows } = run;
   const tenantId = run.people.secondTenant;
   const agentId = run.people.secondAgent;
   const merchants = HARBOR_STORES.map((store, i): MerchantPlan => {
     const id = ids.next('merchants');
-    sql.merchant.run({
+    const createdAt = iso(time.on(200 - i * 20, 0.5));
+    rows.merchants.push({
       id,
       tenant_id: tenantId,
       agent_id: agentId,
@@ -812,7 +815,8 @@ function seedHarborTenant(run: Run): void {
       tax_id: null,
       payment_terms: store.terms,
       credit_limit_cents: 250_000,
-      created_at: iso(time.on(200 - i * 20, 0.5)),
+      created_at: createdAt,
+      updated_at: createdAt,
     });
     return {
       id,
@@ -823,20 +827,24 @@ function seedHarborTenant(run: Run): void {
       payer: 'prompt',
     };
   });
-  const products = HARBOR_PRODUCTS.map((p, i): ProductPlan => {
+  const products: ProductPlan[] = [];
+  for (const [i, p] of HARBOR_PRODUCTS.entries()) {
     const id = ids.next('products');
     const price = centsText(toCents(p.price));
     const imageFileId =
       i === 0
-        ? ctx.files.save(ctx.db, {
-            tenantId,
-            kind: 'product_image',
-            contentType: 'image/png',
-            fileName: 'marine-rope.png',
-            bytes: gradientSquare(64, [20, 70, 120], [90, 170, 200]),
-          }).id
+        ? (
+            await ctx.files.save(db, {
+              tenantId,
+              kind: 'product_image',
+              contentType: 'image/png',
+              fileName: 'marine-rope.png',
+              bytes: gradientSquare(64, [20, 70, 120], [90, 170, 200]),
+            })
+          ).id
         : null;
-    sql.product.run({
+    const createdAt = iso(time.on(150, 0.5));
+    rows.products.push({
       id,
       tenant_id: tenantId,
       name: p.name,
@@ -851,9 +859,10 @@ function seedHarborTenant(run: Run): void {
       stock_status: 'in_stock',
       image_file_id: imageFileId,
       is_active: 1,
-      created_at: iso(time.on(150, 0.5)),
+      created_at: createdAt,
+      updated_at: createdAt,
     });
-    sql.lot.run({
+    rows.lots.push({
       id: ids.next('lots'),
       tenant_id: tenantId,
       product_id: id,
@@ -864,7 +873,7 @@ function seedHarborTenant(run: Run): void {
       cost_per_unit: centsText(Math.round(toCents(p.price) * 0.8)),
       received_at: iso(time.on(20, 0.5)),
     });
-    return {
+    products.push({
       id,
       tenantId,
       name: p.name,
@@ -873,11 +882,11 @@ function seedHarborTenant(run: Run): void {
       taxRate: p.tax,
       unitsPerCase: 1,
       orderable: true,
-    };
-  });
-  seedOrder(run, { merchant: merchants[0], products, daysAgo: 0, status: 'pending' });
-  seedOrder(run, { merchant: merchants[1], products, daysAgo: 2, status: 'confirmed' });
-  seedOrder(run, { merchant: merchants[2], products, daysAgo: 5, status: 'delivered' });
+    });
+  }
+  await seedOrder(run, { merchant: merchants[0], products, daysAgo: 0, status: 'pending' });
+  await seedOrder(run, { merchant: merchants[1], products, daysAgo: 2, status: 'confirmed' });
+  await seedOrder(run, { merchant: merchants[2], products, daysAgo: 5, status: 'delivered' });
   const delivered = run.invoices.find((i) => i.order.merchant.id === merchants[2].id);
   if (delivered)
     run.payments.push({
@@ -888,13 +897,14 @@ function seedHarborTenant(run: Run): void {
       reference: 'HB-TRX-1001',
       recordedBy: run.people.secondAdmins[0],
     });
-  sql.offer.run({
+  rows.offers.push({
     id: ids.next('offers'),
     tenant_id: tenantId,
     product_id: products[2].id,
     starts_at: iso(addDays(time.today, -7)),
     ends_at: iso(addDays(time.today, 21)),
     badge_text: 'Harbor Special',
+    campaign_type: 'quarterly',
     is_active: 1,
     priority: 0,
     discount_type: 'percent',
@@ -905,28 +915,34 @@ function seedHarborTenant(run: Run): void {
 
 /** The demo's business data: merchants, products, lots, orders, invoices, payments, offers. */
 export async function seedDemoData(ctx: ServerContext): Promise<void> {
-  const db = ctx.db;
-  const people = findPeople(db);
-  const run: Run = {
-    ctx,
-    rng: new Random(DEMO_SEED),
-    ids: new Ids(),
-    time: new Timeline(ctx.clock.now()),
-    sql: statements(db),
-    people,
-    orders: [],
-    invoices: [],
-    payments: [],
-  };
-  db.transaction(() => {
-    seedDemoTenant(run);
-    seedHarborTenant(run);
-    writeInvoicesAndPayments(run);
+  await inTransaction(ctx.db, async (trx) => {
+    const people = await findPeople(trx);
+    const run: Run = {
+      ctx,
+      db: trx,
+      rng: new Random(DEMO_SEED),
+      ids: new Ids(),
+      time: new Timeline(ctx.clock.now()),
+      rows: emptyRows(),
+      people,
+      orders: [],
+      invoices: [],
+      payments: [],
+    };
+    await seedDemoTenant(run);
+    await seedHarborTenant(run);
+    await writeInvoicesAndPayments(run);
     seedNotifications(run, people.demoTenant, people.demoAdmins);
     seedNotifications(run, people.secondTenant, people.secondAdmins);
-  })();
-  // The documents of every approved order, dated when it was approved.
-  await Promise.all(
-    run.invoices.map((invoice) => generateDocuments(ctx, invoice.order.id, invoice.createdAt)),
-  );
+    await writeRows(trx, run.rows);
+    // The documents of every approved order, dated when it was approved; made by the background
+    // jobs once the seed has committed.
+    for (const invoice of run.invoices)
+      await enqueueJob(trx, {
+        id: 'documents:' + invoice.order.id,
+        kind: 'documents',
+        payload: { orderId: invoice.order.id, at: iso(invoice.createdAt) },
+        maxAttempts: 5,
+      });
+  });
 }

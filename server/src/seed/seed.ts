@@ -2,6 +2,7 @@ import { DEMO_ACCOUNTS } from './accounts';
 import { seedDemoData } from './demo-data';
 import { hashPassword } from '../auth/passwords';
 import type { ServerContext } from '../context';
+import { inTransaction } from '../db/open';
 import { iso } from '../util/time';
 
 /** "demo": the full demo; "accounts": the tenants and accounts alone, for tests that build their own data. */
@@ -28,40 +29,50 @@ const hashFor = (password: string) => {
 
 /** Fills an empty database; the same scenario always gives the same data. */
 export async function seed(ctx: ServerContext, scenario: string): Promise<void> {
-  const db = ctx.db;
   const now = ctx.clock.now();
   const hash = await hashFor(ctx.demoPassword);
-  db.transaction(() => {
-    for (const tenant of Object.values(TENANTS)) {
-      db.prepare(
-        'INSERT INTO tenants (id, name, slug, status, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(tenant.id, tenant.name, tenant.slug, 'active', iso(now));
-      db.prepare(
-        `INSERT INTO settings (tenant_id, company_name, company_email, company_phone, company_address, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(
-        tenant.id,
-        tenant.name,
-        `office@${tenant.slug}.test`,
-        '+1 555 0100',
-        '1 Harbor Way, Springfield',
-        iso(now),
-      );
-    }
-    DEMO_ACCOUNTS.forEach((account, i) => {
-      db.prepare(
-        `INSERT INTO users (id, tenant_id, name, email, password_hash, role, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'active', ?)`,
-      ).run(
-        userId(i + 1),
-        TENANTS[account.tenant].id,
-        account.name,
-        account.email,
-        hash,
-        account.role,
-        iso(now),
-      );
-    });
-  })();
+  const tenants = Object.values(TENANTS);
+  await inTransaction(ctx.db, async (trx) => {
+    await trx
+      .insertInto('tenants')
+      .values(
+        tenants.map((tenant) => ({
+          id: tenant.id,
+          name: tenant.name,
+          slug: tenant.slug,
+          status: 'active',
+          created_at: iso(now),
+        })),
+      )
+      .execute();
+    await trx
+      .insertInto('settings')
+      .values(
+        tenants.map((tenant) => ({
+          tenant_id: tenant.id,
+          company_name: tenant.name,
+          company_email: `office@${tenant.slug}.test`,
+          company_phone: '+1 555 0100',
+          company_address: '1 Harbor Way, Springfield',
+          updated_at: iso(now),
+        })),
+      )
+      .execute();
+    await trx
+      .insertInto('users')
+      .values(
+        DEMO_ACCOUNTS.map((account, i) => ({
+          id: userId(i + 1),
+          tenant_id: TENANTS[account.tenant].id,
+          name: account.name,
+          email: account.email,
+          password_hash: hash,
+          role: account.role,
+          status: 'active',
+          created_at: iso(now),
+        })),
+      )
+      .execute();
+  });
   if (scenario === 'demo') await seedDemoData(ctx);
 }

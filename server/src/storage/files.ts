@@ -1,16 +1,10 @@
-import {
-  chmodSync,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { MAX_PICTURE_MEGAPIXELS, PictureError, reencodePicture } from './pictures';
-import type { Db } from '../db/open';
+import { forUpdate } from '../db/dialect';
+import { inTransaction, type Db, type Engine } from '../db/open';
 import { badRequest, HttpError } from '../errors';
 import { newId } from '../util/ids';
 import { iso, type ServerClock } from '../util/time';
@@ -33,16 +27,6 @@ export interface FileRow {
   byte_size: number;
   created_at: string;
 }
-
-/** Every column that points at a stored file; a file is in use while one of them names it. */
-const FILE_LINKS: readonly [string, string][] = [
-  ['products', 'image_file_id'],
-  ['orders', 'signature_file_id'],
-  ['orders', 'photo_proof_file_id'],
-  ['orders', 'pdf_file_id'],
-  ['orders', 'delivery_ticket_file_id'],
-  ['orders', 'packing_slip_file_id'],
-];
 
 export const fileUrl = (id: string | null | undefined): string | null =>
   id ? URL_PREFIX + id : null;
@@ -103,83 +87,181 @@ export function privateFolder(dir: string): void {
   chmodSync(dir, 0o700);
 }
 
-export class FileStore {
+/** Where stored files live: the data folder (SQLite) or the database itself (PostgreSQL). */
+export interface FileStore {
+  /**
+   * Stores bytes under a new id and records them. `link` runs in the same transaction as the
+   * record (pass it `trx`), so a file is never linked without being stored; when either fails,
+   * nothing of the file is kept.
+   */
+  save(
+    db: Db,
+    input: SaveInput,
+    link?: (id: string, trx: Db) => Promise<void>,
+  ): Promise<{ id: string; url: string }>;
+  row(db: Db, id: string): Promise<FileRow | undefined>;
+  read(db: Db, id: string): Promise<Buffer | null>;
+  /**
+   * Forgets a stored file and removes its bytes, unless a record still points at it. Call it after
+   * the change that dropped the last link has been committed; answers whether the file went.
+   */
+  discardIfUnused(db: Db, id: string): Promise<boolean>;
+}
+
+export interface SaveInput {
+  tenantId: string;
+  kind: FileKind;
+  orderId?: string | null;
+  contentType: string;
+  fileName: string;
+  bytes: Uint8Array;
+}
+
+/** One node on SQLite keeps the bytes beside the database; nodes sharing PostgreSQL keep them in it. */
+export function fileStoreFor(engine: Engine, dir: string, clock: ServerClock): FileStore {
+  return engine === 'postgres' ? new DatabaseFileStore(clock) : new FolderFileStore(dir, clock);
+}
+
+/**
+ * Every column that points at a stored file, beside `products.image_file_id`; a file is in use
+ * while one of them names it.
+ */
+const ORDER_FILE_COLUMNS = [
+  'signature_file_id',
+  'photo_proof_file_id',
+  'pdf_file_id',
+  'delivery_ticket_file_id',
+  'packing_slip_file_id',
+] as const;
+
+/** Whether a record still points at the file. */
+async function inUse(db: Db, id: string): Promise<boolean> {
+  const row = await db
+    .selectNoFrom((eb) =>
+      eb
+        .case()
+        .when(
+          eb.or([
+            eb.exists(
+              eb.selectFrom('products').select('id').where('image_file_id', '=', id).limit(1),
+            ),
+            eb.exists(
+              eb
+                .selectFrom('orders')
+                .select('id')
+                .where((o) => o.or(ORDER_FILE_COLUMNS.map((column) => o(column, '=', id))))
+                .limit(1),
+            ),
+          ]),
+        )
+        .then(1)
+        .else(0)
+        .end()
+        .as('used'),
+    )
+    .executeTakeFirstOrThrow();
+  return Number(row.used) === 1;
+}
+
+abstract class RecordedFiles implements FileStore {
+  constructor(protected readonly clock: ServerClock) {}
+
+  abstract save(
+    db: Db,
+    input: SaveInput,
+    link?: (id: string, trx: Db) => Promise<void>,
+  ): Promise<{ id: string; url: string }>;
+  abstract read(db: Db, id: string): Promise<Buffer | null>;
+
+  protected async record(trx: Db, id: string, input: SaveInput): Promise<void> {
+    await trx
+      .insertInto('files')
+      .values({
+        id,
+        tenant_id: input.tenantId,
+        kind: input.kind,
+        order_id: input.orderId ?? null,
+        content_type: input.contentType,
+        file_name: safeName(input.fileName),
+        byte_size: input.bytes.length,
+        created_at: iso(this.clock.now()),
+      })
+      .execute();
+  }
+
+  async row(db: Db, id: string): Promise<FileRow | undefined> {
+    return (await db.selectFrom('files').selectAll().where('id', '=', id).executeTakeFirst()) as
+      FileRow | undefined;
+  }
+
+  /** Forgets the record when nothing points at it; answers whether it went. */
+  protected forget(db: Db, id: string): Promise<boolean> {
+    return inTransaction(db, async (trx) => {
+      // Locked to the end (PostgreSQL): a writer that locks the file before linking it waits
+      // for this, and then finds it gone.
+      const file = await forUpdate(
+        trx,
+        trx.selectFrom('files').select('id').where('id', '=', id),
+      ).executeTakeFirst();
+      if (!file || (await inUse(trx, id))) return false;
+      await trx.deleteFrom('file_blobs').where('file_id', '=', id).execute();
+      const deleted = await trx.deleteFrom('files').where('id', '=', id).executeTakeFirst();
+      return deleted.numDeletedRows > 0n;
+    });
+  }
+
+  abstract discardIfUnused(db: Db, id: string): Promise<boolean>;
+}
+
+/** The bytes in the data folder, one file per id; what a single node on SQLite uses. */
+class FolderFileStore extends RecordedFiles {
   constructor(
     private readonly dir: string,
-    private readonly clock: ServerClock,
+    clock: ServerClock,
   ) {
+    super(clock);
     privateFolder(dir);
   }
 
   /**
-   * Stores bytes under a new id (written to a temp file, then moved) and records them. `link`
-   * runs in the same transaction as the record; when either fails, the bytes are removed again.
+   * The bytes are written (to a temp file, then moved) before the transaction, which then holds
+   * the write lock only for the record; when it fails, the bytes are removed again.
    */
-  save(
+  async save(
     db: Db,
-    input: {
-      tenantId: string;
-      kind: FileKind;
-      orderId?: string | null;
-      contentType: string;
-      fileName: string;
-      bytes: Uint8Array;
-    },
-    link?: (id: string) => void,
-  ): { id: string; url: string } {
+    input: SaveInput,
+    link?: (id: string, trx: Db) => Promise<void>,
+  ): Promise<{ id: string; url: string }> {
     const id = newId();
     const target = this.pathOf(id);
     const temp = `${target}.tmp`;
     try {
-      writeFileSync(temp, input.bytes);
-      renameSync(temp, target);
-      db.transaction(() => {
-        db.prepare(
-          `INSERT INTO files (id, tenant_id, kind, order_id, content_type, file_name, byte_size, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          id,
-          input.tenantId,
-          input.kind,
-          input.orderId ?? null,
-          input.contentType,
-          safeName(input.fileName),
-          input.bytes.length,
-          iso(this.clock.now()),
-        );
-        link?.(id);
-      })();
+      await writeFile(temp, input.bytes);
+      await rename(temp, target);
+      await inTransaction(db, async (trx) => {
+        await this.record(trx, id, input);
+        await link?.(id, trx);
+      });
     } catch (error) {
-      for (const file of [temp, target]) removeQuietly(file);
+      for (const file of [temp, target]) await removeQuietly(file);
       throw error;
     }
     return { id, url: URL_PREFIX + id };
   }
 
-  row(db: Db, id: string): FileRow | undefined {
-    return db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
-  }
-
-  /**
-   * Forgets a stored file and removes its bytes, unless a record still points at it. Call it after
-   * the change that dropped the last link has been committed; answers whether the file went.
-   */
-  discardIfUnused(db: Db, id: string): boolean {
-    const gone = db.transaction(() => {
-      const used = FILE_LINKS.some(
-        ([table, column]) =>
-          db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ? LIMIT 1`).get(id) !== undefined,
-      );
-      if (used) return false;
-      return db.prepare('DELETE FROM files WHERE id = ?').run(id).changes > 0;
-    })();
-    if (gone) removeQuietly(this.pathOf(id));
+  async discardIfUnused(db: Db, id: string): Promise<boolean> {
+    const gone = await this.forget(db, id);
+    if (gone) await removeQuietly(this.pathOf(id));
     return gone;
   }
 
-  read(id: string): Buffer | null {
-    const file = this.pathOf(id);
-    return existsSync(file) ? readFileSync(file) : null;
+  async read(_db: Db, id: string): Promise<Buffer | null> {
+    try {
+      return await readFile(this.pathOf(id));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
   }
 
   private pathOf(id: string): string {
@@ -188,9 +270,44 @@ export class FileStore {
   }
 }
 
-function removeQuietly(file: string): void {
+/**
+ * The bytes in the database beside their record, so that every node serving it serves every file
+ * and a backup of the database is a backup of the files.
+ */
+class DatabaseFileStore extends RecordedFiles {
+  async save(
+    db: Db,
+    input: SaveInput,
+    link?: (id: string, trx: Db) => Promise<void>,
+  ): Promise<{ id: string; url: string }> {
+    const id = newId();
+    const bytes = Buffer.from(input.bytes.buffer, input.bytes.byteOffset, input.bytes.byteLength);
+    await inTransaction(db, async (trx) => {
+      await this.record(trx, id, input);
+      await trx.insertInto('file_blobs').values({ file_id: id, bytes }).execute();
+      await link?.(id, trx);
+    });
+    return { id, url: URL_PREFIX + id };
+  }
+
+  discardIfUnused(db: Db, id: string): Promise<boolean> {
+    return this.forget(db, id);
+  }
+
+  async read(db: Db, id: string): Promise<Buffer | null> {
+    const row = await db
+      .selectFrom('file_blobs')
+      .select('bytes')
+      .where('file_id', '=', id)
+      .executeTakeFirst();
+    if (!row) return null;
+    return Buffer.isBuffer(row.bytes) ? row.bytes : Buffer.from(row.bytes);
+  }
+}
+
+async function removeQuietly(file: string): Promise<void> {
   try {
-    rmSync(file, { force: true });
+    await rm(file, { force: true });
   } catch {
     // Nothing was written there, or the folder itself is gone.
   }

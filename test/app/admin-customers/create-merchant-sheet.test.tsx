@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { authNotifier } from '@/core/services';
 import { CustomersScreen } from '@/features/admin/customers/customers-screen';
 
+import { nocase } from '../../../server/src/db/dialect';
 import { showRoutes, until } from '../agent-orders/router-harness';
 import { withRealBackend } from '../helpers/real-backend';
 import { sheetProps } from '../shell/shell-test-kit';
@@ -31,24 +32,37 @@ interface UserRow {
   status: string;
 }
 
-const tenantId = () =>
-  (db().prepare('SELECT tenant_id FROM users WHERE email = ?').get(ADMIN) as { tenant_id: string })
-    .tenant_id;
+const tenantId = async () =>
+  (
+    await db()
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('email', '=', ADMIN)
+      .executeTakeFirstOrThrow()
+  ).tenant_id;
 const rowNamed = (name: string) =>
-  db().prepare('SELECT * FROM merchants WHERE store_name = ?').get(name) as MerchantRow | undefined;
+  db().selectFrom('merchants').selectAll().where('store_name', '=', name).executeTakeFirst();
 const rowOf = (id: string) =>
-  db().prepare('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow;
-const merchantCount = () =>
-  (db().prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n;
+  db().selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+const merchantCount = async () =>
+  (
+    await db()
+      .selectFrom('merchants')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
 
 /** The business's active agents in the order the team list sends them. */
-const activeAgents = () =>
+const activeAgents = async (): Promise<UserRow[]> =>
   db()
-    .prepare(
-      `SELECT * FROM users WHERE tenant_id = ? AND role = 'agent' AND status = 'active'
-        ORDER BY name COLLATE NOCASE, id`,
-    )
-    .all(tenantId()) as UserRow[];
+    .selectFrom('users')
+    .selectAll()
+    .where('tenant_id', '=', await tenantId())
+    .where('role', '=', 'agent')
+    .where('status', '=', 'active')
+    .orderBy(nocase(db(), 'name'))
+    .orderBy('id')
+    .execute();
 
 const showCustomers = () => showRoutes({ 'admin/customers': CustomersScreen }, '/admin/customers');
 const sheetOpen = (testID: string) => sheetProps(screen.UNSAFE_getAllByProps, testID).visible;
@@ -118,7 +132,7 @@ describe('adding a merchant', () => {
     expect(screen.getByTestId(FIELD.email).props.keyboardType).toBe('email-address');
     expect(screen.getByTestId(FIELD.address).props.multiline).toBe(true);
 
-    const agents = activeAgents();
+    const agents = await activeAgents();
     expect(agents.length).toBeGreaterThan(1);
     expect(screen.getByText('Assigned Agent')).toBeOnTheScreen();
     expect(screen.getByTestId('agent-picker-value')).toHaveTextContent(
@@ -145,7 +159,7 @@ describe('adding a merchant', () => {
     async (_n, button) => {
       showCustomers();
       await openAdd(button);
-      const second = activeAgents()[1];
+      const second = (await activeAgents())[1];
       fireEvent.press(screen.getByTestId('agent-picker'));
       fireEvent.press(screen.getByTestId(`agent-option-${second.id}`));
       expect(screen.getByTestId('agent-picker-value')).toHaveTextContent(
@@ -161,7 +175,8 @@ describe('adding a merchant', () => {
       expect(screen.getByTestId('create-merchant-saving')).toBeOnTheScreen();
       expect(screen.getByTestId('create-merchant-close')).toBeDisabled();
       await until(() => expect(sheetOpen('create-merchant-sheet')).toBe(false));
-      expect(rowNamed(name)).toMatchObject({
+      const created = await rowNamed(name);
+      expect(created).toMatchObject({
         agent_id: second.id,
         owner_name: 'Ann Lee',
         phone: '555 0100',
@@ -170,7 +185,7 @@ describe('adding a merchant', () => {
       });
       fireEvent.changeText(screen.getByTestId('customers-search'), name);
       await until(() =>
-        expect(screen.getByTestId(`customer-card-${rowNamed(name)!.id}`)).toBeOnTheScreen(),
+        expect(screen.getByTestId(`customer-card-${created!.id}`)).toBeOnTheScreen(),
       );
     },
   );
@@ -178,22 +193,25 @@ describe('adding a merchant', () => {
   test('a store name of one letter is refused before the agent is looked at; nothing is sent', async () => {
     showCustomers();
     await openAdd();
-    const count = merchantCount();
+    const count = await merchantCount();
     type({ storeName: ' A ' });
     save();
     expect(screen.getByTestId('create-merchant-error')).toHaveTextContent(
       'Store name is required.',
     );
-    expect(merchantCount()).toBe(count);
+    expect(await merchantCount()).toBe(count);
     expect(sheetOpen('create-merchant-sheet')).toBe(true);
   });
 
   test("a refused save shows the back end's own description and keeps the fields", async () => {
     showCustomers();
     await openAdd();
-    const taken = db()
-      .prepare('SELECT * FROM merchants WHERE tenant_id = ? LIMIT 1')
-      .get(tenantId()) as MerchantRow;
+    const taken: MerchantRow = await db()
+      .selectFrom('merchants')
+      .selectAll()
+      .where('tenant_id', '=', await tenantId())
+      .limit(1)
+      .executeTakeFirstOrThrow();
     type({ storeName: taken.store_name, ownerName: 'Someone' });
     save();
     await until(() => expect(screen.getByTestId('create-merchant-error')).toBeOnTheScreen());
@@ -208,36 +226,48 @@ describe('adding a merchant', () => {
   test('each opening asks for the team afresh: an agent switched off meanwhile is gone', async () => {
     showCustomers();
     await openAdd();
-    const agents = activeAgents();
+    const agents = await activeAgents();
     expect(offeredAgents()).toEqual(agents.map((a) => a.id));
     fireEvent.press(screen.getByTestId('create-merchant-close'));
     expect(sheetOpen('create-merchant-sheet')).toBe(false);
 
     const leaving = agents[agents.length - 1];
-    db().prepare("UPDATE users SET status = 'disabled' WHERE id = ?").run(leaving.id);
+    await db()
+      .updateTable('users')
+      .set({ status: 'disabled' })
+      .where('id', '=', leaving.id)
+      .execute();
     try {
       fireEvent.press(screen.getByTestId('customers-fab'));
       // The fields start empty again, and the picker follows the new answer.
       expect(screen.getByTestId(FIELD.storeName).props.value).toBe('');
       await until(() => expect(offeredAgents()).toEqual(agents.slice(0, -1).map((a) => a.id)));
     } finally {
-      db().prepare("UPDATE users SET status = 'active' WHERE id = ?").run(leaving.id);
+      await db()
+        .updateTable('users')
+        .set({ status: 'active' })
+        .where('id', '=', leaving.id)
+        .execute();
     }
   });
 });
 
 describe('editing a merchant', () => {
-  const editable = () =>
+  const editable = async () =>
     db()
-      .prepare(
-        `SELECT * FROM merchants WHERE tenant_id = ? AND phone IS NOT NULL AND owner_name IS NOT NULL
-          AND agent_id IS NOT NULL ORDER BY store_name LIMIT 1`,
-      )
-      .get(tenantId()) as MerchantRow;
+      .selectFrom('merchants')
+      .selectAll()
+      .where('tenant_id', '=', await tenantId())
+      .where('phone', 'is not', null)
+      .where('owner_name', 'is not', null)
+      .where('agent_id', 'is not', null)
+      .orderBy('store_name')
+      .limit(1)
+      .executeTakeFirstOrThrow();
 
   test('fills the form from the merchant, has no agent picker, and saves the changes', async () => {
     showCustomers();
-    const before = editable();
+    const before = await editable();
     await openEdit(before);
     expect(screen.getByTestId('create-merchant-title')).toHaveTextContent('Edit Merchant');
     expect(screen.getByTestId('create-merchant-save')).toHaveTextContent('Save changes');
@@ -259,13 +289,13 @@ describe('editing a merchant', () => {
     type({ ownerName: ' Changed Owner ', phone: '' });
     save();
     await until(() => expect(sheetOpen('create-merchant-sheet')).toBe(false));
-    expect(rowOf(before.id)).toEqual({
+    expect(await rowOf(before.id)).toEqual({
       ...before,
       owner_name: 'Changed Owner',
       phone: null,
       updated_at: expect.any(String),
     });
     // The assignment stays as it was.
-    expect(rowOf(before.id).agent_id).toBe(before.agent_id);
+    expect((await rowOf(before.id)).agent_id).toBe(before.agent_id);
   });
 });

@@ -8,6 +8,7 @@ import { AppColors } from '@/shared/theme';
 import { formatDate } from '@/shared/utils/dates';
 import { formatMoney } from '@/shared/utils/format';
 
+import { nocase } from '../../../server/src/db/dialect';
 import { settled, showRoutes, until } from '../agent-orders/router-harness';
 import { withRealBackend } from '../helpers/real-backend';
 import { sheetProps } from '../shell/shell-test-kit';
@@ -35,27 +36,45 @@ interface InvoiceRow {
   due_at: string;
 }
 
-const tenantId = () =>
-  (db().prepare('SELECT tenant_id FROM users WHERE email = ?').get(ADMIN) as { tenant_id: string })
-    .tenant_id;
+const tenantId = async () =>
+  (
+    await db()
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('email', '=', ADMIN)
+      .executeTakeFirstOrThrow()
+  ).tenant_id;
 
 /** Every merchant of the business, in the order the back end lists them. */
-const allMerchants = (): MerchantRow[] =>
+const allMerchants = async (): Promise<MerchantRow[]> =>
   db()
-    .prepare('SELECT * FROM merchants WHERE tenant_id = ? ORDER BY store_name COLLATE NOCASE, id')
-    .all(tenantId()) as MerchantRow[];
+    .selectFrom('merchants')
+    .selectAll()
+    .where('tenant_id', '=', await tenantId())
+    .orderBy(nocase(db(), 'store_name'))
+    .orderBy('id')
+    .execute();
 
 /** A merchant's unpaid and part-paid invoices, oldest due first. */
-const openInvoices = (merchantId: string): InvoiceRow[] =>
+const openInvoices = (merchantId: string): Promise<InvoiceRow[]> =>
   db()
-    .prepare(
-      `SELECT * FROM invoices WHERE merchant_id = ? AND payment_status IN ('unpaid', 'partial')
-        ORDER BY due_at, created_at`,
-    )
-    .all(merchantId) as InvoiceRow[];
+    .selectFrom('invoices')
+    .selectAll()
+    .where('merchant_id', '=', merchantId)
+    .where('payment_status', 'in', ['unpaid', 'partial'])
+    .orderBy('due_at')
+    .orderBy('created_at')
+    .execute();
 
-const owedCents = (merchantId: string) =>
-  openInvoices(merchantId).reduce((sum, i) => sum + i.total_cents - i.paid_cents, 0);
+const owed = (invoices: InvoiceRow[]) =>
+  invoices.reduce((sum, i) => sum + i.total_cents - i.paid_cents, 0);
+const owedCents = async (merchantId: string) => owed(await openInvoices(merchantId));
+
+/** The first merchant, in list order, whose open invoices pass `passes`. */
+async function merchantWhose(passes: (invoices: InvoiceRow[]) => boolean): Promise<MerchantRow> {
+  for (const row of await allMerchants()) if (passes(await openInvoices(row.id))) return row;
+  throw new Error('the seed has no such merchant');
+}
 
 const showCustomers = () => showRoutes({ 'admin/customers': CustomersScreen }, '/admin/customers');
 
@@ -80,7 +99,7 @@ const sheetNode = (testID: string) =>
 
 /** Finds the merchant by its name and opens its sheet. */
 async function openCustomer(row: MerchantRow) {
-  await expectCardsOf(allMerchants());
+  await expectCardsOf(await allMerchants());
   fireEvent.changeText(screen.getByTestId('customers-search'), row.store_name);
   await until(() => expect(screen.getByTestId(`customer-card-${row.id}`)).toBeOnTheScreen());
   fireEvent.press(screen.getByTestId(`customer-card-${row.id}`));
@@ -98,13 +117,15 @@ describe('the list', () => {
   test('shows every merchant of the business, as the back end holds them', async () => {
     showCustomers();
     expect(screen.getByTestId('customers-skeleton')).toBeOnTheScreen();
-    const rows = allMerchants();
+    const rows = await allMerchants();
     // More than one agent's merchants: the console sees them all.
     const agents = new Set(
       (
-        db().prepare('SELECT agent_id FROM merchants WHERE tenant_id = ?').all(tenantId()) as {
-          agent_id: string;
-        }[]
+        await db()
+          .selectFrom('merchants')
+          .select('agent_id')
+          .where('tenant_id', '=', await tenantId())
+          .execute()
       ).map((r) => r.agent_id),
     );
     expect(agents.size).toBeGreaterThan(1);
@@ -119,9 +140,11 @@ describe('the list', () => {
       expect(card.getByTestId(`${id}-terms`)).toHaveTextContent(row.payment_terms, {
         exact: true,
       });
-      const last = db()
-        .prepare('SELECT MAX(created_at) AS at FROM orders WHERE merchant_id = ?')
-        .get(row.id) as { at: string | null };
+      const last = await db()
+        .selectFrom('orders')
+        .select((eb) => eb.fn.max<string | null>('created_at').as('at'))
+        .where('merchant_id', '=', row.id)
+        .executeTakeFirstOrThrow();
       if (last.at)
         expect(card.getByTestId(`${id}-last-order`)).toHaveTextContent(
           formatDate(last.at, 'MMM d'),
@@ -134,11 +157,13 @@ describe('the list', () => {
     for (const storeName of ['Bakery Nord', 'Old bakery'])
       await settled(mobileApi().createMerchant({ storeName, paymentTerms: 'cod' }));
     showCustomers();
-    await expectCardsOf(allMerchants());
+    await expectCardsOf(await allMerchants());
     const fetchedAt = listUpdatedAt();
 
     fireEvent.changeText(screen.getByTestId('customers-search'), 'Bak');
-    const baked = allMerchants().filter((row) => row.store_name.toLowerCase().includes('bak'));
+    const baked = (await allMerchants()).filter((row) =>
+      row.store_name.toLowerCase().includes('bak'),
+    );
     expect(baked.map((row) => row.store_name)).toEqual(
       expect.arrayContaining(['Bakery Nord', 'Old bakery']),
     );
@@ -151,14 +176,14 @@ describe('the list', () => {
 
     fireEvent.press(screen.getByTestId('customers-search-clear'));
     expect(screen.getByTestId('customers-search').props.value).toBe('');
-    await expectCardsOf(allMerchants());
+    await expectCardsOf(await allMerchants());
     // Nothing was fetched for the searches.
     expect(listUpdatedAt()).toBe(fetchedAt);
   });
 
   test('pulling down fetches the list again; the search text stays', async () => {
     showCustomers();
-    await expectCardsOf(allMerchants());
+    await expectCardsOf(await allMerchants());
     fireEvent.changeText(screen.getByTestId('customers-search'), 'Pulled');
     await settled(
       mobileApi().createMerchant({ storeName: 'Pulled In Store', paymentTerms: 'cod' }),
@@ -166,7 +191,7 @@ describe('the list', () => {
     const pull = () => screen.getByTestId('customers-list').props.refreshControl.props;
     await act(async () => pull().onRefresh());
     expect(pull().refreshing).toBe(false);
-    const created = allMerchants().find((row) => row.store_name === 'Pulled In Store')!;
+    const created = (await allMerchants()).find((row) => row.store_name === 'Pulled In Store')!;
     await until(() => expect(shownIds()).toEqual([created.id]));
     expect(screen.getByTestId('customers-search').props.value).toBe('Pulled');
   });
@@ -174,9 +199,11 @@ describe('the list', () => {
 
 describe('the detail sheet', () => {
   /** A merchant owing on an overdue invoice and on one not yet due, when the seed has one. */
-  const debtor = () => {
+  const debtor = async () => {
     const now = new Date().toISOString();
-    const rows = allMerchants().map((row) => ({ row, invoices: openInvoices(row.id) }));
+    const rows = [];
+    for (const row of await allMerchants())
+      rows.push({ row, invoices: await openInvoices(row.id) });
     const mixed = rows.find(
       ({ invoices }) =>
         invoices.some((i) => i.due_at < now) && invoices.some((i) => i.due_at >= now),
@@ -188,7 +215,7 @@ describe('the detail sheet', () => {
 
   test('opens at 55 % and shows the list merchant, then its open invoices as the back end holds them', async () => {
     showCustomers();
-    const row = debtor();
+    const row = await debtor();
     await openCustomer(row);
     expect(sheetNode('customer-sheet').props).toMatchObject({
       initialHeight: 0.55,
@@ -208,9 +235,9 @@ describe('the detail sheet', () => {
     expect(screen.getByTestId('customer-sheet-payment')).toBeEnabled();
 
     await until(() => expect(screen.getByTestId('statement-total')).toBeOnTheScreen());
-    const invoices = openInvoices(row.id);
+    const invoices = await openInvoices(row.id);
     expect(screen.getByTestId('statement-total')).toHaveTextContent(
-      `Outstanding: ${formatMoney(owedCents(row.id) / 100)}`,
+      `Outstanding: ${formatMoney((await owedCents(row.id)) / 100)}`,
     );
     const shownRows = screen
       .getAllByTestId(/^statement-row-/)
@@ -235,7 +262,7 @@ describe('the detail sheet', () => {
 
   test('a merchant without open invoices says so', async () => {
     showCustomers();
-    const row = allMerchants().find((r) => openInvoices(r.id).length === 0)!;
+    const row = await merchantWhose((invoices) => invoices.length === 0);
     await openCustomer(row);
     await until(() => expect(screen.getByTestId('statement-empty')).toBeOnTheScreen());
     expect(screen.getByTestId('statement-empty')).toHaveTextContent('No open invoices');
@@ -244,15 +271,17 @@ describe('the detail sheet', () => {
 
   test('Payment closes the sheet and records a payment; the outstanding amount goes down', async () => {
     showCustomers();
-    const row = allMerchants().find((r) => owedCents(r.id) > 1000)!;
-    const before = owedCents(row.id);
-    const payments = () =>
+    const row = await merchantWhose((invoices) => owed(invoices) > 1000);
+    const before = await owedCents(row.id);
+    const payments = async () =>
       (
-        db().prepare('SELECT COUNT(*) AS n FROM payments WHERE merchant_id = ?').get(row.id) as {
-          n: number;
-        }
+        await db()
+          .selectFrom('payments')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('merchant_id', '=', row.id)
+          .executeTakeFirstOrThrow()
       ).n;
-    const paidBefore = payments();
+    const paidBefore = await payments();
     await openCustomer(row);
     await until(() => expect(screen.getByTestId('statement-total')).toBeOnTheScreen());
 
@@ -265,8 +294,8 @@ describe('the detail sheet', () => {
     fireEvent.changeText(screen.getByTestId('payment-amount'), '10');
     fireEvent.press(screen.getByTestId('record-payment-submit'));
     await until(() => expect(sheetOpen('record-payment-sheet')).toBe(false));
-    expect(payments()).toBe(paidBefore + 1);
-    expect(owedCents(row.id)).toBe(before - 1000);
+    expect(await payments()).toBe(paidBefore + 1);
+    expect(await owedCents(row.id)).toBe(before - 1000);
     // The list was fetched again after the payment.
     await until(() => expect(listUpdatedAt()).toBeGreaterThan(fetchedAt));
 
@@ -284,7 +313,7 @@ describe('without a connection', () => {
   let cached: MerchantRow[] = [];
   beforeAll(async () => {
     // The last full list is on the device, from the tests above.
-    cached = allMerchants();
+    cached = await allMerchants();
     await backend.server.close();
   });
 

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import { sql } from 'kysely';
 
 import AdminStack from '@/app/admin/(shell)/_layout';
 import AdminDashboardRoute from '@/app/admin/(shell)/index';
@@ -67,39 +68,37 @@ const pull = () => byId('admin-dashboard').props.refreshControl.props;
 const isoDay = (date: Date) => date.toISOString().slice(0, 10);
 
 /** The tenant's figures as the database holds them, counted by the calendar day of UTC. */
-function heldFigures() {
+async function heldFigures() {
   const db = backend.server.ctx.db;
-  const { tenant_id: tenant } = db
-    .prepare('SELECT tenant_id FROM users WHERE email = ?')
-    .get(ADMIN) as { tenant_id: string };
+  const { tenant_id: tenant } = await db
+    .selectFrom('users')
+    .select('tenant_id')
+    .where('email', '=', ADMIN)
+    .executeTakeFirstOrThrow();
   const today = isoDay(new Date());
-  const orders = db
-    .prepare(
-      `SELECT o.id, o.status, o.total_cents, o.created_at, u.name AS agent_name
-         FROM orders o LEFT JOIN users u ON u.id = o.agent_id
-        WHERE o.tenant_id = ? ORDER BY o.created_at DESC, o.id DESC`,
-    )
-    .all(tenant) as {
-    id: string;
-    status: string;
-    total_cents: number;
-    created_at: string;
-    agent_name: string | null;
-  }[];
-  const payments = db
-    .prepare('SELECT amount_cents, received_at FROM payments WHERE tenant_id = ?')
-    .all(tenant) as { amount_cents: number; received_at: string }[];
-  const invoices = db
-    .prepare('SELECT payment_status, due_at FROM invoices WHERE tenant_id = ?')
-    .all(tenant) as { payment_status: string; due_at: string }[];
-  const sold = db
-    .prepare(
-      `SELECT p.name, SUM(i.quantity) AS sold
-         FROM order_items i JOIN orders o ON o.id = i.order_id JOIN products p ON p.id = i.product_id
-        WHERE o.tenant_id = ? AND o.status != 'cancelled'
-        GROUP BY p.id ORDER BY sold DESC, p.name, p.id LIMIT 5`,
-    )
-    .all(tenant) as { name: string; sold: number }[];
+  const orders = await db
+    .selectFrom('orders as o')
+    .leftJoin('users as u', 'u.id', 'o.agent_id')
+    .select(['o.id', 'o.status', 'o.total_cents', 'o.created_at', 'u.name as agent_name'])
+    .where('o.tenant_id', '=', tenant)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .execute();
+  const payments = await db
+    .selectFrom('payments')
+    .select(['amount_cents', 'received_at'])
+    .where('tenant_id', '=', tenant)
+    .execute();
+  const invoices = await db
+    .selectFrom('invoices')
+    .select(['payment_status', 'due_at'])
+    .where('tenant_id', '=', tenant)
+    .execute();
+  const { rows: sold } = await sql<{ name: string; sold: number }>`
+    SELECT p.name, SUM(i.quantity) AS sold
+      FROM order_items i JOIN orders o ON o.id = i.order_id JOIN products p ON p.id = i.product_id
+     WHERE o.tenant_id = ${tenant} AND o.status != 'cancelled'
+     GROUP BY p.id, p.name ORDER BY sold DESC, p.name, p.id LIMIT 5`.execute(db);
   const now = new Date().toISOString();
   return {
     tenant,
@@ -122,7 +121,7 @@ beforeAll(async () => {
 });
 
 /** Checks the glance figures and the cockpit against what the database holds. */
-function expectFigures(held: ReturnType<typeof heldFigures>) {
+function expectFigures(held: Awaited<ReturnType<typeof heldFigures>>) {
   expect(byId('glance-pending')).toHaveTextContent(String(held.pending), { exact: true });
   expect(byId('glance-orders')).toHaveTextContent(String(held.ordersToday), { exact: true });
   expect(byId('glance-collected')).toHaveTextContent(formatMoney(held.collectedCents / 100), {
@@ -147,7 +146,7 @@ test('the skeleton, then the figures, latest orders and best sellers the back en
   await until(() => expect(byId('admin-dashboard-body')).toBeOnTheScreen());
   expect(screen.queryByTestId('admin-dashboard-skeleton')).toBeNull();
 
-  const held = heldFigures();
+  const held = await heldFigures();
   // The demo has work waiting, orders and best sellers.
   expect(held.pending).toBeGreaterThan(0);
   expect(held.recent).toHaveLength(5);
@@ -189,21 +188,35 @@ test('the skeleton, then the figures, latest orders and best sellers the back en
 test('pulling down shows the new figures, keeping the old ones until they arrive', async () => {
   showConsole();
   await until(() => expect(byId('admin-dashboard-body')).toBeOnTheScreen());
-  const before = heldFigures();
+  const before = await heldFigures();
   expectFigures(before);
 
   const db = backend.server.ctx.db;
   const confirmed = before.recent.find((order) => order.status !== 'pending');
   expect(confirmed).toBeDefined();
-  db.prepare("UPDATE orders SET status = 'pending' WHERE id = ?").run(confirmed!.id);
-  const { id: merchantId } = db
-    .prepare('SELECT id FROM merchants WHERE tenant_id = ? LIMIT 1')
-    .get(before.tenant) as { id: string };
-  db.prepare(
-    `INSERT INTO payments (id, tenant_id, merchant_id, amount_cents, method, received_at)
-     VALUES ('pay-dashboard-test', ?, ?, 5025, 'cash', ?)`,
-  ).run(before.tenant, merchantId, new Date().toISOString());
-  const after = heldFigures();
+  await db
+    .updateTable('orders')
+    .set({ status: 'pending' })
+    .where('id', '=', confirmed!.id)
+    .execute();
+  const { id: merchantId } = await db
+    .selectFrom('merchants')
+    .select('id')
+    .where('tenant_id', '=', before.tenant)
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('payments')
+    .values({
+      id: 'pay-dashboard-test',
+      tenant_id: before.tenant,
+      merchant_id: merchantId,
+      amount_cents: 5025,
+      method: 'cash',
+      received_at: new Date().toISOString(),
+    })
+    .execute();
+  const after = await heldFigures();
   expect(after.pending).toBe(before.pending + 1);
   expect(after.collectedCents).toBe(before.collectedCents + 5025);
 
@@ -223,7 +236,7 @@ test('pulling down shows the new figures, keeping the old ones until they arrive
 
 test('a failed load shows the error; Retry keeps it up until the figures arrive', async () => {
   const db = backend.server.ctx.db;
-  db.exec('ALTER TABLE orders RENAME TO orders_away');
+  await sql`ALTER TABLE orders RENAME TO orders_away`.execute(db);
   try {
     showConsole();
     await until(() => expect(byId('admin-dashboard-error')).toBeOnTheScreen());
@@ -232,13 +245,13 @@ test('a failed load shows the error; Retry keeps it up until the figures arrive'
     });
     expect(screen.queryByTestId('admin-dashboard-body')).toBeNull();
   } finally {
-    db.exec('ALTER TABLE orders_away RENAME TO orders');
+    await sql`ALTER TABLE orders_away RENAME TO orders`.execute(db);
   }
   fireEvent.press(byId('admin-dashboard-retry'));
   expect(byId('admin-dashboard-error')).toBeOnTheScreen();
   expect(screen.queryByTestId('admin-dashboard-skeleton')).toBeNull();
   await until(() => expect(byId('admin-dashboard-body')).toBeOnTheScreen());
-  expectFigures(heldFigures());
+  expectFigures(await heldFigures());
 });
 
 // Each row: what is tapped, where it leads, what is shown there, the bar item marked (-1: none).
@@ -256,14 +269,16 @@ const SHELL_TARGETS: [string, string, string, number][] = [
 ];
 
 test.each(SHELL_TARGETS)('%s switches the shell to %s', async (testID, path, shown, item) => {
-  if (testID === 'overdue-strip' && heldFigures().overdue === 0) {
+  if (testID === 'overdue-strip' && (await heldFigures()).overdue === 0) {
     // The strip shows only with overdue invoices: make one.
-    backend.server.ctx.db
-      .prepare(
-        `UPDATE invoices SET payment_status = 'unpaid', due_at = '2000-01-01T00:00:00.000Z'
-          WHERE id = (SELECT id FROM invoices WHERE tenant_id = ? LIMIT 1)`,
+    const { tenant } = await heldFigures();
+    await backend.server.ctx.db
+      .updateTable('invoices')
+      .set({ payment_status: 'unpaid', due_at: '2000-01-01T00:00:00.000Z' })
+      .where('id', '=', (eb) =>
+        eb.selectFrom('invoices').select('id').where('tenant_id', '=', tenant).limit(1),
       )
-      .run(heldFigures().tenant);
+      .execute();
   }
   const result = showConsole();
   await until(() => expect(byId('admin-dashboard-body')).toBeOnTheScreen());
@@ -302,7 +317,7 @@ test.each([
 test('a recent order opens its detail', async () => {
   const result = showConsole();
   await until(() => expect(byId('admin-dashboard-body')).toBeOnTheScreen());
-  const [latest] = heldFigures().recent;
+  const [latest] = (await heldFigures()).recent;
   fireEvent.press(byId(`recent-order-${latest.id}`));
   await until(() => expect(byId('order-detail')).toBeOnTheScreen());
   expect(result.getPathname()).toBe(`/admin/orders/${latest.id}`);

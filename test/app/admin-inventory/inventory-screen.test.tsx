@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { sql } from 'kysely';
+
 import { authNotifier } from '@/core/services';
 import { InventoryScreen } from '@/features/admin/inventory/inventory-screen';
 import { AdminProductDetailScreen } from '@/features/admin/inventory/product-detail-screen';
 import { ProductEditSheet } from '@/features/admin/inventory/product-edit-sheet';
 import { ReceiveStockSheet } from '@/features/admin/inventory/receive-stock-sheet';
 
+import { nocase } from '../../../server/src/db/dialect';
 import { showRoutes, until } from '../agent-orders/router-harness';
 import { withProxiedBackend, type Rule } from '../catalog/proxied-backend';
 import { sheetProps } from '../shell/shell-test-kit';
@@ -32,23 +35,27 @@ interface LotRow {
   expires_on: string | null;
 }
 
-const tenantId = () =>
-  (db().prepare('SELECT tenant_id FROM users WHERE email = ?').get(ADMIN) as { tenant_id: string })
-    .tenant_id;
+const tenantId = async () =>
+  (
+    await db()
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('email', '=', ADMIN)
+      .executeTakeFirstOrThrow()
+  ).tenant_id;
 
 /** The tenant's products as the back end holds them, in the order it lists them. */
-const products = (): ProductRow[] =>
-  db()
-    .prepare(
-      `SELECT p.id, p.name, p.sku, p.price, p.stock_status,
+const products = async (): Promise<ProductRow[]> =>
+  (
+    await sql<ProductRow>`SELECT p.id, p.name, p.sku, p.price, p.stock_status,
          (SELECT COALESCE(SUM(quantity_available), 0) FROM stock_lots l WHERE l.product_id = p.id) AS units,
          (SELECT COUNT(*) FROM stock_lots l WHERE l.product_id = p.id) AS lots
-       FROM products p WHERE p.tenant_id = ? ORDER BY p.name COLLATE NOCASE, p.id`,
-    )
-    .all(tenantId()) as ProductRow[];
+       FROM products p WHERE p.tenant_id = ${await tenantId()}
+       ORDER BY ${nocase(db(), 'p.name')}, p.id`.execute(db())
+  ).rows;
 
-const lotsOf = (productId: string): LotRow[] =>
-  db().prepare('SELECT * FROM stock_lots WHERE product_id = ?').all(productId) as LotRow[];
+const lotsOf = (productId: string): Promise<LotRow[]> =>
+  db().selectFrom('stock_lots').selectAll().where('product_id', '=', productId).execute();
 
 const dollars = (text: string) =>
   `$${Number(text).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
@@ -96,7 +103,7 @@ beforeAll(async () => {
 test('the list shows the tenant’s products as the back end holds them', async () => {
   showInventory();
   expect(screen.getByTestId('inventory-skeleton')).toBeOnTheScreen();
-  const rows = products();
+  const rows = await products();
   expect(rows.length).toBeGreaterThan(2);
   expect(rows.some((row) => row.lots > 0)).toBe(true);
   await until(() => expect(shownIds().length).toBe(Math.min(rows.length, 10)));
@@ -116,13 +123,13 @@ test('the list shows the tenant’s products as the back end holds them', async 
 });
 
 test('a row opens its product with the lots the back end holds', async () => {
-  const row = products().find((product) => product.lots > 0)!;
+  const row = (await products()).find((product) => product.lots > 0)!;
   const result = showInventory();
   await until(() => expect(screen.getByTestId(`inventory-row-${row.id}`)).toBeOnTheScreen());
   fireEvent.press(screen.getByTestId(`inventory-row-${row.id}`));
   await until(() => expect(screen.getByTestId('product-detail-name')).toHaveTextContent(row.name));
   expect(result.getPathname()).toBe(`/admin/inventory/${row.id}`);
-  for (const lot of lotsOf(row.id)) {
+  for (const lot of await lotsOf(row.id)) {
     const id = `product-lot-${lot.id}`;
     expect(screen.getByTestId(`${id}-title`)).toHaveTextContent(lot.lot_code ?? 'No lot code', {
       exact: true,
@@ -145,7 +152,7 @@ test('a row opens its product with the lots the back end holds', async () => {
 });
 
 test('the actions open the product sheet to create, and receiving asks for the product first', async () => {
-  const rows = products();
+  const rows = await products();
   showInventory();
   await until(() => expect(shownIds().length).toBeGreaterThan(0));
   expect(actionsOpen()).toBe(false);
@@ -170,15 +177,23 @@ test('the actions open the product sheet to create, and receiving asks for the p
 test('a saved product reloads the list', async () => {
   showInventory();
   await until(() => expect(shownIds().length).toBeGreaterThan(0));
-  const first = products()[0];
-  db().prepare("UPDATE products SET name = 'AAA renamed' WHERE id = ?").run(first.id);
+  const [first] = await products();
+  await db()
+    .updateTable('products')
+    .set({ name: 'AAA renamed' })
+    .where('id', '=', first.id)
+    .execute();
   try {
     act(() => editSheet().onSaved());
     await until(() =>
       expect(screen.getByTestId(`inventory-row-${first.id}-name`)).toHaveTextContent('AAA renamed'),
     );
   } finally {
-    db().prepare('UPDATE products SET name = ? WHERE id = ?').run(first.name, first.id);
+    await db()
+      .updateTable('products')
+      .set({ name: first.name })
+      .where('id', '=', first.id)
+      .execute();
   }
 });
 

@@ -11,18 +11,27 @@ const backend = withProxiedBackend('demo');
 const ADMIN = 'admin@demo.test';
 const db = () => backend.server.ctx.db;
 
-const tenantId = () =>
-  (db().prepare('SELECT tenant_id FROM users WHERE email = ?').get(ADMIN) as { tenant_id: string })
-    .tenant_id;
+const tenantId = async () =>
+  (
+    await db()
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('email', '=', ADMIN)
+      .executeTakeFirstOrThrow()
+  ).tenant_id;
 
 /** A product of the tenant that has lots, and its lots. */
-function stockedProduct() {
-  const product = db()
-    .prepare(
-      `SELECT p.id, p.name FROM products p WHERE p.tenant_id = ?
-         AND EXISTS (SELECT 1 FROM stock_lots l WHERE l.product_id = p.id) ORDER BY p.id LIMIT 1`,
+async function stockedProduct() {
+  const product = await db()
+    .selectFrom('products as p')
+    .select(['p.id', 'p.name'])
+    .where('p.tenant_id', '=', await tenantId())
+    .where(({ exists, selectFrom }) =>
+      exists(selectFrom('stock_lots as l').select('l.id').whereRef('l.product_id', '=', 'p.id')),
     )
-    .get(tenantId()) as { id: string; name: string };
+    .orderBy('p.id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   return product;
 }
 
@@ -44,7 +53,7 @@ beforeAll(async () => {
 });
 
 test('opened by its address, the detail shows a newly received lot after a save reloads it', async () => {
-  const product = stockedProduct();
+  const product = await stockedProduct();
   showDetail(product.id);
   expect(screen.getByTestId('product-detail-loading')).toBeOnTheScreen();
   await until(() =>
@@ -52,13 +61,20 @@ test('opened by its address, the detail shows a newly received lot after a save 
   );
 
   // Five cases of twelve, stored as units, as receiving stores them.
-  db()
-    .prepare(
-      `INSERT INTO stock_lots (id, tenant_id, product_id, lot_code, quantity_received,
-         quantity_available, expires_on, cost_per_unit, received_at)
-       VALUES ('lot-test-60', ?, ?, 'L-60', 60, 60, '2030-01-01', NULL, '2026-01-01T00:00:00Z')`,
-    )
-    .run(tenantId(), product.id);
+  await db()
+    .insertInto('stock_lots')
+    .values({
+      id: 'lot-test-60',
+      tenant_id: await tenantId(),
+      product_id: product.id,
+      lot_code: 'L-60',
+      quantity_received: 60,
+      quantity_available: 60,
+      expires_on: '2030-01-01',
+      cost_per_unit: null,
+      received_at: '2026-01-01T00:00:00Z',
+    })
+    .execute();
   try {
     act(() => screen.UNSAFE_getByType(ProductEditSheet).props.onSaved());
     await until(() =>
@@ -71,7 +87,7 @@ test('opened by its address, the detail shows a newly received lot after a save 
       'Expires 2030-01-01',
     );
   } finally {
-    db().prepare("DELETE FROM stock_lots WHERE id = 'lot-test-60'").run();
+    await db().deleteFrom('stock_lots').where('id', '=', 'lot-test-60').execute();
   }
 });
 
@@ -84,7 +100,7 @@ test('an unknown product shows the failure and no actions', async () => {
 });
 
 test('an answer of the wrong types shows defaults', async () => {
-  const product = stockedProduct();
+  const product = await stockedProduct();
   await answering(
     (request) =>
       request.method === 'GET' && request.path === `/api/mobile/products/${product.id}`

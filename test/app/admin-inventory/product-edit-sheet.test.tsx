@@ -55,12 +55,35 @@ interface ProductRow {
   image_file_id: string | null;
 }
 
-const productNamed = (name: string) =>
-  db().prepare('SELECT * FROM products WHERE name = ? ORDER BY rowid DESC').get(name) as
-    ProductRow | undefined;
-const fileRow = (id: string) =>
-  db().prepare('SELECT * FROM files WHERE id = ?').get(id) as
-    { content_type: string; file_name: string } | undefined;
+/** The newest product of that name (the seeded ones were made days ago). */
+const productNamed = (name: string): Promise<ProductRow | undefined> =>
+  db()
+    .selectFrom('products')
+    .selectAll()
+    .where('name', '=', name)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+const fileRow = (id: string): Promise<{ content_type: string; file_name: string } | undefined> =>
+  db().selectFrom('files').selectAll().where('id', '=', id).executeTakeFirst();
+
+// Captured before any test fakes the clock: the real time a wait may take.
+const realNow = Date.now;
+
+/** Waits as `until` does, for a check that reads the back end's database. */
+async function untilStored(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
+  const deadline = realNow() + timeoutMs;
+  for (;;) {
+    // One step of time and rendering.
+    await until(() => {});
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (realNow() >= deadline) throw error;
+    }
+  }
+}
 
 const requests = (from: number, method: string, path: RegExp) =>
   backend.proxy.received.slice(from).filter((r) => r.method === method && path.test(r.path));
@@ -234,7 +257,7 @@ describe('creating', () => {
       unitsPerCase: 1,
       stockStatus: 'out_of_stock',
     });
-    expect(productNamed('Oat Milk')).toMatchObject({
+    expect(await productNamed('Oat Milk')).toMatchObject({
       sku: null,
       category: null,
       wholesale_price: null,
@@ -261,9 +284,9 @@ describe('creating', () => {
     save();
     await savedAndClosed();
 
-    const row = productNamed('Pictured Jam')!;
+    const row = (await productNamed('Pictured Jam'))!;
     expect(row.image_file_id).not.toBeNull();
-    expect(fileRow(row.image_file_id!)).toMatchObject({
+    expect(await fileRow(row.image_file_id!)).toMatchObject({
       content_type: 'image/png',
       file_name: 'shelf.jpg',
     });
@@ -281,7 +304,8 @@ describe('creating', () => {
     );
     expect(shown.status).toBe(200);
     // What was stored: the upload decoded and encoded again.
-    expect(shown.body).toEqual(backend.server.ctx.files.read(row.image_file_id!));
+    const { ctx } = backend.server;
+    expect(shown.body).toEqual(await ctx.files.read(ctx.db, row.image_file_id!));
   });
 
   test('a taller picture is scaled by its height, a small one not at all', async () => {
@@ -335,10 +359,12 @@ describe('editing', () => {
   /** A product created on the back end, with a stored picture, as the detail answer gives it. */
   async function storedProduct(name: string): Promise<Record<string, unknown>> {
     const ctx = backend.server.ctx;
-    const { tenant_id: tenantId } = ctx.db
-      .prepare('SELECT tenant_id FROM users WHERE email = ?')
-      .get(ADMIN) as { tenant_id: string };
-    const created = createProduct(ctx, tenantId, {
+    const { tenant_id: tenantId } = await ctx.db
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('email', '=', ADMIN)
+      .executeTakeFirstOrThrow();
+    const created = await createProduct(ctx, tenantId, {
       name,
       price: '12.5',
       sku: `SKU-${name}`,
@@ -374,13 +400,13 @@ describe('editing', () => {
     expect(bodyOf(request)).not.toHaveProperty('wholesalePrice');
     // The picture was not touched.
     expect(requests(from, 'DELETE', /\/image$/)).toHaveLength(0);
-    expect(productNamed('Edit Beans')).toMatchObject({ sku: null, category: null });
-    expect(productNamed('Edit Beans')!.image_file_id).not.toBeNull();
+    expect(await productNamed('Edit Beans')).toMatchObject({ sku: null, category: null });
+    expect((await productNamed('Edit Beans'))!.image_file_id).not.toBeNull();
   });
 
   test('"Remove image" shows the placeholder, and saving takes the picture off', async () => {
     const product = await storedProduct('Edit Figs');
-    const fileId = productNamed('Edit Figs')!.image_file_id!;
+    const fileId = (await productNamed('Edit Figs'))!.image_file_id!;
     showSheet(product);
     expect(screen.getByTestId('product-image-preview')).toBeOnTheScreen();
     await chooseSource('remove');
@@ -393,8 +419,8 @@ describe('editing', () => {
     await savedAndClosed();
     expect(bodyOf(requests(from, 'PATCH', /./)[0])).not.toHaveProperty('imageUrl');
     expect(requests(from, 'DELETE', /\/image$/)).toHaveLength(1);
-    expect(productNamed('Edit Figs')!.image_file_id).toBeNull();
-    expect(fileRow(fileId)).toBeUndefined();
+    expect((await productNamed('Edit Figs'))!.image_file_id).toBeNull();
+    expect(await fileRow(fileId)).toBeUndefined();
   });
 
   test('a picture that fails to load shows the placeholder', async () => {
@@ -477,7 +503,7 @@ describe('failures', () => {
       fill('price', '3');
       save();
       await errorSays('Could not save product. Please try again.');
-      expect(productNamed('Half Saved')!.image_file_id).toBeNull();
+      expect((await productNamed('Half Saved'))!.image_file_id).toBeNull();
       expect(previewUri()).toBe(SCALED_URI);
       expect(saved).not.toHaveBeenCalled();
     } finally {
@@ -503,7 +529,10 @@ describe('failures', () => {
         .find((node) => 'visible' in node.props)!;
       act(() => sheet.props.onDismiss());
       release();
-      await until(() => expect(productNamed('Quietly Saved')).toBeDefined(), 25_000);
+      await untilStored(
+        async () => expect(await productNamed('Quietly Saved')).toBeDefined(),
+        25_000,
+      );
       await until(() => expect(sheetOpen()).toBe(false), 25_000);
       expect(saved).not.toHaveBeenCalled();
     } finally {

@@ -24,21 +24,46 @@ interface LotRow {
 }
 
 /** A product of the administrator's tenant, packed twelve to a case. */
-function productOfTwelve(): { id: string; name: string } {
-  const row = db()
-    .prepare(
-      `SELECT p.id, p.name FROM products p JOIN users u ON u.tenant_id = p.tenant_id
-        WHERE u.email = ? ORDER BY p.name LIMIT 1`,
-    )
-    .get(ADMIN) as { id: string; name: string };
-  db().prepare('UPDATE products SET units_per_case = 12 WHERE id = ?').run(row.id);
+async function productOfTwelve(): Promise<{ id: string; name: string }> {
+  const row = await db()
+    .selectFrom('products as p')
+    .innerJoin('users as u', 'u.tenant_id', 'p.tenant_id')
+    .select(['p.id', 'p.name'])
+    .where('u.email', '=', ADMIN)
+    .orderBy('p.name')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  await db().updateTable('products').set({ units_per_case: 12 }).where('id', '=', row.id).execute();
   return row;
 }
 
-const lotsOf = (productId: string) =>
+/** The product's lots, the last received last (the seeded ones were received days ago). */
+const lotsOf = (productId: string): Promise<LotRow[]> =>
   db()
-    .prepare('SELECT * FROM stock_lots WHERE product_id = ? ORDER BY rowid')
-    .all(productId) as LotRow[];
+    .selectFrom('stock_lots')
+    .selectAll()
+    .where('product_id', '=', productId)
+    .orderBy('received_at')
+    .orderBy('id')
+    .execute();
+
+// Captured before any test fakes the clock: the real time a wait may take.
+const realNow = Date.now;
+
+/** Waits as `until` does, for a check that reads the back end's database. */
+async function untilStored(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
+  const deadline = realNow() + timeoutMs;
+  for (;;) {
+    // One step of time and rendering.
+    await until(() => {});
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (realNow() >= deadline) throw error;
+    }
+  }
+}
 
 const sent = (from: number) =>
   backend.proxy.received.slice(from).filter((r) => r.method === 'POST' && r.path === RECEIVE_PATH);
@@ -85,7 +110,7 @@ let product = { id: '', name: '' };
 beforeAll(async () => {
   await authNotifier().build();
   await backend.signInAs(ADMIN);
-  product = productOfTwelve();
+  product = await productOfTwelve();
 });
 
 beforeEach(() => received.mockClear());
@@ -105,7 +130,7 @@ test('five cases of twelve with a picked expiry make a lot of 60 units expiring 
   pickDay(new Date(2027, 2, 5));
   expect(screen.getByTestId('receive-expiry-value')).toHaveTextContent('Mar 5, 2027');
 
-  const before = lotsOf(product.id).length;
+  const before = (await lotsOf(product.id)).length;
   const from = backend.proxy.received.length;
   submit();
   await until(() => expect(sheetOpen()).toBe(false));
@@ -118,7 +143,7 @@ test('five cases of twelve with a picked expiry make a lot of 60 units expiring 
     expiresOn: '2027-03-05',
     costPerUnit: '1.25',
   });
-  const lots = lotsOf(product.id);
+  const lots = await lotsOf(product.id);
   expect(lots).toHaveLength(before + 1);
   expect(lots.at(-1)).toMatchObject({
     lot_code: 'L-2027-060',
@@ -164,7 +189,7 @@ test('with only cases, exactly the product and the quantity are sent', async () 
   submit();
   await until(() => expect(sheetOpen()).toBe(false));
   expect(bodyOf(sent(from)[0])).toEqual({ productId: product.id, quantityReceived: 2 });
-  expect(lotsOf(product.id).at(-1)).toMatchObject({
+  expect((await lotsOf(product.id)).at(-1)).toMatchObject({
     lot_code: null,
     quantity_received: 24,
     expires_on: null,
@@ -231,7 +256,7 @@ test('a sheet closed while receiving still receives, but tells nobody', async ()
   );
   try {
     showSheet(product);
-    const before = lotsOf(product.id).length;
+    const before = (await lotsOf(product.id)).length;
     fill('receive-cases', '1');
     submit();
     await until(() => expect(screen.getByTestId('receive-saving')).toBeOnTheScreen());
@@ -240,7 +265,7 @@ test('a sheet closed while receiving still receives, but tells nobody', async ()
       .find((node) => 'visible' in node.props)!;
     act(() => sheet.props.onDismiss());
     release();
-    await until(() => expect(lotsOf(product.id)).toHaveLength(before + 1));
+    await untilStored(async () => expect(await lotsOf(product.id)).toHaveLength(before + 1));
     await until(() => expect(sheetOpen()).toBe(false));
     expect(received).not.toHaveBeenCalled();
   } finally {

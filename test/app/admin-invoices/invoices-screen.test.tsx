@@ -9,6 +9,7 @@ import { BranchStack } from '@/shared/components/branch-stack';
 import { platformLinkOpener } from '@/shared/utils/link-opener';
 import { setLinkOpener } from '@/shared/utils/open-in-app';
 
+import { insertOrder } from '../../../server/src/db/dialect';
 import { showRoutes, until } from '../agent-orders/router-harness';
 import { withRealBackend } from '../helpers/real-backend';
 import { page } from '../shell/shell-test-kit';
@@ -64,18 +65,35 @@ interface InvoiceRow {
 const db = () => backend.server.ctx.db;
 
 /** The tenant's invoices with this payment status (null: all) as the back end holds them. */
-function invoicesOf(status: string | null): InvoiceRow[] {
+function invoicesOf(status: string | null): Promise<InvoiceRow[]> {
   return db()
-    .prepare(
-      `SELECT i.id, i.invoice_number, i.order_id, i.payment_status, i.total_cents, i.due_at, o.pdf_file_id
-         FROM invoices i
-         JOIN orders o ON o.id = i.order_id
-        WHERE i.tenant_id = (SELECT tenant_id FROM users WHERE email = ?)
-          AND (? IS NULL OR i.payment_status = ?)
-        ORDER BY i.created_at DESC, i.rowid DESC`,
+    .selectFrom('invoices as i')
+    .innerJoin('orders as o', 'o.id', 'i.order_id')
+    .select([
+      'i.id',
+      'i.invoice_number',
+      'i.order_id',
+      'i.payment_status',
+      'i.total_cents',
+      'i.due_at',
+      'o.pdf_file_id',
+    ])
+    .where('i.tenant_id', '=', (eb) =>
+      eb.selectFrom('users').select('tenant_id').where('email', '=', ADMIN),
     )
-    .all(ADMIN, status, status) as InvoiceRow[];
+    .$if(status !== null, (query) => query.where('i.payment_status', '=', status!))
+    .orderBy('i.created_at', 'desc')
+    .orderBy(insertOrder(db(), 'i'), 'desc')
+    .execute();
 }
+
+/** Sets an invoice's payment status on the back end, as a payment elsewhere would. */
+const setStatus = (id: string, paymentStatus: string) =>
+  db()
+    .updateTable('invoices')
+    .set({ payment_status: paymentStatus })
+    .where('id', '=', id)
+    .execute();
 
 const ROW = /^admin-invoice-[\w-]+$/;
 const FIELD = /^admin-invoice-(order|number|merchant|due|amount|status|pdf)-/;
@@ -169,7 +187,7 @@ afterEach(() => {
 test('the screen opens on Unpaid with the unpaid invoices, newest first, as the back end holds them', async () => {
   showInvoices();
   expect(await screen.findByTestId('admin-invoices-skeleton')).toBeOnTheScreen();
-  const expected = invoicesOf('unpaid');
+  const expected = await invoicesOf('unpaid');
   expect(expected.length).toBeGreaterThan(3);
   await expectRowsOf(expected);
   expect(selectedTab()).toEqual(['unpaid']);
@@ -193,19 +211,24 @@ test('the screen opens on Unpaid with the unpaid invoices, newest first, as the 
 });
 
 test('an unpaid invoice due yesterday has its due line in red; once paid, muted', async () => {
-  const [first] = invoicesOf('unpaid');
+  const [first] = await invoicesOf('unpaid');
   const yesterday = new Date(Date.now() - 86_400_000).toISOString();
-  const change = db().prepare('UPDATE invoices SET due_at = ?, payment_status = ? WHERE id = ?');
-  change.run(yesterday, 'unpaid', first.id);
+  const change = (dueAt: string, paymentStatus: string) =>
+    db()
+      .updateTable('invoices')
+      .set({ due_at: dueAt, payment_status: paymentStatus })
+      .where('id', '=', first.id)
+      .execute();
+  await change(yesterday, 'unpaid');
   try {
     showInvoices();
-    await expectRowsOf(invoicesOf('unpaid'));
+    await expectRowsOf(await invoicesOf('unpaid'));
     fireEvent.press(screen.getByTestId('admin-invoices-filter-all'));
-    await expectRowsOf(invoicesOf(null));
+    await expectRowsOf(await invoicesOf(null));
     const due = () => screen.getByTestId(`admin-invoice-due-${first.id}`);
     expect(due()).toHaveStyle({ color: '#BA1A1A' });
 
-    change.run(yesterday, 'paid', first.id);
+    await change(yesterday, 'paid');
     const pull = screen.getByTestId('admin-invoices-list').props.refreshControl.props;
     await act(async () => pull.onRefresh());
     await until(() =>
@@ -215,53 +238,51 @@ test('an unpaid invoice due yesterday has its due line in red; once paid, muted'
     );
     expect(due()).toHaveStyle({ color: '#494453' });
   } finally {
-    change.run(first.due_at, first.payment_status, first.id);
+    await change(first.due_at, first.payment_status);
   }
 });
 
 test('each tab shows the invoices of its payment status; All shows every one', async () => {
   showInvoices();
-  await expectRowsOf(invoicesOf('unpaid'));
+  await expectRowsOf(await invoicesOf('unpaid'));
   for (const [tab, status] of [
     ['all', null],
     ['paid', 'paid'],
     ['partial', 'partial'],
   ] as const) {
     fireEvent.press(screen.getByTestId(`admin-invoices-filter-${tab}`));
-    await expectRowsOf(invoicesOf(status));
+    await expectRowsOf(await invoicesOf(status));
     expect(selectedTab()).toEqual([tab]);
   }
-  const all = invoicesOf(null);
+  const all = await invoicesOf(null);
   expect(new Set(all.map((row) => row.payment_status)).size).toBeGreaterThan(2);
 });
 
 test('leaving and returning starts on Unpaid again, loaded afresh', async () => {
   showInvoices();
-  await expectRowsOf(invoicesOf('unpaid'));
+  await expectRowsOf(await invoicesOf('unpaid'));
   fireEvent.press(screen.getByTestId('admin-invoices-filter-all'));
-  await expectRowsOf(invoicesOf(null));
+  await expectRowsOf(await invoicesOf(null));
 
   fireEvent.press(screen.getByTestId('admin-nav-0'));
   expect(await screen.findByTestId('dashboard')).toBeOnTheScreen();
   // Paid while the screen was away.
-  const [first] = invoicesOf('unpaid');
-  const setStatus = db().prepare('UPDATE invoices SET payment_status = ? WHERE id = ?');
-  setStatus.run('paid', first.id);
+  const [first] = await invoicesOf('unpaid');
+  await setStatus(first.id, 'paid');
   try {
     fireEvent.press(screen.getByTestId('admin-menu-button'));
     fireEvent.press(screen.getByTestId('admin-panel-entry-invoices'));
     await until(() => expect(selectedTab()).toEqual(['unpaid']));
-    await expectRowsOf(invoicesOf('unpaid'));
+    await expectRowsOf(await invoicesOf('unpaid'));
     expect(screen.queryByTestId(`admin-invoice-${first.id}`)).toBeNull();
   } finally {
-    setStatus.run('unpaid', first.id);
+    await setStatus(first.id, 'unpaid');
   }
 });
 
 test('with no unpaid invoices "No invoices" shows under the tabs; pulling down reloads the same tab', async () => {
-  const unpaid = invoicesOf('unpaid');
-  const setStatus = db().prepare('UPDATE invoices SET payment_status = ? WHERE id = ?');
-  for (const row of unpaid) setStatus.run('partial', row.id);
+  const unpaid = await invoicesOf('unpaid');
+  for (const row of unpaid) await setStatus(row.id, 'partial');
   try {
     showInvoices();
     expect(await screen.findByTestId('admin-invoices-empty')).toHaveTextContent('No invoices', {
@@ -270,22 +291,22 @@ test('with no unpaid invoices "No invoices" shows under the tabs; pulling down r
     expect(screen.getByTestId('admin-invoices-filter')).toBeOnTheScreen();
     expect(screen.getByTestId('export-csv')).toBeDisabled();
 
-    setStatus.run('unpaid', unpaid[0].id);
+    await setStatus(unpaid[0].id, 'unpaid');
     const pull = () => screen.getByTestId('admin-invoices-list').props.refreshControl.props;
     await act(async () => pull().onRefresh());
     expect(pull().refreshing).toBe(false);
     await until(() => expect(shownIds()).toEqual([unpaid[0].id]));
     expect(selectedTab()).toEqual(['unpaid']);
   } finally {
-    for (const row of unpaid) setStatus.run('unpaid', row.id);
+    for (const row of unpaid) await setStatus(row.id, 'unpaid');
   }
 });
 
 /** An unpaid invoice on screen that has its PDF. */
 async function shownInvoiceWithPdf(): Promise<InvoiceRow> {
   showInvoices();
-  await expectRowsOf(invoicesOf('unpaid'));
-  const row = invoicesOf('unpaid').find(
+  await expectRowsOf(await invoicesOf('unpaid'));
+  const row = (await invoicesOf('unpaid')).find(
     (r) => shownIds().includes(r.id) && r.pdf_file_id !== null,
   )!;
   expect(row).toBeDefined();
@@ -310,14 +331,21 @@ test('the PDF button asks for a short signed link and opens it, without the sess
 
 test('a document the back end no longer shows opens nothing and says why', async () => {
   const row = await shownInvoiceWithPdf();
-  const move = db().prepare('UPDATE files SET tenant_id = ? WHERE id = ?');
-  const { tenant_id: tenant } = db()
-    .prepare('SELECT tenant_id FROM files WHERE id = ?')
-    .get(row.pdf_file_id) as { tenant_id: string };
-  const other = db().prepare('SELECT id FROM tenants WHERE id <> ? LIMIT 1').get(tenant) as {
-    id: string;
-  };
-  move.run(other.id, row.pdf_file_id);
+  const fileId = row.pdf_file_id!;
+  const move = (tenantId: string) =>
+    db().updateTable('files').set({ tenant_id: tenantId }).where('id', '=', fileId).execute();
+  const { tenant_id: tenant } = await db()
+    .selectFrom('files')
+    .select('tenant_id')
+    .where('id', '=', fileId)
+    .executeTakeFirstOrThrow();
+  const other = await db()
+    .selectFrom('tenants')
+    .select('id')
+    .where('id', '<>', tenant)
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  await move(other.id);
   try {
     fireEvent.press(screen.getByTestId(`admin-invoice-pdf-${row.id}`));
     await until(() =>
@@ -328,13 +356,13 @@ test('a document the back end no longer shows opens nothing and says why', async
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
     expect(screen.queryByTestId('document-opening')).toBeNull();
   } finally {
-    move.run(tenant, row.pdf_file_id);
+    await move(tenant);
   }
 });
 
 test('Export CSV saves exactly the invoices of the tab shown, named by tab and day', async () => {
   showInvoices();
-  const unpaid = invoicesOf('unpaid');
+  const unpaid = await invoicesOf('unpaid');
   await expectRowsOf(unpaid);
 
   fireEvent.press(screen.getByTestId('export-csv'));
@@ -346,7 +374,7 @@ test('Export CSV saves exactly the invoices of the tab shown, named by tab and d
   );
 
   fireEvent.press(screen.getByTestId('admin-invoices-filter-all'));
-  const all = invoicesOf(null);
+  const all = await invoicesOf(null);
   await expectRowsOf(all);
   fireEvent.press(screen.getByTestId('export-csv'));
   await until(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(2));
@@ -363,7 +391,7 @@ test('while the share sheet is open the button is busy; a second press starts no
       }),
   );
   showInvoices();
-  await expectRowsOf(invoicesOf('unpaid'));
+  await expectRowsOf(await invoicesOf('unpaid'));
   fireEvent.press(screen.getByTestId('export-csv'));
   await until(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
   const button = () => screen.getByTestId('export-csv');
@@ -379,7 +407,7 @@ test('while the share sheet is open the button is busy; a second press starts no
 test('a device that cannot share says why, and the list stays', async () => {
   jest.mocked(Sharing.isAvailableAsync).mockResolvedValueOnce(false);
   showInvoices();
-  const unpaid = invoicesOf('unpaid');
+  const unpaid = await invoicesOf('unpaid');
   await expectRowsOf(unpaid);
   fireEvent.press(screen.getByTestId('export-csv'));
   await until(() =>

@@ -27,19 +27,46 @@ interface OfferRow {
   discount_value: string | null;
 }
 
-const tenantId = () =>
-  (db().prepare('SELECT tenant_id FROM users WHERE email = ?').get(ADMIN) as { tenant_id: string })
-    .tenant_id;
+const tenantId = async () =>
+  (
+    await db()
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('email', '=', ADMIN)
+      .executeTakeFirstOrThrow()
+  ).tenant_id;
 
 /** The tenant's offers as the back end holds them, in the order it lists them. */
-const offers = (): OfferRow[] =>
+const offers = async (): Promise<OfferRow[]> =>
   db()
-    .prepare(
-      `SELECT o.*, p.name AS product_name FROM offers o JOIN products p ON p.id = o.product_id
-        WHERE o.tenant_id = ? ORDER BY o.priority DESC, o.created_at DESC, o.id`,
-    )
-    .all(tenantId()) as OfferRow[];
-const offerById = (id: string) => offers().find((row) => row.id === id);
+    .selectFrom('offers as o')
+    .innerJoin('products as p', 'p.id', 'o.product_id')
+    .selectAll('o')
+    .select('p.name as product_name')
+    .where('o.tenant_id', '=', await tenantId())
+    .orderBy('o.priority', 'desc')
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id')
+    .execute();
+const offerById = async (id: string) => (await offers()).find((row) => row.id === id);
+
+// Captured before any test fakes the clock: the real time a wait may take.
+const realNow = Date.now;
+
+/** Waits as `until` does, for a check that reads the back end's database. */
+async function untilStored(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
+  const deadline = realNow() + timeoutMs;
+  for (;;) {
+    // One step of time and rendering.
+    await until(() => {});
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (realNow() >= deadline) throw error;
+    }
+  }
+}
 
 const ROW = /^offer-row-[0-9a-zA-Z_-]+$/;
 const shownIds = () =>
@@ -125,7 +152,7 @@ describe('the list', () => {
   test('shows the tenant’s offers in the back end’s order, each as stored', async () => {
     showOffers();
     expect(screen.getByTestId('offers-skeleton')).toBeOnTheScreen();
-    const rows = offers();
+    const rows = await offers();
     expect(rows.length).toBeGreaterThan(3);
     await until(() =>
       expect(shownIds()).toEqual(rows.slice(0, shownIds().length).map((r) => r.id)),
@@ -207,19 +234,19 @@ describe('the list', () => {
 
 describe('switching and deleting', () => {
   test('the switch flips is_active in the back end, and the card follows the reload', async () => {
-    const row = offers().find((r) => r.is_active === 1)!;
+    const row = (await offers()).find((r) => r.is_active === 1)!;
     showOffers();
     await until(() => expect(screen.getByTestId(`offer-switch-${row.id}`)).toBeOnTheScreen());
     fireEvent(screen.getByTestId(`offer-switch-${row.id}`), 'valueChange', false);
-    await until(() => expect(offerById(row.id)?.is_active).toBe(0));
+    await untilStored(async () => expect((await offerById(row.id))?.is_active).toBe(0));
     await until(() => expect(screen.getByTestId(`offer-switch-${row.id}`).props.value).toBe(false));
     fireEvent(screen.getByTestId(`offer-switch-${row.id}`), 'valueChange', true);
     await until(() => expect(screen.getByTestId(`offer-switch-${row.id}`).props.value).toBe(true));
-    expect(offerById(row.id)?.is_active).toBe(1);
+    expect((await offerById(row.id))?.is_active).toBe(1);
   });
 
   test('a failed switch leaves the offer as it was and says so', async () => {
-    const row = offers().find((r) => r.is_active === 1)!;
+    const row = (await offers()).find((r) => r.is_active === 1)!;
     showOffers();
     await until(() => expect(screen.getByTestId(`offer-switch-${row.id}`)).toBeOnTheScreen());
     await answering(
@@ -232,12 +259,12 @@ describe('switching and deleting', () => {
         await snackbarSays('Could not change the offer. Please try again.');
       },
     );
-    expect(offerById(row.id)?.is_active).toBe(1);
+    expect((await offerById(row.id))?.is_active).toBe(1);
     expect(screen.getByTestId(`offer-switch-${row.id}`).props.value).toBe(true);
   });
 
   test('delete asks first; cancel keeps the offer, delete removes it', async () => {
-    const row = offers()[0];
+    const [row] = await offers();
     showOffers();
     await until(() => expect(screen.getByTestId(`offer-delete-${row.id}`)).toBeOnTheScreen());
 
@@ -249,18 +276,18 @@ describe('switching and deleting', () => {
     );
     fireEvent.press(screen.getByTestId('offer-delete-dialog-cancel'));
     await until(() => expect(screen.queryByTestId('offer-delete-dialog')).toBeNull());
-    expect(offerById(row.id)).toBeDefined();
+    expect(await offerById(row.id)).toBeDefined();
 
     fireEvent.press(screen.getByTestId(`offer-delete-${row.id}`));
     fireEvent.press(screen.getByTestId('offer-delete-dialog-confirm'));
     await until(() => expect(screen.queryByTestId(`offer-row-${row.id}`)).toBeNull());
-    expect(offerById(row.id)).toBeUndefined();
+    expect(await offerById(row.id)).toBeUndefined();
   });
 });
 
 describe('creating', () => {
   test('stores the offer with the fixed campaign, flag and priority, and lists it', async () => {
-    const before = new Set(offers().map((r) => r.id));
+    const before = new Set((await offers()).map((r) => r.id));
     showOffers();
     await loaded();
     await openSheet();
@@ -280,7 +307,7 @@ describe('creating', () => {
     fireEvent.press(screen.getByTestId('offer-save'));
 
     await until(() => expect(sheetOpen()).toBe(false));
-    const created = offers().filter((r) => !before.has(r.id));
+    const created = (await offers()).filter((r) => !before.has(r.id));
     expect(created).toHaveLength(1);
     const [row] = created;
     expect(row).toMatchObject({
@@ -299,7 +326,7 @@ describe('creating', () => {
   });
 
   test('picked days go as local midnight; the same day twice is refused', async () => {
-    const before = new Set(offers().map((r) => r.id));
+    const before = new Set((await offers()).map((r) => r.id));
     showOffers();
     await loaded();
     await openSheet();
@@ -333,7 +360,7 @@ describe('creating', () => {
     fireEvent.press(screen.getByTestId('offer-save'));
     await until(() => expect(sheetOpen()).toBe(false));
 
-    const [row] = offers().filter((r) => !before.has(r.id));
+    const [row] = (await offers()).filter((r) => !before.has(r.id));
     const day = (d: Date) =>
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     expect(row.starts_at).toBe(`${day(start)}T00:00:00.000Z`);
@@ -342,7 +369,7 @@ describe('creating', () => {
   });
 
   test('a refused creation keeps the sheet and what was typed', async () => {
-    const count = offers().length;
+    const count = (await offers()).length;
     showOffers();
     await loaded();
     await openSheet();
@@ -363,7 +390,7 @@ describe('creating', () => {
     expect(sheetOpen()).toBe(true);
     expect(screen.getByTestId('offer-badge').props.value).toBe('KEEP ME');
     expect(screen.getByTestId('offer-save')).not.toBeDisabled();
-    expect(offers()).toHaveLength(count);
+    expect(await offers()).toHaveLength(count);
   });
 
   test.each([

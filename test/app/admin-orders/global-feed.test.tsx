@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { authNotifier } from '@/core/services';
 import { GlobalFeedScreen } from '@/features/admin/orders/global-feed-screen';
 
+import { insertOrder } from '../../../server/src/db/dialect';
 import { withRealBackend } from '../helpers/real-backend';
 import { renderRoutes } from '../shared/render-routes';
 
@@ -25,23 +26,32 @@ interface OrderRow {
 const db = () => backend.server.ctx.db;
 
 /** The tenant's orders as the back end holds them, newest first, one page of 100. */
-function tenantOrders(status?: string): OrderRow[] {
+function tenantOrders(status?: string): Promise<OrderRow[]> {
   return db()
-    .prepare(
-      `SELECT o.id, o.status, m.store_name AS merchant_name, a.name AS agent_name, o.total_cents,
-              o.created_at
-         FROM orders o
-         JOIN merchants m ON m.id = o.merchant_id
-         JOIN users a ON a.id = o.agent_id
-         JOIN users u ON u.email = ? AND u.tenant_id = o.tenant_id
-        ${status ? 'WHERE o.status = ?' : ''}
-        ORDER BY o.created_at DESC, o.rowid DESC LIMIT 100`,
+    .selectFrom('orders as o')
+    .innerJoin('merchants as m', 'm.id', 'o.merchant_id')
+    .innerJoin('users as a', 'a.id', 'o.agent_id')
+    .innerJoin('users as u', (join) =>
+      join.on('u.email', '=', ADMIN).onRef('u.tenant_id', '=', 'o.tenant_id'),
     )
-    .all(...(status ? [ADMIN, status] : [ADMIN])) as OrderRow[];
+    .select([
+      'o.id',
+      'o.status',
+      'm.store_name as merchant_name',
+      'a.name as agent_name',
+      'o.total_cents',
+      'o.created_at',
+    ])
+    .$if(status !== undefined, (query) => query.where('o.status', '=', status!))
+    .orderBy('o.created_at', 'desc')
+    .orderBy(insertOrder(db(), 'o'), 'desc')
+    .limit(100)
+    .execute();
 }
 
-const statusOf = (id: string) =>
-  (db().prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status;
+const statusOf = async (id: string) =>
+  (await db().selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow())
+    .status;
 
 const CARD = /^admin-order-card-[0-9a-f-]{36}$/;
 const shownIds = () =>
@@ -93,7 +103,7 @@ test('the feed lists every order newest first, each card as the back end holds i
   });
   expect(screen.getByTestId('admin-orders-skeleton')).toBeOnTheScreen();
   expect(screen.getByTestId('status-filter-all')).toBeSelected();
-  const expected = tenantOrders();
+  const expected = await tenantOrders();
   expect(new Set(expected.map((row) => row.status)).size).toBe(4);
   await expectCardsOf(expected);
   expect(screen.queryByTestId('approve-all')).toBeNull();
@@ -121,11 +131,11 @@ test.each(['pending', 'confirmed', 'delivered', 'cancelled'])(
   'the %s pill narrows the list to that status, never with "Approve All"',
   async (status) => {
     showFeed();
-    await expectCardsOf(tenantOrders());
+    await expectCardsOf(await tenantOrders());
     fireEvent.press(screen.getByTestId(`status-filter-${status}`));
     expect(screen.getByTestId(`status-filter-${status}`)).toBeSelected();
     expect(screen.getByTestId('status-filter-all')).not.toBeSelected();
-    const expected = tenantOrders(status);
+    const expected = await tenantOrders(status);
     expect(expected.length).toBeGreaterThan(0);
     await expectCardsOf(expected);
     expect(screen.queryByTestId('approve-all')).toBeNull();
@@ -141,7 +151,7 @@ test.each(['pending', 'confirmed', 'delivered', 'cancelled'])(
     fireEvent.press(screen.getByTestId('status-filter-all'));
     // The list of "All" was dropped while nobody watched it, so it loads afresh.
     expect(screen.getByTestId('admin-orders-skeleton')).toBeOnTheScreen();
-    await expectCardsOf(tenantOrders());
+    await expectCardsOf(await tenantOrders());
   },
 );
 
@@ -155,9 +165,9 @@ test.each([
   'on the %s pill a card’s %s makes the order %s and reloads the list',
   async (pill, action, status) => {
     showFeed();
-    await expectCardsOf(tenantOrders());
+    await expectCardsOf(await tenantOrders());
     if (pill !== 'all') fireEvent.press(screen.getByTestId(`status-filter-${pill}`));
-    const [target] = tenantOrders('pending');
+    const [target] = await tenantOrders('pending');
     await waitFor(() => expect(shownIds()).toContain(target.id));
 
     fireEvent.press(screen.getByTestId(`${action}-${target.id}`));
@@ -172,9 +182,9 @@ test.each([
       expect(screen.queryByTestId(`${action}-${target.id}`)).toBeNull();
     } else {
       await waitFor(() => expect(shownIds()).not.toContain(target.id));
-      await expectCardsOf(tenantOrders(pill));
+      await expectCardsOf(await tenantOrders(pill));
     }
-    expect(statusOf(target.id)).toBe(status);
+    expect(await statusOf(target.id)).toBe(status);
     // Nothing to say on success; the list shows it.
     expect(screen.queryByTestId('snackbar')).toBeNull();
   },
@@ -182,7 +192,7 @@ test.each([
 
 test('tapping a card opens that order at /admin/orders/<id>', async () => {
   showFeed();
-  const [, second] = tenantOrders();
+  const [, second] = await tenantOrders();
   await waitFor(() => expect(shownIds()).toContain(second.id));
   fireEvent.press(screen.getByTestId(`admin-order-card-${second.id}`));
   await waitFor(() =>
@@ -195,12 +205,16 @@ test('tapping a card opens that order at /admin/orders/<id>', async () => {
 
 test('pulling down reloads the list, keeping the cards until the new answer arrives', async () => {
   showFeed();
-  const before = tenantOrders();
+  const before = await tenantOrders();
   await expectCardsOf(before);
   const [changed] = before.filter((row) => row.status === 'confirmed');
   await waitFor(() => expect(shownIds()).toContain(changed.id));
   // Delivered elsewhere meanwhile.
-  db().prepare(`UPDATE orders SET status = 'delivered' WHERE id = ?`).run(changed.id);
+  await db()
+    .updateTable('orders')
+    .set({ status: 'delivered' })
+    .where('id', '=', changed.id)
+    .execute();
 
   const pull = () => screen.getByTestId('admin-orders-list').props.refreshControl.props;
   await act(async () => pull().onRefresh());

@@ -69,7 +69,7 @@ afterEach(async () => {
 });
 
 test('marked orders carry "Price differs from catalogue" on their cards, the others do not', async () => {
-  const unmarked = pendingIds().find((id) => !marked.includes(id))!;
+  const unmarked = (await pendingIds()).find((id) => !marked.includes(id))!;
   await showQueue([...marked, unmarked]);
   for (const id of marked) {
     expect(card(id).getByTestId('price-review-mark-text')).toHaveTextContent(MARK, { exact: true });
@@ -79,7 +79,7 @@ test('marked orders carry "Price differs from catalogue" on their cards, the oth
 
 test('Approve on a marked card asks first, on an unmarked one it goes at once', async () => {
   const [target] = marked;
-  const unmarked = pendingIds().find((id) => !marked.includes(id))!;
+  const unmarked = (await pendingIds()).find((id) => !marked.includes(id))!;
   await showQueue([target, unmarked]);
 
   fireEvent.press(screen.getByTestId(`approve-${target}`));
@@ -96,11 +96,11 @@ test('Approve on a marked card asks first, on an unmarked one it goes at once', 
   fireEvent.press(screen.getByTestId('price-review-dialog-cancel'));
   await waitFor(() => expect(dialogShown()).toBe(false));
   expect(sentChanges()).not.toContain(statusPath(target));
-  expect(statusOf(target)).toBe('pending');
+  expect(await statusOf(target)).toBe('pending');
 
   fireEvent.press(screen.getByTestId(`approve-${target}`));
   fireEvent.press(screen.getByTestId('price-review-dialog-confirm'));
-  await waitFor(() => expect(statusOf(target)).toBe('confirmed'), { timeout: 10_000 });
+  await waitFor(async () => expect(await statusOf(target)).toBe('confirmed'), { timeout: 10_000 });
   await waitFor(() => expect(isShown(`admin-order-card-${target}`)).toBe(false), {
     timeout: 10_000,
   });
@@ -108,14 +108,16 @@ test('Approve on a marked card asks first, on an unmarked one it goes at once', 
 
   fireEvent.press(screen.getByTestId(`approve-${unmarked}`));
   expect(dialogShown()).toBe(false);
-  await waitFor(() => expect(statusOf(unmarked)).toBe('confirmed'), { timeout: 10_000 });
+  await waitFor(async () => expect(await statusOf(unmarked)).toBe('confirmed'), {
+    timeout: 10_000,
+  });
   await waitFor(() => expect(isShown(`admin-order-card-${unmarked}`)).toBe(false), {
     timeout: 10_000,
   });
 });
 
 test('"Approve All" over a queue holding a marked order asks once, naming how many are marked', async () => {
-  const ids = pendingIds();
+  const ids = await pendingIds();
   expect(ids).toContain(marked[1]);
   await showQueue([marked[1]]);
   await waitFor(() =>
@@ -131,11 +133,11 @@ test('"Approve All" over a queue holding a marked order asks once, naming how ma
   fireEvent.press(screen.getByTestId('price-review-dialog-cancel'));
   await waitFor(() => expect(dialogShown()).toBe(false));
   expect(sentChanges()).toHaveLength(before);
-  expect(ids.map(statusOf)).toEqual(ids.map(() => 'pending'));
+  expect(await Promise.all(ids.map(statusOf))).toEqual(ids.map(() => 'pending'));
 
   fireEvent.press(screen.getByTestId('approve-all'));
   fireEvent.press(screen.getByTestId('price-review-dialog-confirm'));
   await waitFor(() => expect(isShown('admin-orders-empty-text')).toBe(true), { timeout: 20_000 });
-  expect(ids.map(statusOf)).toEqual(ids.map(() => 'confirmed'));
+  expect(await Promise.all(ids.map(statusOf))).toEqual(ids.map(() => 'confirmed'));
   expect(dialogShown()).toBe(false);
 });

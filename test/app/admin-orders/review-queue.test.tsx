@@ -58,7 +58,7 @@ async function showQueue() {
   renderRoutes({ 'admin/review': ReviewScreen, 'admin/orders/[id]': () => null }, '/admin/review');
   expect(screen.getByTestId('admin-orders-title')).toHaveTextContent('Review', { exact: true });
   expect(screen.getByTestId('admin-orders-skeleton')).toBeOnTheScreen();
-  const ids = pendingIds();
+  const ids = await pendingIds();
   await expectQueueOf(ids);
   return ids;
 }
@@ -102,7 +102,7 @@ test('a failed load shows "Error: " and the failure; pulling down loads the queu
   const pull = () => screen.getByTestId('admin-orders-list').props.refreshControl.props;
   await act(async () => pull().onRefresh());
   expect(pull().refreshing).toBe(false);
-  await expectQueueOf(pendingIds());
+  await expectQueueOf(await pendingIds());
   expect(screen.getByTestId('approve-all')).toBeOnTheScreen();
 });
 
@@ -124,7 +124,7 @@ test('a card’s Approve holds its buttons while it runs, confirms the order and
   await act(async () => release());
   // Asserted on the ids: a failing check on an element prints the whole tree, slowly.
   await waitFor(() => expect(shownIds()).not.toContain(first));
-  expect(statusOf(first)).toBe('confirmed');
+  expect(await statusOf(first)).toBe('confirmed');
   expect(sentChanges().filter((path) => path === statusPath(first))).toHaveLength(1);
   await expectQueueOf(rest);
   expect(approveAllText()).toHaveTextContent(`Approve All (${rest.length})`, { exact: true });
@@ -140,7 +140,11 @@ test.each([
     const ids = await showQueue();
     const target = ids[1];
     // Delivered meanwhile elsewhere: the back end refuses either decision.
-    db().prepare(`UPDATE orders SET status = 'delivered' WHERE id = ?`).run(target);
+    await db()
+      .updateTable('orders')
+      .set({ status: 'delivered' })
+      .where('id', '=', target)
+      .execute();
     const loads = listLoads();
 
     fireEvent.press(screen.getByTestId(`${action}-${target}`));
@@ -159,7 +163,7 @@ test.each([
     expect(
       within(screen.getByTestId(`admin-order-card-${target}`)).getByTestId('status-chip-pending'),
     ).toBeOnTheScreen();
-    expect(statusOf(target)).toBe('delivered');
+    expect(await statusOf(target)).toBe('delivered');
   },
 );
 
@@ -184,7 +188,7 @@ test('"Approve All" shows its progress, stops at a failure without sending the l
     expect(screen.getByTestId(`approve-${id}`)).toBeDisabled();
     expect(screen.getByTestId(`reject-${id}`)).toBeDisabled();
   }
-  expect(statusOf(ids[0])).toBe('confirmed');
+  expect(await statusOf(ids[0])).toBe('confirmed');
 
   await act(async () => releaseSecond());
   await waitFor(() =>
@@ -196,7 +200,7 @@ test('"Approve All" shows its progress, stops at a failure without sending the l
   stopFailing();
   // One at a time in list order, and nothing after the failing one.
   expect(sentChanges().slice(before)).toEqual(ids.slice(0, 3).map(statusPath));
-  expect(ids.map(statusOf)).toEqual([
+  expect(await Promise.all(ids.map(statusOf))).toEqual([
     'confirmed',
     'confirmed',
     ...ids.slice(2).map(() => 'pending'),
@@ -223,7 +227,7 @@ test('"Approve All" over the whole queue confirms every order and then reads "No
   expect(screen.getByTestId('admin-orders-empty-text')).toHaveTextContent('No pending orders', {
     exact: true,
   });
-  expect(ids.map(statusOf)).toEqual(ids.map(() => 'confirmed'));
-  expect(pendingIds()).toEqual([]);
+  expect(await Promise.all(ids.map(statusOf))).toEqual(ids.map(() => 'confirmed'));
+  expect(await pendingIds()).toEqual([]);
   expect(screen.queryByTestId('approve-all')).toBeNull();
 });

@@ -16,9 +16,10 @@ beforeAll(async () => {
 });
 
 test('without merchants the floating button asks for one first and opens nothing', async () => {
-  const merchants = backend.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as {
-    n: number;
-  };
+  const merchants = await backend.server.ctx.db
+    .selectFrom('merchants')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   expect(merchants.n).toBe(0);
   showRoutes({ 'admin/payments': PaymentsScreen }, '/admin/payments');
   // Pressed before the merchant list has come: the button waits for it.

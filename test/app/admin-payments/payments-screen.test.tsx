@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { authNotifier } from '@/core/services';
 import { PaymentsScreen } from '@/features/admin/payments/payments-screen';
 
+import { insertOrder } from '../../../server/src/db/dialect';
 import { showRoutes, until } from '../agent-orders/router-harness';
 import { withProxiedBackend, type Rule } from '../catalog/proxied-backend';
 import { sheetProps } from '../shell/shell-test-kit';
@@ -56,18 +57,26 @@ interface Row {
   received_at: string;
 }
 
-const tenantId = () =>
-  (db().prepare('SELECT tenant_id FROM users WHERE email = ?').get(ADMIN) as { tenant_id: string })
-    .tenant_id;
+const tenantId = async () =>
+  (
+    await db()
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('email', '=', ADMIN)
+      .executeTakeFirstOrThrow()
+  ).tenant_id;
 
 /** The tenant's payments as the back end holds them, newest first, as it lists them. */
-const payments = (): Row[] =>
+const payments = async (): Promise<Row[]> =>
   db()
-    .prepare(
-      `SELECT p.*, m.store_name FROM payments p JOIN merchants m ON m.id = p.merchant_id
-        WHERE p.tenant_id = ? ORDER BY p.received_at DESC, p.rowid DESC`,
-    )
-    .all(tenantId()) as Row[];
+    .selectFrom('payments as p')
+    .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
+    .selectAll('p')
+    .select('m.store_name')
+    .where('p.tenant_id', '=', await tenantId())
+    .orderBy('p.received_at', 'desc')
+    .orderBy(insertOrder(db(), 'p'), 'desc')
+    .execute();
 
 const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 const shortDay = (iso: string) =>
@@ -132,7 +141,7 @@ describe('the list', () => {
   test('shows the tenant’s payments newest first, named from the merchant list', async () => {
     showPayments();
     expect(screen.getByTestId('payments-skeleton')).toBeOnTheScreen();
-    const rows = payments();
+    const rows = await payments();
     expect(rows.length).toBeGreaterThan(2);
     expect(rows.some((row) => row.reference)).toBe(true);
     await expectRowsOf(rows);
@@ -151,7 +160,7 @@ describe('the list', () => {
           : undefined,
       async () => {
         showPayments();
-        await expectRowsOf(payments(), () => 'Merchant');
+        await expectRowsOf(await payments(), () => 'Merchant');
         fireEvent.press(screen.getByTestId('record-payment-fab'));
         await snackbarSays('Could not load merchants: Merchants are resting (500)');
         expect(sheetOpen('merchant-picker')).toBe(false);
@@ -177,7 +186,7 @@ describe('the list', () => {
   });
 
   test('entries of the wrong shape show defaults', async () => {
-    const known = payments()[0];
+    const [known] = await payments();
     const body = {
       payments: [
         42,
@@ -217,12 +226,12 @@ describe('the list', () => {
       },
     );
     fireEvent.press(screen.getByTestId('payments-retry'));
-    await expectRowsOf(payments());
+    await expectRowsOf(await payments());
   });
 
   test('pulling down loads the payments and the merchants again', async () => {
     showPayments();
-    await expectRowsOf(payments());
+    await expectRowsOf(await payments());
     const from = backend.proxy.received.length;
     const asked = (path: string) =>
       backend.proxy.received.slice(from).filter((r) => listAsked(path)(r)).length;
@@ -239,11 +248,15 @@ describe('the list', () => {
 describe('recording a payment', () => {
   test('the picker, then the sheet; once recorded the list loads again with it', async () => {
     showPayments();
-    const before = payments();
+    const before = await payments();
     await expectRowsOf(before);
-    const merchant = db()
-      .prepare('SELECT id, store_name FROM merchants WHERE tenant_id = ? ORDER BY store_name DESC')
-      .get(tenantId()) as { id: string; store_name: string };
+    const merchant = await db()
+      .selectFrom('merchants')
+      .select(['id', 'store_name'])
+      .where('tenant_id', '=', await tenantId())
+      .orderBy('store_name', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow();
 
     fireEvent.press(screen.getByTestId('record-payment-fab'));
     await until(() => expect(sheetOpen('merchant-picker')).toBe(true));
@@ -264,7 +277,7 @@ describe('recording a payment', () => {
 
     await snackbarSays('Payment recorded.');
     expect(sheetOpen('record-payment-sheet')).toBe(false);
-    const after = payments();
+    const after = await payments();
     expect(after).toHaveLength(before.length + 1);
     expect(after[0]).toMatchObject({
       merchant_id: merchant.id,
@@ -304,7 +317,7 @@ const today = () => new Date().toISOString().slice(0, 10);
 describe('the export', () => {
   test('writes the rows shown, names included, to a file of today', async () => {
     showPayments();
-    const rows = payments();
+    const rows = await payments();
     await expectRowsOf(rows);
     fireEvent.press(screen.getByTestId('export-csv'));
     await snackbarSays(`Exported ${rows.length} payments.`);
@@ -322,7 +335,7 @@ describe('the export', () => {
         listAsked(MERCHANTS_PATH)(request) ? { status: 503, body: { error: 'Busy' } } : undefined,
       async () => {
         showPayments();
-        const rows = payments();
+        const rows = await payments();
         await expectRowsOf(rows, () => 'Merchant');
         fireEvent.press(screen.getByTestId('export-csv'));
         await until(() => expect(mockSharing.shared).toHaveLength(1));
@@ -340,7 +353,7 @@ describe('the export', () => {
   test('a device that cannot share says why', async () => {
     mockSharing.available = false;
     showPayments();
-    await expectRowsOf(payments());
+    await expectRowsOf(await payments());
     fireEvent.press(screen.getByTestId('export-csv'));
     await snackbarSays('Could not export payments: This device cannot share files.');
     expect(mockFiles).toHaveLength(0);

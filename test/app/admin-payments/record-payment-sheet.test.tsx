@@ -6,6 +6,7 @@ import { Pressable } from 'react-native';
 import { authNotifier } from '@/core/services';
 import { RecordPaymentSheet } from '@/features/admin/payments/record-payment-sheet';
 
+import { insertOrder } from '../../../server/src/db/dialect';
 import { settled, showRoutes, until } from '../agent-orders/router-harness';
 import { withProxiedBackend } from '../catalog/proxied-backend';
 import { sheetProps } from '../shell/shell-test-kit';
@@ -25,19 +26,24 @@ interface PaymentRow {
 }
 
 /** A merchant of the administrator's tenant, as the back end holds it. */
-function someMerchant(): { id: string; store_name: string } {
+function someMerchant(): Promise<{ id: string; store_name: string }> {
   return db()
-    .prepare(
-      `SELECT m.id, m.store_name FROM merchants m JOIN users u ON u.tenant_id = m.tenant_id
-        WHERE u.email = ? ORDER BY m.store_name LIMIT 1`,
-    )
-    .get(ADMIN) as { id: string; store_name: string };
+    .selectFrom('merchants as m')
+    .innerJoin('users as u', 'u.tenant_id', 'm.tenant_id')
+    .select(['m.id', 'm.store_name'])
+    .where('u.email', '=', ADMIN)
+    .orderBy('m.store_name')
+    .limit(1)
+    .executeTakeFirstOrThrow();
 }
 
-const paymentsOf = (merchantId: string) =>
+const paymentsOf = (merchantId: string): Promise<PaymentRow[]> =>
   db()
-    .prepare('SELECT * FROM payments WHERE merchant_id = ? ORDER BY rowid')
-    .all(merchantId) as PaymentRow[];
+    .selectFrom('payments as p')
+    .selectAll()
+    .where('p.merchant_id', '=', merchantId)
+    .orderBy(insertOrder(db(), 'p'))
+    .execute();
 
 /** The payments the app sent through the proxy since `from`, as it sent them. */
 const sent = (from: number) =>
@@ -86,9 +92,9 @@ beforeAll(async () => {
   await backend.signInAs(ADMIN);
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   recorded.mockClear();
-  merchant = someMerchant();
+  merchant = await someMerchant();
 });
 
 test('opens for the merchant with empty fields, Cash, and the focus in the amount', async () => {
@@ -135,13 +141,13 @@ test.each(['0', '0.00', '1.2.3', '', '.', '1.005'])(
   'the amount %j is refused before anything is sent',
   async (amount) => {
     showSheet();
-    const before = paymentsOf(merchant.id).length;
+    const before = (await paymentsOf(merchant.id)).length;
     const from = backend.proxy.received.length;
     fill('payment-amount', amount);
     submit();
     await errorSays('Enter a valid amount.');
     expect(sent(from)).toHaveLength(0);
-    expect(paymentsOf(merchant.id)).toHaveLength(before);
+    expect(await paymentsOf(merchant.id)).toHaveLength(before);
     expect(sheetOpen()).toBe(true);
     expect(recorded).not.toHaveBeenCalled();
   },
@@ -150,7 +156,7 @@ test.each(['0', '0.00', '1.2.3', '', '.', '1.005'])(
 describe('what is sent and recorded', () => {
   test('".5" with blank reference and notes: 50 cents, and neither text is sent', async () => {
     showSheet();
-    const before = paymentsOf(merchant.id).length;
+    const before = (await paymentsOf(merchant.id)).length;
     const from = backend.proxy.received.length;
     fill('payment-amount', '.5');
     fill('payment-reference', '   ');
@@ -163,7 +169,7 @@ describe('what is sent and recorded', () => {
     const [request] = sent(from);
     expect(Object.keys(bodyOf(request))).toEqual(['merchantId', 'amount', 'method']);
     expect(bodyOf(request)).toEqual({ merchantId: merchant.id, amount: 0.5, method: 'bank' });
-    const rows = paymentsOf(merchant.id);
+    const rows = await paymentsOf(merchant.id);
     expect(rows).toHaveLength(before + 1);
     expect(rows.at(-1)).toMatchObject({
       amount_cents: 50,
@@ -189,7 +195,7 @@ describe('what is sent and recorded', () => {
       reference: 'CHQ-0042',
       notes: 'Paid at the counter',
     });
-    expect(paymentsOf(merchant.id).at(-1)).toMatchObject({
+    expect((await paymentsOf(merchant.id)).at(-1)).toMatchObject({
       amount_cents: 2000,
       method: 'cash',
       reference: 'CHQ-0042',
@@ -237,13 +243,13 @@ describe('the balance box', () => {
     });
     try {
       showSheet();
-      const before = paymentsOf(merchant.id).length;
+      const before = (await paymentsOf(merchant.id)).length;
       await until(() => expect(failed).toBeGreaterThan(0));
       fill('payment-amount', '3');
       submit();
       await recordedAndClosed();
       expect(screen.queryByTestId('payment-balance')).toBeNull();
-      expect(paymentsOf(merchant.id)).toHaveLength(before + 1);
+      expect(await paymentsOf(merchant.id)).toHaveLength(before + 1);
     } finally {
       stop();
     }
@@ -306,14 +312,14 @@ describe('money is recorded once', () => {
     });
     try {
       showSheet();
-      const before = paymentsOf(merchant.id).length;
+      const before = (await paymentsOf(merchant.id)).length;
       const from = backend.proxy.received.length;
       fill('payment-amount', '41.25');
       fill('payment-reference', 'LOST-1');
       submit();
       await errorSays('Could not record payment. Please try again.');
       expect(await settled(delivered!)).toBe(201);
-      expect(paymentsOf(merchant.id)).toHaveLength(before + 1);
+      expect(await paymentsOf(merchant.id)).toHaveLength(before + 1);
       // The fields keep their content for the retry.
       expect(screen.getByTestId('payment-amount').props.value).toBe('41.25');
       expect(screen.getByTestId('payment-reference').props.value).toBe('LOST-1');
@@ -322,7 +328,7 @@ describe('money is recorded once', () => {
 
       submit();
       await recordedAndClosed();
-      const rows = paymentsOf(merchant.id);
+      const rows = await paymentsOf(merchant.id);
       expect(rows).toHaveLength(before + 1);
       expect(rows.at(-1)).toMatchObject({ amount_cents: 4125, reference: 'LOST-1' });
 
@@ -337,7 +343,7 @@ describe('money is recorded once', () => {
 
   test('each opening is a payment of its own: the same amount again is recorded again', async () => {
     showSheet();
-    const before = paymentsOf(merchant.id).length;
+    const before = (await paymentsOf(merchant.id)).length;
     const from = backend.proxy.received.length;
     fill('payment-amount', '9.99');
     submit();
@@ -353,7 +359,7 @@ describe('money is recorded once', () => {
     await until(() => expect(sheetOpen()).toBe(false));
     expect(recorded).toHaveBeenCalledTimes(2);
 
-    expect(paymentsOf(merchant.id)).toHaveLength(before + 2);
+    expect(await paymentsOf(merchant.id)).toHaveLength(before + 2);
     const keys = sent(from).map((r) => r.headers['idempotency-key']);
     expect(keys).toHaveLength(2);
     expect(keys[1]).not.toBe(keys[0]);

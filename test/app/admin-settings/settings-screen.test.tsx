@@ -24,11 +24,20 @@ interface SettingsRow {
   max_discount_percent: string;
 }
 
-const tenantId = () =>
-  (db().prepare('SELECT tenant_id FROM users WHERE email = ?').get(ADMIN) as { tenant_id: string })
-    .tenant_id;
-const stored = () =>
-  db().prepare('SELECT * FROM settings WHERE tenant_id = ?').get(tenantId()) as SettingsRow;
+const tenantId = async () =>
+  (
+    await db()
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('email', '=', ADMIN)
+      .executeTakeFirstOrThrow()
+  ).tenant_id;
+const stored = async (): Promise<SettingsRow> =>
+  db()
+    .selectFrom('settings')
+    .selectAll()
+    .where('tenant_id', '=', await tenantId())
+    .executeTakeFirstOrThrow();
 
 const showSettings = () =>
   showRoutes({ 'admin/settings': BusinessSettingsScreen }, '/admin/settings');
@@ -45,7 +54,7 @@ test('shows what the back end holds', async () => {
   showSettings();
   expect(screen.getByTestId('settings-skeleton')).toBeOnTheScreen();
   await loaded();
-  const row = stored();
+  const row = await stored();
   expect(shownText('companyName')).toBe(row.company_name);
   expect(shownText('companyEmail')).toBe(row.company_email);
   expect(shownText('currencyCode')).toBe(row.currency_code);
@@ -70,7 +79,7 @@ test('a save changes what the back end holds, and a fresh screen shows it', asyn
   fireEvent.press(screen.getByTestId('settings-save'));
 
   await until(() => expect(screen.getByTestId('snackbar')).toHaveTextContent('Settings saved.'));
-  expect(stored()).toMatchObject({
+  expect(await stored()).toMatchObject({
     company_name: 'Harbour Wholesale',
     // The back end keeps currency codes in capitals.
     currency_code: 'CAD',
@@ -102,10 +111,12 @@ test('a save changes what the back end holds, and a fresh screen shows it', asyn
 
 test('a save the back end refuses shows its reason and changes nothing', async () => {
   // A code this back end does not know is sent back as it came, and refused.
-  db()
-    .prepare('UPDATE settings SET default_payment_terms = ? WHERE tenant_id = ?')
-    .run('net_90', tenantId());
-  const before = stored();
+  await db()
+    .updateTable('settings')
+    .set({ default_payment_terms: 'net_90' })
+    .where('tenant_id', '=', await tenantId())
+    .execute();
+  const before = await stored();
   showSettings();
   await loaded();
   expect(screen.getByTestId('settings-field-defaultPaymentTerms-value')).toHaveTextContent(
@@ -118,7 +129,7 @@ test('a save the back end refuses shows its reason and changes nothing', async (
       /^Could not save: .*defaultPaymentTerms/,
     ),
   );
-  expect(stored()).toEqual(before);
+  expect(await stored()).toEqual(before);
   expect(shownText('companyName')).toBe('Refused Name');
 });
 

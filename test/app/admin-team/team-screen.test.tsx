@@ -22,17 +22,31 @@ interface UserRow {
   password_hash: string;
 }
 
-const userByEmail = (email: string) =>
-  db().prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-const sessionsOf = (id: string) =>
-  (db().prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(id) as { n: number }).n;
+const userByEmail = (email: string): Promise<UserRow | undefined> =>
+  db().selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+const userCount = async () =>
+  (
+    await db()
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
+const sessionsOf = async (id: string) =>
+  (
+    await db()
+      .selectFrom('sessions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', id)
+      .executeTakeFirstOrThrow()
+  ).n;
 /** Whether the password opens the account, checked as the sign-in route checks it. */
 const opens = async (email: string, password = PASSWORD) =>
-  verifyPassword(password, userByEmail(email)!.password_hash);
+  verifyPassword(password, (await userByEmail(email))!.password_hash);
 /** A session of another device, as a sign-in there makes it. */
-const deviceSession = (email: string) =>
-  createSession(db(), userByEmail(email)!.id, backend.server.ctx.clock).token;
-const live = (token: string) => lookupSession(db(), token, backend.server.ctx.clock) !== null;
+const deviceSession = async (email: string) =>
+  (await createSession(db(), (await userByEmail(email))!.id, backend.server.ctx.clock)).token;
+const live = async (token: string) =>
+  (await lookupSession(db(), token, backend.server.ctx.clock)) !== null;
 
 const showTeam = async () => {
   showRoutes({ 'admin/team': TeamScreen }, '/admin/team');
@@ -54,13 +68,14 @@ beforeAll(async () => {
 
 test("lists the business's users; his own row offers no deactivation", async () => {
   await showTeam();
-  const admin = userByEmail(ADMIN)!;
-  const agent = userByEmail('agent@demo.test')!;
+  const admin = (await userByEmail(ADMIN))!;
+  const agent = (await userByEmail('agent@demo.test'))!;
   expect(screen.getByTestId(`team-row-${agent.id}-name`)).toHaveTextContent(agent.name);
   expect(screen.getByTestId(`team-row-${agent.id}-role`)).toHaveTextContent('Agent');
   expect(screen.getByTestId(`team-row-${admin.id}-role`)).toHaveTextContent('Admin');
   // Another business's people are not listed.
-  expect(screen.queryByTestId(`team-row-${userByEmail('agent@second.test')!.id}`)).toBeNull();
+  const other = (await userByEmail('agent@second.test'))!;
+  expect(screen.queryByTestId(`team-row-${other.id}`)).toBeNull();
 
   fireEvent.press(screen.getByTestId(`team-menu-${admin.id}`));
   expect(screen.getByTestId('team-menu-password')).toBeOnTheScreen();
@@ -88,7 +103,7 @@ describe('adding an agent', () => {
     await until(() => expect(sheetOpen('add-agent-sheet')).toBe(false));
     expect(snackbar()).toHaveTextContent('Ann Lee added to your team.');
 
-    const row = userByEmail('ann.lee@demo.test')!;
+    const row = (await userByEmail('ann.lee@demo.test'))!;
     expect(row).toMatchObject({ name: 'Ann Lee', role: 'agent', status: 'active' });
     expect(row.password_hash).not.toContain('temp-pass-1');
     await until(() => expect(screen.getByTestId(`team-row-${row.id}`)).toBeOnTheScreen());
@@ -111,7 +126,7 @@ describe('adding an agent', () => {
   ])(
     '%s is refused; the input stays and no user is added',
     async (_name, [name, email, pass], error) => {
-      const users = (db().prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+      const users = await userCount();
       await showTeam();
       fireEvent.press(screen.getByTestId('team-add'));
       type(name, email, pass);
@@ -120,9 +135,7 @@ describe('adding an agent', () => {
       expect(sheetOpen('add-agent-sheet')).toBe(true);
       expect(screen.getByTestId('agent-field-name').props.value).toBe(name);
       expect(screen.getByTestId('agent-field-password').props.value).toBe(pass);
-      expect((db().prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(
-        users,
-      );
+      expect(await userCount()).toBe(users);
     },
   );
 });
@@ -132,39 +145,39 @@ describe('deactivating and reactivating', () => {
     `Deactivate ${name}? They are signed out at once and cannot sign in until reactivated.`;
 
   test('asks first; "Cancel" changes nothing', async () => {
-    const tom = userByEmail('agent3@demo.test')!;
+    const tom = (await userByEmail('agent3@demo.test'))!;
     await showTeam();
     await openMenu(tom.id, 'team-menu-deactivate');
     expect(screen.getByTestId('team-deactivate-dialog-text')).toHaveTextContent(QUESTION(tom.name));
     expect(screen.getByTestId('team-deactivate-dialog-confirm')).toHaveTextContent('Deactivate');
     fireEvent.press(screen.getByTestId('team-deactivate-dialog-cancel'));
     expect(screen.queryByTestId('team-deactivate-dialog')).toBeNull();
-    expect(userByEmail('agent3@demo.test')!.status).toBe('active');
+    expect((await userByEmail('agent3@demo.test'))!.status).toBe('active');
   });
 
   test('signs him out at once and refuses his sign-in; reactivating lets him in again', async () => {
-    const tom = userByEmail('agent3@demo.test')!;
-    const old = deviceSession('agent3@demo.test');
+    const tom = (await userByEmail('agent3@demo.test'))!;
+    const old = await deviceSession('agent3@demo.test');
     await showTeam();
     await openMenu(tom.id, 'team-menu-deactivate');
     fireEvent.press(screen.getByTestId('team-deactivate-dialog-confirm'));
     await until(() => expect(snackbar()).toHaveTextContent(`${tom.name} deactivated.`));
-    expect(userByEmail('agent3@demo.test')!.status).toBe('disabled');
-    expect(sessionsOf(tom.id)).toBe(0);
-    expect(live(old)).toBe(false);
+    expect((await userByEmail('agent3@demo.test'))!.status).toBe('disabled');
+    expect(await sessionsOf(tom.id)).toBe(0);
+    expect(await live(old)).toBe(false);
     await until(() => expect(screen.getByTestId(`team-row-${tom.id}-inactive`)).toBeOnTheScreen());
 
     await openMenu(tom.id, 'team-menu-reactivate');
     await until(() => expect(snackbar()).toHaveTextContent(`${tom.name} reactivated.`));
-    expect(userByEmail('agent3@demo.test')!.status).toBe('active');
+    expect((await userByEmail('agent3@demo.test'))!.status).toBe('active');
     await until(() => expect(screen.getByTestId(`team-row-${tom.id}-active`)).toBeOnTheScreen());
-    expect(live(deviceSession('agent3@demo.test'))).toBe(true);
+    expect(await live(await deviceSession('agent3@demo.test'))).toBe(true);
   });
 });
 
 describe('a temporary password', () => {
   test('shorter than 8 characters is refused on the device; nothing changes', async () => {
-    const priya = userByEmail('agent2@demo.test')!;
+    const priya = (await userByEmail('agent2@demo.test'))!;
     await showTeam();
     await openMenu(priya.id, 'team-menu-password');
     expect(sheetOpen('member-password-sheet')).toBe(true);
@@ -176,20 +189,20 @@ describe('a temporary password', () => {
     expect(screen.getByTestId('member-password-error')).toHaveTextContent(
       'Password must be at least 8 characters.',
     );
-    expect(userByEmail('agent2@demo.test')!.password_hash).toBe(priya.password_hash);
+    expect((await userByEmail('agent2@demo.test'))!.password_hash).toBe(priya.password_hash);
     expect(sheetOpen('member-password-sheet')).toBe(true);
   });
 
   test('replaces his password and ends his sessions', async () => {
-    const priya = userByEmail('agent2@demo.test')!;
-    const old = deviceSession('agent2@demo.test');
+    const priya = (await userByEmail('agent2@demo.test'))!;
+    const old = await deviceSession('agent2@demo.test');
     await showTeam();
     await openMenu(priya.id, 'team-menu-password');
     fireEvent.changeText(screen.getByTestId('member-password-field'), 'new-temp-42');
     fireEvent.press(screen.getByTestId('member-password-save'));
     await until(() => expect(sheetOpen('member-password-sheet')).toBe(false));
     expect(snackbar()).toHaveTextContent(`New password set for ${priya.name}.`);
-    expect(live(old)).toBe(false);
+    expect(await live(old)).toBe(false);
     expect(await opens('agent2@demo.test', 'new-temp-42')).toBe(true);
     expect(await opens('agent2@demo.test')).toBe(false);
   });

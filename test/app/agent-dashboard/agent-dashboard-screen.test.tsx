@@ -37,24 +37,21 @@ const DAY = 86_400_000;
 const isoDay = (date: Date) => date.toISOString().slice(0, 10);
 
 /** The agent's figures as the database holds them, by the calendar days of UTC. */
-function heldFigures() {
+async function heldFigures() {
   const db = backend.server.ctx.db;
-  const agent = db
-    .prepare('SELECT id, name, daily_goal_cents FROM users WHERE email = ?')
-    .get(AGENT) as { id: string; name: string; daily_goal_cents: number };
-  const orders = db
-    .prepare(
-      `SELECT o.id, o.status, o.total_cents, o.created_at, m.store_name
-         FROM orders o JOIN merchants m ON m.id = o.merchant_id
-        WHERE o.agent_id = ? ORDER BY o.created_at DESC, o.id DESC`,
-    )
-    .all(agent.id) as {
-    id: string;
-    status: string;
-    total_cents: number;
-    created_at: string;
-    store_name: string;
-  }[];
+  const agent = await db
+    .selectFrom('users')
+    .select(['id', 'name', 'daily_goal_cents'])
+    .where('email', '=', AGENT)
+    .executeTakeFirstOrThrow();
+  const orders = await db
+    .selectFrom('orders as o')
+    .innerJoin('merchants as m', 'm.id', 'o.merchant_id')
+    .select(['o.id', 'o.status', 'o.total_cents', 'o.created_at', 'm.store_name'])
+    .where('o.agent_id', '=', agent.id)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .execute();
 
   const today = new Date(`${isoDay(new Date())}T00:00:00Z`);
   const monday = new Date(today.getTime() - ((today.getUTCDay() + 6) % 7) * DAY);
@@ -90,7 +87,7 @@ test('the dashboard shows the skeleton, then the figures the back end holds', as
   await until(() => expect(byId('dashboard-body')).toBeOnTheScreen());
   expect(screen.queryByTestId('dashboard-skeleton')).toBeNull();
 
-  const held = heldFigures();
+  const held = await heldFigures();
   // The seed gives the agent orders today, pending ones and a goal not yet reached.
   expect(held.todayOrders).toBeGreaterThan(0);
   expect(held.pending).toBeGreaterThan(0);
@@ -153,10 +150,10 @@ test('the dashboard shows the skeleton, then the figures the back end holds', as
 test('pulling down reloads at once, keeping the figures until the new ones arrive', async () => {
   showDashboard();
   await until(() => expect(byId('dashboard-body')).toBeOnTheScreen());
-  const before = heldFigures();
+  const before = await heldFigures();
 
   const newId = await placeOrder(1);
-  const after = heldFigures();
+  const after = await heldFigures();
   expect(after.todayOrders).toBe(before.todayOrders + 1);
 
   const pull = () => byId('agent-dashboard-screen').props.refreshControl.props;
@@ -220,7 +217,7 @@ test.each([
 test('a recent order opens its detail', async () => {
   const result = showDashboard();
   await until(() => expect(byId('dashboard-body')).toBeOnTheScreen());
-  const [latest] = heldFigures().recent;
+  const [latest] = (await heldFigures()).recent;
   fireEvent.press(byId(`dashboard-order-${latest.id}`));
   await until(() => expect(byId('order-detail')).toBeOnTheScreen());
   expect(result.getPathname()).toBe(`/agent/orders/${latest.id}`);

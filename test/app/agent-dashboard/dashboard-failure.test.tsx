@@ -1,4 +1,5 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
+import { sql } from 'kysely';
 
 import { authNotifier } from '@/core/services';
 import { AgentDashboardScreen } from '@/features/agent/dashboard/agent-dashboard-screen';
@@ -13,10 +14,10 @@ const showDashboard = () => showRoutes({ 'agent/index': AgentDashboardScreen }, 
 const byId = (testID: string) => screen.getByTestId(testID);
 
 /** Makes the back end fail every read of orders (an answer of 500) until `restore` is called. */
-function breakOrders() {
+async function breakOrders() {
   const db = backend.server.ctx.db;
-  db.exec('ALTER TABLE orders RENAME TO orders_away');
-  return () => db.exec('ALTER TABLE orders_away RENAME TO orders');
+  await sql`ALTER TABLE orders RENAME TO orders_away`.execute(db);
+  return () => sql`ALTER TABLE orders_away RENAME TO orders`.execute(db);
 }
 
 beforeAll(async () => {
@@ -38,7 +39,7 @@ describe('signed in', () => {
   beforeAll(() => backend.signInAs('agent@demo.test'));
 
   test('Retry keeps the error up until the figures arrive', async () => {
-    const restore = breakOrders();
+    const restore = await breakOrders();
     try {
       showDashboard();
       await until(() => expect(byId('dashboard-error')).toBeOnTheScreen());
@@ -46,7 +47,7 @@ describe('signed in', () => {
         exact: true,
       });
     } finally {
-      restore();
+      await restore();
     }
 
     fireEvent.press(byId('dashboard-retry'));
@@ -67,12 +68,12 @@ describe('signed in', () => {
   });
 
   test('pulling down on the error state tries again too', async () => {
-    const restore = breakOrders();
+    const restore = await breakOrders();
     try {
       showDashboard();
       await until(() => expect(byId('dashboard-error')).toBeOnTheScreen());
     } finally {
-      restore();
+      await restore();
     }
     const pull = () => byId('agent-dashboard-screen').props.refreshControl.props;
     expect(pull().refreshing).toBe(false);

@@ -5,6 +5,7 @@ import { authNotifier } from '@/core/services';
 import { AgentOrdersScreen } from '@/features/agent/orders/agent-orders-screen';
 import { formatMoney } from '@/shared/utils/format';
 
+import { insertOrder } from '../../../server/src/db/dialect';
 import { placeOrder } from './place-order';
 import { showRoutes } from './router-harness';
 import { withRealBackend } from '../helpers/real-backend';
@@ -22,17 +23,26 @@ interface OrderRow {
 }
 
 /** The agent's orders as the back end holds them, newest first. */
-function agentOrders(status?: string): OrderRow[] {
-  return backend.server.ctx.db
-    .prepare(
-      `SELECT o.id, m.store_name AS merchant_name, o.status, o.total_cents, o.invoice_status,
-              o.pdf_file_id
-         FROM orders o JOIN merchants m ON m.id = o.merchant_id
-         JOIN users u ON u.id = o.agent_id
-        WHERE u.email = ?${status ? ' AND o.status = ?' : ''}
-        ORDER BY o.created_at DESC, o.rowid DESC LIMIT 50`,
-    )
-    .all(...(status ? [AGENT, status] : [AGENT])) as OrderRow[];
+function agentOrders(status?: string): Promise<OrderRow[]> {
+  const db = backend.server.ctx.db;
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('merchants as m', 'm.id', 'o.merchant_id')
+    .innerJoin('users as u', 'u.id', 'o.agent_id')
+    .select([
+      'o.id',
+      'm.store_name as merchant_name',
+      'o.status',
+      'o.total_cents',
+      'o.invoice_status',
+      'o.pdf_file_id',
+    ])
+    .where('u.email', '=', AGENT)
+    .$if(status !== undefined, (query) => query.where('o.status', '=', status!))
+    .orderBy('o.created_at', 'desc')
+    .orderBy(insertOrder(db, 'o'), 'desc')
+    .limit(50)
+    .execute();
 }
 
 const CARD = /^order-card-[0-9a-f-]{36}$/;
@@ -67,7 +77,7 @@ beforeAll(async () => {
 test('the list shows the agent’s orders newest first, each card as the back end describes it', async () => {
   showOrders();
   expect(screen.getByTestId('orders-loading')).toBeOnTheScreen();
-  const expected = agentOrders();
+  const expected = await agentOrders();
   expect(expected.length).toBeGreaterThan(10);
   await expectCardsOf(expected);
 
@@ -98,12 +108,12 @@ test('the list shows the agent’s orders newest first, each card as the back en
 
 test('the filter narrows the list, and going back to All loads all orders again', async () => {
   showOrders();
-  await expectCardsOf(agentOrders());
+  await expectCardsOf(await agentOrders());
 
   fireEvent.press(screen.getByTestId('orders-filter-delivered'));
   expect(screen.getByTestId('orders-filter-delivered')).toBeSelected();
   expect(screen.getByTestId('orders-filter-all')).not.toBeSelected();
-  const delivered = agentOrders('delivered');
+  const delivered = await agentOrders('delivered');
   expect(delivered.length).toBeGreaterThan(0);
   await expectCardsOf(delivered);
   for (const id of shownIds()) {
@@ -113,12 +123,12 @@ test('the filter narrows the list, and going back to All loads all orders again'
   fireEvent.press(screen.getByTestId('orders-filter-all'));
   // The list of "All" was dropped while nobody watched it, so it loads afresh.
   expect(screen.getByTestId('orders-loading')).toBeOnTheScreen();
-  await expectCardsOf(agentOrders());
+  await expectCardsOf(await agentOrders());
 });
 
 test('tapping a card opens that order', async () => {
   const result = showOrders();
-  const [first] = agentOrders();
+  const [first] = await agentOrders();
   fireEvent.press(await screen.findByTestId(`order-card-${first.id}`));
   expect(await screen.findByTestId('order-detail')).toBeOnTheScreen();
   expect(result.getPathname()).toBe(`/agent/orders/${first.id}`);
@@ -126,7 +136,7 @@ test('tapping a card opens that order', async () => {
 
 test('pulling down reloads the list, keeping the cards until the new answer arrives', async () => {
   showOrders();
-  const before = agentOrders();
+  const before = await agentOrders();
   await expectCardsOf(before);
 
   const newId = await placeOrder(2);
@@ -138,5 +148,5 @@ test('pulling down reloads the list, keeping the cards until the new answer arri
   expect(screen.getByTestId(`order-card-${before[0].id}`)).toBeOnTheScreen();
 
   await waitFor(() => expect(shownIds()[0]).toBe(newId));
-  await expectCardsOf(agentOrders());
+  await expectCardsOf(await agentOrders());
 });

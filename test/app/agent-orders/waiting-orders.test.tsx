@@ -7,6 +7,7 @@ import { AgentOrdersScreen } from '@/features/agent/orders/agent-orders-screen';
 import { useGuardedSignOut } from '@/shared/hooks/use-guarded-sign-out';
 import { readString } from '@/shared/utils/readers';
 
+import { insertOrder } from '../../../server/src/db/dialect';
 import { settled, showRoutes, until } from './router-harness';
 import { withRealBackend } from '../helpers/real-backend';
 
@@ -21,21 +22,25 @@ let merchants: unknown[] = [];
 let productIds: string[] = [];
 
 const db = () => backend.server.ctx.db;
-const agentOrderCount = () =>
+const agentOrderCount = async () =>
   (
-    db()
-      .prepare(
-        'SELECT COUNT(*) AS n FROM orders o JOIN users u ON u.id = o.agent_id WHERE u.email = ?',
-      )
-      .get(AGENT) as { n: number }
+    await db()
+      .selectFrom('orders as o')
+      .innerJoin('users as u', 'u.id', 'o.agent_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('u.email', '=', AGENT)
+      .executeTakeFirstOrThrow()
   ).n;
 const newestAgentOrders = (limit: number) =>
   db()
-    .prepare(
-      `SELECT o.id, o.total_cents FROM orders o JOIN users u ON u.id = o.agent_id
-        WHERE u.email = ? ORDER BY o.created_at DESC, o.rowid DESC LIMIT ?`,
-    )
-    .all(AGENT, limit) as { id: string; total_cents: number }[];
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.id', 'o.agent_id')
+    .select(['o.id', 'o.total_cents'])
+    .where('u.email', '=', AGENT)
+    .orderBy('o.created_at', 'desc')
+    .orderBy(insertOrder(db(), 'o'), 'desc')
+    .limit(limit)
+    .execute();
 
 const shownCardIds = () =>
   screen
@@ -213,12 +218,12 @@ test('with nothing of this user waiting, signing out happens at once', async () 
 });
 
 test('the next sign-in sends what waited; "Send now" sends new ones once, with a spinner', async () => {
-  const before = agentOrderCount();
+  const before = await agentOrderCount();
   await backend.signInAs(AGENT);
   await waitForIdleSync();
   // Oldest first, so B is the newest; the back end's own totals agree with the card's.
-  const [sentB, sentA] = newestAgentOrders(2);
-  expect(agentOrderCount()).toBe(before + 2);
+  const [sentB, sentA] = await newestAgentOrders(2);
+  expect(await agentOrderCount()).toBe(before + 2);
   expect([sentA.total_cents, sentB.total_cents]).toEqual([3040, 13500]);
 
   await enqueue(ORDER_A);
@@ -233,8 +238,8 @@ test('the next sign-in sends what waited; "Send now" sends new ones once, with a
   expect(screen.getByTestId('waiting-send-now')).toBeDisabled();
 
   await until(() => expect(screen.queryByTestId('waiting-card')).toBeNull());
-  expect(agentOrderCount()).toBe(before + 4);
-  const [newest] = newestAgentOrders(1);
+  expect(await agentOrderCount()).toBe(before + 4);
+  const [newest] = await newestAgentOrders(1);
   // The list was reloaded: the orders just sent head it.
   await waitFor(() => expect(screen.getByTestId(`order-card-${newest.id}`)).toBeOnTheScreen());
   expect(shownCardIds()[0]).toBe(newest.id);

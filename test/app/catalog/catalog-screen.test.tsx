@@ -4,6 +4,7 @@ import { authNotifier, offlineStore } from '@/core/services';
 import { CatalogScreen } from '@/features/agent/catalog/catalog-screen';
 import { ProductDetailScreen } from '@/features/agent/catalog/product-detail-screen';
 
+import { nocase } from '../../../server/src/db/dialect';
 import { withProxiedBackend, type Reply } from './proxied-backend';
 import { showRoutes, until } from '../agent-orders/router-harness';
 
@@ -17,13 +18,16 @@ type ProductRow = import('../../../server/src/domain/products').ProductRow;
 const db = () => backend.server.ctx.db;
 
 /** The agent's products on sale as the back end holds them, by name; narrowed as it searches. */
-function catalog(search = ''): ProductRow[] {
-  const rows = db()
-    .prepare(
-      `SELECT p.* FROM products p JOIN users u ON u.tenant_id = p.tenant_id
-        WHERE u.email = ? AND p.is_active = 1 ORDER BY p.name COLLATE NOCASE, p.id`,
-    )
-    .all(AGENT) as ProductRow[];
+async function catalog(search = ''): Promise<ProductRow[]> {
+  const rows = await db()
+    .selectFrom('products as p')
+    .innerJoin('users as u', 'u.tenant_id', 'p.tenant_id')
+    .selectAll('p')
+    .where('u.email', '=', AGENT)
+    .where('p.is_active', '=', 1)
+    .orderBy(nocase(db(), 'p.name'))
+    .orderBy('p.id')
+    .execute();
   const q = search.trim().toLowerCase();
   const has = (text: string | null) => text !== null && text.toLowerCase().includes(q);
   return rows.filter((row) => has(row.name) || has(row.sku) || has(row.category));
@@ -74,7 +78,7 @@ test('the catalog lists the products on sale by name, each row as the back end h
   expect(screen.getByTestId('catalog-loading')).toBeOnTheScreen();
   expect(screen.getByTestId('catalog-search').props.placeholder).toBe('Search products...');
   expect(screen.queryByTestId('catalog-search-clear')).toBeNull();
-  const expected = catalog();
+  const expected = await catalog();
   expect(expected.length).toBeGreaterThan(20);
   await expectRowsOf(expected);
 
@@ -97,13 +101,13 @@ test('the catalog lists the products on sale by name, each row as the back end h
 
 test('every keystroke is a search on the back end; the cross empties the field', async () => {
   showCatalog();
-  await expectRowsOf(catalog());
-  const word = catalog()[3].name.split(' ')[0].toLowerCase();
+  await expectRowsOf(await catalog());
+  const word = (await catalog())[3].name.split(' ')[0].toLowerCase();
   const before = searched().length;
 
   for (let n = 1; n <= word.length; n++) type(word.slice(0, n));
-  await expectRowsOf(catalog(word));
-  expect(catalog(word).length).toBeLessThan(catalog().length);
+  await expectRowsOf(await catalog(word));
+  expect((await catalog(word)).length).toBeLessThan((await catalog()).length);
   // Each keystroke starts a search; one given up for the next keystroke before it left is never
   // sent, and the last text's search always goes out.
   const typed = Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1));
@@ -115,12 +119,12 @@ test('every keystroke is a search on the back end; the cross empties the field',
   fireEvent.press(screen.getByTestId('catalog-search-clear'));
   expect(screen.getByTestId('catalog-search').props.value).toBe('');
   expect(screen.queryByTestId('catalog-search-clear')).toBeNull();
-  await expectRowsOf(catalog());
+  await expectRowsOf(await catalog());
 });
 
 test('a search without a match shows "No products found" and the pills stay usable', async () => {
   showCatalog();
-  await expectRowsOf(catalog());
+  await expectRowsOf(await catalog());
   type('no such product anywhere');
   await until(() =>
     expect(screen.getByTestId('catalog-empty-title')).toHaveTextContent('No products found'),
@@ -136,7 +140,7 @@ test('a search without a match shows "No products found" and the pills stay usab
 
 test('the stock filter narrows the fetched list on the device, without asking again', async () => {
   showCatalog();
-  const all = catalog();
+  const all = await catalog();
   await expectRowsOf(all);
   const requests = backend.proxy.received.length;
 
@@ -155,10 +159,12 @@ test('the stock filter narrows the fetched list on the device, without asking ag
 
 test('an answer for an earlier search text that arrives late is never shown', async () => {
   showCatalog();
-  await expectRowsOf(catalog());
-  const late = catalog()[0].name.charAt(0).toLowerCase();
-  const current = catalog()[0].name.toLowerCase();
-  expect(catalog(late).map((r) => r.id)).not.toEqual(catalog(current).map((r) => r.id));
+  await expectRowsOf(await catalog());
+  const late = (await catalog())[0].name.charAt(0).toLowerCase();
+  const current = (await catalog())[0].name.toLowerCase();
+  expect((await catalog(late)).map((r) => r.id)).not.toEqual(
+    (await catalog(current)).map((r) => r.id),
+  );
 
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -169,14 +175,14 @@ test('an answer for an earlier search text that arrives late is never shown', as
   try {
     type(late);
     type(current);
-    await expectRowsOf(catalog(current));
+    await expectRowsOf(await catalog(current));
 
     const lateAnswered = () => backend.answered.slice(from).some((r) => r.query.q === late);
     expect(lateAnswered()).toBe(false);
     // The search given up was aborted: its answer, let go now, is never read, let alone shown.
     release();
     await settle();
-    await expectRowsOf(catalog(current));
+    await expectRowsOf(await catalog(current));
     expect(screen.getByTestId('catalog-search').props.value).toBe(current);
   } finally {
     release();
@@ -186,8 +192,8 @@ test('an answer for an earlier search text that arrives late is never shown', as
 
 test('a row opens the product’s detail, as the back end holds it', async () => {
   const result = showCatalog();
-  await expectRowsOf(catalog());
-  const row = catalog()[1];
+  await expectRowsOf(await catalog());
+  const row = (await catalog())[1];
   fireEvent.press(screen.getByTestId(`catalog-row-${row.id}`));
   await until(() => expect(screen.getByTestId('product-detail')).toBeOnTheScreen());
   expect(result.getPathname()).toBe(`/agent/catalog/${row.id}`);
@@ -247,7 +253,7 @@ test.each<[string, Reply, RegExp]>([
   'a list answer with %s shows the error, the field and pills in place',
   async (_n, reply, text) => {
     showCatalog();
-    await expectRowsOf(catalog());
+    await expectRowsOf(await catalog());
     const stop = backend.intercept((request) =>
       request.path === LIST_PATH && request.query.q === 'broken' ? reply : undefined,
     );
@@ -258,7 +264,7 @@ test.each<[string, Reply, RegExp]>([
       expect(screen.getByTestId('catalog-error-text')).toBeOnTheScreen();
       // Another text fetches its own list.
       type('');
-      await expectRowsOf(catalog().filter((row) => row.stock_status === 'in_stock'));
+      await expectRowsOf((await catalog()).filter((row) => row.stock_status === 'in_stock'));
     } finally {
       stop();
     }
@@ -267,7 +273,7 @@ test.each<[string, Reply, RegExp]>([
 
 test('a list answer with loose values shows each value’s default', async () => {
   showCatalog();
-  await expectRowsOf(catalog());
+  await expectRowsOf(await catalog());
   const stop = backend.intercept((request) =>
     request.path === LIST_PATH && request.query.q === 'loose'
       ? broken(200, {
@@ -347,8 +353,8 @@ test.each<[string, unknown, Record<string, string | RegExp>]>([
 
 test('a longer search shows at once, narrowed on the device; a shorter one waits for its answer', async () => {
   showCatalog();
-  await expectRowsOf(catalog());
-  const word = catalog()[3].name.split(' ')[0].toLowerCase();
+  await expectRowsOf(await catalog());
+  const word = (await catalog())[3].name.split(' ')[0].toLowerCase();
   const hold = () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -364,18 +370,18 @@ test('a longer search shows at once, narrowed on the device; a shorter one waits
   try {
     // The answer is held: what shows for the longer text comes from the list it extends.
     type(word);
-    await expectRowsOf(catalog(word));
+    await expectRowsOf(await catalog(word));
     expect(screen.queryByTestId('catalog-loading')).toBeNull();
     letGo();
     await settle();
-    await expectRowsOf(catalog(word));
+    await expectRowsOf(await catalog(word));
 
     // Shorter than the list shown, it cannot come from the device: it waits for its answer.
     letGo = hold();
     type(word.slice(0, 1));
     await until(() => expect(screen.getByTestId('catalog-loading')).toBeOnTheScreen());
     letGo();
-    await expectRowsOf(catalog(word.slice(0, 1)));
+    await expectRowsOf(await catalog(word.slice(0, 1)));
   } finally {
     letGo();
   }
@@ -389,11 +395,12 @@ test('the full list still reaches the device when a search starts before it answ
   );
   try {
     await offlineStore().cacheProducts([]);
+    const all = await catalog();
     showCatalog();
-    type(catalog()[0].name.slice(0, 3).toLowerCase());
+    type(all[0].name.slice(0, 3).toLowerCase());
     release();
     // A search given up is aborted, but the full list keeps the device's copy for offline use.
-    await until(() => expect(offlineStore().cachedProducts()).toHaveLength(catalog().length));
+    await until(() => expect(offlineStore().cachedProducts()).toHaveLength(all.length));
   } finally {
     release();
     stop();

@@ -85,7 +85,7 @@ const PNG = new Uint8Array([
 ]);
 
 async function merchant(index = 0): Promise<Merchant> {
-  const detail = await mobileApi().getCustomerDetail(seed.merchants()[index].id);
+  const detail = await mobileApi().getCustomerDetail((await seed.merchants())[index].id);
   return Merchant.fromJson(detail.merchant);
 }
 
@@ -100,7 +100,7 @@ const ops = (store: CreateOrderStore) => store.getState();
 /** A store with a merchant, two units of a product and a signature, on the proof step. */
 async function readyOrder(options: { notes?: string } = {}) {
   const store = createCreateOrderNotifier();
-  const p = await product(seed.products('in_stock')[0].name);
+  const p = await product((await seed.products('in_stock'))[0].name);
   ops(store).startWithMerchant(await merchant());
   ops(store).addToCart(p);
   ops(store).addToCart(p);
@@ -154,7 +154,7 @@ describe('operations', () => {
   test('removing a product that is not in the cart publishes nothing', async () => {
     const store = createCreateOrderNotifier();
     const before = state(store);
-    ops(store).removeFromCart(await product(seed.products('in_stock')[0].name));
+    ops(store).removeFromCart(await product((await seed.products('in_stock'))[0].name));
     expect(state(store)).toBe(before);
   });
 });
@@ -165,44 +165,49 @@ describe('submit', () => {
     ['items', { merchant: true, items: false, proof: true }],
     ['a proof', { merchant: true, items: true, proof: false }],
   ])('without %s it does nothing', async (_, has) => {
-    const before = seed.orderCount();
+    const before = await seed.orderCount();
     const store = createCreateOrderNotifier();
     if (has.merchant) ops(store).startWithMerchant(await merchant());
-    if (has.items) ops(store).addToCart(await product(seed.products('in_stock')[0].name));
+    if (has.items) ops(store).addToCart(await product((await seed.products('in_stock'))[0].name));
     if (has.proof) ops(store).setProof(PNG);
     const snapshot = state(store);
     await ops(store).submit();
     expect(state(store)).toBe(snapshot);
-    expect(seed.orderCount()).toBe(before);
+    expect(await seed.orderCount()).toBe(before);
   });
 
   test('online: the order is created once under the localId and the state ends on step 4', async () => {
     const { store } = await readyOrder({ notes: '  ' });
-    const before = seed.orderCount();
+    const before = await seed.orderCount();
     const pending = ops(store).submit();
     expect(state(store)).toMatchObject({ submitting: true, errorMessage: null });
     await pending;
 
     const done = state(store);
     expect(done).toMatchObject({ submitting: false, step: 4, queuedOffline: false });
-    expect(seed.orderCount()).toBe(before + 1);
-    const order = db()
-      .prepare('SELECT id, notes FROM orders WHERE id = ?')
-      .get(done.successOrderId) as { id: string; notes: string };
+    expect(await seed.orderCount()).toBe(before + 1);
+    const order = await db()
+      .selectFrom('orders')
+      .select(['id', 'notes'])
+      .where('id', '=', done.successOrderId!)
+      .executeTakeFirstOrThrow();
     expect(order.notes).toBe('  ');
-    const keys = db()
-      .prepare('SELECT key, response FROM idempotency_keys WHERE user_id = ? AND key = ?')
-      .all(seed.agentId(), done.localId) as { key: string; response: string }[];
+    const keys = await db()
+      .selectFrom('idempotency_keys')
+      .select(['key', 'response'])
+      .where('user_id', '=', await seed.agentId())
+      .where('key', '=', done.localId!)
+      .execute();
     expect(keys.map((k) => JSON.parse(k.response).orderId)).toEqual([order.id]);
   });
 
   test('a refusal sets the message and keeps the order; the error stays until the agent moves on', async () => {
     const { store, product: p } = await readyOrder();
-    db().prepare('UPDATE products SET is_active = 0 WHERE id = ?').run(p.id);
+    await db().updateTable('products').set({ is_active: 0 }).where('id', '=', p.id).execute();
     try {
       await ops(store).submit();
     } finally {
-      db().prepare('UPDATE products SET is_active = 1 WHERE id = ?').run(p.id);
+      await db().updateTable('products').set({ is_active: 1 }).where('id', '=', p.id).execute();
     }
     const failed = state(store);
     expect(failed).toMatchObject({
@@ -235,7 +240,7 @@ describe('an order past what an order can hold', () => {
 
   beforeAll(async () => {
     buyer = await merchant();
-    costly = { ...(await product(seed.products('in_stock')[0].name)), price: 5_000_000 };
+    costly = { ...(await product((await seed.products('in_stock'))[0].name)), price: 5_000_000 };
     // Offline, where such an order would otherwise wait in the queue for ever.
     await backend.server.close();
   });

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { CreateOrderScreen } from '@/features/agent/orders/create/create-order-screen';
 
+import { nocase } from '../../../server/src/db/dialect';
 import { drawStroke } from '../helpers/pad-gestures';
 import type { RealBackend } from '../helpers/real-backend';
 import { AppWrapper } from '../shared/app-wrapper';
@@ -29,39 +30,53 @@ export interface ProductRow {
 /** What the demo seed holds for the signed-in agent, read straight from the back end's database. */
 export function seedOf(backend: RealBackend) {
   const db = () => backend.server.ctx.db;
-  const agentId = () =>
-    (db().prepare('SELECT id FROM users WHERE email = ?').get(AGENT) as { id: string }).id;
+  const agentId = async () =>
+    (
+      await db()
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', AGENT)
+        .executeTakeFirstOrThrow()
+    ).id;
   return {
     agentId,
     /** His merchants, by name. */
-    merchants: (): MerchantRow[] =>
+    merchants: async (): Promise<MerchantRow[]> =>
       db()
-        .prepare(
-          `SELECT id, store_name, address, payment_terms FROM merchants
-            WHERE agent_id = ? ORDER BY store_name COLLATE NOCASE, id`,
-        )
-        .all(agentId()) as MerchantRow[],
+        .selectFrom('merchants')
+        .select(['id', 'store_name', 'address', 'payment_terms'])
+        .where('agent_id', '=', await agentId())
+        .orderBy(nocase(db(), 'store_name'))
+        .orderBy('id')
+        .execute(),
     /** Sold products by stock status. */
-    products: (stockStatus: 'in_stock' | 'out_of_stock'): ProductRow[] =>
+    products: (stockStatus: 'in_stock' | 'out_of_stock'): Promise<ProductRow[]> =>
       db()
-        .prepare(
-          `SELECT p.id, p.name, p.sku, p.price, p.tax_rate FROM products p
-             JOIN users u ON u.tenant_id = p.tenant_id AND u.email = ?
-            WHERE p.is_active = 1 AND p.stock_status = ? ORDER BY p.name COLLATE NOCASE`,
+        .selectFrom('products as p')
+        .innerJoin('users as u', (join) =>
+          join.onRef('u.tenant_id', '=', 'p.tenant_id').on('u.email', '=', AGENT),
         )
-        .all(AGENT, stockStatus) as ProductRow[],
-    otherAgentsMerchant: (): MerchantRow =>
-      db()
-        .prepare(
-          `SELECT m.id, m.store_name, m.address, m.payment_terms FROM merchants m
-            WHERE m.agent_id IS NOT ? LIMIT 1`,
-        )
-        .get(agentId()) as MerchantRow,
-    orderCount: (): number =>
+        .select(['p.id', 'p.name', 'p.sku', 'p.price', 'p.tax_rate'])
+        .where('p.is_active', '=', 1)
+        .where('p.stock_status', '=', stockStatus)
+        .orderBy(nocase(db(), 'p.name'))
+        .execute(),
+    otherAgentsMerchant: async (): Promise<MerchantRow> => {
+      const agent = await agentId();
+      return db()
+        .selectFrom('merchants as m')
+        .select(['m.id', 'm.store_name', 'm.address', 'm.payment_terms'])
+        .where((eb) => eb.or([eb('m.agent_id', 'is', null), eb('m.agent_id', '<>', agent)]))
+        .limit(1)
+        .executeTakeFirstOrThrow();
+    },
+    orderCount: async (): Promise<number> =>
       (
-        db().prepare('SELECT COUNT(*) AS n FROM orders WHERE agent_id = ?').get(agentId()) as {
-          n: number;
-        }
+        await db()
+          .selectFrom('orders')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('agent_id', '=', await agentId())
+          .executeTakeFirstOrThrow()
       ).n,
   };
 }

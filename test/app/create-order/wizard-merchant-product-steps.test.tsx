@@ -1,9 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { sql } from 'kysely';
+
 import { queryClient } from '@/core/services';
 import { merchantKeys } from '@/shared/queries/merchants';
 import { formatMoney } from '@/shared/utils/format';
 
+import { nocase } from '../../../server/src/db/dialect';
 import { withRealBackend } from '../helpers/real-backend';
 import { AGENT, findProduct, seedOf, showWizard, type ProductRow } from './wizard-harness';
 
@@ -22,21 +25,30 @@ const shownMerchantIds = () =>
 const stepLabel = () => screen.getByTestId('create-order-step-label');
 
 /** The agent's merchants the back end finds for a search text, as it searches. */
-function merchantsMatching(text: string): string[] {
+async function merchantsMatching(text: string): Promise<string[]> {
   const like = `%${text}%`;
+  const columns = ['store_name', 'owner_name', 'phone', 'email', 'address'];
   return (
-    db()
-      .prepare(
-        `SELECT id FROM merchants WHERE agent_id = ? AND (store_name LIKE ? OR owner_name LIKE ?
-           OR phone LIKE ? OR email LIKE ? OR address LIKE ?)
-         ORDER BY store_name COLLATE NOCASE, id`,
-      )
-      .all(seed.agentId(), like, like, like, like, like) as { id: string }[]
-  ).map((row) => row.id);
+    (
+      await db()
+        .selectFrom('merchants')
+        .select('id')
+        .where('agent_id', '=', await seed.agentId())
+        // lower() on both sides, as the back end searches: LIKE ignores case on SQLite alone.
+        .where((eb) =>
+          eb.or(
+            columns.map((column) => sql<boolean>`lower(${sql.ref(column)}) LIKE lower(${like})`),
+          ),
+        )
+        .orderBy(nocase(db(), 'store_name'))
+        .orderBy('id')
+        .execute()
+    ).map((row) => row.id)
+  );
 }
 
 async function openOnProducts() {
-  const merchant = seed.merchants()[0];
+  const [merchant] = await seed.merchants();
   showWizard(`/agent/orders/new?merchantId=${merchant.id}`);
   await screen.findByTestId('product-step');
   return merchant;
@@ -50,13 +62,13 @@ const money = (product: ProductRow, units: number) =>
 describe('step 1: the merchant', () => {
   test("lists the agent's merchants, and every keystroke searches anew", async () => {
     showWizard();
-    const mine = seed.merchants();
+    const mine = await seed.merchants();
     await screen.findByTestId('merchant-list');
     expect(stepLabel()).toHaveTextContent('Step 1 of 4');
     expect(screen.getByTestId('create-order-title')).toHaveTextContent('New Order');
     expect(screen.getByTestId('create-order-close-icon')).toBeOnTheScreen();
     expect(shownMerchantIds()).toEqual(mine.map((m) => m.id));
-    expect(shownMerchantIds()).not.toContain(seed.otherAgentsMerchant().id);
+    expect(shownMerchantIds()).not.toContain((await seed.otherAgentsMerchant()).id);
 
     const first = mine[0];
     expect(screen.getByTestId(`merchant-row-${first.id}-name`)).toHaveTextContent(first.store_name);
@@ -71,7 +83,7 @@ describe('step 1: the merchant', () => {
     }
 
     const text = mine[1].store_name.split(' ').slice(0, 2).join(' ');
-    const expected = merchantsMatching(text);
+    const expected = await merchantsMatching(text);
     expect(expected.length).toBeLessThan(mine.length);
     fireEvent.changeText(screen.getByTestId('merchant-search'), text);
     await waitFor(() => expect(shownMerchantIds()).toEqual(expected));
@@ -82,7 +94,7 @@ describe('step 1: the merchant', () => {
 
   test('tapping a merchant moves on; going back keeps it highlighted and the cart as it was', async () => {
     showWizard();
-    const [first, second] = seed.merchants();
+    const [first, second] = await seed.merchants();
     fireEvent.press(await screen.findByTestId(`merchant-row-${first.id}`));
     await screen.findByTestId('product-step');
     expect(stepLabel()).toHaveTextContent('Step 2 of 4');
@@ -92,7 +104,7 @@ describe('step 1: the merchant', () => {
     );
     expect(lit).toEqual([true, true, false, false]);
 
-    const product = seed.products('in_stock')[0];
+    const [product] = await seed.products('in_stock');
     await findProduct(product);
     fireEvent.press(screen.getByTestId(`product-row-${product.id}-plus`));
     expect(cartLabel()).toHaveTextContent(/^1 item · /);
@@ -127,10 +139,10 @@ describe('a merchant named by the route', () => {
   });
 
   test.each([
-    ['an id the back end does not know', () => 'no-such-merchant'],
-    ["another agent's merchant", () => seed.otherAgentsMerchant().id],
+    ['an id the back end does not know', async () => 'no-such-merchant'],
+    ["another agent's merchant", async () => (await seed.otherAgentsMerchant()).id],
   ])('%s leaves the wizard on step 1 without a word', async (_, id) => {
-    const merchantId = id();
+    const merchantId = await id();
     showWizard(`/agent/orders/new?merchantId=${merchantId}`);
     await waitFor(() =>
       expect(queryClient().getQueryState(merchantKeys.detail(merchantId))?.status).toBe('error'),
@@ -145,7 +157,7 @@ describe('step 2: the cart', () => {
   test('"+" adds a unit, "−" takes one away; the bar counts units and shows the total', async () => {
     await openOnProducts();
     expect(screen.queryByTestId('product-next')).toBeNull();
-    const [a, b] = seed.products('in_stock').filter((p) => p.sku);
+    const [a, b] = (await seed.products('in_stock')).filter((p) => p.sku);
 
     const rowA = await findProduct(a);
     expect(screen.getByTestId(`product-row-${a.id}-price`)).toHaveTextContent(
@@ -180,17 +192,21 @@ describe('step 2: the cart', () => {
 
   test('a product out of stock takes no "+", but one already in the cart can still be reduced', async () => {
     await openOnProducts();
-    const sold = seed.products('out_of_stock')[0];
+    const [sold] = await seed.products('out_of_stock');
     await findProduct(sold);
     fireEvent.press(screen.getByTestId(`product-row-${sold.id}-plus`));
     expect(screen.queryByTestId(`product-row-${sold.id}-qty`)).toBeNull();
     expect(screen.queryByTestId('product-next')).toBeNull();
 
-    const product = seed.products('in_stock')[1];
+    const product = (await seed.products('in_stock'))[1];
     await findProduct(product);
     fireEvent.press(screen.getByTestId(`product-row-${product.id}-plus`));
     fireEvent.press(screen.getByTestId(`product-row-${product.id}-plus`));
-    db().prepare("UPDATE products SET stock_status = 'out_of_stock' WHERE id = ?").run(product.id);
+    await db()
+      .updateTable('products')
+      .set({ stock_status: 'out_of_stock' })
+      .where('id', '=', product.id)
+      .execute();
     try {
       // A new search loads the product again, now out of stock.
       fireEvent.changeText(screen.getByTestId('product-search'), product.name.toLowerCase());
@@ -202,14 +218,18 @@ describe('step 2: the cart', () => {
       expect(screen.getByTestId(`product-row-${product.id}-qty`)).toHaveTextContent('1');
       expect(cartLabel()).toHaveTextContent(/^1 item · /);
     } finally {
-      db().prepare("UPDATE products SET stock_status = 'in_stock' WHERE id = ?").run(product.id);
+      await db()
+        .updateTable('products')
+        .set({ stock_status: 'in_stock' })
+        .where('id', '=', product.id)
+        .execute();
     }
   });
 
   test('searching and clearing the search again shows the whole list anew', async () => {
     await openOnProducts();
-    const all = seed.products('in_stock');
-    const first = [...all, ...seed.products('out_of_stock')].sort((x, y) =>
+    const all = await seed.products('in_stock');
+    const first = [...all, ...(await seed.products('out_of_stock'))].sort((x, y) =>
       x.name.toLowerCase() < y.name.toLowerCase() ? -1 : 1,
     )[0];
     await screen.findByTestId(`product-row-${first.id}`);

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { offlineStore } from '@/core/services';
 import { formatMoney } from '@/shared/utils/format';
 
+import { insertOrder } from '../../../server/src/db/dialect';
 import { withRealBackend } from '../helpers/real-backend';
 import {
   addProducts,
@@ -37,11 +38,12 @@ const figures = (lines: [ProductRow, number][]) => {
   return { subtotal, tax, total: subtotal + tax };
 };
 
-const products = () => seed.products('in_stock').filter((p) => Number(p.tax_rate) > 0);
+const products = async () =>
+  (await seed.products('in_stock')).filter((p) => Number(p.tax_rate) > 0);
 
 /** The wizard for a merchant of the route, these units in the cart, on the review step. */
 async function openOnReview(lines: [ProductRow, number][], merchant?: MerchantRow) {
-  showWizard(`/agent/orders/new?merchantId=${(merchant ?? seed.merchants()[0]).id}`);
+  showWizard(`/agent/orders/new?merchantId=${(merchant ?? (await seed.merchants())[0]).id}`);
   await screen.findByTestId('product-step');
   await addProducts(lines);
   fireEvent.press(screen.getByTestId('product-next'));
@@ -68,12 +70,12 @@ const typeDiscount = (text: string) =>
 
 describe('step 3: review', () => {
   test('summarises the lines, the figures and the customer', async () => {
-    const [a, b] = products();
+    const [a, b] = await products();
     const lines: [ProductRow, number][] = [
       [a, 2],
       [b, 1],
     ];
-    const merchant = seed.merchants()[1];
+    const merchant = (await seed.merchants())[1];
     await openOnReview(lines, merchant);
     const { subtotal, tax, total } = figures(lines);
 
@@ -98,7 +100,7 @@ describe('step 3: review', () => {
   });
 
   test('the discount: an amount, a negative one, text that is not a number, one beyond the total', async () => {
-    const [a] = products();
+    const [a] = await products();
     await openOnReview([[a, 3]]);
     const { total } = figures([[a, 3]]);
 
@@ -122,7 +124,7 @@ describe('step 3: review', () => {
   });
 
   test('coming back, the field shows the stored discount with two decimals and the notes', async () => {
-    await openOnReview([[products()[0], 1]]);
+    await openOnReview([[(await products())[0], 1]]);
     typeDiscount('5');
     fireEvent.changeText(screen.getByTestId('review-notes-field'), 'Ring twice ');
     await continueToProof();
@@ -135,7 +137,7 @@ describe('step 3: review', () => {
 
 describe('step 4: proof and confirm', () => {
   test('a signature is added, updated, cancelled and cleared; only a saved one allows submitting', async () => {
-    await openOnReview([[products()[0], 1]]);
+    await openOnReview([[(await products())[0], 1]]);
     await continueToProof();
     expect(screen.getByTestId('create-order-step-label')).toHaveTextContent('Step 4 of 4');
     expect(proofStatus()).toHaveTextContent('Add a signature before submitting.');
@@ -194,7 +196,7 @@ describe('step 4: proof and confirm', () => {
   ])(
     'notes $notes and discount "$discount" on the final card',
     async ({ notes, discount, block, taxLine }) => {
-      const [a] = products();
+      const [a] = await products();
       await openOnReview([[a, 2]]);
       fireEvent.changeText(screen.getByTestId('review-notes-field'), notes);
       if (discount) typeDiscount(discount);
@@ -211,33 +213,40 @@ describe('step 4: proof and confirm', () => {
   );
 });
 
-function idempotencyKeysFor(orderId: string): string[] {
-  const rows = db()
-    .prepare('SELECT key, response FROM idempotency_keys WHERE user_id = ?')
-    .all(seed.agentId()) as { key: string; response: string }[];
+async function idempotencyKeysFor(orderId: string): Promise<string[]> {
+  const rows = await db()
+    .selectFrom('idempotency_keys')
+    .select(['key', 'response'])
+    .where('user_id', '=', await seed.agentId())
+    .execute();
   return rows.filter((row) => JSON.parse(row.response).orderId === orderId).map((row) => row.key);
 }
 
-function newestOrder() {
+async function newestOrder() {
   return db()
-    .prepare(
-      `SELECT id, merchant_id, notes, discount_cents, signature_file_id, proof_type FROM orders
-        WHERE agent_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-    )
-    .get(seed.agentId()) as {
-    id: string;
-    merchant_id: string;
-    notes: string | null;
-    discount_cents: number;
-    signature_file_id: string | null;
-    proof_type: string;
-  };
+    .selectFrom('orders as o')
+    .select([
+      'o.id',
+      'o.merchant_id',
+      'o.notes',
+      'o.discount_cents',
+      'o.signature_file_id',
+      'o.proof_type',
+    ])
+    .where('o.agent_id', '=', await seed.agentId())
+    .orderBy('o.created_at', 'desc')
+    .orderBy(insertOrder(db(), 'o'), 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
 }
 
 const orderLines = (orderId: string) =>
   db()
-    .prepare('SELECT product_id, quantity FROM order_items WHERE order_id = ? ORDER BY position')
-    .all(orderId);
+    .selectFrom('order_items')
+    .select(['product_id', 'quantity'])
+    .where('order_id', '=', orderId)
+    .orderBy('position')
+    .execute();
 
 describe('submitting', () => {
   test.each([
@@ -246,9 +255,9 @@ describe('submitting', () => {
   ])(
     'the order reaches the back end once, under its localId; "%s" leaves the wizard',
     async (_, button, destination) => {
-      const [a, b] = products();
-      const merchant = seed.merchants()[2];
-      const before = seed.orderCount();
+      const [a, b] = await products();
+      const merchant = (await seed.merchants())[2];
+      const before = await seed.orderCount();
       await openOnReview(
         [
           [a, 2],
@@ -269,10 +278,10 @@ describe('submitting', () => {
       expect(screen.getByTestId('success-badge-sent')).toBeOnTheScreen();
       expect(screen.queryByTestId('create-order-title')).toBeNull();
 
-      expect(seed.orderCount()).toBe(before + 1);
-      const order = newestOrder();
+      expect(await seed.orderCount()).toBe(before + 1);
+      const order = await newestOrder();
       expect(localIds).toHaveBeenCalledTimes(1);
-      expect(idempotencyKeysFor(order.id)).toEqual([localIds.mock.results[0].value]);
+      expect(await idempotencyKeysFor(order.id)).toEqual([localIds.mock.results[0].value]);
       expect(order).toMatchObject({
         merchant_id: merchant.id,
         // Blank notes go as typed.
@@ -281,7 +290,7 @@ describe('submitting', () => {
         proof_type: 'signature',
       });
       expect(order.signature_file_id).not.toBeNull();
-      expect(orderLines(order.id)).toEqual([
+      expect(await orderLines(order.id)).toEqual([
         { product_id: a.id, quantity: 2 },
         { product_id: b.id, quantity: 1 },
       ]);
@@ -292,35 +301,37 @@ describe('submitting', () => {
   );
 
   test("a refused order shows the back end's text; everything stays, and the retry keeps its localId", async () => {
-    const [a] = products();
-    const before = seed.orderCount();
+    const [a] = await products();
+    const before = await seed.orderCount();
     await openOnReview([[a, 3]]);
     fireEvent.changeText(screen.getByTestId('review-notes-field'), 'Second try');
     await continueToProof();
     await saveSignature();
     const total = screen.getByTestId('final-total').props.children;
 
-    db().prepare('UPDATE products SET is_active = 0 WHERE id = ?').run(a.id);
+    await db().updateTable('products').set({ is_active: 0 }).where('id', '=', a.id).execute();
     try {
       fireEvent.press(submitButton());
       expect(await screen.findByTestId('submit-error-text')).toHaveTextContent(
         `Line 1 of the order: "${a.name}" is no longer sold.`,
       );
     } finally {
-      db().prepare('UPDATE products SET is_active = 1 WHERE id = ?').run(a.id);
+      await db().updateTable('products').set({ is_active: 1 }).where('id', '=', a.id).execute();
     }
     expect(submitButton()).toBeEnabled();
     expect(screen.getByTestId('submit-order-label')).toHaveTextContent('Submit Order');
     expect(proofStatus()).toHaveTextContent('Signature captured and ready.');
     expect(screen.getByTestId('final-total')).toHaveTextContent(total);
     expect(screen.getByTestId('confirm-notes-text')).toHaveTextContent('Second try');
-    expect(seed.orderCount()).toBe(before);
+    expect(await seed.orderCount()).toBe(before);
 
     fireEvent.press(submitButton());
     expect(await screen.findByTestId('success-title')).toHaveTextContent('Order Submitted!');
-    expect(seed.orderCount()).toBe(before + 1);
+    expect(await seed.orderCount()).toBe(before + 1);
     expect(localIds).toHaveBeenCalledTimes(1);
-    expect(idempotencyKeysFor(newestOrder().id)).toEqual([localIds.mock.results[0].value]);
+    expect(await idempotencyKeysFor((await newestOrder()).id)).toEqual([
+      localIds.mock.results[0].value,
+    ]);
   });
 });
 
@@ -328,8 +339,8 @@ describe('without a connection', () => {
   let sold: ProductRow[] = [];
   let merchants: MerchantRow[] = [];
   beforeAll(async () => {
-    sold = products();
-    merchants = seed.merchants();
+    sold = await products();
+    merchants = await seed.merchants();
     // The back end goes away; the lists now come from the device cache.
     await backend.server.close();
   });

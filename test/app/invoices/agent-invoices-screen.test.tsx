@@ -10,6 +10,7 @@ import { AgentInvoicesScreen } from '@/features/agent/invoices/agent-invoices-sc
 import { platformLinkOpener } from '@/shared/utils/link-opener';
 import { setLinkOpener } from '@/shared/utils/open-in-app';
 
+import { insertOrder } from '../../../server/src/db/dialect';
 import { settled, showRoutes } from '../agent-orders/router-harness';
 import { withRealBackend } from '../helpers/real-backend';
 
@@ -35,20 +36,33 @@ interface InvoiceRow {
 const db = () => backend.server.ctx.db;
 
 /** The invoices of the agent's own orders as the back end holds them, newest first. */
-function agentInvoices(): InvoiceRow[] {
+function agentInvoices(): Promise<InvoiceRow[]> {
   return db()
-    .prepare(
-      `SELECT i.order_id, m.store_name AS merchant_name, o.invoice_status, i.total_cents,
-              i.created_at, o.pdf_file_id
-         FROM invoices i
-         JOIN orders o ON o.id = i.order_id
-         JOIN merchants m ON m.id = i.merchant_id
-         JOIN users u ON u.id = o.agent_id
-        WHERE u.email = ?
-        ORDER BY i.created_at DESC, i.rowid DESC`,
-    )
-    .all(AGENT) as InvoiceRow[];
+    .selectFrom('invoices as i')
+    .innerJoin('orders as o', 'o.id', 'i.order_id')
+    .innerJoin('merchants as m', 'm.id', 'i.merchant_id')
+    .innerJoin('users as u', 'u.id', 'o.agent_id')
+    .select([
+      'i.order_id',
+      'm.store_name as merchant_name',
+      'o.invoice_status',
+      'i.total_cents',
+      'i.created_at',
+      'o.pdf_file_id',
+    ])
+    .where('u.email', '=', AGENT)
+    .orderBy('i.created_at', 'desc')
+    .orderBy(insertOrder(db(), 'i'), 'desc')
+    .execute();
 }
+
+/** Sets an order's invoice status on the back end, as the documents' work would. */
+const setStatus = (orderId: string, invoiceStatus: string) =>
+  db()
+    .updateTable('orders')
+    .set({ invoice_status: invoiceStatus })
+    .where('id', '=', orderId)
+    .execute();
 
 const CARD = /^invoice-card-[0-9a-f-]{36}$/;
 const shownOrders = () =>
@@ -106,7 +120,7 @@ afterEach(() => jest.mocked(WebBrowser.openBrowserAsync).mockClear());
 test('the cards are the agent’s invoices, newest first, each as the back end holds it', async () => {
   showInvoices();
   expect(screen.getByTestId('invoices-loading')).toBeOnTheScreen();
-  const expected = agentInvoices();
+  const expected = await agentInvoices();
   expect(expected.length).toBeGreaterThan(3);
   await expectCardsOf(expected);
 
@@ -132,21 +146,20 @@ test('the cards are the agent’s invoices, newest first, each as the back end h
     expect(card.queryByTestId(`${id}-open-pdf`) !== null).toBe(row.pdf_file_id !== null);
   }
   // Another agent's invoices never show.
-  const all = db().prepare('SELECT order_id FROM invoices').all() as { order_id: string }[];
+  const all = await db().selectFrom('invoices').select('order_id').execute();
   expect(all.length).toBeGreaterThan(expected.length);
 });
 
 test('a status filter keeps the agent’s invoices in that state', async () => {
-  const [, second, third] = agentInvoices();
-  const setStatus = db().prepare('UPDATE orders SET invoice_status = ? WHERE id = ?');
-  setStatus.run('generating', second.order_id);
-  setStatus.run('pending', third.order_id);
+  const [, second, third] = await agentInvoices();
+  await setStatus(second.order_id, 'generating');
+  await setStatus(third.order_id, 'pending');
   showInvoices();
-  await expectCardsOf(agentInvoices());
-  const statuses = new Set(agentInvoices().map((row) => row.invoice_status));
+  await expectCardsOf(await agentInvoices());
+  const statuses = new Set((await agentInvoices()).map((row) => row.invoice_status));
   for (const status of ['pending', 'generating', 'ready', 'failed']) {
     fireEvent.press(screen.getByTestId(`invoices-filter-${status}`));
-    const expected = agentInvoices().filter((row) => row.invoice_status === status);
+    const expected = (await agentInvoices()).filter((row) => row.invoice_status === status);
     if (expected.length === 0) {
       expect(await screen.findByTestId('invoices-empty-text')).toHaveTextContent(
         'No invoices match this filter',
@@ -161,8 +174,8 @@ test('a status filter keeps the agent’s invoices in that state', async () => {
 /** A card on screen whose invoice has its PDF. */
 async function shownInvoiceWithPdf(): Promise<InvoiceRow> {
   showInvoices();
-  await expectCardsOf(agentInvoices());
-  const row = agentInvoices()
+  await expectCardsOf(await agentInvoices());
+  const row = (await agentInvoices())
     .filter((r) => shownOrders().includes(r.order_id))
     .find((r) => r.pdf_file_id !== null)!;
   expect(row).toBeDefined();
@@ -190,7 +203,7 @@ test('"Open PDF" asks for a short signed link and opens it, without the session 
 
 test('tapping a card opens its order', async () => {
   const result = showInvoices();
-  const [first] = agentInvoices();
+  const [first] = await agentInvoices();
   fireEvent.press(await screen.findByTestId(`invoice-card-${first.order_id}`));
   expect(await screen.findByTestId('order-detail')).toBeOnTheScreen();
   expect(result.getPathname()).toBe(`/agent/orders/${first.order_id}`);
@@ -198,10 +211,10 @@ test('tapping a card opens its order', async () => {
 
 test('pulling down reloads the list, keeping the cards until the new answer arrives', async () => {
   showInvoices();
-  const [first] = agentInvoices();
-  await expectCardsOf(agentInvoices());
+  const [first] = await agentInvoices();
+  await expectCardsOf(await agentInvoices());
 
-  db().prepare(`UPDATE orders SET invoice_status = 'failed' WHERE id = ?`).run(first.order_id);
+  await setStatus(first.order_id, 'failed');
   const pull = () => screen.getByTestId('invoices-list').props.refreshControl.props;
   await act(async () => pull().onRefresh());
   expect(pull().refreshing).toBe(false);

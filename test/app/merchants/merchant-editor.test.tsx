@@ -26,13 +26,38 @@ interface Row {
   payment_terms: string;
 }
 
-const agentId = () =>
-  (db().prepare('SELECT id FROM users WHERE email = ?').get(AGENT) as { id: string }).id;
-const rowNamed = (name: string) =>
-  db().prepare('SELECT * FROM merchants WHERE store_name = ?').get(name) as Row | undefined;
-const rowOf = (id: string) => db().prepare('SELECT * FROM merchants WHERE id = ?').get(id) as Row;
-const merchantCount = () =>
-  (db().prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n;
+const agentId = async () =>
+  (await db().selectFrom('users').select('id').where('email', '=', AGENT).executeTakeFirstOrThrow())
+    .id;
+const rowNamed = (name: string): Promise<Row | undefined> =>
+  db().selectFrom('merchants').selectAll().where('store_name', '=', name).executeTakeFirst();
+const rowOf = (id: string): Promise<Row> =>
+  db().selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+const merchantCount = async () =>
+  (
+    await db()
+      .selectFrom('merchants')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
+
+// Captured before any test fakes the clock: the real time a wait may take.
+const realNow = Date.now;
+
+/** Waits as `until` does, for a check that reads the back end's database. */
+async function untilStored(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
+  const deadline = realNow() + timeoutMs;
+  for (;;) {
+    // One step of time and rendering.
+    await until(() => {});
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (realNow() >= deadline) throw error;
+    }
+  }
+}
 
 /** One of the agent's merchants as the list answers it, with a phone and an e-mail. */
 async function listedMerchant(): Promise<Merchant> {
@@ -144,7 +169,7 @@ describe('adding a merchant', () => {
     ['one letter after trimming', ' A '],
     ['only spaces', '    '],
   ])('a store name %s is refused before anything is sent', async (_name, storeName) => {
-    const before = merchantCount();
+    const before = await merchantCount();
     showEditor();
     type({ storeName, ownerName: 'Kept Owner' });
     save();
@@ -152,7 +177,7 @@ describe('adding a merchant', () => {
     expect(screen.getByTestId(FIELD.ownerName).props.value).toBe('Kept Owner');
     expect(screen.queryByTestId('merchant-editor-saving')).toBeNull();
     expect(sheetOpen()).toBe(true);
-    expect(merchantCount()).toBe(before);
+    expect(await merchantCount()).toBe(before);
   });
 
   test('creates the merchant with trimmed values for the agent himself, then closes', async () => {
@@ -173,8 +198,8 @@ describe('adding a merchant', () => {
 
     await until(() => expect(sheetOpen()).toBe(false));
     expect(saved).toHaveBeenCalledTimes(1);
-    expect(rowNamed('Harbor Deli')).toMatchObject({
-      agent_id: agentId(),
+    expect(await rowNamed('Harbor Deli')).toMatchObject({
+      agent_id: await agentId(),
       owner_name: 'Lena Ortiz',
       phone: '+1 (555) 010-2030',
       email: 'lena@harbor.test',
@@ -189,7 +214,7 @@ describe('adding a merchant', () => {
     type({ storeName: 'Bare Minimum Mart' });
     save();
     await until(() => expect(sheetOpen()).toBe(false));
-    expect(rowNamed('Bare Minimum Mart')).toMatchObject({
+    expect(await rowNamed('Bare Minimum Mart')).toMatchObject({
       owner_name: null,
       phone: null,
       email: null,
@@ -219,7 +244,7 @@ describe('a save the back end refuses shows its reason and keeps every field', (
     ],
   ])('%s', async (_name, values, reason) => {
     const form = { ownerName: 'Someone', address: '9 Side St', ...(await values()) };
-    const before = merchantCount();
+    const before = await merchantCount();
     showEditor();
     type(form);
     chooseTerms('cod');
@@ -231,14 +256,14 @@ describe('a save the back end refuses shows its reason and keeps every field', (
     expect(screen.getByTestId('merchant-editor-save')).toBeEnabled();
     expect(sheetOpen()).toBe(true);
     expect(saved).not.toHaveBeenCalled();
-    expect(merchantCount()).toBe(before);
+    expect(await merchantCount()).toBe(before);
   });
 });
 
 describe('editing a merchant', () => {
   test('opens with its values; an emptied phone is cleared, the rest saved as typed', async () => {
     const merchant = await listedMerchant();
-    const before = rowOf(merchant.id);
+    const before = await rowOf(merchant.id);
     showEditor(merchant);
     expect(screen.getByTestId('merchant-editor-title')).toHaveTextContent('Edit Merchant');
     expect(screen.getByTestId('merchant-editor-save')).toHaveTextContent('Save Changes');
@@ -254,7 +279,7 @@ describe('editing a merchant', () => {
     type({ phone: '   ', ownerName: 'New Owner', storeName: `${merchant.storeName} Annex ` });
     save();
     await until(() => expect(sheetOpen()).toBe(false));
-    expect(rowOf(merchant.id)).toMatchObject({
+    expect(await rowOf(merchant.id)).toMatchObject({
       store_name: `${merchant.storeName} Annex`,
       owner_name: 'New Owner',
       phone: null,
@@ -270,7 +295,7 @@ describe('editing a merchant', () => {
     const listed = await listedMerchant();
     // The back end stores only the three codes; a code from elsewhere reaches it unchanged.
     const merchant = { ...listed, paymentTerms: 'net_15' };
-    const before = rowOf(merchant.id);
+    const before = await rowOf(merchant.id);
     showEditor(merchant);
     expect(screen.getByTestId('merchant-editor-terms-value')).toHaveTextContent('COD');
     type({ ownerName: 'Terms Tester' });
@@ -279,12 +304,12 @@ describe('editing a merchant', () => {
       '"paymentTerms": must be one of net_30, net_7, cod.',
     );
     expect(screen.getByTestId(FIELD.ownerName).props.value).toBe('Terms Tester');
-    expect(rowOf(merchant.id)).toEqual(before);
+    expect(await rowOf(merchant.id)).toEqual(before);
 
     chooseTerms('net_7');
     save();
     await until(() => expect(sheetOpen()).toBe(false));
-    expect(rowOf(merchant.id)).toMatchObject({
+    expect(await rowOf(merchant.id)).toMatchObject({
       owner_name: 'Terms Tester',
       payment_terms: 'net_7',
     });
@@ -297,7 +322,7 @@ describe('editing a merchant', () => {
     save();
     fireEvent.press(screen.getByTestId('merchant-editor-close'));
     expect(sheetOpen()).toBe(false);
-    await until(() => expect(rowOf(merchant.id).tax_id).toBe('CLOSED-EARLY'));
+    await untilStored(async () => expect((await rowOf(merchant.id)).tax_id).toBe('CLOSED-EARLY'));
     expect(saved).not.toHaveBeenCalled();
   });
 });

@@ -70,7 +70,11 @@ test('an agent without merchants adds his first from the empty card', async () =
   expect(screen.getByTestId(`merchant-card-${id}-contact`)).toHaveTextContent('hello@first.test');
   expect(screen.getByTestId('merchants-count')).toHaveTextContent('1 merchants');
   expect(
-    backend.server.ctx.db.prepare('SELECT store_name, email FROM merchants WHERE id = ?').get(id),
+    await backend.server.ctx.db
+      .selectFrom('merchants')
+      .select(['store_name', 'email'])
+      .where('id', '=', id)
+      .executeTakeFirst(),
   ).toEqual({ store_name: 'First Stop', email: 'hello@first.test' });
 
   // Its one merchant has no phone: the count drops to 0 and the no-match card shows.

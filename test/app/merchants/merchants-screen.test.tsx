@@ -36,8 +36,9 @@ interface Row {
   payment_terms: string;
 }
 
-const agentId = () =>
-  (db().prepare('SELECT id FROM users WHERE email = ?').get(AGENT) as { id: string }).id;
+const agentId = async () =>
+  (await db().selectFrom('users').select('id').where('email', '=', AGENT).executeTakeFirstOrThrow())
+    .id;
 
 const byName = (a: Row, b: Row) => {
   const [x, y] = [a.store_name.toLowerCase(), b.store_name.toLowerCase()];
@@ -45,8 +46,14 @@ const byName = (a: Row, b: Row) => {
 };
 
 /** The agent's merchants as the back end holds them, in the list's order. */
-const mine = (): Row[] =>
-  (db().prepare('SELECT * FROM merchants WHERE agent_id = ?').all(agentId()) as Row[]).sort(byName);
+const mine = async (): Promise<Row[]> =>
+  (
+    await db()
+      .selectFrom('merchants')
+      .selectAll()
+      .where('agent_id', '=', await agentId())
+      .execute()
+  ).sort(byName);
 
 const TERMS: Record<string, string> = { net_7: 'Net 7', net_30: 'Net 30' };
 
@@ -95,7 +102,7 @@ const editorOpen = () => sheet('merchant-editor-sheet').visible;
 const opened = new Set<string>();
 
 async function openDetail(row: Row) {
-  await expectCardsOf(mine());
+  await expectCardsOf(await mine());
   opened.add(row.id);
   fireEvent.press(screen.getByTestId(`merchant-card-${row.id}`));
   expect(detailOpen()).toBe(true);
@@ -110,15 +117,18 @@ describe('the list', () => {
   test("shows the agent's merchants by name, each card as the back end holds it", async () => {
     showMerchants();
     expect(screen.getByTestId('merchants-loading')).toBeOnTheScreen();
-    const rows = mine();
+    const rows = await mine();
     expect(rows.length).toBeGreaterThan(2);
     await expectCardsOf(rows);
     expect(screen.queryByTestId('merchants-loading')).toBeNull();
     expect(screen.getByTestId('merchants-fab')).toBeOnTheScreen();
 
-    const others = db()
-      .prepare('SELECT id FROM merchants WHERE agent_id IS NOT ?')
-      .all(agentId()) as { id: string }[];
+    const agent = await agentId();
+    const others = await db()
+      .selectFrom('merchants')
+      .select('id')
+      .where((eb) => eb.or([eb('agent_id', 'is', null), eb('agent_id', '<>', agent)]))
+      .execute();
     expect(others.length).toBeGreaterThan(0);
     expect(shownIds().filter((id) => others.some((o) => o.id === id))).toEqual([]);
 
@@ -137,7 +147,7 @@ describe('the list', () => {
 
   test('every keystroke searches the back end; a search without result asks for a merchant', async () => {
     showMerchants();
-    const rows = mine();
+    const rows = await mine();
     await expectCardsOf(rows);
 
     // A word of one store's name that the other stores' texts do not hold.
@@ -166,7 +176,7 @@ describe('the list', () => {
 
   test('the contact pills narrow the list on the device', async () => {
     showMerchants();
-    const rows = mine();
+    const rows = await mine();
     await expectCardsOf(rows);
     const withEmail = rows.filter((row) => (row.email ?? '').trim() !== '');
     const withPhone = rows.filter((row) => (row.phone ?? '').trim() !== '');
@@ -186,7 +196,7 @@ describe('the list', () => {
 
   test('pulling down reloads the list, keeping the cards until the new answer arrives', async () => {
     showMerchants();
-    const before = mine();
+    const before = await mine();
     await expectCardsOf(before);
     // First by name, so its card is drawn.
     await settled(
@@ -198,52 +208,58 @@ describe('the list', () => {
     expect(pull().refreshing).toBe(false);
     expect(screen.queryByTestId('merchants-loading')).toBeNull();
     expect(screen.getByTestId(`merchant-card-${before[0].id}`)).toBeOnTheScreen();
-    await expectCardsOf(mine());
-    expect(mine()[0].store_name).toBe('0 Pulled In Store');
+    await expectCardsOf(await mine());
+    expect((await mine())[0].store_name).toBe('0 Pulled In Store');
   });
 });
 
 describe('the detail sheet', () => {
-  const statsOf = (merchantId: string) =>
+  const statsOf = async (merchantId: string) =>
     db()
-      .prepare(
-        `SELECT COUNT(*) AS n, COALESCE(SUM(total_cents), 0) AS cents FROM orders
-          WHERE merchant_id = ? AND agent_id = ? AND status != 'cancelled'`,
-      )
-      .get(merchantId, agentId()) as { n: number; cents: number };
-  const creditOf = (merchantId: string) => {
-    const one = (sql: string) => (db().prepare(sql).get(merchantId) as { c: number }).c;
-    return (
-      (one(
-        `SELECT COALESCE(SUM(total_cents), 0) AS c FROM invoices
-          WHERE merchant_id = ? AND payment_status != 'void'`,
-      ) -
-        one('SELECT COALESCE(SUM(amount_cents), 0) AS c FROM payments WHERE merchant_id = ?')) /
-      100
-    );
+      .selectFrom('orders')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.coalesce(eb.fn.sum<number>('total_cents'), eb.lit(0)).as('cents'),
+      ])
+      .where('merchant_id', '=', merchantId)
+      .where('agent_id', '=', await agentId())
+      .where('status', '!=', 'cancelled')
+      .executeTakeFirstOrThrow();
+  const creditOf = async (merchantId: string) => {
+    const { c: invoiced } = await db()
+      .selectFrom('invoices')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total_cents'), eb.lit(0)).as('c'))
+      .where('merchant_id', '=', merchantId)
+      .where('payment_status', '!=', 'void')
+      .executeTakeFirstOrThrow();
+    const { c: paid } = await db()
+      .selectFrom('payments')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('c'))
+      .where('merchant_id', '=', merchantId)
+      .executeTakeFirstOrThrow();
+    return (invoiced - paid) / 100;
   };
-  const recentOf = (merchantId: string) =>
+  const recentOf = async (merchantId: string) =>
     db()
-      .prepare(
-        `SELECT id, status, created_at, total_cents FROM orders
-          WHERE merchant_id = ? AND agent_id = ? ORDER BY created_at DESC, id DESC LIMIT 10`,
-      )
-      .all(merchantId, agentId()) as {
-      id: string;
-      status: string;
-      created_at: string;
-      total_cents: number;
-    }[];
+      .selectFrom('orders')
+      .select(['id', 'status', 'created_at', 'total_cents'])
+      .where('merchant_id', '=', merchantId)
+      .where('agent_id', '=', await agentId())
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(10)
+      .execute();
 
   /** The agent's merchant with the most orders, so the sheet has rows to show. */
-  const busiest = () =>
-    mine()
-      .map((row) => ({ row, n: recentOf(row.id).length }))
-      .sort((a, b) => b.n - a.n)[0].row;
+  const busiest = async () => {
+    const counted = [];
+    for (const row of await mine()) counted.push({ row, n: (await recentOf(row.id)).length });
+    return counted.sort((a, b) => b.n - a.n)[0].row;
+  };
 
   test('opens at 88 % and shows the figures, contact data and latest orders the back end holds', async () => {
     showMerchants();
-    const row = busiest();
+    const row = await busiest();
     await openDetail(row);
     expect(sheetNode('merchant-detail-sheet').props).toMatchObject({
       initialHeight: 0.88,
@@ -267,14 +283,14 @@ describe('the detail sheet', () => {
     expect(screen.getByTestId('merchant-detail-loading').children).toHaveLength(3);
 
     await find('merchant-detail-content');
-    const stats = statsOf(row.id);
+    const stats = await statsOf(row.id);
     expect(stats.n).toBeGreaterThan(0);
     expect(screen.getByTestId('merchant-detail-orders')).toHaveTextContent(String(stats.n));
     expect(screen.getByTestId('merchant-detail-revenue')).toHaveTextContent(
       formatMoney(stats.cents / 100),
     );
     expect(screen.getByTestId('merchant-detail-credit')).toHaveTextContent(
-      formatMoney(creditOf(row.id)),
+      formatMoney(await creditOf(row.id)),
     );
     expect(screen.getByTestId('merchant-detail-phone')).toHaveTextContent(
       row.phone ?? 'Not provided',
@@ -283,7 +299,7 @@ describe('the detail sheet', () => {
       row.email ?? 'Not provided',
     );
 
-    const recent = recentOf(row.id);
+    const recent = await recentOf(row.id);
     for (const order of recent) {
       const id = `recent-order-${order.id}`;
       expect(screen.getByTestId(`${id}-title`)).toHaveTextContent(
@@ -308,7 +324,7 @@ describe('the detail sheet', () => {
 
   test('New Order closes the sheet and starts an order for this merchant', async () => {
     showMerchants();
-    const row = mine()[0];
+    const [row] = await mine();
     await openDetail(row);
     fireEvent.press(screen.getByTestId('merchant-detail-new-order'));
     expect(detailOpen()).toBe(false);
@@ -317,7 +333,7 @@ describe('the detail sheet', () => {
 
   test('each opening loads the detail afresh', async () => {
     showMerchants();
-    const row = busiest();
+    const row = await busiest();
     await openDetail(row);
     await find('merchant-detail-content');
     // Dragged down: the sheet reports it was dismissed.
@@ -341,7 +357,7 @@ describe('the detail sheet', () => {
     'Edit (%s) closes it and edits the merchant; the list shows the saved change',
     async (_n, button) => {
       showMerchants();
-      const row = mine().find((r) => r.owner_name !== null)!;
+      const row = (await mine()).find((r) => r.owner_name !== null)!;
       await openDetail(row);
       fireEvent.press(screen.getByTestId(button));
       expect(detailOpen()).toBe(false);
@@ -356,9 +372,13 @@ describe('the detail sheet', () => {
       await until(() =>
         expect(screen.getByTestId(`merchant-card-${row.id}-contact`)).toHaveTextContent(owner),
       );
-      expect(db().prepare('SELECT owner_name FROM merchants WHERE id = ?').get(row.id)).toEqual({
-        owner_name: owner,
-      });
+      expect(
+        await db()
+          .selectFrom('merchants')
+          .select('owner_name')
+          .where('id', '=', row.id)
+          .executeTakeFirst(),
+      ).toEqual({ owner_name: owner });
     },
   );
 });
@@ -369,7 +389,7 @@ describe('adding from the list', () => {
     ['the header', 'merchants-add'],
   ])('%s opens an empty editor; the new merchant joins the list', async (_n, button) => {
     showMerchants();
-    await expectCardsOf(mine());
+    await expectCardsOf(await mine());
     fireEvent.press(screen.getByTestId(button));
     expect(editorOpen()).toBe(true);
     expect(screen.getByTestId('merchant-editor-title')).toHaveTextContent('Add Merchant');
@@ -378,20 +398,20 @@ describe('adding from the list', () => {
     fireEvent.changeText(screen.getByTestId('merchant-editor-store-name'), name);
     fireEvent.press(screen.getByTestId('merchant-editor-save'));
     await until(() => expect(editorOpen()).toBe(false));
-    const created = mine().find((r) => r.store_name === name)!;
+    const created = (await mine()).find((r) => r.store_name === name)!;
     expect(created).toBeDefined();
     await until(() => expect(shownIds()).toContain(created.id));
-    await expectCardsOf(mine());
+    await expectCardsOf(await mine());
   });
 
   test('a closed editor forgets what was typed; the next opening starts empty', async () => {
     showMerchants();
-    await expectCardsOf(mine());
+    await expectCardsOf(await mine());
     fireEvent.press(screen.getByTestId('merchants-fab'));
     fireEvent.changeText(screen.getByTestId('merchant-editor-store-name'), 'Half Typed');
     fireEvent.press(screen.getByTestId('merchant-editor-close'));
     expect(editorOpen()).toBe(false);
-    expect(mine().some((row) => row.store_name === 'Half Typed')).toBe(false);
+    expect((await mine()).some((row) => row.store_name === 'Half Typed')).toBe(false);
 
     fireEvent.press(screen.getByTestId('merchants-fab'));
     expect(editorOpen()).toBe(true);
@@ -403,7 +423,7 @@ describe('without a connection', () => {
   let cached: Row[] = [];
   beforeAll(async () => {
     // The last full list is on the device, from the tests above.
-    cached = mine();
+    cached = await mine();
     await backend.server.close();
   });
 

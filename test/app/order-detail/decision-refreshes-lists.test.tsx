@@ -9,6 +9,7 @@ import { dashboardKeys, useAdminDashboard } from '@/shared/queries/dashboards';
 import { orderKeys, useOrders, type OrderFilter } from '@/shared/queries/orders';
 import { readString } from '@/shared/utils/readers';
 
+import { insertOrder } from '../../../server/src/db/dialect';
 import { withRealBackend } from '../helpers/real-backend';
 import { AppWrapper } from '../shared/app-wrapper';
 
@@ -56,14 +57,17 @@ function show(path: string) {
 }
 
 /** The tenant's newest pending order: first in the administrator's lists. */
-function newestPendingOrder(): string {
-  const row = db()
-    .prepare(
-      `SELECT o.id FROM orders o JOIN users u ON u.email = ?
-        WHERE o.tenant_id = u.tenant_id AND o.status = 'pending'
-        ORDER BY o.created_at DESC LIMIT 1`,
-    )
-    .get(ADMIN) as { id: string } | undefined;
+async function newestPendingOrder(): Promise<string> {
+  const row = await db()
+    .selectFrom('orders as o')
+    .innerJoin('users as u', (join) => join.on('u.email', '=', ADMIN))
+    .select('o.id')
+    .whereRef('o.tenant_id', '=', 'u.tenant_id')
+    .where('o.status', '=', 'pending')
+    .orderBy('o.created_at', 'desc')
+    .orderBy(insertOrder(db(), 'o'), 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (!row) throw new Error('the demo data has no pending order');
   return row.id;
 }
@@ -81,7 +85,7 @@ test.each([
 ])(
   '%s on the detail refreshes every orders list and the dashboard',
   async (button, status, message) => {
-    const id = newestPendingOrder();
+    const id = await newestPendingOrder();
     show(`/admin/orders/${id}`);
     await screen.findByTestId('order-detail');
     const pending = await screen.findByTestId('list-pending-loaded');

@@ -9,6 +9,7 @@ import { OrderDetailScreen } from '@/features/order-detail/order-detail-screen';
 import { platformLinkOpener } from '@/shared/utils/link-opener';
 import { setLinkOpener } from '@/shared/utils/open-in-app';
 
+import { insertOrder } from '../../../server/src/db/dialect';
 import { withRealBackend } from '../helpers/real-backend';
 import { AppWrapper } from '../shared/app-wrapper';
 
@@ -44,50 +45,55 @@ interface ItemRow {
 }
 
 const db = () => backend.server.ctx.db;
-const userId = (email: string) =>
-  (db().prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: string }).id;
-const orderOf = (id: string) =>
-  db().prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
-const itemsOf = (id: string) =>
+const userId = async (email: string) =>
+  (await db().selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow())
+    .id;
+const orderOf = (id: string): Promise<OrderRow> =>
+  db().selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+const itemsOf = (id: string): Promise<ItemRow[]> =>
   db()
-    .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position')
-    .all(id) as ItemRow[];
+    .selectFrom('order_items')
+    .selectAll()
+    .where('order_id', '=', id)
+    .orderBy('position')
+    .execute();
 
 const merchantOf = (orderId: string) =>
   db()
-    .prepare(
-      `SELECT m.store_name, m.owner_name, m.phone, m.email, m.address
-         FROM merchants m JOIN orders o ON o.merchant_id = m.id WHERE o.id = ?`,
-    )
-    .get(orderId) as {
-    store_name: string;
-    owner_name: string | null;
-    phone: string | null;
-    email: string | null;
-    address: string | null;
-  };
+    .selectFrom('merchants as m')
+    .innerJoin('orders as o', 'o.merchant_id', 'm.id')
+    .select(['m.store_name', 'm.owner_name', 'm.phone', 'm.email', 'm.address'])
+    .where('o.id', '=', orderId)
+    .executeTakeFirstOrThrow();
 
 /** Orders a test has changed; no other test uses them. */
 const changed = new Set<string>();
 
 /** An unchanged order of the demo agent, with its documents and signature when asked. */
-function anOrder(status: string, withDocuments: boolean): OrderRow {
-  const rows = db()
-    .prepare(
-      `SELECT * FROM orders WHERE agent_id = ? AND status = ?
-          AND (? = 0 OR (pdf_file_id IS NOT NULL AND delivery_ticket_file_id IS NOT NULL
-                         AND packing_slip_file_id IS NOT NULL AND signature_file_id IS NOT NULL))
-        ORDER BY created_at DESC`,
+async function anOrder(status: string, withDocuments: boolean): Promise<OrderRow> {
+  const rows = await db()
+    .selectFrom('orders as o')
+    .selectAll()
+    .where('o.agent_id', '=', await userId(AGENT))
+    .where('o.status', '=', status)
+    .$if(withDocuments, (query) =>
+      query
+        .where('o.pdf_file_id', 'is not', null)
+        .where('o.delivery_ticket_file_id', 'is not', null)
+        .where('o.packing_slip_file_id', 'is not', null)
+        .where('o.signature_file_id', 'is not', null),
     )
-    .all(userId(AGENT), status, withDocuments ? 1 : 0) as OrderRow[];
+    .orderBy('o.created_at', 'desc')
+    .orderBy(insertOrder(db(), 'o'), 'desc')
+    .execute();
   const row = rows.find((r) => !changed.has(r.id));
   if (!row) throw new Error(`the demo data has no further ${status} order`);
   return row;
 }
 
 /** As `anOrder`, for a test that changes it. */
-function claimOrder(status: string, withDocuments: boolean): OrderRow {
-  const row = anOrder(status, withDocuments);
+async function claimOrder(status: string, withDocuments: boolean): Promise<OrderRow> {
+  const row = await anOrder(status, withDocuments);
   changed.add(row.id);
   return row;
 }
@@ -177,8 +183,8 @@ describe('as an agent', () => {
   beforeAll(() => backend.signInAs(AGENT));
 
   test('an own confirmed order shows its lines, totals and documents, and no decision bar', async () => {
-    const order = anOrder('confirmed', true);
-    const items = itemsOf(order.id);
+    const order = await anOrder('confirmed', true);
+    const items = await itemsOf(order.id);
     await showLoaded(`/agent/orders/${order.id}`);
 
     expect(screen.getByTestId('order-number')).toHaveTextContent(
@@ -228,7 +234,7 @@ describe('as an agent', () => {
     expect(screen.getByTestId('order-doc-slip')).toHaveTextContent(/Packing Slip$/);
     expect(screen.queryByTestId('order-invoice-status')).toBeNull();
 
-    const merchant = merchantOf(order.id);
+    const merchant = await merchantOf(order.id);
     expect(screen.getByTestId('order-title')).toHaveTextContent(merchant.store_name);
     expect(screen.getByTestId('order-merchant-name')).toHaveTextContent(
       merchant.owner_name || merchant.store_name,
@@ -248,7 +254,7 @@ describe('as an agent', () => {
     ['order-doc-ticket', 'delivery_ticket_file_id'],
     ['order-doc-slip', 'packing_slip_file_id'],
   ] as const)('%s opens a short signed link that serves the PDF', async (testID, column) => {
-    const order = anOrder('confirmed', true);
+    const order = await anOrder('confirmed', true);
     await showLoaded(`/agent/orders/${order.id}`);
 
     // A second press while the link is asked for starts nothing.
@@ -267,7 +273,7 @@ describe('as an agent', () => {
   });
 
   test('the signature is fetched through the proxy with the bearer header and opens on a tap', async () => {
-    const order = anOrder('confirmed', true);
+    const order = await anOrder('confirmed', true);
     await showLoaded(`/agent/orders/${order.id}`);
 
     expect(screen.getByTestId('order-proof-title')).toHaveTextContent('Signature');
@@ -288,13 +294,12 @@ describe('as an agent', () => {
   });
 
   test('an order without documents or proof shows its invoice status and "No proof uploaded."', async () => {
-    const order = claimOrder('pending', false);
-    db()
-      .prepare(
-        `UPDATE orders SET signature_file_id = NULL, invoice_status = 'generating', notes = 'Back door'
-          WHERE id = ?`,
-      )
-      .run(order.id);
+    const order = await claimOrder('pending', false);
+    await db()
+      .updateTable('orders')
+      .set({ signature_file_id: null, invoice_status: 'generating', notes: 'Back door' })
+      .where('id', '=', order.id)
+      .execute();
     await showLoaded(`/agent/orders/${order.id}`);
 
     expect(screen.getByTestId('order-status')).toHaveTextContent('Pending');
@@ -309,10 +314,18 @@ describe('as an agent', () => {
   });
 
   test('a delivered order counts every unit although its lines say nothing was delivered', async () => {
-    const order = claimOrder('confirmed', false);
-    db().prepare(`UPDATE orders SET status = 'delivered' WHERE id = ?`).run(order.id);
-    db().prepare('UPDATE order_items SET delivered_quantity = 0 WHERE order_id = ?').run(order.id);
-    const ordered = itemsOf(order.id).reduce((n, i) => n + i.quantity, 0);
+    const order = await claimOrder('confirmed', false);
+    await db()
+      .updateTable('orders')
+      .set({ status: 'delivered' })
+      .where('id', '=', order.id)
+      .execute();
+    await db()
+      .updateTable('order_items')
+      .set({ delivered_quantity: 0 })
+      .where('order_id', '=', order.id)
+      .execute();
+    const ordered = (await itemsOf(order.id)).reduce((n, i) => n + i.quantity, 0);
     await showLoaded(`/agent/orders/${order.id}`);
 
     expect(screen.getByTestId('order-status')).toHaveTextContent('Delivered');
@@ -327,21 +340,24 @@ describe('as an agent', () => {
   });
 
   test.each([
-    ['an unknown id', () => 'no-such-order'],
+    ['an unknown id', async () => 'no-such-order'],
     [
       'an order of another agent',
-      () =>
-        (
-          db()
-            .prepare(
-              `SELECT o.id FROM orders o JOIN users u ON u.id = ?
-                WHERE o.tenant_id = u.tenant_id AND o.agent_id <> u.id`,
-            )
-            .get(userId(AGENT)) as { id: string }
-        ).id,
+      async () => {
+        const agentId = await userId(AGENT);
+        return (
+          await db()
+            .selectFrom('orders as o')
+            .innerJoin('users as u', (join) => join.on('u.id', '=', agentId))
+            .select('o.id')
+            .whereRef('o.tenant_id', '=', 'u.tenant_id')
+            .whereRef('o.agent_id', '<>', 'u.id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      },
     ],
   ])('%s shows the error view', async (_, orderId) => {
-    const id = orderId();
+    const id = await orderId();
     show(`/agent/orders/${id}`);
     expect(await screen.findByTestId('order-detail-error-text')).toHaveTextContent(
       /^Error: [^(]*was not found\. \(404\)$/,
@@ -361,7 +377,7 @@ describe('as an administrator', () => {
   ])(
     '%s on a pending order sets it %s, reloads it and says so',
     async (button, status, chip, message) => {
-      const order = claimOrder('pending', false);
+      const order = await claimOrder('pending', false);
       await showLoaded(`/admin/orders/${order.id}`);
       expect(screen.getByTestId('order-status')).toHaveTextContent('Pending');
       expect(screen.getByTestId('order-approve')).toHaveTextContent('Approve');
@@ -371,7 +387,7 @@ describe('as an administrator', () => {
 
       fireEvent.press(screen.getByTestId(button));
       await waitFor(() => expect(screen.getByTestId('order-status')).toHaveTextContent(chip));
-      expect(orderOf(order.id).status).toBe(status);
+      expect((await orderOf(order.id)).status).toBe(status);
       expect(screen.getByTestId('snackbar')).toHaveTextContent(message);
       expect(screen.queryByTestId('order-actions')).toBeNull();
     },
@@ -379,14 +395,17 @@ describe('as an administrator', () => {
 
   test('a marked order says "Price differs from catalogue" and is approved only after the question', async () => {
     // Another agent's, as the demo agent's pending orders are taken by the other tests.
-    const order = db()
-      .prepare(
-        `SELECT o.* FROM orders o JOIN users u ON u.id = ?
-          WHERE o.tenant_id = u.tenant_id AND o.agent_id <> u.id AND o.status = 'pending'`,
-      )
-      .get(userId(AGENT)) as OrderRow;
+    const agentId = await userId(AGENT);
+    const order = await db()
+      .selectFrom('orders as o')
+      .innerJoin('users as u', (join) => join.on('u.id', '=', agentId))
+      .selectAll('o')
+      .whereRef('o.tenant_id', '=', 'u.tenant_id')
+      .whereRef('o.agent_id', '<>', 'u.id')
+      .where('o.status', '=', 'pending')
+      .executeTakeFirstOrThrow();
     changed.add(order.id);
-    db().prepare('UPDATE orders SET price_review = 1 WHERE id = ?').run(order.id);
+    await db().updateTable('orders').set({ price_review: 1 }).where('id', '=', order.id).execute();
     await showLoaded(`/admin/orders/${order.id}`);
     expect(screen.getByTestId('price-review-mark-text')).toHaveTextContent(
       'Price differs from catalogue',
@@ -404,21 +423,25 @@ describe('as an administrator', () => {
     fireEvent.press(screen.getByTestId('price-review-dialog-cancel'));
     // Checked as a boolean: a failing check on an element prints the whole tree, slowly.
     await waitFor(() => expect(screen.queryByTestId('price-review-dialog') === null).toBe(true));
-    expect(orderOf(order.id).status).toBe('pending');
+    expect((await orderOf(order.id)).status).toBe('pending');
     expect(screen.getByTestId('order-actions')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('order-approve'));
     fireEvent.press(screen.getByTestId('price-review-dialog-confirm'));
     await waitFor(() => expect(screen.getByTestId('order-status')).toHaveTextContent('Confirmed'));
-    expect(orderOf(order.id).status).toBe('confirmed');
+    expect((await orderOf(order.id)).status).toBe('confirmed');
     expect(screen.getByTestId('snackbar')).toHaveTextContent('Order approved');
   });
 
   test('a refused decision says why and leaves the screen as it was', async () => {
-    const order = claimOrder('pending', false);
+    const order = await claimOrder('pending', false);
     await showLoaded(`/admin/orders/${order.id}`);
     // Someone else decided meanwhile.
-    db().prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(order.id);
+    await db()
+      .updateTable('orders')
+      .set({ status: 'cancelled' })
+      .where('id', '=', order.id)
+      .execute();
 
     fireEvent.press(screen.getByTestId('order-approve'));
     await waitFor(() =>
@@ -426,13 +449,13 @@ describe('as an administrator', () => {
         /^Error: .*cannot be confirmed.* \(409\)$/,
       ),
     );
-    expect(orderOf(order.id).status).toBe('cancelled');
+    expect((await orderOf(order.id)).status).toBe('cancelled');
     expect(screen.getByTestId('order-status')).toHaveTextContent('Pending');
     expect(screen.getByTestId('order-actions')).toBeOnTheScreen();
   });
 
   test('a confirmed order has no decision bar', async () => {
-    const order = anOrder('confirmed', true);
+    const order = await anOrder('confirmed', true);
     await showLoaded(`/admin/orders/${order.id}`);
     expect(screen.getByTestId('order-status')).toHaveTextContent('Confirmed');
     expect(screen.queryByTestId('order-actions')).toBeNull();

@@ -85,11 +85,13 @@ test('Sign Out ends signed out on the sign-in screen, with the session gone on t
   expect(await screen.findByTestId('login')).toBeOnTheScreen();
   expect(authNotifier().state?.kind).toBe('AuthUnauthenticated');
   expect(apiClient().token).toBeNull();
-  const sessions = backend.server.ctx.db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM sessions WHERE user_id = (SELECT id FROM users WHERE email = 'agent@demo.test')",
+  const sessions = await backend.server.ctx.db
+    .selectFrom('sessions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', (eb) =>
+      eb.selectFrom('users').select('id').where('email', '=', 'agent@demo.test'),
     )
-    .get() as { n: number };
+    .executeTakeFirstOrThrow();
   expect(sessions.n).toBe(0);
   await waitFor(() => expect(screen.queryByTestId('profile-screen')).toBeNull());
 });

@@ -2,6 +2,7 @@ import { usePathname } from 'expo-router';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { sql } from 'kysely';
 
 import { authNotifier } from '@/core/services';
 import { CustomersScreen } from '@/features/admin/customers/customers-screen';
@@ -12,6 +13,7 @@ import { ReviewScreen } from '@/features/admin/orders/review-screen';
 import { PaymentsScreen } from '@/features/admin/payments/payments-screen';
 import { formatDate } from '@/shared/utils/dates';
 
+import { insertOrder, nocase } from '../../../server/src/db/dialect';
 import { pendingIds } from '../admin-orders/queue-fixtures';
 import { withRealBackend } from '../helpers/real-backend';
 import { setWindowSize, WINDOWS } from '../helpers/window-size';
@@ -21,9 +23,14 @@ const backend = withRealBackend('demo');
 const ADMIN = 'admin@demo.test';
 const db = () => backend.server.ctx.db;
 
-const tenantId = () =>
-  (db().prepare('SELECT tenant_id FROM users WHERE email = ?').get(ADMIN) as { tenant_id: string })
-    .tenant_id;
+const tenantId = async () =>
+  (
+    await db()
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('email', '=', ADMIN)
+      .executeTakeFirstOrThrow()
+  ).tenant_id;
 
 const dollars = (cents: number) =>
   `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
@@ -42,22 +49,32 @@ interface OrderRow {
   agent: string;
 }
 
-const orderById = (id: string) =>
+const orderById = (id: string): Promise<OrderRow> =>
   db()
-    .prepare(
-      `SELECT o.id, o.status, o.total_cents, o.created_at, m.store_name, u.name AS agent
-         FROM orders o JOIN merchants m ON m.id = o.merchant_id JOIN users u ON u.id = o.agent_id
-        WHERE o.id = ?`,
-    )
-    .get(id) as OrderRow;
+    .selectFrom('orders as o')
+    .innerJoin('merchants as m', 'm.id', 'o.merchant_id')
+    .innerJoin('users as u', 'u.id', 'o.agent_id')
+    .select([
+      'o.id',
+      'o.status',
+      'o.total_cents',
+      'o.created_at',
+      'm.store_name',
+      'u.name as agent',
+    ])
+    .where('o.id', '=', id)
+    .executeTakeFirstOrThrow();
 
-const newestOrderId = () =>
+const newestOrderId = async () =>
   (
-    db()
-      .prepare(
-        'SELECT id FROM orders WHERE tenant_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
-      )
-      .get(tenantId()) as { id: string }
+    await db()
+      .selectFrom('orders as o')
+      .select('o.id')
+      .where('o.tenant_id', '=', await tenantId())
+      .orderBy('o.created_at', 'desc')
+      .orderBy(insertOrder(db(), 'o'), 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow()
   ).id;
 
 /** What an order's row and card both show, under the card's ids. */
@@ -90,7 +107,7 @@ interface Case {
   header: string;
   /** The header's labels by column key, left to right. */
   labels: [string, string][];
-  first: () => Shown;
+  first: () => Promise<Shown>;
 }
 
 const CASES: Case[] = [
@@ -107,8 +124,8 @@ const CASES: Case[] = [
       ['total', 'Total'],
       ['decision', 'Review'],
     ],
-    first: () => {
-      const order = orderById(pendingIds(db(), ADMIN)[0]);
+    first: async () => {
+      const order = await orderById((await pendingIds(db(), ADMIN))[0]);
       return { row: `admin-order-card-${order.id}`, texts: orderTexts(order) };
     },
   },
@@ -125,8 +142,8 @@ const CASES: Case[] = [
       ['total', 'Total'],
       ['decision', 'Review'],
     ],
-    first: () => {
-      const order = orderById(newestOrderId());
+    first: async () => {
+      const order = await orderById(await newestOrderId());
       return { row: `admin-order-card-${order.id}`, texts: orderTexts(order) };
     },
   },
@@ -143,21 +160,23 @@ const CASES: Case[] = [
       ['terms', 'Terms'],
       ['lastOrder', 'Last order'],
     ],
-    first: () => {
-      const merchant = db()
-        .prepare(
-          `SELECT id, store_name, owner_name, phone, address, payment_terms FROM merchants
-            WHERE tenant_id = ? ORDER BY store_name COLLATE NOCASE, id LIMIT 1`,
-        )
-        .get(tenantId()) as Record<string, string | null>;
+    first: async () => {
+      const merchant = await db()
+        .selectFrom('merchants')
+        .select(['id', 'store_name', 'owner_name', 'phone', 'address', 'payment_terms'])
+        .where('tenant_id', '=', await tenantId())
+        .orderBy(nocase(db(), 'store_name'))
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirstOrThrow();
       const card = `customer-card-${merchant.id}`;
       return {
         row: card,
         texts: {
-          [`${card}-letter`]: merchant.store_name!.charAt(0).toUpperCase(),
-          [`${card}-name`]: merchant.store_name!,
+          [`${card}-letter`]: merchant.store_name.charAt(0).toUpperCase(),
+          [`${card}-name`]: merchant.store_name,
           [`${card}-address`]: merchant.address!,
-          [`${card}-terms`]: merchant.payment_terms!,
+          [`${card}-terms`]: merchant.payment_terms,
         },
         tableTexts: {
           [`${card}-contact`]: merchant.owner_name ?? '-',
@@ -178,15 +197,10 @@ const CASES: Case[] = [
       ['status', 'Status'],
       ['open', ''],
     ],
-    first: () => {
-      const product = db()
-        .prepare(
-          `SELECT p.id, p.name, p.sku, p.price, p.stock_status,
-             (SELECT COALESCE(SUM(quantity_available), 0) FROM stock_lots l WHERE l.product_id = p.id) AS units,
-             (SELECT COUNT(*) FROM stock_lots l WHERE l.product_id = p.id) AS lots
-           FROM products p WHERE p.tenant_id = ? ORDER BY p.name COLLATE NOCASE, p.id LIMIT 1`,
-        )
-        .get(tenantId()) as {
+    first: async () => {
+      const {
+        rows: [product],
+      } = await sql<{
         id: string;
         name: string;
         sku: string;
@@ -194,7 +208,11 @@ const CASES: Case[] = [
         stock_status: string;
         units: number;
         lots: number;
-      };
+      }>`SELECT p.id, p.name, p.sku, p.price, p.stock_status,
+             (SELECT COALESCE(SUM(quantity_available), 0) FROM stock_lots l WHERE l.product_id = p.id) AS units,
+             (SELECT COUNT(*) FROM stock_lots l WHERE l.product_id = p.id) AS lots
+           FROM products p WHERE p.tenant_id = ${await tenantId()}
+           ORDER BY ${nocase(db(), 'p.name')}, p.id LIMIT 1`.execute(db());
       const row = `inventory-row-${product.id}`;
       return {
         row,
@@ -221,21 +239,30 @@ const CASES: Case[] = [
       ['status', 'Status'],
       ['pdf', 'PDF'],
     ],
-    first: () => {
-      const invoice = db()
-        .prepare(
-          `SELECT i.id, i.order_id, i.invoice_number, i.total_cents, i.due_at, m.store_name
-             FROM invoices i JOIN merchants m ON m.id = i.merchant_id
-            WHERE i.tenant_id = ? AND i.payment_status = 'unpaid'
-            ORDER BY i.created_at DESC, i.rowid DESC LIMIT 1`,
-        )
-        .get(tenantId()) as Record<string, string> & { total_cents: number };
+    first: async () => {
+      const invoice = await db()
+        .selectFrom('invoices as i')
+        .innerJoin('merchants as m', 'm.id', 'i.merchant_id')
+        .select([
+          'i.id',
+          'i.order_id',
+          'i.invoice_number',
+          'i.total_cents',
+          'i.due_at',
+          'm.store_name',
+        ])
+        .where('i.tenant_id', '=', await tenantId())
+        .where('i.payment_status', '=', 'unpaid')
+        .orderBy('i.created_at', 'desc')
+        .orderBy(insertOrder(db(), 'i'), 'desc')
+        .limit(1)
+        .executeTakeFirstOrThrow();
       const id = (part: string) => `admin-invoice-${part}-${invoice.id}`;
       return {
         row: `admin-invoice-${invoice.id}`,
         texts: {
           [id('order')]: `#ORD-${shortId(invoice.order_id)}`,
-          [id('number')]: invoice.invoice_number,
+          [id('number')]: invoice.invoice_number!,
           [id('merchant')]: invoice.store_name,
           [id('due')]: `Due ${formatDate(invoice.due_at, 'MMM d, yyyy')}`,
           [id('amount')]: dollars(invoice.total_cents),
@@ -255,14 +282,23 @@ const CASES: Case[] = [
       ['date', 'Received'],
       ['amount', 'Amount'],
     ],
-    first: () => {
-      const payment = db()
-        .prepare(
-          `SELECT p.id, p.amount_cents, p.method, p.reference, p.received_at, m.store_name
-             FROM payments p JOIN merchants m ON m.id = p.merchant_id
-            WHERE p.tenant_id = ? ORDER BY p.received_at DESC, p.rowid DESC LIMIT 1`,
-        )
-        .get(tenantId()) as Record<string, string> & { amount_cents: number };
+    first: async () => {
+      const payment = await db()
+        .selectFrom('payments as p')
+        .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
+        .select([
+          'p.id',
+          'p.amount_cents',
+          'p.method',
+          'p.reference',
+          'p.received_at',
+          'm.store_name',
+        ])
+        .where('p.tenant_id', '=', await tenantId())
+        .orderBy('p.received_at', 'desc')
+        .orderBy(insertOrder(db(), 'p'), 'desc')
+        .limit(1)
+        .executeTakeFirstOrThrow();
       const row = `payment-row-${payment.id}`;
       const method = payment.method.charAt(0).toUpperCase() + payment.method.slice(1);
       return {
@@ -309,7 +345,7 @@ describe.each(CASES)('$name', ({ routes, path, header, labels, first }) => {
   test('on a wide window: a header naming the columns above rows with the card’s texts', async () => {
     setWindowSize(WINDOWS.expanded);
     renderRoutes(routes, path);
-    const shown = first();
+    const shown = await first();
     await expectFirstRow(shown, true);
     const head = screen.getByTestId(header);
     for (const [key, label] of labels) {
@@ -324,19 +360,19 @@ describe.each(CASES)('$name', ({ routes, path, header, labels, first }) => {
 
   test('on a phone: the card, without a header', async () => {
     renderRoutes(routes, path);
-    await expectFirstRow(first(), false);
+    await expectFirstRow(await first(), false);
     expect(screen.queryByTestId(header)).toBeNull();
   });
 });
 
 test('on a wide window the row opens its order; its Approve decides without opening it', async () => {
   setWindowSize(WINDOWS.expanded);
-  const [id] = pendingIds(db(), ADMIN);
+  const [id] = await pendingIds(db(), ADMIN);
   renderRoutes({ 'admin/review': ReviewScreen, 'admin/orders/[id]': DetailStub }, '/admin/review');
   await waitFor(() => expect(screen.getByTestId(`approve-${id}`)).toBeOnTheScreen());
 
   fireEvent.press(screen.getByTestId(`approve-${id}`));
-  await waitFor(() => expect(orderById(id).status).toBe('confirmed'));
+  await waitFor(async () => expect((await orderById(id)).status).toBe('confirmed'));
   // The back end runs in this process and makes the invoice's PDF right after the approval, so
   // the reloaded list can take seconds here (more on a busy machine).
   await waitFor(() => expect(screen.queryByTestId(`admin-order-card-${id}`)).toBeNull(), {
@@ -344,7 +380,7 @@ test('on a wide window the row opens its order; its Approve decides without open
   });
   expect(screen.queryByTestId('detail-stub')).toBeNull();
 
-  const [next] = pendingIds(db(), ADMIN);
+  const [next] = await pendingIds(db(), ADMIN);
   fireEvent.press(screen.getByTestId(`admin-order-card-${next}`));
   await waitFor(() =>
     expect(screen.getByTestId('detail-stub')).toHaveTextContent(`/admin/orders/${next}`),

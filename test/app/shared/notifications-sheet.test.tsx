@@ -49,38 +49,41 @@ const ROWS: Row[] = [
 ];
 
 const db = () => backend.server.ctx.db;
-const userId = (email: string) =>
-  (db().prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: string }).id;
-const unreadCount = (email: string) =>
+const userId = async (email: string) =>
+  (await db().selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow())
+    .id;
+const unreadCount = async (email: string) =>
   (
-    db()
-      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL')
-      .get(userId(email)) as { n: number }
+    await db()
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', await userId(email))
+      .where('read_at', 'is', null)
+      .executeTakeFirstOrThrow()
   ).n;
 
-function insertRows(email: string, rows: Row[]) {
-  const user = db().prepare('SELECT id, tenant_id FROM users WHERE email = ?').get(email) as {
-    id: string;
-    tenant_id: string;
-  };
-  const insert = db().prepare(
-    `INSERT INTO notifications (id, tenant_id, user_id, title, description, tone, href, read_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  rows.forEach((row, i) => {
-    const at = `2999-01-01T00:00:${String(59 - i).padStart(2, '0')}.000Z`;
-    insert.run(
-      `test-note-${i}`,
-      user.tenant_id,
-      user.id,
-      row.title,
-      row.description === undefined ? `About ${row.title}` : row.description,
-      row.tone,
-      row.href ?? null,
-      row.read ? '2999-01-02T00:00:00.000Z' : null,
-      at,
-    );
-  });
+async function insertRows(email: string, rows: Row[]) {
+  const user = await db()
+    .selectFrom('users')
+    .select(['id', 'tenant_id'])
+    .where('email', '=', email)
+    .executeTakeFirstOrThrow();
+  await db()
+    .insertInto('notifications')
+    .values(
+      rows.map((row, i) => ({
+        id: `test-note-${i}`,
+        tenant_id: user.tenant_id,
+        user_id: user.id,
+        title: row.title,
+        description: row.description === undefined ? `About ${row.title}` : row.description,
+        tone: row.tone,
+        href: row.href ?? null,
+        read_at: row.read ? '2999-01-02T00:00:00.000Z' : null,
+        created_at: `2999-01-01T00:00:${String(59 - i).padStart(2, '0')}.000Z`,
+      })),
+    )
+    .execute();
 }
 
 function Harness() {
@@ -117,7 +120,7 @@ beforeAll(async () => {
   setLinkOpener(platformLinkOpener);
   await authNotifier().build();
   await backend.signInAs(ADMIN);
-  insertRows(ADMIN, ROWS);
+  await insertRows(ADMIN, ROWS);
 });
 
 afterEach(() => jest.mocked(WebBrowser.openBrowserAsync).mockClear());
@@ -146,7 +149,7 @@ test('the first opening shows unread dots by tone and read ones without, then ma
   expect(screen.getByTestId(`notification-${ROWS.length}`)).toBeOnTheScreen();
 
   // The sheet marks everything read on the back end, yet keeps showing what it was given.
-  await waitFor(() => expect(unreadCount(ADMIN)).toBe(0));
+  await waitFor(async () => expect(await unreadCount(ADMIN)).toBe(0));
   expect(dotColour(0)).toBe(AppColors.amber);
   expect(titleWeight(0)).toBe('700');
 
@@ -198,7 +201,10 @@ test('on the web a tile opens its location in this tab, through the router, leav
 });
 
 test('no notifications shows the caught-up view; a failed load shows its message', async () => {
-  db().prepare('DELETE FROM notifications WHERE user_id = ?').run(userId(ADMIN));
+  await db()
+    .deleteFrom('notifications')
+    .where('user_id', '=', await userId(ADMIN))
+    .execute();
   render(<Harness />, { wrapper: AppWrapper });
   fireEvent.press(screen.getByTestId('open'));
   await screen.findByTestId('notifications-empty');

@@ -17,14 +17,34 @@ const renderConsole = () =>
   renderRoutes({ superadmin: SuperadminScreen, 'admin/index': AdminHome }, '/superadmin');
 
 const db = () => backend.server.ctx.db;
-const count = (sql: string) => (db().prepare(sql).get() as { n: number }).n;
+const userId = async (email: string) =>
+  (await db().selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow())
+    .id;
+/** Orders of the whole service, or of one tenant. */
+const orderCount = async (tenantId?: string) =>
+  (
+    await db()
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .$if(tenantId !== undefined, (query) => query.where('tenant_id', '=', tenantId!))
+      .executeTakeFirstOrThrow()
+  ).n;
+const sessionCount = async (email: string) =>
+  (
+    await db()
+      .selectFrom('sessions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', 'in', (eb) =>
+        eb.selectFrom('users').select('id').where('email', '=', email),
+      )
+      .executeTakeFirstOrThrow()
+  ).n;
 const tenantRow = (slug: string) =>
-  db().prepare('SELECT id, name, status, created_at FROM tenants WHERE slug = ?').get(slug) as {
-    id: string;
-    name: string;
-    status: string;
-    created_at: string;
-  };
+  db()
+    .selectFrom('tenants')
+    .select(['id', 'name', 'status', 'created_at'])
+    .where('slug', '=', slug)
+    .executeTakeFirstOrThrow();
 
 const dialogOpen = () => screen.UNSAFE_getByType(Dialog).props.visible as boolean;
 
@@ -44,7 +64,7 @@ test('shows the service-wide counts and the tenants with their own figures', asy
   expect(screen.getByTestId('logo-tagline')).toHaveTextContent('OPERATOR');
   await screen.findByTestId('tenant-harbor');
 
-  const orders = count('SELECT COUNT(*) AS n FROM orders');
+  const orders = await orderCount();
   expect(orders).toBeGreaterThan(0);
   const counts: [string, string, number][] = [
     ['tenants', 'Tenants', 2],
@@ -59,10 +79,8 @@ test('shows the service-wide counts and the tenants with their own figures', asy
     expect(screen.getByTestId(`superadmin-count-${key}-value`)).toHaveTextContent(String(value));
   }
 
-  const northwind = tenantRow('northwind');
-  const northwindOrders = count(
-    `SELECT COUNT(*) AS n FROM orders WHERE tenant_id = '${northwind.id}'`,
-  );
+  const northwind = await tenantRow('northwind');
+  const northwindOrders = await orderCount(northwind.id);
   expect(screen.getByTestId('tenant-name-northwind')).toHaveTextContent('Northwind Wholesale');
   expect(screen.getByTestId('tenant-slug-northwind')).toHaveTextContent('northwind');
   expect(screen.getByTestId('tenant-status-northwind')).toHaveTextContent('active');
@@ -86,17 +104,19 @@ test('Cancel in the confirmation changes nothing', async () => {
   fireEvent.press(screen.getByTestId('confirm-cancel'));
   expect(dialogOpen()).toBe(false);
   expect(screen.getByTestId('tenant-status-harbor')).toHaveTextContent('active');
-  expect(tenantRow('harbor').status).toBe('active');
+  expect((await tenantRow('harbor')).status).toBe('active');
 });
 
 test('suspending after confirming shows the tenant suspended; reactivating brings it back', async () => {
-  db()
-    .prepare(
-      `INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
-       SELECT 'second-admin-session', id, '2026-01-01T00:00:00.000Z', '2999-01-01T00:00:00.000Z'
-         FROM users WHERE email = 'admin@second.test'`,
-    )
-    .run();
+  await db()
+    .insertInto('sessions')
+    .values({
+      token_hash: 'second-admin-session',
+      user_id: await userId('admin@second.test'),
+      created_at: '2026-01-01T00:00:00.000Z',
+      expires_at: '2999-01-01T00:00:00.000Z',
+    })
+    .execute();
   renderConsole();
   await toggle('harbor');
   fireEvent.press(screen.getByTestId('confirm-ok'));
@@ -104,13 +124,9 @@ test('suspending after confirming shows the tenant suspended; reactivating bring
   await waitFor(() =>
     expect(screen.getByTestId('tenant-status-harbor')).toHaveTextContent('suspended'),
   );
-  expect(tenantRow('harbor').status).toBe('suspended');
+  expect((await tenantRow('harbor')).status).toBe('suspended');
   // Its people were signed out.
-  expect(
-    count(
-      "SELECT COUNT(*) AS n FROM sessions WHERE user_id IN (SELECT id FROM users WHERE email = 'admin@second.test')",
-    ),
-  ).toBe(0);
+  expect(await sessionCount('admin@second.test')).toBe(0);
   expect(screen.getByTestId('tenant-status-northwind')).toHaveTextContent('active');
 
   await toggle('harbor');
@@ -135,7 +151,7 @@ test('a refused change says "Failed: " with the reason and leaves the list as it
     ),
   );
   expect(screen.getByTestId('tenant-status-northwind')).toHaveTextContent('active');
-  expect(tenantRow('northwind').status).toBe('active');
+  expect((await tenantRow('northwind')).status).toBe('active');
 });
 
 test('a failed load shows "Error: " with Retry, which loads again', async () => {

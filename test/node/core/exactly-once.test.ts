@@ -98,24 +98,32 @@ test('200 orders arrive once and only once through cut connections, lost answers
   };
   const proxy = await proxyTo(backend.url, faults(7), counts);
   const db = backend.ctx.db;
-  const agent = db.prepare(`SELECT id FROM users WHERE email = 'agent@demo.test'`).get() as {
-    id: string;
-  };
+  const agent = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', 'agent@demo.test')
+    .executeTakeFirstOrThrow();
   const merchants = (
-    db.prepare('SELECT id FROM merchants WHERE agent_id = ?').all(agent.id) as { id: string }[]
+    await db.selectFrom('merchants').select('id').where('agent_id', '=', agent.id).execute()
   ).map((m) => m.id);
-  const products = db
-    .prepare(
-      'SELECT id, price, tax_rate FROM products WHERE tenant_id = (SELECT tenant_id FROM users WHERE id = ?) AND is_active = 1 LIMIT 20',
+  const products = await db
+    .selectFrom('products')
+    .select(['id', 'price', 'tax_rate'])
+    .where('tenant_id', '=', (eb) =>
+      eb.selectFrom('users').select('tenant_id').where('id', '=', agent.id),
     )
-    .all(agent.id) as {
-    id: string;
-    price: string;
-    tax_rate: string;
-  }[];
-  const before = (
-    db.prepare('SELECT COUNT(*) AS n FROM orders WHERE agent_id = ?').get(agent.id) as { n: number }
-  ).n;
+    .where('is_active', '=', 1)
+    .limit(20)
+    .execute();
+  const ordersOfAgent = async () =>
+    (
+      await db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('agent_id', '=', agent.id)
+        .executeTakeFirstOrThrow()
+    ).n;
+  const before = await ordersOfAgent();
 
   const documents = new MemoryDeviceStorage();
   const cookies = new MemoryDeviceStorage();
@@ -195,17 +203,20 @@ test('200 orders arrive once and only once through cut connections, lost answers
   }
   await new Promise((r) => setTimeout(r, 50));
 
-  const after = (
-    db.prepare('SELECT COUNT(*) AS n FROM orders WHERE agent_id = ?').get(agent.id) as { n: number }
-  ).n;
-  const keys = db.prepare('SELECT key FROM idempotency_keys WHERE user_id = ?').all(agent.id) as {
-    key: string;
-  }[];
-  const notes = db
-    .prepare(
-      `SELECT notes, COUNT(*) AS n FROM orders WHERE agent_id = ? AND notes LIKE 'order %' GROUP BY notes HAVING n > 1`,
-    )
-    .all(agent.id);
+  const after = await ordersOfAgent();
+  const keys = await db
+    .selectFrom('idempotency_keys')
+    .select('key')
+    .where('user_id', '=', agent.id)
+    .execute();
+  const notes = await db
+    .selectFrom('orders')
+    .select(['notes', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('agent_id', '=', agent.id)
+    .where('notes', 'like', 'order %')
+    .groupBy('notes')
+    .having((eb) => eb.fn.countAll(), '>', 1)
+    .execute();
   console.log(
     [
       `exactly-once: ${total} orders queued, ${after - before} created on the server, ${keys.length} idempotency keys`,
