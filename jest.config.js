@@ -53,7 +53,9 @@ module.exports = {
       displayName: 'server-pg',
       testEnvironment: 'node',
       moduleNameMapper,
-      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual/|hono/|@hono/|fast-png/|iobuffer/))'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(expo/virtual/|hono/|@hono/|fast-png/|iobuffer/))',
+      ],
       setupFiles: ['<rootDir>/server/test/on-postgres.js'],
       testMatch: ['<rootDir>/server/test/**/*.test.ts'],
     },

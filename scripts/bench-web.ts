@@ -9,6 +9,8 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { nocase } from '../server/src/db/dialect';
+import { inTransaction, type Db } from '../server/src/db/open';
 import { startServer } from '../server/src/server';
 import { newId } from '../server/src/util/ids';
 import { formatFigures, median, type Figure } from './bench-figures';
@@ -91,34 +93,36 @@ const NOUNS = [
 ];
 const SIZES = ['100g', '250g', '500g', '1kg', '2kg', '330ml', '500ml', '1L', '6 pack', '12 pack'];
 
-function fillCatalog(db: import('better-sqlite3').Database, tenantId: string): string[] {
-  const insert = db.prepare(
-    `INSERT INTO products (id, tenant_id, name, sku, category, price, tax_rate, units_per_case,
-       stock_status, is_active, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-  );
+async function fillCatalog(db: Db, tenantId: string): Promise<string[]> {
   const names: string[] = [];
   const at = new Date().toISOString();
-  db.transaction(() => {
-    db.prepare('DELETE FROM offers').run();
-    for (let i = 0; i < PRODUCTS; i++) {
-      const name = `${ADJECTIVES[i % 25]} ${NOUNS[Math.floor(i / 25) % 40]} ${SIZES[Math.floor(i / 1000) % 10]}`;
-      names.push(name);
-      insert.run(
-        newId(),
-        tenantId,
-        name,
-        `BX-${String(i).padStart(5, '0')}`,
-        ['Pantry', 'Drinks', 'Snacks', 'Breakfast'][i % 4],
-        (1 + (i % 97) * 0.35).toFixed(2),
-        ['0', '7.5', '15'][i % 3],
-        [6, 12, 24][i % 3],
-        i % 5 === 0 ? 'out_of_stock' : 'in_stock',
-        at,
-        at,
-      );
-    }
-  })();
+  const rows = Array.from({ length: PRODUCTS }, (_, i) => {
+    const name = `${ADJECTIVES[i % 25]} ${NOUNS[Math.floor(i / 25) % 40]} ${SIZES[Math.floor(i / 1000) % 10]}`;
+    names.push(name);
+    return {
+      id: newId(),
+      tenant_id: tenantId,
+      name,
+      sku: `BX-${String(i).padStart(5, '0')}`,
+      category: ['Pantry', 'Drinks', 'Snacks', 'Breakfast'][i % 4],
+      price: (1 + (i % 97) * 0.35).toFixed(2),
+      tax_rate: ['0', '7.5', '15'][i % 3],
+      units_per_case: [6, 12, 24][i % 3],
+      stock_status: i % 5 === 0 ? 'out_of_stock' : 'in_stock',
+      is_active: 1,
+      created_at: at,
+      updated_at: at,
+    };
+  });
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('offers').execute();
+    // In batches: one statement per 500 rows keeps within both engines' limits on parameters.
+    for (let i = 0; i < rows.length; i += 500)
+      await trx
+        .insertInto('products')
+        .values(rows.slice(i, i + 500))
+        .execute();
+  });
   return names;
 }
 
@@ -192,15 +196,20 @@ export async function benchCatalog(
   try {
     await server.ctx.reset!('accounts');
     const db = server.ctx.db;
-    const { tenant_id: tenantId } = db
-      .prepare(`SELECT tenant_id FROM users WHERE email = 'agent@demo.test'`)
-      .get() as { tenant_id: string };
-    fillCatalog(db, tenantId);
-    const rows = db
-      .prepare(
-        'SELECT id, name, sku, category FROM products WHERE tenant_id = ? AND is_active = 1 ORDER BY name COLLATE NOCASE, id',
-      )
-      .all(tenantId) as { id: string; name: string; sku: string | null; category: string | null }[];
+    const { tenant_id: tenantId } = await db
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('email', '=', 'agent@demo.test')
+      .executeTakeFirstOrThrow();
+    await fillCatalog(db, tenantId);
+    const rows = await db
+      .selectFrom('products')
+      .select(['id', 'name', 'sku', 'category'])
+      .where('tenant_id', '=', tenantId)
+      .where('is_active', '=', 1)
+      .orderBy(nocase(db, 'name'))
+      .orderBy('id')
+      .execute();
     // The first product the back end answers for a text: name, SKU or category holds it.
     const expectedFor = (text: string) => {
       const q = text.trim().toLowerCase();

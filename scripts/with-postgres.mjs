@@ -49,12 +49,12 @@ async function startCluster() {
     // Many test servers at once, each with a small pool; durability is no concern for a
     // throw-away cluster.
     postgresFlags: [
-      '-c', 'max_connections=400',
-      '-c', 'fsync=off',
-      '-c', 'synchronous_commit=off',
-      '-c', 'full_page_writes=off',
-      '-c', 'listen_addresses=127.0.0.1',
-    ],
+      'max_connections=400',
+      'fsync=off',
+      'synchronous_commit=off',
+      'full_page_writes=off',
+      'listen_addresses=127.0.0.1',
+    ].flatMap((setting) => ['-c', setting]),
     onLog: () => {},
     onError: (message) => {
       const text = String(message);

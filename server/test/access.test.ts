@@ -21,6 +21,7 @@ const EXPECTED: Record<string, Access> = {
   'GET /api/mobile/products': 'user',
   'GET /api/mobile/products/:id': 'user',
   'POST /api/mobile/orders': 'user',
+  'POST /api/mobile/orders/:id/documents': 'admin',
   'GET /api/mobile/orders': 'user',
   'GET /api/mobile/orders/:id': 'user',
   'GET /api/mobile/dashboard/agent': 'user',

@@ -2,7 +2,7 @@ import { decode } from 'fast-png';
 import type { Insertable } from 'kysely';
 
 import type { Tables } from '../src/db/tables';
-import { generateDocuments, retryDocuments } from '../src/domain/orders';
+import { generateDocuments } from '../src/domain/orders';
 import { TENANTS, userId } from '../src/seed/seed';
 
 import { startTestServer, type TestServer } from './helpers';
@@ -699,10 +699,22 @@ describe('status changes', () => {
       pdf_file_id: null,
     });
 
-    await expect(retryDocuments(server.ctx, TENANTS.second.id, id)).rejects.toMatchObject({
-      status: 404,
+    const failed = (
+      await server.call('GET', `/api/mobile/orders/${id}`, { token: await server.signIn(ADMIN) })
+    ).body.order;
+    expect(failed).toMatchObject({
+      invoiceStatus: 'failed',
+      invoiceError: 'The invoice documents could not be made. Try again.',
     });
-    await retryDocuments(server.ctx, TENANTS.demo.id, id);
+
+    const retry = async (admin: string) =>
+      server.call('POST', `/api/mobile/orders/${id}/documents`, {
+        token: await server.signIn(admin),
+      });
+    expect((await retry(OTHER_ADMIN)).status).toBe(404);
+    const retried = await retry(ADMIN);
+    expect(retried.status).toBe(200);
+    expect(retried.body.order).toMatchObject({ invoiceStatus: 'generating', invoiceError: null });
     await server.settle();
     expect(await invoice()).toEqual({
       invoice_status: 'ready',
@@ -725,9 +737,9 @@ describe('status changes', () => {
         .orderBy('kind')
         .execute(),
     ).toEqual([{ kind: 'delivery_ticket' }, { kind: 'invoice' }, { kind: 'packing_slip' }]);
-    await expect(retryDocuments(server.ctx, TENANTS.demo.id, id)).rejects.toMatchObject({
-      status: 409,
-    });
+    const again = await retry(ADMIN);
+    expect(again.status).toBe(409);
+    expect(again.body.error).toBe("This order's documents are already made.");
   });
 
   test('documents made twice for one order (a run that stopped half-way, then another) are kept once', async () => {

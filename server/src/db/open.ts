@@ -85,6 +85,12 @@ function refuseOutsideTransaction(): void {
     throw new Error('A query ran outside the transaction it was called in; pass the transaction.');
 }
 
+/**
+ * Runs `work` as if no transaction were open: for work that it only starts (a timer, a job) and
+ * that goes on after the transaction has ended.
+ */
+export const outsideTransaction = <T>(work: () => T): T => openTransaction.exit(work);
+
 class GuardedSqliteDriver extends SqliteDriver {
   override async acquireConnection(): Promise<DatabaseConnection> {
     refuseOutsideTransaction();

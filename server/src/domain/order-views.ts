@@ -34,6 +34,7 @@ interface SummaryRow {
 
 interface DetailRow extends SummaryRow {
   invoice_number: string | null;
+  invoice_error: string | null;
   notes: string | null;
   signature_file_id: string | null;
   photo_proof_file_id: string | null;
@@ -135,6 +136,7 @@ export async function orderDetail(db: Db, auth: AuthContext, orderId: string) {
   const row: DetailRow | undefined = await visibleOrders(db, auth)
     .select([
       'i.invoice_number',
+      'o.invoice_error',
       'o.notes',
       'o.signature_file_id',
       'o.photo_proof_file_id',
@@ -169,6 +171,8 @@ export async function orderDetail(db: Db, auth: AuthContext, orderId: string) {
     ...summaryJson(row),
     /** The invoice's number, null until the order is approved. */
     invoiceNumber: row.invoice_number,
+    /** Why the documents could not be made, while "invoiceStatus" is "failed". */
+    invoiceError: row.invoice_status === 'failed' ? row.invoice_error : null,
     merchantOwnerName: row.merchant_owner_name,
     merchantPhone: row.merchant_phone,
     merchantEmail: row.merchant_email,

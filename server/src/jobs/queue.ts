@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 
 import type { ServerContext } from '../context';
 import { skipLocked } from '../db/dialect';
-import { inTransaction, type Db } from '../db/open';
+import { inTransaction, outsideTransaction, type Db } from '../db/open';
 
 /**
  * Work done after an answer (invoice documents), kept as rows so that it outlives a crash and any
@@ -137,10 +137,13 @@ export class JobRunner {
   /** A look in a moment: after the transaction that queued a job has had its chance to commit. */
   kickSoon(): void {
     if (this.stopped || this.soon) return;
-    this.soon = setTimeout(() => {
-      this.soon = null;
-      void this.look();
-    }, 5);
+    // Queued inside a transaction, looked for outside it.
+    this.soon = outsideTransaction(() =>
+      setTimeout(() => {
+        this.soon = null;
+        void this.look();
+      }, 5),
+    );
     unref(this.soon);
   }
 
@@ -176,10 +179,12 @@ export class JobRunner {
   private schedule(ms: number): void {
     if (this.stopped) return;
     if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.look();
-    }, ms);
+    this.timer = outsideTransaction(() =>
+      setTimeout(() => {
+        this.timer = null;
+        void this.look();
+      }, ms),
+    );
     unref(this.timer);
   }
 

@@ -4,7 +4,7 @@ import type { Routes } from './registry';
 import { idempotencyKeyOf, readOrderForm } from '../domain/order-form';
 import { createOrder } from '../domain/order-store';
 import { orderDetail, orderListJson } from '../domain/order-views';
-import { ORDER_STATUSES, moveOrder } from '../domain/orders';
+import { ORDER_STATUSES, moveOrder, retryDocuments } from '../domain/orders';
 import { notFound } from '../errors';
 import { idParam, jsonBody, queryOf } from '../util/body';
 
@@ -61,6 +61,13 @@ export function ordersRoutes(routes: Routes): void {
     const id = idParam(c);
     const body = await jsonBody(c, StatusBody);
     await moveOrder(ctx, auth.tenantId, id, body.status);
+    return c.json({ ok: true, order: await orderDetail(ctx.db, auth, id) });
+  });
+
+  // Documents that failed for good are made again on request.
+  routes.post('/api/mobile/orders/:id/documents', 'admin', async (c, auth, ctx) => {
+    const id = idParam(c);
+    await retryDocuments(ctx, auth.tenantId, id);
     return c.json({ ok: true, order: await orderDetail(ctx.db, auth, id) });
   });
 }
