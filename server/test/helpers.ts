@@ -131,7 +131,7 @@ export async function startTestServer(
     return { status: res.status, body: parsed, headers: res.headers };
   };
 
-  return {
+  const testServer: TestServer = {
     ...server,
     dataDir,
     call,
@@ -147,6 +147,7 @@ export async function startTestServer(
     async reset(name = 'demo') {
       tokens.clear();
       await server.ctx.reset!(name);
+      if (!options?.noJobs) await testServer.settle();
     },
     async settle() {
       // Until every job queued so far has been run to its end, done or failed.
@@ -165,4 +166,7 @@ export async function startTestServer(
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+  // The seed's invoices get their documents in the background: tests start once they have them.
+  if (!options?.noJobs) await testServer.settle();
+  return testServer;
 }

@@ -352,15 +352,26 @@ onPostgres('three nodes on one PostgreSQL', () => {
     const approvedIds = made.map((m) => m.body.orderId as string);
     const until = Date.now() + 40_000;
     let ready = 0;
+    let left = -1;
     while (Date.now() < until) {
       ready = await count(
         `SELECT COUNT(*) AS n FROM orders WHERE id = ANY($1) AND invoice_status = 'ready'`,
         [approvedIds],
       );
-      if (ready === approvedIds.length) break;
+      // The job a held may have finished its work and died before saying so: it is taken up
+      // again all the same, and ends without making a second set of documents.
+      left = await count(`SELECT COUNT(*) AS n FROM jobs WHERE state IN ('queued', 'running')`);
+      if (ready === approvedIds.length && left === 0) break;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     expect(ready).toBe(approvedIds.length);
+    expect(left).toBe(0);
     expect(await count('SELECT COUNT(*) AS n FROM jobs WHERE id = $1', [held])).toBe(0);
+    // One set of documents per approved order, however many runs there were.
+    expect(
+      await count(`SELECT COUNT(*) AS n FROM files WHERE order_id = ANY($1) AND kind = 'invoice'`, [
+        approvedIds,
+      ]),
+    ).toBe(approvedIds.length);
   }, 120_000);
 });

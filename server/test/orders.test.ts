@@ -784,8 +784,18 @@ describe('status changes', () => {
       .executeTakeFirstOrThrow();
     expect(after.invoice_status).toBe('ready');
     expect(after.pdf_file_id).not.toBe(first.pdf_file_id);
-    // Of the two runs just now, only the files of the one the order took are kept.
-    expect(await files()).toBe(before + 3);
+    // Of the two runs just now, only the files of the one the order took are kept, and the set
+    // they replaced, which nothing points at any more, goes too.
+    expect(await files()).toBe(before);
+    expect(
+      (
+        await db
+          .selectFrom('files')
+          .select('id')
+          .where('id', 'in', [first.pdf_file_id!, first.delivery_ticket_file_id!])
+          .execute()
+      ).length,
+    ).toBe(0);
   });
 });
 

@@ -283,6 +283,7 @@ const JOBS_AND_BLOBS = `
     updated_at TEXT NOT NULL
   );
   CREATE INDEX jobs_due ON jobs(state, run_at);
+  CREATE INDEX files_order ON files(order_id);
 
   CREATE TABLE file_blobs (
     file_id TEXT PRIMARY KEY REFERENCES files(id) ON DELETE CASCADE,

@@ -475,10 +475,21 @@ export async function generateDocuments(
     .where('id', '=', orderId)
     .where('invoice_status', '=', 'generating')
     .executeTakeFirst();
+  const made = [pdfId, ticketId, slipId];
   if (Number(linked.numUpdatedRows) === 0) {
     // Another run finished first: these three are nobody's.
-    for (const id of [pdfId, ticketId, slipId]) await ctx.files.discardIfUnused(db, id);
+    for (const id of made) await ctx.files.discardIfUnused(db, id);
+    return;
   }
+  // An earlier run that died after saving its files and before linking them left them behind.
+  const leftovers = await db
+    .selectFrom('files')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where('kind', 'in', ['invoice', 'delivery_ticket', 'packing_slip'])
+    .where('id', 'not in', made)
+    .execute();
+  for (const { id } of leftovers) await ctx.files.discardIfUnused(db, id);
 }
 
 /**
