@@ -280,6 +280,11 @@ export class MobileApi {
     await this.client.patch(`/api/mobile/orders/${seg(id)}/status`, { status });
   }
 
+  /** Queues the documents of an order whose documents could not be made. */
+  async retryOrderDocuments(id: string): Promise<void> {
+    await this.client.post(`/api/mobile/orders/${seg(id)}/documents`, {});
+  }
+
   async getInventory(): Promise<unknown[]> {
     return field(await this.client.get('/api/mobile/inventory'), 'inventory', 'array');
   }

@@ -75,6 +75,8 @@ export interface OrderDetail {
   fulfilment: Fulfilment;
   documents: OrderDocument[];
   invoiceStatus: string;
+  /** Why the documents could not be made, when they failed; null otherwise. */
+  invoiceError: string | null;
   proof: OrderProof;
   merchant: OrderMerchant;
   /** Its prices or discount differ from the catalogue: approving it asks first. */
@@ -206,6 +208,7 @@ export function readOrderDetail(order: unknown): OrderDetail {
     fulfilment: fulfilmentOf(lines, status),
     documents: readDocuments(order),
     invoiceStatus: readString(order, 'invoiceStatus', 'pending'),
+    invoiceError: readOptionalString(order, 'invoiceError') ?? null,
     proof: readProof(order),
     merchant: readMerchant(order),
     priceReview: readPriceReview(order),

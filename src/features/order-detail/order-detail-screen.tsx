@@ -18,7 +18,12 @@ import { listLayout } from '@/shared/components/list-layout';
 import { showMessage } from '@/shared/components/snackbar';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
 import { useOpenDocument } from '@/shared/queries/documents';
-import { type OrderDecision, useDecideOrder, useOrderDetail } from '@/shared/queries/orders';
+import {
+  type OrderDecision,
+  useDecideOrder,
+  useOrderDetail,
+  useRetryOrderDocuments,
+} from '@/shared/queries/orders';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 import { blobProxyUrl } from '@/shared/utils/document-links';
 
@@ -34,6 +39,7 @@ export function OrderDetailScreen() {
   const { isAdmin } = useCurrentUser();
   const token = useSession()?.token;
   const decide = useDecideOrder(id);
+  const retryDocuments = useRetryOrderDocuments(id);
   const { opening, openDocument: openStored } = useOpenDocument();
   const isMounted = useIsMounted();
   const router = useRouter();
@@ -78,13 +84,26 @@ export function OrderDetailScreen() {
     }
   };
   const running = decide.isPending ? decide.variables : undefined;
+  const onRetryDocuments = async () => {
+    try {
+      await retryDocuments.mutateAsync();
+      if (isMounted()) showMessage('Making the documents again');
+    } catch (error) {
+      if (isMounted()) showMessage(`Error: ${String(error)}`);
+    }
+  };
 
   return (
     <View style={styles.page} testID="order-detail">
       <ScrollView style={styles.scroll} contentContainerStyle={[listLayout.column, styles.column]}>
         <OrderHeaderCard order={order} />
         <LineItemsCard order={order} />
-        <TotalsCard order={order} onOpenDocument={openDocument} />
+        <TotalsCard
+          order={order}
+          onOpenDocument={openDocument}
+          onRetryDocuments={isAdmin ? () => void onRetryDocuments() : undefined}
+          retrying={retryDocuments.isPending}
+        />
         <ProofCard
           title={order.proof.title}
           link={blobProxyUrl(order.proof.location, false, baseUrl)}

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Button, Chip } from 'react-native-paper';
 
 import { CardTitle, DetailCard, cardStyles } from './detail-card';
 import {
@@ -15,9 +15,12 @@ import { AppColors, AppTextStyles, appFont, componentDefaults } from '@/shared/t
 export interface TotalsCardProps {
   order: OrderDetail;
   onOpenDocument: (document: OrderDocument) => void;
+  /** Offered (to head office) when the documents could not be made. */
+  onRetryDocuments?: () => void;
+  retrying?: boolean;
 }
 
-export function TotalsCard({ order, onOpenDocument }: TotalsCardProps) {
+export function TotalsCard({ order, onOpenDocument, onRetryDocuments, retrying }: TotalsCardProps) {
   const { fulfilment } = order;
   return (
     <DetailCard testID="order-totals">
@@ -40,7 +43,27 @@ export function TotalsCard({ order, onOpenDocument }: TotalsCardProps) {
         />
       </View>
       <CardTitle>Invoice</CardTitle>
-      {order.documents.length === 0 ? (
+      {order.documents.length === 0 && order.invoiceStatus === 'failed' ? (
+        <View style={styles.failed}>
+          <Text style={styles.failedText} testID="order-invoice-status">
+            {order.invoiceError ?? 'Invoice failed'}
+          </Text>
+          {onRetryDocuments ? (
+            <Button
+              mode="outlined"
+              icon="refresh"
+              onPress={onRetryDocuments}
+              loading={retrying}
+              disabled={retrying}
+              accessibilityState={{ disabled: !!retrying, busy: !!retrying }}
+              style={styles.retry}
+              testID="order-documents-retry"
+            >
+              Try again
+            </Button>
+          ) : null}
+        </View>
+      ) : order.documents.length === 0 ? (
         <Text style={cardStyles.muted} testID="order-invoice-status">
           Invoice {order.invoiceStatus}
         </Text>
@@ -95,6 +118,9 @@ const styles = StyleSheet.create({
   },
   fill: { height: 8, borderRadius: 4, backgroundColor: AppColors.deepViolet },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  failed: { gap: 8, alignItems: 'flex-start' },
+  failedText: { ...AppTextStyles.bodyMd, color: AppColors.errorRed },
+  retry: { borderRadius: 14, borderColor: AppColors.brandViolet },
   chip: { borderRadius: chip.radius, backgroundColor: chip.neutralBackgroundColor },
   chipLabel: { ...chip.font, fontSize: chip.fontSize },
 });

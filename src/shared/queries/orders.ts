@@ -65,6 +65,18 @@ export function useDecideOrder(id: string) {
   });
 }
 
+/** Makes the documents of an order again, after they failed; the order and invoices reload. */
+export function useRetryOrderDocuments(id: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: () => mobileApi().retryOrderDocuments(id),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: invoiceKeys.all });
+      return client.invalidateQueries({ queryKey: orderKeys.all });
+    },
+  });
+}
+
 /** The administrator's lists show one page this long; there is no paging beyond it. */
 export const ADMIN_ORDERS_PAGE_SIZE = 100;
 

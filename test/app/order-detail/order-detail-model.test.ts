@@ -167,6 +167,7 @@ test('an empty order object falls back everywhere', () => {
     lines: [],
     fulfilment: { ordered: 0, delivered: 0, percent: 0, fraction: 0 },
     documents: [],
+    invoiceError: null,
     invoiceStatus: 'pending',
     proof: { title: 'Signature', location: undefined },
     merchant: { title: '', contact: undefined, address: undefined },

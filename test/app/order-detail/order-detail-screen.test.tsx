@@ -293,6 +293,29 @@ describe('as an agent', () => {
     expect(screen.getByTestId('order-merchant')).toBeOnTheScreen();
   });
 
+  test('documents that could not be made show the sentence and no button to an agent', async () => {
+    const order = await claimOrder('confirmed', true);
+    await db()
+      .updateTable('orders')
+      .set({
+        invoice_status: 'failed',
+        invoice_error: 'The invoice documents could not be made. Try again.',
+        pdf_file_id: null,
+        delivery_ticket_file_id: null,
+        packing_slip_file_id: null,
+      })
+      .where('id', '=', order.id)
+      .execute();
+    await showLoaded(`/agent/orders/${order.id}`);
+    // An earlier test may have shown this order: what was kept is shown until the reload.
+    await waitFor(() =>
+      expect(screen.getByTestId('order-invoice-status')).toHaveTextContent(
+        'The invoice documents could not be made. Try again.',
+      ),
+    );
+    expect(screen.queryByTestId('order-documents-retry')).toBeNull();
+  });
+
   test('an order without documents or proof shows its invoice status and "No proof uploaded."', async () => {
     const order = await claimOrder('pending', false);
     await db()
@@ -459,5 +482,41 @@ describe('as an administrator', () => {
     await showLoaded(`/admin/orders/${order.id}`);
     expect(screen.getByTestId('order-status')).toHaveTextContent('Confirmed');
     expect(screen.queryByTestId('order-actions')).toBeNull();
+  });
+  test('documents that could not be made say why, and "Try again" makes them', async () => {
+    const order = await claimOrder('confirmed', true);
+    // As a job whose tries ran out leaves it.
+    await db()
+      .updateTable('orders')
+      .set({
+        invoice_status: 'failed',
+        invoice_error: 'The invoice documents could not be made. Try again.',
+        pdf_file_id: null,
+        delivery_ticket_file_id: null,
+        packing_slip_file_id: null,
+      })
+      .where('id', '=', order.id)
+      .execute();
+    await showLoaded(`/admin/orders/${order.id}`);
+    await waitFor(() =>
+      expect(screen.getByTestId('order-invoice-status')).toHaveTextContent(
+        'The invoice documents could not be made. Try again.',
+        { exact: true },
+      ),
+    );
+    const retry = screen.getByRole('button', { name: /Try again/ });
+    fireEvent.press(retry);
+    await waitFor(() =>
+      expect(screen.getByTestId('snackbar')).toHaveTextContent('Making the documents again'),
+    );
+    // Reloaded: the documents are on their way, and there is nothing to try again.
+    await waitFor(() =>
+      expect(screen.getByTestId('order-invoice-status')).toHaveTextContent(
+        /^Invoice (generating|ready)$/,
+      ),
+    );
+    expect(screen.queryByTestId('order-documents-retry')).toBeNull();
+    await backend.server.settle();
+    expect((await orderOf(order.id)).pdf_file_id).not.toBeNull();
   });
 });
