@@ -23,8 +23,14 @@ import { computeTotals } from '../server/src/domain/totals';
 const PASSWORD = 'bench-password';
 
 /** Fills the database with `count` orders of the demo agents, straight into the database. */
-export async function prepare(dataDir: string, count: number): Promise<void> {
-  const server = await startServer({ port: 0, dataDir, demoPassword: PASSWORD, testMode: true });
+export async function prepare(dataDir: string, count: number, databaseUrl?: string): Promise<void> {
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    demoPassword: PASSWORD,
+    testMode: true,
+    databaseUrl,
+  });
   await server.ctx.reset!('demo');
   const db = server.ctx.db;
   const { tenant_id: tenant } = await db

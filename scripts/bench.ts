@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { OfflineStore } from '../src/core/offline/offline-store';
 import { NodeDeviceStorage } from '../src/core/platform/device-storage-node';
 import { formatFigures } from './bench-figures';
+import { benchEngines } from './bench-engines';
 import { benchServer } from './bench-server';
 import { benchSignature } from './bench-signature';
 import { benchCatalog } from './bench-web';
@@ -94,7 +95,10 @@ async function main(): Promise<void> {
   await queueBench(500);
   await parseBench(10_000);
   await benchSignature(rows);
-  if (!process.argv.includes('--app-only')) await benchServer(rows);
+  if (!process.argv.includes('--app-only')) {
+    await benchServer(rows);
+    await benchEngines(rows);
+  }
   const width = Math.max(...rows.map(([k]) => k.length));
   console.log('Varnello benchmarks (figures, not pass/fail)');
   for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);

@@ -463,7 +463,8 @@ export const MIGRATIONS: Migration[] = [
   // take it; the bytes of stored files, where the database holds them (PostgreSQL); why an
   // invoice's documents failed. Store names and SKUs become unique per tenant whatever their
   // case: a clash already stored keeps its oldest row's name and gives the others their id.
-  // Orders left "generating" by an older start get their job.
+  // Orders left "generating" by an older start get their job. On PostgreSQL the orders lists'
+  // order (time, then seq) gets indexes of its own, as SQLite's rowid comes with its indexes.
   {
     sqlite: `
   ALTER TABLE orders ADD COLUMN invoice_error TEXT;
@@ -479,6 +480,8 @@ export const MIGRATIONS: Migration[] = [
   ${DEDUPE}
   CREATE UNIQUE INDEX merchants_tenant_store_name ON merchants(tenant_id, lower(store_name));
   CREATE UNIQUE INDEX products_tenant_sku ON products(tenant_id, lower(sku)) WHERE sku IS NOT NULL;
+  CREATE INDEX orders_tenant_created_seq ON orders(tenant_id, created_at, seq);
+  CREATE INDEX orders_agent_created_seq ON orders(agent_id, created_at, seq);
   ${ORPHAN_DOCUMENTS}
   `),
   },

@@ -261,16 +261,44 @@ async function sqliteListJson(db: Db, auth: AuthContext, query: OrderListQuery):
   return `[${result.rows.map((row) => row.summary).join(',')}]`;
 }
 
-/** PostgreSQL hands over the columns; the summaries are the ones a single order answers. */
+/** A cents column as the amount `toAmount` gives, for PostgreSQL's JSON: 12, 12.5, 12.35. */
+const pgAmountSql = (column: string): RawBuilder<unknown> =>
+  sql`trim_scale(CAST(${sql.ref(column)} AS numeric) / 100)`;
+
+/**
+ * summaryJson, written by PostgreSQL: the same keys in the same order, the same values.
+ * row_to_json of a row of named columns writes compact JSON, as JSON.stringify does.
+ */
+const pgSummaryObjectSql = (): RawBuilder<string> => sql<string>`CAST((SELECT row_to_json(s) FROM (
+  SELECT o.id AS "id", o.merchant_id AS "merchantId", m.store_name AS "merchantName",
+    o.agent_id AS "agentId", u.name AS "agentName", o.status AS "status",
+    ${pgAmountSql('o.subtotal_cents')} AS "subtotalAmount", ${pgAmountSql('o.tax_cents')} AS "taxAmount",
+    ${pgAmountSql('o.discount_cents')} AS "discountAmount", ${pgAmountSql('o.total_cents')} AS "totalAmount",
+    o.unit_count AS "itemCount", o.line_count AS "lineCount",
+    o.proof_type AS "proofType", o.invoice_status AS "invoiceStatus",
+    CASE WHEN o.pdf_file_id <> '' THEN ${URL_PREFIX} || o.pdf_file_id END AS "invoicePdfUrl",
+    i.id AS "invoiceId", i.payment_status AS "paymentStatus", i.due_at AS "dueAt",
+    o.created_at AS "createdAt", o.updated_at AS "updatedAt",
+    o.price_review = 1 AS "priceReview") AS s) AS text)`;
+
+/**
+ * PostgreSQL writes each summary too, as SQLite does; the order's time and sequence index gives
+ * the page without sorting the tenant's orders.
+ */
 async function postgresListJson(db: Db, auth: AuthContext, query: OrderListQuery): Promise<string> {
-  const rows: SummaryRow[] = await visibleOrders(db, auth)
-    .$if(query.status !== undefined, (qb) => qb.where('o.status', '=', query.status!))
-    .orderBy('o.created_at', 'desc')
-    .orderBy(insertOrder(db, 'o'), 'desc')
-    .limit(query.limit)
-    .offset(query.offset)
-    .execute();
-  return JSON.stringify(rows.map(summaryJson));
+  const where = [sql`o.tenant_id = ${auth.tenantId}`];
+  if (!auth.isAdmin) where.push(sql`o.agent_id = ${auth.user.id}`);
+  if (query.status) where.push(sql`o.status = ${query.status}`);
+  const result = await sql<{ summary: string }>`
+    SELECT ${pgSummaryObjectSql()} AS summary
+      FROM orders AS o
+      JOIN merchants AS m ON m.id = o.merchant_id
+      JOIN users AS u ON u.id = o.agent_id
+      LEFT JOIN invoices AS i ON i.order_id = o.id
+     WHERE ${sql.join(where, sql` AND `)}
+     ORDER BY o.created_at DESC, ${insertOrder(db, 'o')} DESC
+     LIMIT ${query.limit} OFFSET ${query.offset}`.execute(db);
+  return `[${result.rows.map((row) => row.summary).join(',')}]`;
 }
 
 /** A page of the caller's orders, newest first, as the JSON text of an array of summaries. */
