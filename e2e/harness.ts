@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { pendingJobCount } from '../server/src/jobs/queue';
 import { startServer, type RunningServer } from '../server/src/server';
+import { freshPostgresDatabase, TEST_ENGINE } from '../server/test/helpers';
 
 export const PASSWORD = 'e2e-password-1';
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -42,11 +43,14 @@ export const DEVICES = {
 /** The exported app served by a back end in test mode on a free port, and a headless Chromium. */
 export async function startHarness(): Promise<Harness> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'varnello-e2e-'));
+  // `npm run e2e:postgres` runs the same scenarios with the data in PostgreSQL.
+  const database = TEST_ENGINE === 'postgres' ? await freshPostgresDatabase() : null;
   const server = await startServer({
     port: 0,
     dataDir,
     demoPassword: PASSWORD,
     testMode: true,
+    databaseUrl: database?.url,
     // Another export can be tried without touching dist/.
     webDir: process.env.E2E_WEB_DIR ?? path.join(__dirname, '..', 'dist'),
   });
@@ -100,6 +104,7 @@ export async function startHarness(): Promise<Harness> {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
       await browser.close();
       await server.close();
+      await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

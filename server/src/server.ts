@@ -160,7 +160,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await seedIfEmpty(ctx);
   if (!options.noJobs) ctx.jobs.start();
 
-  const { fetch } = createApp(ctx);
+  const app = createApp(ctx);
+  // Answers still being made when the server stops: the database stays open until they are.
+  let inFlight = 0;
+  let drained: (() => void) | null = null;
+  const fetch: typeof app.fetch = async (...args) => {
+    inFlight++;
+    try {
+      return await app.fetch(...args);
+    } finally {
+      if (--inFlight === 0) drained?.();
+    }
+  };
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch, port: options.port, hostname: options.host ?? '127.0.0.1' }, () =>
       resolve(s),
@@ -174,6 +185,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ctx,
     close: async () => {
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      // A client that gave up (its connection is gone) leaves its request running here.
+      if (inFlight > 0)
+        await new Promise<void>((resolve) => {
+          const late = setTimeout(resolve, 10_000);
+          drained = () => {
+            clearTimeout(late);
+            resolve();
+          };
+        });
       await close();
     },
   };

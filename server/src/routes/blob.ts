@@ -1,4 +1,5 @@
-import { checkSignedLink, visibleFile } from './documents';
+import { checkSignedLink } from './documents';
+import { visibleFile } from '../domain/documents';
 import type { Routes } from './registry';
 import { badRequest, notFound, unauthorized } from '../errors';
 import { fileIdOf, type FileRow } from '../storage/files';
