@@ -4,33 +4,32 @@
  * count across them; a node killed mid-work loses no acknowledged order and leaves no document
  * job unfinished. SQLite is one machine's database: on it there is nothing to run here.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import pg from 'pg';
 
 import { freshPostgresDatabase, TEST_ENGINE } from './helpers';
-import { orderForm, PNG } from './order-fixtures';
+import { PNG } from './order-fixtures';
+import {
+  all,
+  isRunning,
+  json,
+  multipart,
+  orderRequest as orderRequestOf,
+  send as sendTo,
+  spawnServer,
+  stopServer,
+  type SendOptions,
+  type Spawned,
+} from './spawned';
 
 const PASSWORD = 'nodes-password';
 const PROXY = '127.0.0.1';
 
-interface Node {
-  name: string;
-  base: string;
-  child: ChildProcess;
+interface Node extends Spawned {
   dataDir: string;
-  output: string;
-}
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: any;
 }
 
 const onPostgres = TEST_ENGINE === 'postgres' ? describe : describe.skip;
@@ -40,113 +39,35 @@ let client: pg.Client;
 const nodes: Node[] = [];
 let turn = 0;
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
+/** A node of its own: one process, a data folder that no other node sees. */
 async function startNode(name: string, env: Record<string, string> = {}): Promise<Node> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), `varnello-node-${name}-`));
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '../src/main.ts')],
-    {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        VARNELLO_DATA_DIR: dataDir,
-        VARNELLO_WEB_DIR: dataDir,
-        VARNELLO_DEMO_PASSWORD: PASSWORD,
-        VARNELLO_PROCESSES: '1',
-        VARNELLO_TRUSTED_PROXY: PROXY,
-        VARNELLO_DATABASE_URL: database.url,
-        VARNELLO_JOB_LEASE_MS: '1500',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const node: Node = { name, base: `http://127.0.0.1:${port}`, child, dataDir, output: '' };
-  child.stdout!.on('data', (chunk: Buffer) => (node.output += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (node.output += chunk.toString()));
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`${name}: no banner:\n${node.output}`)),
-      50_000,
-    );
-    const look = () => {
-      if (!node.output.includes('Varnello is running at')) return;
-      clearTimeout(timer);
-      resolve();
-    };
-    child.stdout!.on('data', look);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      reject(new Error(`${name} ended:\n${node.output}`));
-    });
+  const server = await spawnServer({
+    VARNELLO_DATA_DIR: dataDir,
+    VARNELLO_WEB_DIR: dataDir,
+    VARNELLO_DEMO_PASSWORD: PASSWORD,
+    VARNELLO_PROCESSES: '1',
+    VARNELLO_TRUSTED_PROXY: PROXY,
+    VARNELLO_DATABASE_URL: database.url,
+    VARNELLO_JOB_LEASE_MS: '1500',
+    ...env,
   });
-  return node;
+  return { ...server, dataDir };
 }
 
 async function stopNode(node: Node): Promise<void> {
-  if (node.child.exitCode === null && node.child.signalCode === null) {
-    const ended = new Promise((resolve) => node.child.once('exit', resolve));
-    node.child.kill('SIGTERM');
-    const late = setTimeout(() => node.child.kill('SIGKILL'), 10_000);
-    await ended;
-    clearTimeout(late);
-  }
+  await stopServer(node);
   await rm(node.dataDir, { recursive: true, force: true });
 }
 
-/** One request on a fresh connection to the given node. */
-function sendTo(
-  node: Node,
-  method: string,
-  pathAndQuery: string,
-  options: { token?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { ...options.headers };
-    if (options.token) headers.Authorization = `Bearer ${options.token}`;
-    const req = http.request(node.base + pathAndQuery, { method, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks);
-        let body: unknown = raw;
-        try {
-          body = JSON.parse(raw.toString());
-        } catch {
-          // Not JSON: keep the bytes.
-        }
-        resolve({ status: res.statusCode!, headers: res.headers, body });
-      });
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
+const sendToNode = (node: Node, method: string, pathAndQuery: string, options?: SendOptions) =>
+  sendTo(node.url, method, pathAndQuery, options);
 
 /** Round-robin over the nodes still up, as a load balancer would send them. */
-function send(
-  method: string,
-  pathAndQuery: string,
-  options?: { token?: string; headers?: Record<string, string>; body?: Buffer | string },
-): Promise<Answer> {
-  const live = nodes.filter((n) => n.child.exitCode === null && n.child.signalCode === null);
-  return sendTo(live[turn++ % live.length], method, pathAndQuery, options);
+function send(method: string, pathAndQuery: string, options?: SendOptions) {
+  const live = nodes.filter(isRunning);
+  return sendToNode(live[turn++ % live.length], method, pathAndQuery, options);
 }
-
-const json = (value: unknown) => ({
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify(value),
-});
 
 async function signIn(email: string): Promise<string> {
   const answer = await send('POST', '/api/auth/sign-in/email', json({ email, password: PASSWORD }));
@@ -154,33 +75,8 @@ async function signIn(email: string): Promise<string> {
   return answer.body.token;
 }
 
-const all = <T>(count: number, make: (i: number) => Promise<T>) =>
-  Promise.all(Array.from({ length: count }, (_, i) => make(i)));
-
-async function multipart(form: FormData): Promise<{ body: Buffer; type: string }> {
-  const request = new Request('http://localhost/', { method: 'POST', body: form });
-  return {
-    body: Buffer.from(await request.arrayBuffer()),
-    type: request.headers.get('content-type')!,
-  };
-}
-
-async function orderRequest(agent: string) {
-  const { merchants } = (await send('GET', '/api/mobile/merchants', { token: agent })).body;
-  const { products } = (await send('GET', '/api/mobile/products', { token: agent })).body;
-  const form = orderForm({
-    merchantId: merchants[0].id,
-    items: [
-      {
-        productId: products[0].id,
-        quantity: 1,
-        priceAtSale: products[0].price,
-        taxRateAtSale: products[0].taxRate,
-      },
-    ],
-  });
-  return multipart(form);
-}
+const orderRequest = (agent: string) =>
+  orderRequestOf((pathAndQuery) => send('GET', pathAndQuery, { token: agent }));
 
 const count = async (text: string, params: unknown[] = []) =>
   Number((await client.query(text, params)).rows[0].n);
@@ -223,13 +119,13 @@ onPostgres('three nodes on one PostgreSQL', () => {
     const { order } = (
       await send('GET', `/api/mobile/orders/${created.body.orderId}`, { token: agent })
     ).body;
-    const link = await sendTo(nodes[0], 'POST', '/api/mobile/documents/link', {
+    const link = await sendToNode(nodes[0], 'POST', '/api/mobile/documents/link', {
       token: agent,
       ...json({ url: order.signatureUrl }),
     });
     expect(link.status).toBe(200);
     for (const node of nodes.slice(1)) {
-      const opened = await sendTo(node, 'GET', link.body.url);
+      const opened = await sendToNode(node, 'GET', link.body.url);
       expect(opened.status).toBe(200);
       expect(opened.headers['content-type']).toBe('image/png');
     }
@@ -241,7 +137,7 @@ onPostgres('three nodes on one PostgreSQL', () => {
     const form = new FormData();
     form.append('image', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'shelf.png');
     const { body, type } = await multipart(form);
-    const uploaded = await sendTo(
+    const uploaded = await sendToNode(
       nodes[1],
       'POST',
       `/api/mobile/products/${products[0].id}/image`,
@@ -253,15 +149,15 @@ onPostgres('three nodes on one PostgreSQL', () => {
     );
     expect(uploaded.status).toBe(200);
     const { product } = (
-      await sendTo(nodes[2], 'GET', `/api/mobile/products/${products[0].id}`, { token: admin })
+      await sendToNode(nodes[2], 'GET', `/api/mobile/products/${products[0].id}`, { token: admin })
     ).body;
     expect(product.imageUrl).toMatch(/^varnello:\/\/files\//);
-    const link = await sendTo(nodes[2], 'POST', '/api/mobile/documents/link', {
+    const link = await sendToNode(nodes[2], 'POST', '/api/mobile/documents/link', {
       token: admin,
       ...json({ url: product.imageUrl }),
     });
     expect(link.status).toBe(200);
-    const picture = await sendTo(nodes[0], 'GET', link.body.url);
+    const picture = await sendToNode(nodes[0], 'GET', link.body.url);
     expect(picture.status).toBe(200);
     expect(Buffer.isBuffer(picture.body) && picture.body.subarray(0, 4).toString('hex')).toBe(
       '89504e47',
@@ -290,7 +186,7 @@ onPostgres('three nodes on one PostgreSQL', () => {
     // Work for the one node that takes jobs: twenty approvals, each with its documents to make.
     const { body, type } = await orderRequest(agent);
     const made = await all(20, () =>
-      sendTo(nodes[1], 'POST', '/api/mobile/orders', {
+      sendToNode(nodes[1], 'POST', '/api/mobile/orders', {
         token: agent,
         headers: { 'Content-Type': type },
         body,
@@ -298,7 +194,7 @@ onPostgres('three nodes on one PostgreSQL', () => {
     );
     expect(made.map((m) => m.status)).toEqual(made.map(() => 201));
     const approved = await all(20, (i) =>
-      sendTo(nodes[1 + (i % 2)], 'PATCH', `/api/mobile/orders/${made[i].body.orderId}/status`, {
+      sendToNode(nodes[1 + (i % 2)], 'PATCH', `/api/mobile/orders/${made[i].body.orderId}/status`, {
         token: admin,
         ...json({ status: 'confirmed' }),
       }),

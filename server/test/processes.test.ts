@@ -3,10 +3,7 @@
  * them (an Idempotency-Key, the sign-in limits, the secret of document links) holds, with every
  * request on a connection of its own so that the primary spreads them over the processes.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,73 +11,33 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { freshPostgresDatabase, TEST_ENGINE } from './helpers';
-import { orderForm } from './order-fixtures';
+import {
+  all,
+  json,
+  orderRequest as orderRequestOf,
+  send as sendTo,
+  spawnServer,
+  stopServer,
+  type SendOptions,
+  type Spawned,
+} from './spawned';
 
 const PROCESSES = 4;
 const PASSWORD = 'processes-password';
 const PROXY = '127.0.0.1';
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: any;
-}
-
-let child: ChildProcess;
+let server: Spawned;
 let dataDir: string;
-let base: string;
-let output = '';
 let database: Awaited<ReturnType<typeof freshPostgresDatabase>> | null = null;
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-/** One request on a fresh connection (no keep-alive pool), so each may reach another process. */
-function send(
-  method: string,
-  pathAndQuery: string,
-  options: { token?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { ...options.headers };
-    if (options.token) headers.Authorization = `Bearer ${options.token}`;
-    const req = http.request(base + pathAndQuery, { method, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString();
-        let body: unknown = text;
-        try {
-          body = JSON.parse(text);
-        } catch {
-          // Not JSON: keep the text.
-        }
-        resolve({ status: res.statusCode!, headers: res.headers, body });
-      });
-    });
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
-
-const json = (value: unknown) => ({
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify(value),
-});
+const send = (method: string, pathAndQuery: string, options?: SendOptions) =>
+  sendTo(server.url, method, pathAndQuery, options);
 
 async function signIn(email: string): Promise<string> {
   const answer = await send('POST', '/api/auth/sign-in/email', json({ email, password: PASSWORD }));
   if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}`);
   return answer.body.token;
 }
-
-const all = <T>(count: number, make: (i: number) => Promise<T>) =>
-  Promise.all(Array.from({ length: count }, (_, i) => make(i)));
 
 /** A count straight from the database, past the server; `?` for each parameter. */
 async function rowCount(sql: string, ...params: unknown[]): Promise<number> {
@@ -106,79 +63,28 @@ async function rowCount(sql: string, ...params: unknown[]): Promise<number> {
 beforeAll(async () => {
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'varnello-processes-'));
   if (TEST_ENGINE === 'postgres') database = await freshPostgresDatabase();
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/main.ts')], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      VARNELLO_DATA_DIR: dataDir,
-      VARNELLO_WEB_DIR: dataDir,
-      VARNELLO_DEMO_PASSWORD: PASSWORD,
-      VARNELLO_PROCESSES: String(PROCESSES),
-      VARNELLO_TRUSTED_PROXY: PROXY,
-      ...(database ? { VARNELLO_DATABASE_URL: database.url } : {}),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  // The banner comes once every process listens.
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no banner:\n${output}`)), 50_000);
-    const look = () => {
-      if (!output.includes('Varnello is running at')) return;
-      clearTimeout(timer);
-      resolve();
-    };
-    child.stdout!.on('data', look);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      reject(new Error(`the server ended:\n${output}`));
-    });
+  server = await spawnServer({
+    VARNELLO_DATA_DIR: dataDir,
+    VARNELLO_WEB_DIR: dataDir,
+    VARNELLO_DEMO_PASSWORD: PASSWORD,
+    VARNELLO_PROCESSES: String(PROCESSES),
+    VARNELLO_TRUSTED_PROXY: PROXY,
+    ...(database ? { VARNELLO_DATABASE_URL: database.url } : {}),
   });
 }, 60_000);
 
 afterAll(async () => {
-  if (child && child.exitCode === null && child.signalCode === null) {
-    const ended = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    const late = setTimeout(() => child.kill('SIGKILL'), 15_000);
-    await ended;
-    clearTimeout(late);
-  }
+  if (server) await stopServer(server);
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
   await database?.drop();
 }, 30_000);
 
 test('the start banner counts the processes', () => {
-  expect(output).toMatch(new RegExp(`^Processes: ${PROCESSES} \\(\\d+ cores\\)$`, 'm'));
+  expect(server.output()).toMatch(new RegExp(`^Processes: ${PROCESSES} \\(\\d+ cores\\)$`, 'm'));
 });
 
-/** A one-line order of the agent's first merchant, with a signature, as the app sends it. */
-async function orderRequest(
-  agent: string,
-): Promise<{ body: Buffer; type: string; merchant: string }> {
-  const { merchants } = (await send('GET', '/api/mobile/merchants', { token: agent })).body;
-  const { products } = (await send('GET', '/api/mobile/products', { token: agent })).body;
-  const form = orderForm({
-    merchantId: merchants[0].id,
-    items: [
-      {
-        productId: products[0].id,
-        quantity: 2,
-        priceAtSale: products[0].price,
-        taxRateAtSale: products[0].taxRate,
-      },
-    ],
-  });
-  const request = new Request(base, { method: 'POST', body: form });
-  return {
-    body: Buffer.from(await request.arrayBuffer()),
-    type: request.headers.get('content-type')!,
-    merchant: merchants[0].id,
-  };
-}
+const orderRequest = (agent: string) =>
+  orderRequestOf((pathAndQuery) => send('GET', pathAndQuery, { token: agent }), 2);
 
 test('one order and one payment per Idempotency-Key, sent 40 times at once over the processes', async () => {
   const agent = await signIn('agent@demo.test');
