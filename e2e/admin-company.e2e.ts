@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { tenantOf } from '../test/app/helpers/db-lookups';
 import { eventually, expectPath, harnessPerFile, PASSWORD, screenshot, signIn } from './harness';
 import { agentSends, tokenOf } from './orders-api';
 
@@ -7,15 +8,6 @@ const harness = harnessPerFile('demo');
 
 const db = () => harness().server.ctx.db;
 const ADMIN = 'admin@demo.test';
-
-const tenantId = async () =>
-  (
-    await db()
-      .selectFrom('users')
-      .select('tenant_id')
-      .where('email', '=', ADMIN)
-      .executeTakeFirstOrThrow()
-  ).tenant_id;
 
 async function adminPage(): Promise<Page> {
   const { page } = await harness().newPage();
@@ -167,7 +159,7 @@ test('an offer is created, switched off and deleted', async () => {
   const product = await db()
     .selectFrom('products as p')
     .select(['p.id', 'p.name'])
-    .where('p.tenant_id', '=', await tenantId())
+    .where('p.tenant_id', '=', await tenantOf(db(), ADMIN))
     .where(({ not, exists, selectFrom }) =>
       not(exists(selectFrom('offers as o').select('o.id').whereRef('o.product_id', '=', 'p.id'))),
     )
@@ -300,7 +292,7 @@ test('the settings are changed, saved and still there after a reload', async () 
   await page.getByTestId('settings-field-companyName').fill('Northwind Foods');
   await page.getByTestId('settings-field-invoiceFooter').fill('Thank you for your business.');
   await page.getByTestId('settings-save').click();
-  const tenant = await tenantId();
+  const tenant = await tenantOf(db(), ADMIN);
   await eventually(
     async () =>
       (

@@ -1,23 +1,14 @@
 import { sql } from 'kysely';
 import type { Page } from 'playwright-core';
 
+import { tenantOf, userIdOf } from '../test/app/helpers/db-lookups';
 import { eventually, expectPath, harnessPerFile, screenshot, signIn } from './harness';
 
 const harness = harnessPerFile('demo');
 
 const db = () => harness().server.ctx.db;
 const AGENT = 'agent@demo.test';
-const agentId = async () =>
-  (await db().selectFrom('users').select('id').where('email', '=', AGENT).executeTakeFirstOrThrow())
-    .id;
-const tenantId = async () =>
-  (
-    await db()
-      .selectFrom('users')
-      .select('tenant_id')
-      .where('email', '=', AGENT)
-      .executeTakeFirstOrThrow()
-  ).tenant_id;
+const agentId = () => userIdOf(db(), AGENT);
 const firstMerchant = async () =>
   db()
     .selectFrom('merchants')
@@ -181,7 +172,7 @@ test('"Order again" fills the wizard with today’s prices, leaves out what is n
   await db()
     .updateTable('settings')
     .set({ balance_gate_enabled: 1 })
-    .where('tenant_id', '=', await tenantId())
+    .where('tenant_id', '=', await tenantOf(db(), AGENT))
     .execute();
   await db()
     .updateTable('merchants')
@@ -222,7 +213,7 @@ test('an offer the administrator made shows in the catalog, the product detail a
   const product = await db()
     .selectFrom('products')
     .select(['id', 'name'])
-    .where('tenant_id', '=', await tenantId())
+    .where('tenant_id', '=', await tenantOf(db(), AGENT))
     .where('is_active', '=', 1)
     .where('stock_status', '=', 'in_stock')
     .orderBy('name')
@@ -300,7 +291,11 @@ test('a merchant is searched, filtered, added, edited, opened in its sheet, and 
     .select(['id', 'owner_name', 'phone', 'agent_id'])
     .where('store_name', '=', 'Zephyr Corner Store')
     .executeTakeFirstOrThrow();
-  expect(added).toMatchObject({ owner_name: 'Zoe Park', phone: null, agent_id: await agentId() });
+  expect(added).toMatchObject({
+    owner_name: 'Zoe Park',
+    phone: null,
+    agent_id: await agentId(),
+  });
   await page.getByTestId(`merchant-card-${added.id}`).waitFor();
 
   // Without a phone, "Has Phone" leaves it out.

@@ -4,17 +4,17 @@
  * own with one worker; autocannon plays the clients. PostgreSQL is the one `VARNELLO_TEST_DATABASE_URL`
  * names (`npm run bench` starts a throw-away one).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import autocannon from 'autocannon';
 import pg from 'pg';
 
-import { prepare } from './bench-server';
+import { orderBody, prepare, run, signIn, spawnServer, stopServer } from './bench-server';
 
+// The password `prepare` seeds with.
 const PASSWORD = 'bench-password';
 const MAIN = path.join(__dirname, '../server/src/main.ts');
 const LIST = '/api/mobile/orders?limit=100';
@@ -51,91 +51,21 @@ async function freshDatabase(adminUrl: string): Promise<{ url: string; drop(): P
 
 let nextPort = 21000 + Math.floor(Math.random() * 2000);
 
+/** A node of one process, as a server of its own. */
 async function startNode(dataDir: string, env: Record<string, string>): Promise<Node> {
   const port = nextPort++;
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      VARNELLO_DATA_DIR: dataDir,
-      VARNELLO_WEB_DIR: dataDir,
-      VARNELLO_DEMO_PASSWORD: PASSWORD,
-      VARNELLO_PROCESSES: '1',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const child = await spawnServer(MAIN, {
+    PORT: String(port),
+    VARNELLO_DATA_DIR: dataDir,
+    VARNELLO_WEB_DIR: dataDir,
+    VARNELLO_DEMO_PASSWORD: PASSWORD,
+    VARNELLO_PROCESSES: '1',
+    ...env,
   });
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('a node did not start')), 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('running at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', () => {
-      clearTimeout(timer);
-      reject(new Error('a node ended before it started'));
-    });
-  });
-  child.stdout!.resume();
   return { url: `http://127.0.0.1:${port}`, child };
 }
 
-async function stopNode(node: Node): Promise<void> {
-  if (node.child.exitCode !== null) return;
-  await new Promise<void>((resolve) => {
-    node.child.once('exit', () => resolve());
-    node.child.kill('SIGTERM');
-  });
-}
-
-function run(options: autocannon.Options): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) =>
-    autocannon(options, (error, result) => (error ? reject(error) : resolve(result))),
-  );
-}
-
-async function signIn(url: string, email: string): Promise<string> {
-  const res = await fetch(`${url}/api/auth/sign-in/email`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
-/** The multipart body of a three-line order of the agent's first merchant, as the app sends it. */
-async function orderBody(url: string, token: string): Promise<{ body: Buffer; type: string }> {
-  const get = async (p: string) =>
-    (
-      await fetch(url + p, { headers: { Authorization: `Bearer ${token}` } })
-    ).json() as Promise<any>;
-  const { products } = await get('/api/mobile/products');
-  const { merchants } = await get('/api/mobile/merchants');
-  const form = new FormData();
-  form.append('merchantId', merchants[0].id);
-  form.append('proofType', 'signature');
-  form.append(
-    'items',
-    JSON.stringify(
-      products.slice(0, 3).map((p: { id: string; price: number; taxRate: number }) => ({
-        productId: p.id,
-        quantity: 2,
-        priceAtSale: p.price,
-        taxRateAtSale: p.taxRate,
-      })),
-    ),
-  );
-  form.append('discountAmount', '0.00');
-  const request = new Request(`${url}/api/mobile/orders`, { method: 'POST', body: form });
-  return {
-    body: Buffer.from(await request.arrayBuffer()),
-    type: request.headers.get('content-type')!,
-  };
-}
+const stopNode = (node: Node) => stopServer(node.child);
 
 const listRun = (url: string, token: string) =>
   run({

@@ -114,7 +114,7 @@ export async function prepare(dataDir: string, count: number, databaseUrl?: stri
 }
 
 /** A server process of its own; resolves once it printed its banner (all its workers listen). */
-async function spawnServer(
+export async function spawnServer(
   script: string,
   env: Record<string, string>,
   nodeArgs: string[] = [],
@@ -142,7 +142,7 @@ async function spawnServer(
   return child;
 }
 
-async function stopServer(child: ChildProcess): Promise<void> {
+export async function stopServer(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return;
   await new Promise<void>((resolve) => {
     child.once('exit', () => resolve());
@@ -150,7 +150,7 @@ async function stopServer(child: ChildProcess): Promise<void> {
   });
 }
 
-async function signIn(url: string, email: string): Promise<string> {
+export async function signIn(url: string, email: string): Promise<string> {
   const res = await fetch(`${url}/api/auth/sign-in/email`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -159,7 +159,7 @@ async function signIn(url: string, email: string): Promise<string> {
   return ((await res.json()) as { token: string }).token;
 }
 
-function run(options: autocannon.Options): Promise<autocannon.Result> {
+export function run(options: autocannon.Options): Promise<autocannon.Result> {
   return new Promise((resolve, reject) =>
     autocannon(options, (error, result) => (error ? reject(error) : resolve(result))),
   );
@@ -192,6 +192,39 @@ const listRows = (rows: [string, string][], label: string, result: autocannon.Re
   ]);
   rows.push(['  requests per second (mean)', `${Math.round(result.requests.average)}`]);
 };
+
+/** The multipart body of a three-line order of the agent's first merchant, as the app sends it. */
+export async function orderBody(
+  url: string,
+  token: string,
+): Promise<{ body: Buffer; type: string }> {
+  const get = async (p: string) =>
+    (
+      await fetch(url + p, { headers: { Authorization: `Bearer ${token}` } })
+    ).json() as Promise<any>;
+  const { products } = await get('/api/mobile/products');
+  const { merchants } = await get('/api/mobile/merchants');
+  const form = new FormData();
+  form.append('merchantId', merchants[0].id);
+  form.append('proofType', 'signature');
+  form.append(
+    'items',
+    JSON.stringify(
+      products.slice(0, 3).map((p: { id: string; price: number; taxRate: number }) => ({
+        productId: p.id,
+        quantity: 2,
+        priceAtSale: p.price,
+        taxRateAtSale: p.taxRate,
+      })),
+    ),
+  );
+  form.append('discountAmount', '0.00');
+  const request = new Request(`${url}/api/mobile/orders`, { method: 'POST', body: form });
+  return {
+    body: Buffer.from(await request.arrayBuffer()),
+    type: request.headers.get('content-type')!,
+  };
+}
 
 const ratio = (real: number, bare: number) => `${(real / bare).toFixed(2)}x`;
 
@@ -262,6 +295,25 @@ export async function benchServer(rows: [string, string][], listOnly = false): P
     }
     if (listOnly) return;
 
+    const { body, type } = await orderBody(url, agent);
+    const create = await run({
+      url: `${url}/api/mobile/orders`,
+      method: 'POST',
+      connections: 10,
+      duration: 5,
+      headers: {
+        Authorization: `Bearer ${agent}`,
+        'Content-Type': type,
+      },
+      body,
+    });
+    rows.push([
+      'POST /api/mobile/orders (multipart, 3 lines), 10 clients, all cores: orders created per second',
+      `${Math.round(create.requests.average)}`,
+    ]);
+    rows.push(['  p50 / p99', `${create.latency.p50} ms / ${create.latency.p99} ms`]);
+    rows.push(['  non-2xx answers', `${create.non2xx}`]);
+
     const products = (await (
       await fetch(`${url}/api/mobile/products`, { headers: { Authorization: `Bearer ${agent}` } })
     ).json()) as {
@@ -272,40 +324,6 @@ export async function benchServer(rows: [string, string][], listOnly = false): P
     ).json()) as {
       merchants: { id: string }[];
     };
-    const form = new FormData();
-    form.append('merchantId', merchants.merchants[0].id);
-    form.append('proofType', 'signature');
-    form.append(
-      'items',
-      JSON.stringify(
-        products.products.slice(0, 3).map((p) => ({
-          productId: p.id,
-          quantity: 2,
-          priceAtSale: p.price,
-          taxRateAtSale: p.taxRate,
-        })),
-      ),
-    );
-    form.append('discountAmount', '0.00');
-    const request = new Request(`${url}/api/mobile/orders`, { method: 'POST', body: form });
-    const body = Buffer.from(await request.arrayBuffer());
-    const create = await run({
-      url: `${url}/api/mobile/orders`,
-      method: 'POST',
-      connections: 10,
-      duration: 5,
-      headers: {
-        Authorization: `Bearer ${agent}`,
-        'Content-Type': request.headers.get('content-type')!,
-      },
-      body,
-    });
-    rows.push([
-      'POST /api/mobile/orders (multipart, 3 lines), 10 clients, all cores: orders created per second',
-      `${Math.round(create.requests.average)}`,
-    ]);
-    rows.push(['  p50 / p99', `${create.latency.p50} ms / ${create.latency.p99} ms`]);
-    rows.push(['  non-2xx answers', `${create.non2xx}`]);
 
     // The queue against the same server: one pass over 500 orders, then 500 single submissions.
     const agentUser = (await (

@@ -282,23 +282,26 @@ const pgSummaryObjectSql = (): RawBuilder<string> => sql<string>`CAST((SELECT ro
     o.price_review = 1 AS "priceReview") AS s) AS text)`;
 
 /**
- * PostgreSQL writes each summary too, as SQLite does; the order's time and sequence index gives
- * the page without sorting the tenant's orders.
+ * PostgreSQL writes each summary too, as SQLite does, and hands the page over as one text: one
+ * value to read instead of a row per order. The order's time and sequence index gives the page
+ * without sorting the tenant's orders.
  */
 async function postgresListJson(db: Db, auth: AuthContext, query: OrderListQuery): Promise<string> {
   const where = [sql`o.tenant_id = ${auth.tenantId}`];
   if (!auth.isAdmin) where.push(sql`o.agent_id = ${auth.user.id}`);
   if (query.status) where.push(sql`o.status = ${query.status}`);
-  const result = await sql<{ summary: string }>`
-    SELECT ${pgSummaryObjectSql()} AS summary
-      FROM orders AS o
-      JOIN merchants AS m ON m.id = o.merchant_id
-      JOIN users AS u ON u.id = o.agent_id
-      LEFT JOIN invoices AS i ON i.order_id = o.id
-     WHERE ${sql.join(where, sql` AND `)}
-     ORDER BY o.created_at DESC, ${insertOrder(db, 'o')} DESC
-     LIMIT ${query.limit} OFFSET ${query.offset}`.execute(db);
-  return `[${result.rows.map((row) => row.summary).join(',')}]`;
+  const result = await sql<{ page: string | null }>`
+    SELECT string_agg(summary, ',' ORDER BY created_at DESC, seq DESC) AS page FROM (
+      SELECT ${pgSummaryObjectSql()} AS summary, o.created_at, o.seq
+        FROM orders AS o
+        JOIN merchants AS m ON m.id = o.merchant_id
+        JOIN users AS u ON u.id = o.agent_id
+        LEFT JOIN invoices AS i ON i.order_id = o.id
+       WHERE ${sql.join(where, sql` AND `)}
+       ORDER BY o.created_at DESC, ${insertOrder(db, 'o')} DESC
+       LIMIT ${query.limit} OFFSET ${query.offset}
+    ) AS page_rows`.execute(db);
+  return `[${result.rows[0]?.page ?? ''}]`;
 }
 
 /** A page of the caller's orders, newest first, as the JSON text of an array of summaries. */

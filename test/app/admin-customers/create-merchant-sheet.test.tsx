@@ -5,6 +5,7 @@ import { CustomersScreen } from '@/features/admin/customers/customers-screen';
 
 import { nocase } from '../../../server/src/db/dialect';
 import { showRoutes, until } from '../agent-orders/router-harness';
+import { merchantById, merchantCount, merchantNamed, tenantOf } from '../helpers/db-lookups';
 import { withRealBackend } from '../helpers/real-backend';
 import { sheetProps } from '../shell/shell-test-kit';
 
@@ -32,32 +33,12 @@ interface UserRow {
   status: string;
 }
 
-const tenantId = async () =>
-  (
-    await db()
-      .selectFrom('users')
-      .select('tenant_id')
-      .where('email', '=', ADMIN)
-      .executeTakeFirstOrThrow()
-  ).tenant_id;
-const rowNamed = (name: string) =>
-  db().selectFrom('merchants').selectAll().where('store_name', '=', name).executeTakeFirst();
-const rowOf = (id: string) =>
-  db().selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const merchantCount = async () =>
-  (
-    await db()
-      .selectFrom('merchants')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow()
-  ).n;
-
 /** The business's active agents in the order the team list sends them. */
 const activeAgents = async (): Promise<UserRow[]> =>
   db()
     .selectFrom('users')
     .selectAll()
-    .where('tenant_id', '=', await tenantId())
+    .where('tenant_id', '=', await tenantOf(db(), ADMIN))
     .where('role', '=', 'agent')
     .where('status', '=', 'active')
     .orderBy(nocase(db(), 'name'))
@@ -175,7 +156,7 @@ describe('adding a merchant', () => {
       expect(screen.getByTestId('create-merchant-saving')).toBeOnTheScreen();
       expect(screen.getByTestId('create-merchant-close')).toBeDisabled();
       await until(() => expect(sheetOpen('create-merchant-sheet')).toBe(false));
-      const created = await rowNamed(name);
+      const created = await merchantNamed(db(), name);
       expect(created).toMatchObject({
         agent_id: second.id,
         owner_name: 'Ann Lee',
@@ -193,13 +174,13 @@ describe('adding a merchant', () => {
   test('a store name of one letter is refused before the agent is looked at; nothing is sent', async () => {
     showCustomers();
     await openAdd();
-    const count = await merchantCount();
+    const count = await merchantCount(db());
     type({ storeName: ' A ' });
     save();
     expect(screen.getByTestId('create-merchant-error')).toHaveTextContent(
       'Store name is required.',
     );
-    expect(await merchantCount()).toBe(count);
+    expect(await merchantCount(db())).toBe(count);
     expect(sheetOpen('create-merchant-sheet')).toBe(true);
   });
 
@@ -209,7 +190,7 @@ describe('adding a merchant', () => {
     const taken: MerchantRow = await db()
       .selectFrom('merchants')
       .selectAll()
-      .where('tenant_id', '=', await tenantId())
+      .where('tenant_id', '=', await tenantOf(db(), ADMIN))
       .limit(1)
       .executeTakeFirstOrThrow();
     type({ storeName: taken.store_name, ownerName: 'Someone' });
@@ -257,7 +238,7 @@ describe('editing a merchant', () => {
     db()
       .selectFrom('merchants')
       .selectAll()
-      .where('tenant_id', '=', await tenantId())
+      .where('tenant_id', '=', await tenantOf(db(), ADMIN))
       .where('phone', 'is not', null)
       .where('owner_name', 'is not', null)
       .where('agent_id', 'is not', null)
@@ -289,13 +270,13 @@ describe('editing a merchant', () => {
     type({ ownerName: ' Changed Owner ', phone: '' });
     save();
     await until(() => expect(sheetOpen('create-merchant-sheet')).toBe(false));
-    expect(await rowOf(before.id)).toEqual({
+    expect(await merchantById(db(), before.id)).toEqual({
       ...before,
       owner_name: 'Changed Owner',
       phone: null,
       updated_at: expect.any(String),
     });
     // The assignment stays as it was.
-    expect((await rowOf(before.id)).agent_id).toBe(before.agent_id);
+    expect((await merchantById(db(), before.id)).agent_id).toBe(before.agent_id);
   });
 });

@@ -10,6 +10,7 @@ import { formatMoney } from '@/shared/utils/format';
 
 import { nocase } from '../../../server/src/db/dialect';
 import { settled, showRoutes, until } from '../agent-orders/router-harness';
+import { tenantOf } from '../helpers/db-lookups';
 import { withRealBackend } from '../helpers/real-backend';
 import { sheetProps } from '../shell/shell-test-kit';
 
@@ -36,21 +37,12 @@ interface InvoiceRow {
   due_at: string;
 }
 
-const tenantId = async () =>
-  (
-    await db()
-      .selectFrom('users')
-      .select('tenant_id')
-      .where('email', '=', ADMIN)
-      .executeTakeFirstOrThrow()
-  ).tenant_id;
-
 /** Every merchant of the business, in the order the back end lists them. */
 const allMerchants = async (): Promise<MerchantRow[]> =>
   db()
     .selectFrom('merchants')
     .selectAll()
-    .where('tenant_id', '=', await tenantId())
+    .where('tenant_id', '=', await tenantOf(db(), ADMIN))
     .orderBy(nocase(db(), 'store_name'))
     .orderBy('id')
     .execute();
@@ -124,7 +116,7 @@ describe('the list', () => {
         await db()
           .selectFrom('merchants')
           .select('agent_id')
-          .where('tenant_id', '=', await tenantId())
+          .where('tenant_id', '=', await tenantOf(db(), ADMIN))
           .execute()
       ).map((r) => r.agent_id),
     );

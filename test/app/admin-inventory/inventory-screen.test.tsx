@@ -11,6 +11,7 @@ import { ReceiveStockSheet } from '@/features/admin/inventory/receive-stock-shee
 import { nocase } from '../../../server/src/db/dialect';
 import { showRoutes, until } from '../agent-orders/router-harness';
 import { withProxiedBackend, type Rule } from '../catalog/proxied-backend';
+import { tenantOf } from '../helpers/db-lookups';
 import { sheetProps } from '../shell/shell-test-kit';
 
 const backend = withProxiedBackend('demo');
@@ -35,22 +36,13 @@ interface LotRow {
   expires_on: string | null;
 }
 
-const tenantId = async () =>
-  (
-    await db()
-      .selectFrom('users')
-      .select('tenant_id')
-      .where('email', '=', ADMIN)
-      .executeTakeFirstOrThrow()
-  ).tenant_id;
-
 /** The tenant's products as the back end holds them, in the order it lists them. */
 const products = async (): Promise<ProductRow[]> =>
   (
     await sql<ProductRow>`SELECT p.id, p.name, p.sku, p.price, p.stock_status,
          (SELECT COALESCE(SUM(quantity_available), 0) FROM stock_lots l WHERE l.product_id = p.id) AS units,
          (SELECT COUNT(*) FROM stock_lots l WHERE l.product_id = p.id) AS lots
-       FROM products p WHERE p.tenant_id = ${await tenantId()}
+       FROM products p WHERE p.tenant_id = ${await tenantOf(db(), ADMIN)}
        ORDER BY ${nocase(db(), 'p.name')}, p.id`.execute(db())
   ).rows;
 

@@ -6,26 +6,18 @@ import { ProductEditSheet } from '@/features/admin/inventory/product-edit-sheet'
 
 import { showRoutes, until } from '../agent-orders/router-harness';
 import { withProxiedBackend, type Rule } from '../catalog/proxied-backend';
+import { tenantOf } from '../helpers/db-lookups';
 
 const backend = withProxiedBackend('demo');
 const ADMIN = 'admin@demo.test';
 const db = () => backend.server.ctx.db;
-
-const tenantId = async () =>
-  (
-    await db()
-      .selectFrom('users')
-      .select('tenant_id')
-      .where('email', '=', ADMIN)
-      .executeTakeFirstOrThrow()
-  ).tenant_id;
 
 /** A product of the tenant that has lots, and its lots. */
 async function stockedProduct() {
   const product = await db()
     .selectFrom('products as p')
     .select(['p.id', 'p.name'])
-    .where('p.tenant_id', '=', await tenantId())
+    .where('p.tenant_id', '=', await tenantOf(db(), ADMIN))
     .where(({ exists, selectFrom }) =>
       exists(selectFrom('stock_lots as l').select('l.id').whereRef('l.product_id', '=', 'p.id')),
     )
@@ -65,7 +57,7 @@ test('opened by its address, the detail shows a newly received lot after a save 
     .insertInto('stock_lots')
     .values({
       id: 'lot-test-60',
-      tenant_id: await tenantId(),
+      tenant_id: await tenantOf(db(), ADMIN),
       product_id: product.id,
       lot_code: 'L-60',
       quantity_received: 60,

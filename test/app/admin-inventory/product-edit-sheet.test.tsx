@@ -13,6 +13,7 @@ import { ProductEditSheet } from '@/features/admin/inventory/product-edit-sheet'
 
 import { showRoutes, settled, until } from '../agent-orders/router-harness';
 import { withProxiedBackend } from '../catalog/proxied-backend';
+import { tenantOf } from '../helpers/db-lookups';
 import { sheetProps } from '../shell/shell-test-kit';
 import { createProduct, setProductImage } from '../../../server/src/domain/products';
 import type { Received } from '../../node/helpers/local-server';
@@ -66,24 +67,6 @@ const productNamed = (name: string): Promise<ProductRow | undefined> =>
     .executeTakeFirst();
 const fileRow = (id: string): Promise<{ content_type: string; file_name: string } | undefined> =>
   db().selectFrom('files').selectAll().where('id', '=', id).executeTakeFirst();
-
-// Captured before any test fakes the clock: the real time a wait may take.
-const realNow = Date.now;
-
-/** Waits as `until` does, for a check that reads the back end's database. */
-async function untilStored(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
-  const deadline = realNow() + timeoutMs;
-  for (;;) {
-    // One step of time and rendering.
-    await until(() => {});
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (realNow() >= deadline) throw error;
-    }
-  }
-}
 
 const requests = (from: number, method: string, path: RegExp) =>
   backend.proxy.received.slice(from).filter((r) => r.method === method && path.test(r.path));
@@ -359,11 +342,7 @@ describe('editing', () => {
   /** A product created on the back end, with a stored picture, as the detail answer gives it. */
   async function storedProduct(name: string): Promise<Record<string, unknown>> {
     const ctx = backend.server.ctx;
-    const { tenant_id: tenantId } = await ctx.db
-      .selectFrom('users')
-      .select('tenant_id')
-      .where('email', '=', ADMIN)
-      .executeTakeFirstOrThrow();
+    const tenantId = await tenantOf(ctx.db, ADMIN);
     const created = await createProduct(ctx, tenantId, {
       name,
       price: '12.5',
@@ -529,10 +508,7 @@ describe('failures', () => {
         .find((node) => 'visible' in node.props)!;
       act(() => sheet.props.onDismiss());
       release();
-      await untilStored(
-        async () => expect(await productNamed('Quietly Saved')).toBeDefined(),
-        25_000,
-      );
+      await until(async () => expect(await productNamed('Quietly Saved')).toBeDefined(), 25_000);
       await until(() => expect(sheetOpen()).toBe(false), 25_000);
       expect(saved).not.toHaveBeenCalled();
     } finally {

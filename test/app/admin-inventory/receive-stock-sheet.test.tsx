@@ -47,24 +47,6 @@ const lotsOf = (productId: string): Promise<LotRow[]> =>
     .orderBy('id')
     .execute();
 
-// Captured before any test fakes the clock: the real time a wait may take.
-const realNow = Date.now;
-
-/** Waits as `until` does, for a check that reads the back end's database. */
-async function untilStored(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
-  const deadline = realNow() + timeoutMs;
-  for (;;) {
-    // One step of time and rendering.
-    await until(() => {});
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (realNow() >= deadline) throw error;
-    }
-  }
-}
-
 const sent = (from: number) =>
   backend.proxy.received.slice(from).filter((r) => r.method === 'POST' && r.path === RECEIVE_PATH);
 const bodyOf = (request: Received) => JSON.parse(request.body.toString('utf8'));
@@ -265,7 +247,7 @@ test('a sheet closed while receiving still receives, but tells nobody', async ()
       .find((node) => 'visible' in node.props)!;
     act(() => sheet.props.onDismiss());
     release();
-    await untilStored(async () => expect(await lotsOf(product.id)).toHaveLength(before + 1));
+    await until(async () => expect(await lotsOf(product.id)).toHaveLength(before + 1));
     await until(() => expect(sheetOpen()).toBe(false));
     expect(received).not.toHaveBeenCalled();
   } finally {

@@ -5,6 +5,7 @@ import { OffersScreen } from '@/features/admin/offers/offers-screen';
 
 import { showRoutes, until } from '../agent-orders/router-harness';
 import { withProxiedBackend, type Rule } from '../catalog/proxied-backend';
+import { tenantOf } from '../helpers/db-lookups';
 import { sheetProps } from '../shell/shell-test-kit';
 
 const backend = withProxiedBackend('demo');
@@ -27,15 +28,6 @@ interface OfferRow {
   discount_value: string | null;
 }
 
-const tenantId = async () =>
-  (
-    await db()
-      .selectFrom('users')
-      .select('tenant_id')
-      .where('email', '=', ADMIN)
-      .executeTakeFirstOrThrow()
-  ).tenant_id;
-
 /** The tenant's offers as the back end holds them, in the order it lists them. */
 const offers = async (): Promise<OfferRow[]> =>
   db()
@@ -43,30 +35,12 @@ const offers = async (): Promise<OfferRow[]> =>
     .innerJoin('products as p', 'p.id', 'o.product_id')
     .selectAll('o')
     .select('p.name as product_name')
-    .where('o.tenant_id', '=', await tenantId())
+    .where('o.tenant_id', '=', await tenantOf(db(), ADMIN))
     .orderBy('o.priority', 'desc')
     .orderBy('o.created_at', 'desc')
     .orderBy('o.id')
     .execute();
 const offerById = async (id: string) => (await offers()).find((row) => row.id === id);
-
-// Captured before any test fakes the clock: the real time a wait may take.
-const realNow = Date.now;
-
-/** Waits as `until` does, for a check that reads the back end's database. */
-async function untilStored(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
-  const deadline = realNow() + timeoutMs;
-  for (;;) {
-    // One step of time and rendering.
-    await until(() => {});
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (realNow() >= deadline) throw error;
-    }
-  }
-}
 
 const ROW = /^offer-row-[0-9a-zA-Z_-]+$/;
 const shownIds = () =>
@@ -238,7 +212,7 @@ describe('switching and deleting', () => {
     showOffers();
     await until(() => expect(screen.getByTestId(`offer-switch-${row.id}`)).toBeOnTheScreen());
     fireEvent(screen.getByTestId(`offer-switch-${row.id}`), 'valueChange', false);
-    await untilStored(async () => expect((await offerById(row.id))?.is_active).toBe(0));
+    await until(async () => expect((await offerById(row.id))?.is_active).toBe(0));
     await until(() => expect(screen.getByTestId(`offer-switch-${row.id}`).props.value).toBe(false));
     fireEvent(screen.getByTestId(`offer-switch-${row.id}`), 'valueChange', true);
     await until(() => expect(screen.getByTestId(`offer-switch-${row.id}`).props.value).toBe(true));

@@ -6,6 +6,7 @@ import { PaymentsScreen } from '@/features/admin/payments/payments-screen';
 import { insertOrder } from '../../../server/src/db/dialect';
 import { showRoutes, until } from '../agent-orders/router-harness';
 import { withProxiedBackend, type Rule } from '../catalog/proxied-backend';
+import { tenantOf } from '../helpers/db-lookups';
 import { sheetProps } from '../shell/shell-test-kit';
 
 // The platform edge of the export: the file the share sheet is handed, and the share sheet.
@@ -57,15 +58,6 @@ interface Row {
   received_at: string;
 }
 
-const tenantId = async () =>
-  (
-    await db()
-      .selectFrom('users')
-      .select('tenant_id')
-      .where('email', '=', ADMIN)
-      .executeTakeFirstOrThrow()
-  ).tenant_id;
-
 /** The tenant's payments as the back end holds them, newest first, as it lists them. */
 const payments = async (): Promise<Row[]> =>
   db()
@@ -73,7 +65,7 @@ const payments = async (): Promise<Row[]> =>
     .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
     .selectAll('p')
     .select('m.store_name')
-    .where('p.tenant_id', '=', await tenantId())
+    .where('p.tenant_id', '=', await tenantOf(db(), ADMIN))
     .orderBy('p.received_at', 'desc')
     .orderBy(insertOrder(db(), 'p'), 'desc')
     .execute();
@@ -253,7 +245,7 @@ describe('recording a payment', () => {
     const merchant = await db()
       .selectFrom('merchants')
       .select(['id', 'store_name'])
-      .where('tenant_id', '=', await tenantId())
+      .where('tenant_id', '=', await tenantOf(db(), ADMIN))
       .orderBy('store_name', 'desc')
       .limit(1)
       .executeTakeFirstOrThrow();

@@ -5,6 +5,7 @@ import { BusinessSettingsScreen } from '@/features/admin/settings/business-setti
 
 import { showRoutes, until } from '../agent-orders/router-harness';
 import { withProxiedBackend } from '../catalog/proxied-backend';
+import { tenantOf } from '../helpers/db-lookups';
 
 const backend = withProxiedBackend('demo');
 const ADMIN = 'admin@demo.test';
@@ -24,19 +25,11 @@ interface SettingsRow {
   max_discount_percent: string;
 }
 
-const tenantId = async () =>
-  (
-    await db()
-      .selectFrom('users')
-      .select('tenant_id')
-      .where('email', '=', ADMIN)
-      .executeTakeFirstOrThrow()
-  ).tenant_id;
 const stored = async (): Promise<SettingsRow> =>
   db()
     .selectFrom('settings')
     .selectAll()
-    .where('tenant_id', '=', await tenantId())
+    .where('tenant_id', '=', await tenantOf(db(), ADMIN))
     .executeTakeFirstOrThrow();
 
 const showSettings = () =>
@@ -114,7 +107,7 @@ test('a save the back end refuses shows its reason and changes nothing', async (
   await db()
     .updateTable('settings')
     .set({ default_payment_terms: 'net_90' })
-    .where('tenant_id', '=', await tenantId())
+    .where('tenant_id', '=', await tenantOf(db(), ADMIN))
     .execute();
   const before = await stored();
   showSettings();

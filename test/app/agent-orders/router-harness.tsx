@@ -59,13 +59,18 @@ export async function settled<T>(work: Promise<T>): Promise<T> {
   return finished;
 }
 
-/** Waits until `check` passes, for screens talking to the back end under fake timers. */
-export async function until(check: () => void, timeoutMs = 10_000): Promise<void> {
+/**
+ * Waits until `check` passes, for screens talking to the back end under fake timers. A check that
+ * reads the back end's database is async: it is awaited after each step.
+ */
+export async function until(check: () => void | Promise<void>, timeoutMs = 10_000): Promise<void> {
   const deadline = realNow() + timeoutMs;
   for (;;) {
     await step();
     try {
-      check();
+      // Only a promise is awaited: a sync check that passes returns without another turn.
+      const pending = check();
+      if (pending) await pending;
       return;
     } catch (error) {
       if (realNow() >= deadline) throw error;

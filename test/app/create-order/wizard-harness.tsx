@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { CreateOrderScreen } from '@/features/agent/orders/create/create-order-screen';
 
 import { nocase } from '../../../server/src/db/dialect';
+import { userIdOf } from '../helpers/db-lookups';
 import { drawStroke } from '../helpers/pad-gestures';
 import type { RealBackend } from '../helpers/real-backend';
 import { AppWrapper } from '../shared/app-wrapper';
@@ -30,14 +31,7 @@ export interface ProductRow {
 /** What the demo seed holds for the signed-in agent, read straight from the back end's database. */
 export function seedOf(backend: RealBackend) {
   const db = () => backend.server.ctx.db;
-  const agentId = async () =>
-    (
-      await db()
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', AGENT)
-        .executeTakeFirstOrThrow()
-    ).id;
+  const agentId = () => userIdOf(db(), AGENT);
   return {
     agentId,
     /** His merchants, by name. */

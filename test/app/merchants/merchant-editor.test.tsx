@@ -7,57 +7,13 @@ import { CONNECTION_LOAD_ERROR } from '@/features/agent/merchants/merchants-mode
 import { Merchant } from '@/shared/models/merchant';
 
 import { settled, showRoutes, until } from '../agent-orders/router-harness';
+import { merchantById, merchantCount, merchantNamed, userIdOf } from '../helpers/db-lookups';
 import { withRealBackend } from '../helpers/real-backend';
 import { sheetProps } from '../shell/shell-test-kit';
 
 const backend = withRealBackend('demo');
 const AGENT = 'agent@demo.test';
 const db = () => backend.server.ctx.db;
-
-interface Row {
-  id: string;
-  agent_id: string | null;
-  store_name: string;
-  owner_name: string | null;
-  phone: string | null;
-  email: string | null;
-  address: string | null;
-  tax_id: string | null;
-  payment_terms: string;
-}
-
-const agentId = async () =>
-  (await db().selectFrom('users').select('id').where('email', '=', AGENT).executeTakeFirstOrThrow())
-    .id;
-const rowNamed = (name: string): Promise<Row | undefined> =>
-  db().selectFrom('merchants').selectAll().where('store_name', '=', name).executeTakeFirst();
-const rowOf = (id: string): Promise<Row> =>
-  db().selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const merchantCount = async () =>
-  (
-    await db()
-      .selectFrom('merchants')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow()
-  ).n;
-
-// Captured before any test fakes the clock: the real time a wait may take.
-const realNow = Date.now;
-
-/** Waits as `until` does, for a check that reads the back end's database. */
-async function untilStored(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
-  const deadline = realNow() + timeoutMs;
-  for (;;) {
-    // One step of time and rendering.
-    await until(() => {});
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (realNow() >= deadline) throw error;
-    }
-  }
-}
 
 /** One of the agent's merchants as the list answers it, with a phone and an e-mail. */
 async function listedMerchant(): Promise<Merchant> {
@@ -169,7 +125,7 @@ describe('adding a merchant', () => {
     ['one letter after trimming', ' A '],
     ['only spaces', '    '],
   ])('a store name %s is refused before anything is sent', async (_name, storeName) => {
-    const before = await merchantCount();
+    const before = await merchantCount(db());
     showEditor();
     type({ storeName, ownerName: 'Kept Owner' });
     save();
@@ -177,7 +133,7 @@ describe('adding a merchant', () => {
     expect(screen.getByTestId(FIELD.ownerName).props.value).toBe('Kept Owner');
     expect(screen.queryByTestId('merchant-editor-saving')).toBeNull();
     expect(sheetOpen()).toBe(true);
-    expect(await merchantCount()).toBe(before);
+    expect(await merchantCount(db())).toBe(before);
   });
 
   test('creates the merchant with trimmed values for the agent himself, then closes', async () => {
@@ -198,8 +154,8 @@ describe('adding a merchant', () => {
 
     await until(() => expect(sheetOpen()).toBe(false));
     expect(saved).toHaveBeenCalledTimes(1);
-    expect(await rowNamed('Harbor Deli')).toMatchObject({
-      agent_id: await agentId(),
+    expect(await merchantNamed(db(), 'Harbor Deli')).toMatchObject({
+      agent_id: await userIdOf(db(), AGENT),
       owner_name: 'Lena Ortiz',
       phone: '+1 (555) 010-2030',
       email: 'lena@harbor.test',
@@ -214,7 +170,7 @@ describe('adding a merchant', () => {
     type({ storeName: 'Bare Minimum Mart' });
     save();
     await until(() => expect(sheetOpen()).toBe(false));
-    expect(await rowNamed('Bare Minimum Mart')).toMatchObject({
+    expect(await merchantNamed(db(), 'Bare Minimum Mart')).toMatchObject({
       owner_name: null,
       phone: null,
       email: null,
@@ -244,7 +200,7 @@ describe('a save the back end refuses shows its reason and keeps every field', (
     ],
   ])('%s', async (_name, values, reason) => {
     const form = { ownerName: 'Someone', address: '9 Side St', ...(await values()) };
-    const before = await merchantCount();
+    const before = await merchantCount(db());
     showEditor();
     type(form);
     chooseTerms('cod');
@@ -256,14 +212,14 @@ describe('a save the back end refuses shows its reason and keeps every field', (
     expect(screen.getByTestId('merchant-editor-save')).toBeEnabled();
     expect(sheetOpen()).toBe(true);
     expect(saved).not.toHaveBeenCalled();
-    expect(await merchantCount()).toBe(before);
+    expect(await merchantCount(db())).toBe(before);
   });
 });
 
 describe('editing a merchant', () => {
   test('opens with its values; an emptied phone is cleared, the rest saved as typed', async () => {
     const merchant = await listedMerchant();
-    const before = await rowOf(merchant.id);
+    const before = await merchantById(db(), merchant.id);
     showEditor(merchant);
     expect(screen.getByTestId('merchant-editor-title')).toHaveTextContent('Edit Merchant');
     expect(screen.getByTestId('merchant-editor-save')).toHaveTextContent('Save Changes');
@@ -279,7 +235,7 @@ describe('editing a merchant', () => {
     type({ phone: '   ', ownerName: 'New Owner', storeName: `${merchant.storeName} Annex ` });
     save();
     await until(() => expect(sheetOpen()).toBe(false));
-    expect(await rowOf(merchant.id)).toMatchObject({
+    expect(await merchantById(db(), merchant.id)).toMatchObject({
       store_name: `${merchant.storeName} Annex`,
       owner_name: 'New Owner',
       phone: null,
@@ -295,7 +251,7 @@ describe('editing a merchant', () => {
     const listed = await listedMerchant();
     // The back end stores only the three codes; a code from elsewhere reaches it unchanged.
     const merchant = { ...listed, paymentTerms: 'net_15' };
-    const before = await rowOf(merchant.id);
+    const before = await merchantById(db(), merchant.id);
     showEditor(merchant);
     expect(screen.getByTestId('merchant-editor-terms-value')).toHaveTextContent('COD');
     type({ ownerName: 'Terms Tester' });
@@ -304,12 +260,12 @@ describe('editing a merchant', () => {
       '"paymentTerms": must be one of net_30, net_7, cod.',
     );
     expect(screen.getByTestId(FIELD.ownerName).props.value).toBe('Terms Tester');
-    expect(await rowOf(merchant.id)).toEqual(before);
+    expect(await merchantById(db(), merchant.id)).toEqual(before);
 
     chooseTerms('net_7');
     save();
     await until(() => expect(sheetOpen()).toBe(false));
-    expect(await rowOf(merchant.id)).toMatchObject({
+    expect(await merchantById(db(), merchant.id)).toMatchObject({
       owner_name: 'Terms Tester',
       payment_terms: 'net_7',
     });
@@ -322,7 +278,9 @@ describe('editing a merchant', () => {
     save();
     fireEvent.press(screen.getByTestId('merchant-editor-close'));
     expect(sheetOpen()).toBe(false);
-    await untilStored(async () => expect((await rowOf(merchant.id)).tax_id).toBe('CLOSED-EARLY'));
+    await until(async () =>
+      expect((await merchantById(db(), merchant.id)).tax_id).toBe('CLOSED-EARLY'),
+    );
     expect(saved).not.toHaveBeenCalled();
   });
 });

@@ -9,7 +9,7 @@ import { dashboardKeys, useAdminDashboard } from '@/shared/queries/dashboards';
 import { orderKeys, useOrders, type OrderFilter } from '@/shared/queries/orders';
 import { readString } from '@/shared/utils/readers';
 
-import { insertOrder } from '../../../server/src/db/dialect';
+import { pendingIds } from '../admin-orders/queue-fixtures';
 import { withRealBackend } from '../helpers/real-backend';
 import { AppWrapper } from '../shared/app-wrapper';
 
@@ -58,18 +58,9 @@ function show(path: string) {
 
 /** The tenant's newest pending order: first in the administrator's lists. */
 async function newestPendingOrder(): Promise<string> {
-  const row = await db()
-    .selectFrom('orders as o')
-    .innerJoin('users as u', (join) => join.on('u.email', '=', ADMIN))
-    .select('o.id')
-    .whereRef('o.tenant_id', '=', 'u.tenant_id')
-    .where('o.status', '=', 'pending')
-    .orderBy('o.created_at', 'desc')
-    .orderBy(insertOrder(db(), 'o'), 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  if (!row) throw new Error('the demo data has no pending order');
-  return row.id;
+  const [newest] = await pendingIds(db(), ADMIN);
+  if (!newest) throw new Error('the demo data has no pending order');
+  return newest;
 }
 
 beforeAll(async () => {

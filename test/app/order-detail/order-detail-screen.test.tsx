@@ -10,6 +10,7 @@ import { platformLinkOpener } from '@/shared/utils/link-opener';
 import { setLinkOpener } from '@/shared/utils/open-in-app';
 
 import { insertOrder } from '../../../server/src/db/dialect';
+import { userIdOf } from '../helpers/db-lookups';
 import { withRealBackend } from '../helpers/real-backend';
 import { AppWrapper } from '../shared/app-wrapper';
 
@@ -45,9 +46,6 @@ interface ItemRow {
 }
 
 const db = () => backend.server.ctx.db;
-const userId = async (email: string) =>
-  (await db().selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow())
-    .id;
 const orderOf = (id: string): Promise<OrderRow> =>
   db().selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 const itemsOf = (id: string): Promise<ItemRow[]> =>
@@ -74,7 +72,7 @@ async function anOrder(status: string, withDocuments: boolean): Promise<OrderRow
   const rows = await db()
     .selectFrom('orders as o')
     .selectAll()
-    .where('o.agent_id', '=', await userId(AGENT))
+    .where('o.agent_id', '=', await userIdOf(db(), AGENT))
     .where('o.status', '=', status)
     .$if(withDocuments, (query) =>
       query
@@ -97,6 +95,20 @@ async function claimOrder(status: string, withDocuments: boolean): Promise<Order
   changed.add(row.id);
   return row;
 }
+
+/** Marks the order's documents failed, with the reason, as a job whose tries ran out leaves them. */
+const markDocumentsFailed = (orderId: string) =>
+  db()
+    .updateTable('orders')
+    .set({
+      invoice_status: 'failed',
+      invoice_error: 'The invoice documents could not be made. Try again.',
+      pdf_file_id: null,
+      delivery_ticket_file_id: null,
+      packing_slip_file_id: null,
+    })
+    .where('id', '=', orderId)
+    .execute();
 
 const token = () => {
   const state = authNotifier().state;
@@ -295,17 +307,7 @@ describe('as an agent', () => {
 
   test('documents that could not be made show the sentence and no button to an agent', async () => {
     const order = await claimOrder('confirmed', true);
-    await db()
-      .updateTable('orders')
-      .set({
-        invoice_status: 'failed',
-        invoice_error: 'The invoice documents could not be made. Try again.',
-        pdf_file_id: null,
-        delivery_ticket_file_id: null,
-        packing_slip_file_id: null,
-      })
-      .where('id', '=', order.id)
-      .execute();
+    await markDocumentsFailed(order.id);
     await showLoaded(`/agent/orders/${order.id}`);
     // An earlier test may have shown this order: what was kept is shown until the reload.
     await waitFor(() =>
@@ -367,7 +369,7 @@ describe('as an agent', () => {
     [
       'an order of another agent',
       async () => {
-        const agentId = await userId(AGENT);
+        const agentId = await userIdOf(db(), AGENT);
         return (
           await db()
             .selectFrom('orders as o')
@@ -418,7 +420,7 @@ describe('as an administrator', () => {
 
   test('a marked order says "Price differs from catalogue" and is approved only after the question', async () => {
     // Another agent's, as the demo agent's pending orders are taken by the other tests.
-    const agentId = await userId(AGENT);
+    const agentId = await userIdOf(db(), AGENT);
     const order = await db()
       .selectFrom('orders as o')
       .innerJoin('users as u', (join) => join.on('u.id', '=', agentId))
@@ -485,18 +487,7 @@ describe('as an administrator', () => {
   });
   test('documents that could not be made say why, and "Try again" makes them', async () => {
     const order = await claimOrder('confirmed', true);
-    // As a job whose tries ran out leaves it.
-    await db()
-      .updateTable('orders')
-      .set({
-        invoice_status: 'failed',
-        invoice_error: 'The invoice documents could not be made. Try again.',
-        pdf_file_id: null,
-        delivery_ticket_file_id: null,
-        packing_slip_file_id: null,
-      })
-      .where('id', '=', order.id)
-      .execute();
+    await markDocumentsFailed(order.id);
     await showLoaded(`/admin/orders/${order.id}`);
     await waitFor(() =>
       expect(screen.getByTestId('order-invoice-status')).toHaveTextContent(

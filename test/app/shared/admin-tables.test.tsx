@@ -15,6 +15,7 @@ import { formatDate } from '@/shared/utils/dates';
 
 import { insertOrder, nocase } from '../../../server/src/db/dialect';
 import { pendingIds } from '../admin-orders/queue-fixtures';
+import { tenantOf } from '../helpers/db-lookups';
 import { withRealBackend } from '../helpers/real-backend';
 import { setWindowSize, WINDOWS } from '../helpers/window-size';
 import { renderRoutes } from './render-routes';
@@ -22,15 +23,6 @@ import { renderRoutes } from './render-routes';
 const backend = withRealBackend('demo');
 const ADMIN = 'admin@demo.test';
 const db = () => backend.server.ctx.db;
-
-const tenantId = async () =>
-  (
-    await db()
-      .selectFrom('users')
-      .select('tenant_id')
-      .where('email', '=', ADMIN)
-      .executeTakeFirstOrThrow()
-  ).tenant_id;
 
 const dollars = (cents: number) =>
   `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
@@ -70,7 +62,7 @@ const newestOrderId = async () =>
     await db()
       .selectFrom('orders as o')
       .select('o.id')
-      .where('o.tenant_id', '=', await tenantId())
+      .where('o.tenant_id', '=', await tenantOf(db(), ADMIN))
       .orderBy('o.created_at', 'desc')
       .orderBy(insertOrder(db(), 'o'), 'desc')
       .limit(1)
@@ -164,7 +156,7 @@ const CASES: Case[] = [
       const merchant = await db()
         .selectFrom('merchants')
         .select(['id', 'store_name', 'owner_name', 'phone', 'address', 'payment_terms'])
-        .where('tenant_id', '=', await tenantId())
+        .where('tenant_id', '=', await tenantOf(db(), ADMIN))
         .orderBy(nocase(db(), 'store_name'))
         .orderBy('id')
         .limit(1)
@@ -211,7 +203,7 @@ const CASES: Case[] = [
       }>`SELECT p.id, p.name, p.sku, p.price, p.stock_status,
              (SELECT COALESCE(SUM(quantity_available), 0) FROM stock_lots l WHERE l.product_id = p.id) AS units,
              (SELECT COUNT(*) FROM stock_lots l WHERE l.product_id = p.id) AS lots
-           FROM products p WHERE p.tenant_id = ${await tenantId()}
+           FROM products p WHERE p.tenant_id = ${await tenantOf(db(), ADMIN)}
            ORDER BY ${nocase(db(), 'p.name')}, p.id LIMIT 1`.execute(db());
       const row = `inventory-row-${product.id}`;
       return {
@@ -251,7 +243,7 @@ const CASES: Case[] = [
           'i.due_at',
           'm.store_name',
         ])
-        .where('i.tenant_id', '=', await tenantId())
+        .where('i.tenant_id', '=', await tenantOf(db(), ADMIN))
         .where('i.payment_status', '=', 'unpaid')
         .orderBy('i.created_at', 'desc')
         .orderBy(insertOrder(db(), 'i'), 'desc')
@@ -294,7 +286,7 @@ const CASES: Case[] = [
           'p.received_at',
           'm.store_name',
         ])
-        .where('p.tenant_id', '=', await tenantId())
+        .where('p.tenant_id', '=', await tenantOf(db(), ADMIN))
         .orderBy('p.received_at', 'desc')
         .orderBy(insertOrder(db(), 'p'), 'desc')
         .limit(1)
