@@ -18,13 +18,13 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
-import { MIGRATIONS, migrationFor } from './schema';
+import { MIGRATIONS, migrationFor, type Engine } from './schema';
 import type { Tables } from './tables';
 
 /** The query surface: the database itself, or a transaction on it. */
 export type Db = Kysely<Tables>;
 
-export type Engine = 'sqlite' | 'postgres';
+export type { Engine };
 
 /** Where the data lives: a SQLite file, or a PostgreSQL server shared by any number of nodes. */
 export type DatabaseConfig = { file: string } | { url: string; poolSize?: number };

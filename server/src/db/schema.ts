@@ -1,4 +1,5 @@
-import type { Engine } from './open';
+/** The two databases the back end runs on. */
+export type Engine = 'sqlite' | 'postgres';
 
 /**
  * Schema migrations, applied in order at start, one list for both engines. A migration is never
