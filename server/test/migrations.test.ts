@@ -44,6 +44,14 @@ onSqlite('upgrading a SQLite database in place', () => {
         ('b0000000-p2', 't1', 'More beans', 'abc-1', '1.00', '${at(2)}', '${at(2)}'),
         ('c0000000-p3', 't1', 'No SKU', NULL, '1.00', '${at(3)}', '${at(3)}'),
         ('d0000000-p4', 't1', 'No SKU either', NULL, '1.00', '${at(4)}', '${at(4)}');
+      INSERT INTO stock_lots (id, tenant_id, product_id, lot_code, quantity_received,
+          quantity_available, received_at) VALUES
+        ('l1', 't1', 'a0000000-p1', 'L1', 10, 4, '${at(1)}'),
+        ('l2', 't1', 'a0000000-p1', 'L1', 5, 5, '${at(2)}'),
+        ('l3', 't1', 'a0000000-p1', 'L1', 3, 3, '${at(3)}'),
+        ('l4', 't1', 'a0000000-p1', NULL, 7, 7, '${at(1)}'),
+        ('l5', 't1', 'a0000000-p1', NULL, 8, 8, '${at(2)}'),
+        ('l6', 't1', 'b0000000-p2', 'L1', 2, 2, '${at(1)}');
       INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents,
           discount_cents, total_cents, invoice_status, created_at, updated_at) VALUES
         ('o1', 't1', 'a0000000-m1', 'u1', 'confirmed', 100, 0, 0, 100, 'generating', '${at(5)}', '${at(6)}'),
@@ -81,10 +89,52 @@ onSqlite('upgrading a SQLite database in place', () => {
     ]);
   });
 
+  test('lots of one product and code fold into the first received; the others stay as they were', async () => {
+    const lots = await opened!.db
+      .selectFrom('stock_lots')
+      .select(['id', 'product_id', 'lot_code', 'quantity_received', 'quantity_available'])
+      .orderBy('id')
+      .execute();
+    expect(lots).toEqual([
+      {
+        id: 'l1',
+        product_id: 'a0000000-p1',
+        lot_code: 'L1',
+        quantity_received: 18,
+        quantity_available: 12,
+      },
+      {
+        id: 'l4',
+        product_id: 'a0000000-p1',
+        lot_code: null,
+        quantity_received: 7,
+        quantity_available: 7,
+      },
+      {
+        id: 'l5',
+        product_id: 'a0000000-p1',
+        lot_code: null,
+        quantity_received: 8,
+        quantity_available: 8,
+      },
+      {
+        id: 'l6',
+        product_id: 'b0000000-p2',
+        lot_code: 'L1',
+        quantity_received: 2,
+        quantity_available: 2,
+      },
+    ]);
+  });
+
   test.each([
     [
       'a store name in another case',
       `INSERT INTO merchants (id, tenant_id, store_name, created_at, updated_at) VALUES ('m9', 't1', 'CoRnEr ShOp', 'x', 'x')`,
+    ],
+    [
+      'a second lot of one code',
+      `INSERT INTO stock_lots (id, tenant_id, product_id, lot_code, quantity_received, quantity_available, received_at) VALUES ('l9', 't1', 'a0000000-p1', 'L1', 1, 1, 'x')`,
     ],
     [
       'a SKU in another case',

@@ -306,6 +306,31 @@ const DEDUPE = `
    WHERE sku IS NOT NULL AND EXISTS (${olderTwin('products', 'sku')});
 `;
 
+/** Another lot of the same product and code, received before (`<`) or after (`>`) this one. */
+const twinLot = (relation: '<' | '>') => `
+  SELECT 1 FROM stock_lots AS twin
+   WHERE twin.product_id = stock_lots.product_id AND twin.lot_code = stock_lots.lot_code
+     AND twin.id <> stock_lots.id
+     AND (twin.received_at ${relation} stock_lots.received_at
+          OR (twin.received_at = stock_lots.received_at AND twin.id ${relation} stock_lots.id))`;
+
+/** Lots of one product and code fold into the first received, as deliveries do today. */
+const FOLD_LOTS = `
+  UPDATE stock_lots SET
+    quantity_received = quantity_received + (SELECT COALESCE(SUM(twin.quantity_received), 0)
+      FROM stock_lots AS twin
+     WHERE twin.product_id = stock_lots.product_id AND twin.lot_code = stock_lots.lot_code
+       AND twin.id <> stock_lots.id),
+    quantity_available = quantity_available + (SELECT COALESCE(SUM(twin.quantity_available), 0)
+      FROM stock_lots AS twin
+     WHERE twin.product_id = stock_lots.product_id AND twin.lot_code = stock_lots.lot_code
+       AND twin.id <> stock_lots.id)
+   WHERE lot_code IS NOT NULL AND NOT EXISTS (${twinLot('<')});
+  DELETE FROM stock_lots WHERE lot_code IS NOT NULL AND EXISTS (${twinLot('<')});
+  CREATE UNIQUE INDEX stock_lots_product_code ON stock_lots(product_id, lot_code)
+    WHERE lot_code IS NOT NULL;
+`;
+
 const ORPHAN_DOCUMENTS = `
   INSERT INTO jobs (id, kind, payload, max_attempts, run_at, created_at, updated_at)
     SELECT 'documents:' || id, 'documents', '{"orderId":"' || id || '","at":"' || updated_at || '"}',
@@ -463,7 +488,8 @@ export const MIGRATIONS: Migration[] = [
   // Work done after an answer, kept in the database so that it outlives a crash and any node can
   // take it; the bytes of stored files, where the database holds them (PostgreSQL); why an
   // invoice's documents failed. Store names and SKUs become unique per tenant whatever their
-  // case: a clash already stored keeps its oldest row's name and gives the others their id.
+  // case: a clash already stored keeps its oldest row's name and gives the others their id. A
+  // product has one lot per code: twins already stored fold into the first received.
   // Orders left "generating" by an older start get their job. On PostgreSQL the orders lists'
   // order (time, then seq) gets indexes of its own, as SQLite's rowid comes with its indexes.
   {
@@ -471,6 +497,7 @@ export const MIGRATIONS: Migration[] = [
   ALTER TABLE orders ADD COLUMN invoice_error TEXT;
   ${JOBS_AND_BLOBS}
   ${DEDUPE}
+  ${FOLD_LOTS}
   CREATE UNIQUE INDEX merchants_tenant_store_name ON merchants(tenant_id, store_name COLLATE NOCASE);
   CREATE UNIQUE INDEX products_tenant_sku ON products(tenant_id, sku COLLATE NOCASE) WHERE sku IS NOT NULL;
   ${ORPHAN_DOCUMENTS}
@@ -479,6 +506,7 @@ export const MIGRATIONS: Migration[] = [
   ALTER TABLE orders ADD COLUMN invoice_error TEXT;
   ${JOBS_AND_BLOBS}
   ${DEDUPE}
+  ${FOLD_LOTS}
   CREATE UNIQUE INDEX merchants_tenant_store_name ON merchants(tenant_id, lower(store_name));
   CREATE UNIQUE INDEX products_tenant_sku ON products(tenant_id, lower(sku)) WHERE sku IS NOT NULL;
   CREATE INDEX orders_tenant_created_seq ON orders(tenant_id, created_at, seq);
