@@ -24,6 +24,7 @@ function optionsFromEnv(): ServerOptions & { settings: ServerSettings } {
     settings: settingsFromEnv(process.env),
     host: process.env.HOST ?? '127.0.0.1',
     databaseUrl: databaseUrlFromEnv(process.env.VARNELLO_DATABASE_URL),
+    poolSize: poolSizeFromEnv(process.env.VARNELLO_DATABASE_POOL),
     // A node may leave the background work to the others.
     noJobs: process.env.VARNELLO_JOBS === '0',
     jobTiming: jobTimingFromEnv(process.env.VARNELLO_JOB_LEASE_MS),
@@ -36,6 +37,15 @@ function databaseUrlFromEnv(value: string | undefined): string | undefined {
   if (!/^postgres(ql)?:\/\//.test(url))
     throw new Error('VARNELLO_DATABASE_URL must start with postgres:// or postgresql://');
   return url;
+}
+
+/** Connections each process keeps to PostgreSQL; unset, the node's processes share about 40. */
+function poolSizeFromEnv(value: string | undefined): number | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw new Error(`VARNELLO_DATABASE_POOL must be a whole number of at least 1: ${text}`);
+  return Number(text);
 }
 
 function jobTimingFromEnv(lease: string | undefined): Partial<JobTiming> {
@@ -148,6 +158,8 @@ async function runPrimary(options: ServerOptions, processes: number): Promise<vo
 
 async function main(): Promise<void> {
   const options = optionsFromEnv();
+  // A server's default of 100 connections holds a couple of nodes with a process per core.
+  options.poolSize ??= Math.max(2, Math.ceil(40 / options.settings.processes));
   if (cluster.isWorker) return serveAsWorker(options);
   const processes = options.settings.processes;
   // A reset replaces the database (on SQLite, its file), which other processes would go on
