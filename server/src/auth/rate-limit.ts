@@ -142,8 +142,7 @@ export class SignInLimits {
     const now = this.now();
     // The look and the claim in one transaction that holds the keys: a burst spread over nodes
     // queues here, and each sees the checks the others started.
-    const checks = await inTransaction(db, async (trx) => {
-      await lockKeys(trx, names);
+    const checks = await withKeys(db, names, async (trx) => {
       const failures = await trx
         .selectFrom('sign_in_failures')
         .select(['key', 'failed_at'])
@@ -203,9 +202,8 @@ export class SignInLimits {
     if (db !== this.db()) return;
     const now = this.now();
     const names = keys.map(([, key]) => key);
-    await inTransaction(db, async (trx) => {
-      // Held like the look holds them, so a look sees the check and its outcome together.
-      await lockKeys(trx, names);
+    // Held like the look holds them, so a look sees the check and its outcome together.
+    await withKeys(db, names, async (trx) => {
       await trx.deleteFrom('sign_in_checks').where('id', 'in', checks).execute();
       if (passed === true) {
         const forget = keys.filter(([limit]) => limit !== byAddress).map(([, key]) => key);
@@ -233,10 +231,41 @@ export class SignInLimits {
   }
 }
 
+/** The tail of each key's queue in this process. */
+const queues = new Map<string, Promise<void>>();
+
+/** Waits for this process's earlier holders of `key`; answers the release. */
+function queueFor(key: string): Promise<() => void> {
+  const before = queues.get(key) ?? Promise.resolve();
+  let release!: () => void;
+  const mine = new Promise<void>((resolve) => (release = resolve));
+  const tail = before.then(() => mine);
+  queues.set(key, tail);
+  return before.then(() => () => {
+    release();
+    if (queues.get(key) === tail) queues.delete(key);
+  });
+}
+
 /**
- * Locks the keys for the rest of the transaction, always in one order, so that two attempts
- * sharing keys never each hold one the other waits for.
+ * Runs `work` in a transaction that holds the keys, taken in the order given (the network's
+ * first, then the account's), so two attempts sharing keys never each hold one the other waits
+ * for. A burst queues first in this process, holding no connection, so that it cannot take the
+ * whole pool from an attempt of another network; the database's locks then order the nodes.
  */
-async function lockKeys(trx: Db, keys: readonly string[]): Promise<void> {
-  for (const key of [...keys].sort()) await lockForTransaction(trx, `sign-in:${key}`);
+async function withKeys<T>(
+  db: Db,
+  keys: readonly string[],
+  work: (trx: Db) => Promise<T>,
+): Promise<T> {
+  const releases: (() => void)[] = [];
+  try {
+    for (const key of keys) releases.push(await queueFor(key));
+    return await inTransaction(db, async (trx) => {
+      for (const key of keys) await lockForTransaction(trx, `sign-in:${key}`);
+      return work(trx);
+    });
+  } finally {
+    for (const release of releases.reverse()) release();
+  }
 }
