@@ -178,6 +178,40 @@ onPostgres('three nodes on one PostgreSQL', () => {
     expect(checked).toBeLessThanOrEqual(10);
   }, 60_000);
 
+  test('invoice numbers run on with no gap and no twin when approvals arrive on every node', async () => {
+    const agent = await signIn('agent@demo.test');
+    const admin = await signIn('admin@demo.test');
+    const { body, type } = await orderRequest(agent);
+    const made = await all(30, () =>
+      send('POST', '/api/mobile/orders', {
+        token: agent,
+        headers: { 'Content-Type': type },
+        body,
+      }),
+    );
+    expect(made.map((m) => m.status)).toEqual(made.map(() => 201));
+    const approved = await all(30, (i) =>
+      send('PATCH', `/api/mobile/orders/${made[i].body.orderId}/status`, {
+        token: admin,
+        ...json({ status: 'confirmed' }),
+      }),
+    );
+    expect(approved.map((m) => m.status)).toEqual(approved.map(() => 200));
+    const { rows } = await client.query(
+      `SELECT i.invoice_number FROM invoices i JOIN users u ON u.tenant_id = i.tenant_id
+        WHERE u.email = 'admin@demo.test'`,
+    );
+    const byYear = new Map<string, number[]>();
+    for (const { invoice_number: number } of rows) {
+      const [, year, n] = /^INV-(\d{4})-(\d{6})$/.exec(number)!;
+      byYear.set(year, [...(byYear.get(year) ?? []), Number(n)]);
+    }
+    for (const numbers of byYear.values()) {
+      numbers.sort((a, b) => a - b);
+      expect(numbers).toEqual(numbers.map((_, i) => i + 1));
+    }
+  }, 60_000);
+
   test('a node killed mid-work loses no acknowledged order and its document job is finished by another', async () => {
     const agent = await signIn('agent@demo.test');
     const admin = await signIn('admin@demo.test');
