@@ -1,4 +1,7 @@
+import type { Selectable } from 'kysely';
+
 import type { Db } from '../db/open';
+import type { OffersTable } from '../db/tables';
 import { notFound } from '../errors';
 import { iso } from '../util/time';
 
@@ -13,19 +16,7 @@ export interface ActiveOffer {
 }
 
 /** An offer as the office manages it, with the product it runs on. */
-export interface OfferRow {
-  id: string;
-  tenant_id: string;
-  product_id: string;
-  starts_at: string;
-  ends_at: string;
-  badge_text: string | null;
-  campaign_type: string;
-  is_active: number;
-  priority: number;
-  discount_type: string | null;
-  discount_value: string | null;
-  created_at: string;
+export interface OfferRow extends Selectable<OffersTable> {
   product_name: string;
   product_sku: string | null;
 }

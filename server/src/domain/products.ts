@@ -1,4 +1,4 @@
-import { sql, type SelectQueryBuilder, type Updateable } from 'kysely';
+import { sql, type Selectable, type SelectQueryBuilder, type Updateable } from 'kysely';
 import { z } from 'zod';
 
 import type { AuthContext } from '../auth/sessions';
@@ -13,24 +13,7 @@ import { decimalField, optionalText } from '../util/fields';
 import { newId } from '../util/ids';
 import { iso } from '../util/time';
 
-export interface ProductRow {
-  id: string;
-  tenant_id: string;
-  name: string;
-  sku: string | null;
-  category: string | null;
-  description: string | null;
-  price: string;
-  wholesale_price: string | null;
-  suggested_retail_price: string | null;
-  tax_rate: string;
-  units_per_case: number;
-  stock_status: string;
-  image_file_id: string | null;
-  is_active: number;
-  created_at: string;
-  updated_at: string;
-}
+export type ProductRow = Selectable<ProductsTable>;
 
 /** A product with its stock position over all of its lots. */
 export interface StockedProductRow extends ProductRow {
