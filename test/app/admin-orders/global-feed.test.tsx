@@ -4,7 +4,7 @@ import { useLocalSearchParams, usePathname } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { authNotifier } from '@/core/services';
+import { authNotifier, queryClient } from '@/core/services';
 import { GlobalFeedScreen } from '@/features/admin/orders/global-feed-screen';
 
 import { insertOrder } from '../../../server/src/db/dialect';
@@ -83,6 +83,8 @@ function DetailStub() {
 }
 
 function showFeed() {
+  // A fresh start of the screen: the last test's reload may land after its screen is gone.
+  queryClient().clear();
   renderRoutes(
     { 'admin/orders/index': GlobalFeedScreen, 'admin/orders/[id]': DetailStub },
     '/admin/orders',

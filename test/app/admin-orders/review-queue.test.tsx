@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { authNotifier } from '@/core/services';
+import { authNotifier, queryClient } from '@/core/services';
 import { ReviewScreen } from '@/features/admin/orders/review-screen';
 
 import { withProxiedBackend } from '../catalog/proxied-backend';
@@ -54,7 +54,14 @@ function holdChange(id: string): () => void {
 
 const approveAllText = () => screen.getByTestId('approve-all-text');
 
+/**
+ * A fresh start of the screen: the reload that the last test's approvals started may land after
+ * its screen is gone and before the empty cache is swept, and would show at once.
+ */
+const freshCache = () => queryClient().clear();
+
 async function showQueue() {
+  freshCache();
   renderRoutes({ 'admin/review': ReviewScreen, 'admin/orders/[id]': () => null }, '/admin/review');
   expect(screen.getByTestId('admin-orders-title')).toHaveTextContent('Review', { exact: true });
   expect(screen.getByTestId('admin-orders-skeleton')).toBeOnTheScreen();
@@ -91,6 +98,7 @@ test('a failed load shows "Error: " and the failure; pulling down loads the queu
       ? { status: 500, body: { error: 'The orders are being counted.' } }
       : undefined,
   );
+  freshCache();
   renderRoutes({ 'admin/review': ReviewScreen }, '/admin/review');
   await waitFor(() =>
     expect(screen.getByTestId('admin-orders-error-text')).toHaveTextContent(
