@@ -131,6 +131,11 @@ test('a burst of 300 from one address reaches the password check at most 10 time
 test('beyond the hash slots and their queue, sign-ins are refused at once; other routes and admin hashing go on', async () => {
   const admin = await server.signIn('admin@demo.test');
   const count = 3 * (HASH_SLOTS + HASH_QUEUE);
+  // The test's own client opens its connections first, so that the attempts arrive together and
+  // none comes in only once a check has finished and freed its slot.
+  await Promise.all(
+    Array.from({ length: count + 2 }, () => server.call('GET', '/api/auth/get-session')),
+  );
   let arrived = 0;
   const tagged = <T>(request: Promise<T>) =>
     request.then((answer) => ({ ...answer, at: ++arrived }));
