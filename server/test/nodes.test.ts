@@ -21,6 +21,7 @@ import {
   send as sendTo,
   spawnServer,
   stopServer,
+  wrongPasswordBurst,
   type SendOptions,
   type Spawned,
 } from './spawned';
@@ -165,14 +166,7 @@ onPostgres('three nodes on one PostgreSQL', () => {
   }, 60_000);
 
   test('the sign-in limits count across the nodes', async () => {
-    const answers = await all(60, () =>
-      send('POST', '/api/auth/sign-in/email', {
-        headers: { ...json({}).headers, 'X-Forwarded-For': '203.0.113.77' },
-        body: JSON.stringify({ email: 'agent2@demo.test', password: 'wrong-password' }),
-      }),
-    );
-    const checked = answers.filter((a) => a.status === 401).length;
-    const refused = answers.filter((a) => a.status === 429).length;
+    const { checked, refused } = await wrongPasswordBurst(send, 'agent2@demo.test', '203.0.113.77');
     expect(checked + refused).toBe(60);
     expect(checked).toBeGreaterThan(0);
     expect(checked).toBeLessThanOrEqual(10);

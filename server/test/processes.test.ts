@@ -18,6 +18,7 @@ import {
   send as sendTo,
   spawnServer,
   stopServer,
+  wrongPasswordBurst,
   type SendOptions,
   type Spawned,
 } from './spawned';
@@ -152,14 +153,7 @@ test('a document link signed by one process opens from every other', async () =>
 }, 60_000);
 
 test('a burst of wrong passwords from one address over every process reaches the check at most 10 times', async () => {
-  const answers = await all(60, () =>
-    send('POST', '/api/auth/sign-in/email', {
-      headers: { ...json({}).headers, 'X-Forwarded-For': '203.0.113.7' },
-      body: JSON.stringify({ email: 'agent@demo.test', password: 'wrong-password' }),
-    }),
-  );
-  const checked = answers.filter((a) => a.status === 401).length;
-  const refused = answers.filter((a) => a.status === 429).length;
+  const { checked, refused } = await wrongPasswordBurst(send, 'agent@demo.test', '203.0.113.7');
   expect(checked + refused).toBe(60);
   expect(checked).toBeGreaterThan(0);
   expect(checked).toBeLessThanOrEqual(10);

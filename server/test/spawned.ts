@@ -146,3 +146,24 @@ export async function orderRequest(
   });
   return { ...(await multipart(form)), merchant: merchants[0].id };
 }
+
+/**
+ * Sixty wrong passwords for one account from one address, all at once; answers how many reached
+ * the password check (401) and how many were refused before it (429).
+ */
+export async function wrongPasswordBurst(
+  send: (method: string, pathAndQuery: string, options?: SendOptions) => Promise<Answer>,
+  email: string,
+  address: string,
+): Promise<{ checked: number; refused: number }> {
+  const answers = await all(60, () =>
+    send('POST', '/api/auth/sign-in/email', {
+      headers: { ...json({}).headers, 'X-Forwarded-For': address },
+      body: JSON.stringify({ email, password: 'wrong-password' }),
+    }),
+  );
+  return {
+    checked: answers.filter((a) => a.status === 401).length,
+    refused: answers.filter((a) => a.status === 429).length,
+  };
+}

@@ -5,7 +5,7 @@ import type { AuthContext } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { equalsNocase, isUniqueViolation, nocase } from '../db/dialect';
 import { inTransaction, type Db } from '../db/open';
-import type { ProductsTable, Tables } from '../db/tables';
+import type { ProductsTable, StockLotsTable, Tables } from '../db/tables';
 import { activeOffers, type ActiveOffer } from './offers';
 import { badRequest, conflict, notFound, sentenceFor } from '../errors';
 import { checkedImage, fileUrl } from '../storage/files';
@@ -21,17 +21,7 @@ export interface StockedProductRow extends ProductRow {
   lot_count: number;
 }
 
-export interface LotRow {
-  id: string;
-  tenant_id: string;
-  product_id: string;
-  lot_code: string | null;
-  quantity_received: number;
-  quantity_available: number;
-  expires_on: string | null;
-  cost_per_unit: string | null;
-  received_at: string;
-}
+export type LotRow = Selectable<StockLotsTable>;
 
 export const STOCK_STATUSES = ['in_stock', 'out_of_stock'] as const;
 
