@@ -51,7 +51,6 @@ export function TotalsCard({ order, onOpenDocument, onRetryDocuments, retrying }
           {onRetryDocuments ? (
             <Button
               mode="outlined"
-              icon="refresh"
               onPress={onRetryDocuments}
               loading={retrying}
               disabled={retrying}
