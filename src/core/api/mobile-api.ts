@@ -95,6 +95,8 @@ export interface CreateOrderInput {
   proofType: string;
   /** Sent as "Idempotency-Key": the back end answers a repeat with the first order. */
   localId?: string | null;
+  /** When the agent took the order (ISO-8601, UTC); the back end keeps it beside the arrival. */
+  takenAt?: string | null;
 }
 
 export interface ProductFields {
@@ -190,6 +192,7 @@ export class MobileApi {
       { name: 'discountAmount', value: input.discountAmount.toFixed(2) },
     ];
     if (input.notes != null) parts.push({ name: 'notes', value: input.notes });
+    if (input.takenAt) parts.push({ name: 'takenAt', value: input.takenAt });
     if (input.proofBytes) {
       const fileName = input.proofFileName ?? 'proof.jpg';
       parts.push({

@@ -7,6 +7,7 @@ export const CACHE_BOX = 'vr_cache';
 export const QUEUE_BOX = 'vr_order_queue';
 export const ATTENTION_BOX = 'vr_order_attention';
 export const SESSION_BOX = 'vr_session';
+export const DRAFTS_BOX = 'vr_order_drafts';
 
 /** Order details kept per user for reading offline; the oldest opened goes first. */
 /** Of each kind of detail (orders, merchants), this many of the last opened stay on the device. */
@@ -41,6 +42,19 @@ export interface EnqueueOrderInput {
   discountAmount: number;
   /** Made by the wizard before its first attempt, so a retry and the queue share one id. */
   localId?: string;
+  /** When the agent took the order (ISO-8601, UTC). */
+  takenAt?: string;
+  /** The wizard's own copy of the order (records, not just ids), so it can be opened again. */
+  wizard?: JsonMap;
+}
+
+/** An unfinished order kept on the device for its owner. */
+export interface OrderDraft {
+  id: string;
+  /** The wizard's copy of the order; opaque here. */
+  wizard: JsonMap;
+  /** ISO-8601, UTC. */
+  updatedAt: string;
 }
 
 /**
@@ -52,6 +66,7 @@ export class OfflineStore {
   private queue: Box | null = null;
   private attention: Box | null = null;
   private session: Box | null = null;
+  private drafts: Box | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
@@ -73,6 +88,7 @@ export class OfflineStore {
     const queue = await boxes.openBox(QUEUE_BOX);
     const attention = await boxes.openBox(ATTENTION_BOX);
     const session = await boxes.openBox(SESSION_BOX);
+    const drafts = await boxes.openBox(DRAFTS_BOX);
     // Lists cached before caches had owners could be anyone's: nobody reads them, and they go.
     for (const legacy of ['merchants', 'products']) {
       if (cache.get(legacy) !== undefined) await cache.delete(legacy).catch(() => undefined);
@@ -80,11 +96,12 @@ export class OfflineStore {
     this.cache = cache;
     this.attention = attention;
     this.session = session;
+    this.drafts = drafts;
     this.queue = queue;
     this.changed();
   }
 
-  /** Hears every change of the queue and of the needs-attention list. */
+  /** Hears every change of the queue, of the needs-attention list and of the drafts. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => {
@@ -92,7 +109,7 @@ export class OfflineStore {
     };
   }
 
-  /** Rises with every change of the queue or the needs-attention list. */
+  /** Rises with every change of the queue, the needs-attention list or the drafts. */
   get queueVersion(): number {
     return this.version;
   }
@@ -181,8 +198,27 @@ export class OfflineStore {
   /** Fails when the device store is not open, so no order is ever dropped silently. */
   async enqueueOrder(input: EnqueueOrderInput): Promise<void> {
     const queue = this.openQueue();
+    try {
+      await queue.add(JSON.stringify(this.queuedRecord(input)));
+    } finally {
+      this.changed();
+    }
+  }
+
+  /** A waiting order changed before it was sent: the new one takes its place in line. */
+  async replacePending(key: number, input: EnqueueOrderInput): Promise<void> {
+    const queue = this.openQueue();
+    if (queue.get(key) === undefined) throw new Error('This order is no longer waiting on this device.');
+    try {
+      await queue.put(key, JSON.stringify(this.queuedRecord(input)));
+    } finally {
+      this.changed();
+    }
+  }
+
+  private queuedRecord(input: EnqueueOrderInput): JsonMap {
     const now = this.clock.nowMicros();
-    const record: JsonMap = {
+    return {
       localId: input.localId ?? String(now),
       createdAt: localIsoFromMicros(now),
       merchantId: input.merchantId,
@@ -192,13 +228,10 @@ export class OfflineStore {
       notes: input.notes ?? null,
       proofBase64: input.proofBytes ? toBase64(input.proofBytes) : null,
       proofFileName: input.proofFileName ?? null,
+      takenAt: input.takenAt ?? new Date(Math.floor(now / 1000)).toISOString(),
+      ...(input.wizard ? { wizard: input.wizard } : {}),
       userId: this.currentUserId(),
     };
-    try {
-      await queue.add(JSON.stringify(record));
-    } finally {
-      this.changed();
-    }
   }
 
   /** Oldest first; entries that do not decode to an object are skipped and stay in the box. */
@@ -257,6 +290,59 @@ export class OfflineStore {
   async discardAttention(key: number): Promise<void> {
     try {
       await this.attention?.delete(key);
+    } finally {
+      this.changed();
+    }
+  }
+
+  // Unfinished orders, each user's own.
+
+  /** The signed-in user's drafts, the last changed first. */
+  listDrafts(): OrderDraft[] {
+    const user = this.currentUserId();
+    if (!this.drafts || !user) return [];
+    const out: OrderDraft[] = [];
+    for (const key of this.drafts.keys()) {
+      if (typeof key !== 'string' || !key.startsWith(`${user}:`)) continue;
+      const value = this.drafts.get(key);
+      if (typeof value !== 'string') continue;
+      try {
+        const draft: unknown = JSON.parse(value);
+        if (isMap(draft) && isMap(draft.wizard) && typeof draft.id === 'string')
+          out.push({
+            id: draft.id,
+            wizard: draft.wizard,
+            updatedAt: typeof draft.updatedAt === 'string' ? draft.updatedAt : '',
+          });
+      } catch {
+        // Unreadable: left alone, never shown.
+      }
+    }
+    return out.sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));
+  }
+
+  draft(id: string): OrderDraft | null {
+    return this.listDrafts().find((draft) => draft.id === id) ?? null;
+  }
+
+  /** Fails when the device store is not open or nobody is signed in, so a draft is never lost unseen. */
+  async saveDraft(id: string, wizard: JsonMap): Promise<void> {
+    const drafts = this.openBox(this.drafts);
+    const user = this.currentUserId();
+    if (!user) throw new Error('Nobody is signed in on this device.');
+    const updatedAt = new Date(Math.floor(this.clock.nowMicros() / 1000)).toISOString();
+    try {
+      await drafts.put(`${user}:${id}`, JSON.stringify({ id, wizard, updatedAt }));
+    } finally {
+      this.changed();
+    }
+  }
+
+  async deleteDraft(id: string): Promise<void> {
+    const user = this.currentUserId();
+    if (!this.drafts || !user) return;
+    try {
+      await this.drafts.delete(`${user}:${id}`);
     } finally {
       this.changed();
     }

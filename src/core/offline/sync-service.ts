@@ -13,6 +13,7 @@ export interface OrderSender {
     proofFileName: string | null;
     proofType: string;
     localId: string | null;
+    takenAt: string | null;
   }): Promise<string>;
 }
 
@@ -61,6 +62,8 @@ function readQueued(record: JsonMap): Outgoing {
     proofFileName: optionalText(record, 'proofFileName'),
     proofType: optionalText(record, 'proofType') ?? 'signature',
     localId: optionalText(record, 'localId'),
+    // Orders queued before the taking time was kept arrive with their arrival time.
+    takenAt: optionalText(record, 'takenAt'),
   };
 }
 

@@ -2,6 +2,7 @@ import { HttpFailure, type HttpResponse } from '@/core/api/http-failure';
 import { mobileApi, offlineStore } from '@/core/services';
 import {
   createCreateOrderNotifier,
+  SIGN_AGAIN,
   submitErrorMessage,
   type CreateOrderStore,
 } from '@/features/agent/orders/create/create-order-notifier';
@@ -222,11 +223,17 @@ describe('submit', () => {
     expect(localId).toEqual(expect.any(String));
 
     ops(store).prevStep();
-    ops(store).addToCart(p);
     ops(store).setNotes('x');
+    // Notes are not what the merchant signs for: the signature stays.
+    expect(state(store).proofBytes).toBe(PNG);
+    ops(store).addToCart(p);
+    // One unit more is another order: it needs a new signature.
+    expect(state(store)).toMatchObject({ proofBytes: null, proofNote: SIGN_AGAIN });
     expect(state(store).errorMessage).toBe(failed.errorMessage);
     ops(store).nextStep();
     expect(state(store).errorMessage).toBeNull();
+    ops(store).setProof(PNG);
+    expect(state(store).proofNote).toBeNull();
 
     // The retry goes out under the same localId.
     await ops(store).submit();
@@ -273,6 +280,8 @@ describe('an order past what an order can hold', () => {
     ops(store).prevStep();
     ops(store).removeFromCart(costly);
     ops(store).nextStep();
+    // Fewer units is another order to sign for.
+    ops(store).setProof(PNG);
     await ops(store).submit();
     expect(state(store)).toMatchObject({ step: 4, queuedOffline: true, errorMessage: null });
     expect(offlineStore().pendingOrders()).toHaveLength(waiting + 1);

@@ -79,6 +79,7 @@ test('the queued record has every key, in order, with nulls for what is absent',
     'notes',
     'proofBase64',
     'proofFileName',
+    'takenAt',
     'userId',
   ]);
   expect(record).toMatchObject({

@@ -6,15 +6,21 @@ import {
   initialCreateOrderState,
   notesToSend,
   OFFLINE_ORDER_ID,
+  orderCheck,
   orderItemsOf,
-  overCapMessage,
   removeProduct,
+  salePrice,
+  setProductQuantity,
+  signedFingerprint,
   SIGNATURE_FILE_NAME,
   SIGNATURE_PROOF,
   validDiscount,
   type CartItem,
+  type CreateOrderChanges,
   type CreateOrderState,
+  type EditTarget,
 } from './create-order-state';
+import { snapshotOf } from './wizard-snapshot';
 import { HttpFailure } from '@/core/api/http-failure';
 import type { CreateOrderInput } from '@/core/api/mobile-api';
 import { isOfflineError } from '@/core/api/failure-kinds';
@@ -26,6 +32,8 @@ import type { Product } from '@/shared/models/product';
 export const GENERIC_SUBMIT_ERROR = 'Failed to submit order. Please try again.';
 export const HTML_SUBMIT_ERROR =
   'Server error while submitting order. Check the deployed backend logs.';
+export const SIGN_AGAIN =
+  'The lines, prices or discount changed since the signature was taken: take it again.';
 
 export interface CreateOrderOperations {
   startWithMerchant(merchant: Merchant): void;
@@ -40,6 +48,13 @@ export interface CreateOrderOperations {
   prevStep(): void;
   addToCart(product: Product): void;
   removeFromCart(product: Product): void;
+  /** The product's line set to a number of units; 0 removes it. */
+  setQuantity(product: Product, quantity: number): void;
+  /**
+   * Starts from a kept order (a draft, or an order on the device being changed): the fields
+   * given replace the start values. A signature given counts as given for the order as restored.
+   */
+  restore(fields: Partial<CreateOrderState>): void;
   setNotes(notes: string): void;
   setDiscountAmount(amount: number): void;
   setProofMode(): void;
@@ -62,6 +77,11 @@ export interface CreateOrderDeps {
   newLocalId(): string;
   /** Starts a queue pass without waiting for it. */
   startSync(): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** The order being changed went out or took its new place: the device's old copy goes. */
+  replaceDeviceOrder(target: EditTarget, input: EnqueueOrderInput | null): Promise<void>;
+  deleteDraft(id: string): Promise<void>;
 }
 
 const appDeps: CreateOrderDeps = {
@@ -69,6 +89,19 @@ const appDeps: CreateOrderDeps = {
   enqueueOrder: (input) => offlineStore().enqueueOrder(input),
   newLocalId: () => offlineStore().newLocalId(),
   startSync: () => startSync(),
+  now: () => Date.now(),
+  replaceDeviceOrder: async (target, input) => {
+    const store = offlineStore();
+    if (target.source === 'waiting') {
+      if (input) await store.replacePending(target.key, input);
+      else await store.removePending(target.key);
+      return;
+    }
+    // Queued first, then taken off the set-aside list: a failure between leaves it in both.
+    if (input) await store.enqueueOrder(input);
+    await store.discardAttention(target.key);
+  },
+  deleteDraft: (id) => offlineStore().deleteDraft(id),
 };
 
 /** The banner text for a failed submission that the back end (or the way to it) answered. */
@@ -94,6 +127,13 @@ export function createCreateOrderNotifier(deps: Partial<CreateOrderDeps> = {}): 
   return createStore<CreateOrderNotifier>()((set, get) => {
     const read = () => get().state;
     const publish = (state: CreateOrderState) => set({ state });
+    /** A change of lines, prices or discount takes away a signature given for the order before. */
+    const change = (changes: CreateOrderChanges) => {
+      const next = copyWith(read(), changes);
+      if (next.proofBytes && next.proofSignedFor !== signedFingerprint(next))
+        publish(copyWith(next, { clearProof: true, proofNote: SIGN_AGAIN }));
+      else publish(next);
+    };
 
     return {
       state: initialCreateOrderState,
@@ -139,13 +179,32 @@ export function createCreateOrderNotifier(deps: Partial<CreateOrderDeps> = {}): 
 
       addToCart(product) {
         const state = read();
-        publish(copyWith(state, { cartItems: addProduct(state.cartItems, product) }));
+        const price = salePrice(product, use.now());
+        change({ cartItems: addProduct(state.cartItems, product, price) });
       },
 
       removeFromCart(product) {
         const state = read();
         const cartItems = removeProduct(state.cartItems, product);
-        if (cartItems) publish(copyWith(state, { cartItems }));
+        if (cartItems) change({ cartItems });
+      },
+
+      setQuantity(product, quantity) {
+        const state = read();
+        const line = state.cartItems.find((item) => item.product.id === product.id);
+        // A line already in the cart keeps the price it was given; a new one takes today's.
+        const price = line?.unitPrice ?? salePrice(product, use.now());
+        const units = Number.isFinite(quantity) ? Math.floor(quantity) : 0;
+        change({ cartItems: setProductQuantity(state.cartItems, product, units, price) });
+      },
+
+      restore(fields) {
+        const state = { ...initialCreateOrderState, ...fields };
+        publish(
+          state.proofBytes
+            ? { ...state, proofSignedFor: signedFingerprint(state), proofNote: null }
+            : { ...state, proofBytes: null, proofFileName: null, proofSignedFor: null },
+        );
       },
 
       setNotes(notes) {
@@ -153,7 +212,7 @@ export function createCreateOrderNotifier(deps: Partial<CreateOrderDeps> = {}): 
       },
 
       setDiscountAmount(amount) {
-        publish(copyWith(read(), { discountAmount: validDiscount(amount) }));
+        change({ discountAmount: validDiscount(amount) });
       },
 
       setProofMode() {
@@ -161,11 +220,14 @@ export function createCreateOrderNotifier(deps: Partial<CreateOrderDeps> = {}): 
       },
 
       setProof(bytes) {
+        const state = read();
         publish(
-          copyWith(read(), {
+          copyWith(state, {
             proofType: SIGNATURE_PROOF,
             proofBytes: bytes,
             proofFileName: SIGNATURE_FILE_NAME,
+            proofSignedFor: signedFingerprint(state),
+            proofNote: null,
           }),
         );
       },
@@ -180,14 +242,24 @@ export function createCreateOrderNotifier(deps: Partial<CreateOrderDeps> = {}): 
         const proofBytes = start.proofBytes;
         if (!merchant || start.cartItems.length === 0 || !proofBytes) return;
         // Refused here, not queued: the back end would refuse it on every attempt.
-        const overCap = overCapMessage(start);
-        if (overCap) {
-          publish(copyWith(start, { errorMessage: overCap }));
+        const problem = orderCheck(start);
+        if (problem) {
+          publish(copyWith(start, { errorMessage: problem }));
           return;
         }
 
         const localId = start.localId ?? use.newLocalId();
-        publish(copyWith(start, { submitting: true, clearError: true, localId }));
+        // The moment of taking is the first attempt's; a retry or an edit keeps it.
+        const takenAt = start.takenAt ?? new Date(use.now()).toISOString();
+        publish(copyWith(start, { submitting: true, clearError: true, localId, takenAt }));
+        const editing = start.editing;
+        const draftId = start.draftId;
+        const finished = async (queued: EnqueueOrderInput | null) => {
+          if (editing) await use.replaceDeviceOrder(editing, queued);
+          else if (queued) await use.enqueueOrder(queued);
+          // Kept or sent, it is no longer a draft.
+          if (draftId) await use.deleteDraft(draftId).catch(() => undefined);
+        };
 
         // The queue gets exactly what was sent: the back end may already hold the order under
         // this localId, and a different body under the same key would be refused for ever.
@@ -199,6 +271,7 @@ export function createCreateOrderNotifier(deps: Partial<CreateOrderDeps> = {}): 
           proofFileName: start.proofFileName,
           discountAmount: start.discountAmount,
           localId,
+          takenAt,
         };
 
         let orderId: string;
@@ -207,7 +280,7 @@ export function createCreateOrderNotifier(deps: Partial<CreateOrderDeps> = {}): 
         } catch (error) {
           if (isOfflineError(error)) {
             try {
-              await use.enqueueOrder(order);
+              await finished({ ...order, wizard: snapshotOf(copyWith(read(), { localId, takenAt })) });
             } catch (queueError) {
               publish(
                 copyWith(read(), {
@@ -233,6 +306,9 @@ export function createCreateOrderNotifier(deps: Partial<CreateOrderDeps> = {}): 
           return;
         }
 
+        // The device's old copy of an edited order goes; failing that, the next pass sends it
+        // again under the same key, which the back end answers with this order.
+        await finished(null).catch(() => undefined);
         // An order that went through means the line is up: let older queued orders go too.
         use.startSync();
         publish(copyWith(read(), { submitting: false, successOrderId: orderId, step: 4 }));
