@@ -15,6 +15,7 @@ const EXPECTED: Record<string, Access> = {
   'POST /__test__/reset': 'public',
 
   'GET /api/mobile/merchants': 'user',
+  'GET /api/mobile/merchants/:id': 'user',
   'POST /api/mobile/merchants': 'user',
   'PATCH /api/mobile/merchants/:id': 'user',
   'GET /api/mobile/customers/:id': 'user',

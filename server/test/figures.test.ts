@@ -337,6 +337,7 @@ describe('agent dashboard', () => {
           totalAmount: 999.99,
           status: 'cancelled',
           createdAt: iso(ORDERS[2].at),
+          takenAt: iso(ORDERS[2].at),
         },
         {
           id: 'a2',
@@ -344,6 +345,7 @@ describe('agent dashboard', () => {
           totalAmount: 80.5,
           status: 'confirmed',
           createdAt: iso(ORDERS[1].at),
+          takenAt: iso(ORDERS[1].at),
         },
         {
           id: 'a1',
@@ -351,6 +353,7 @@ describe('agent dashboard', () => {
           totalAmount: 120,
           status: 'pending',
           createdAt: iso(today),
+          takenAt: iso(today),
         },
       ],
       weeklyBars: expect.any(Array),

@@ -226,6 +226,21 @@ describe('the invoice layout', () => {
     expectNoOverlap(layout);
   });
 
+  test('a void invoice carries a large VOID mark and the day it became void, above everything billed', () => {
+    const layout = layoutInvoice(invoiceDoc({ voidedAt: '2026-03-06T23:45:00.000Z' }));
+    const [mark] = tagged(layout, 'void-mark');
+    expect(mark).toMatchObject({ text: 'VOID', font: 'bold', tone: 'alert' });
+    expect(mark.size).toBeGreaterThan(
+      Math.max(...layout.texts.filter((t) => t !== mark).map((t) => t.size)),
+    );
+    expect(tagged(layout, 'voided-at').map((t) => t.text)).toEqual(['Voided Mar 6, 2026']);
+    expect(mark.y).toBeGreaterThan(tagged(layout, 'bill-to')[0].y);
+    expect(layout.title).toBe('Invoice INV-2026-000123 (void)');
+    expectInsideColumns(layout);
+    expectNoOverlap(layout);
+    expect(tagged(layoutInvoice(invoiceDoc()), 'void-mark')).toEqual([]);
+  });
+
   test('empty settings and an absent tax id leave their lines out', () => {
     const layout = layoutInvoice(
       invoiceDoc({
@@ -482,6 +497,9 @@ describe('invoice numbers in the database', () => {
         { id: 'a3', invoice_number: 'INV-2026-000002' },
         { id: 'b1', invoice_number: 'INV-2026-000001' },
       ]);
+      // Orders from before the time of taking was kept were taken as they arrived.
+      const orders = await db.selectFrom('orders').select(['created_at', 'taken_at']).execute();
+      expect(orders.map((o) => o.taken_at)).toEqual(orders.map((o) => o.created_at));
       expect(await nextInvoiceNumber(db, a, new Date('2026-05-01T00:00:00.000Z'))).toBe(
         'INV-2026-000003',
       );

@@ -55,7 +55,12 @@ onSqlite('upgrading a SQLite database in place', () => {
       INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents,
           discount_cents, total_cents, invoice_status, created_at, updated_at) VALUES
         ('o1', 't1', 'a0000000-m1', 'u1', 'confirmed', 100, 0, 0, 100, 'generating', '${at(5)}', '${at(6)}'),
-        ('o2', 't1', 'a0000000-m1', 'u1', 'confirmed', 100, 0, 0, 100, 'ready', '${at(5)}', '${at(6)}');
+        ('o2', 't1', 'a0000000-m1', 'u1', 'confirmed', 100, 0, 0, 100, 'ready', '${at(5)}', '${at(6)}'),
+        ('o3', 't1', 'a0000000-m1', 'u1', 'cancelled', 100, 0, 0, 100, 'ready', '${at(7)}', '${at(9)}');
+      INSERT INTO invoices (id, tenant_id, order_id, merchant_id, total_cents, payment_status,
+          due_at, created_at) VALUES
+        ('i2', 't1', 'o2', 'a0000000-m1', 100, 'unpaid', '${at(8)}', '${at(6)}'),
+        ('i3', 't1', 'o3', 'a0000000-m1', 100, 'void', '${at(8)}', '${at(8)}');
     `);
     old.close();
     opened = await openDatabase({ file });
@@ -157,5 +162,44 @@ onSqlite('upgrading a SQLite database in place', () => {
         state: 'queued',
       },
     ]);
+  });
+
+  test("orders were taken as they arrived, and void invoices became void with their order's cancellation", async () => {
+    const db = opened!.db;
+    expect(
+      await db
+        .selectFrom('orders')
+        .select(['id', 'created_at', 'taken_at'])
+        .orderBy('id')
+        .execute(),
+    ).toEqual(
+      ['o1', 'o2', 'o3'].map((id, n) => {
+        const at = `2026-05-01T10:0${n < 2 ? 5 : 7}:00.000Z`;
+        return { id, created_at: at, taken_at: at };
+      }),
+    );
+    expect(
+      await db.selectFrom('invoices').select(['id', 'voided_at']).orderBy('id').execute(),
+    ).toEqual([
+      { id: 'i2', voided_at: null },
+      { id: 'i3', voided_at: '2026-05-01T10:09:00.000Z' },
+    ]);
+  });
+
+  test('an order written without its time of taking was taken as it arrived; none loses it', () => {
+    const native = opened!.native!;
+    native
+      .prepare(
+        `INSERT INTO orders (id, tenant_id, merchant_id, agent_id, status, subtotal_cents, tax_cents,
+           discount_cents, total_cents, created_at, updated_at)
+         VALUES ('o9', 't1', 'a0000000-m1', 'u1', 'pending', 0, 0, 0, 0, 'arrived', 'arrived')`,
+      )
+      .run();
+    expect(native.prepare(`SELECT taken_at FROM orders WHERE id = 'o9'`).get()).toEqual({
+      taken_at: 'arrived',
+    });
+    expect(() => native.prepare(`UPDATE orders SET taken_at = NULL WHERE id = 'o9'`).run()).toThrow(
+      /taken_at/,
+    );
   });
 });

@@ -165,7 +165,7 @@ describe('the orders list', () => {
       expect(Object.keys(detail).slice(0, keys.length)).toEqual(keys);
       expected.push(Object.fromEntries(keys.map((key) => [key, detail[key]])));
     }
-    expect(text).toBe(JSON.stringify({ orders: expected }));
+    expect(text).toBe(JSON.stringify({ orders: expected, nextCursor: null }));
 
     const byId = new Map(listed.map((o) => [o.id, o]));
     CASES.forEach((c, i) => {

@@ -80,7 +80,7 @@ test('an order refused by the balance gate leaves no proof file behind', async (
   try {
     const res = await create();
     expect(res.status).toBe(422);
-    expect(res.body.error).toMatch(/credit limit/);
+    expect(res.body.error).toMatch(/over the limit/);
     expect(await storedFiles()).toEqual(before);
   } finally {
     await db

@@ -96,6 +96,7 @@ describe('creating an order', () => {
       paymentStatus: null,
       dueAt: null,
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      takenAt: res.body.order.createdAt,
       updatedAt: expect.any(String),
       priceReview: false,
     });
@@ -234,12 +235,12 @@ describe('creating an order', () => {
     ['one line', [[P.beans, 3, 10, 8]], '0.00', [30, 2.4, 0, 32.4]],
     ['a discount', [[P.beans, 3, 10, 8]], '2.50', [30, 2.4, 2.5, 29.9]],
     [
-      'a discount above the total takes it to zero',
+      'a discount of the whole subtotal leaves the tax',
       [[P.beans, 3, 10, 8]],
-      '50.00',
-      [30, 2.4, 32.4, 0],
+      '30.00',
+      [30, 2.4, 30, 2.4],
     ],
-    ['the exact discount', [[P.beans, 3, 10, 8]], '32.40', [30, 2.4, 32.4, 0]],
+    ['a discount of a whole untaxed order', [[P.milk, 2, 2.49, 0]], '4.98', [4.98, 0, 4.98, 0]],
     [
       'a half cent goes up on the decimal text',
       [[P.beans, 1, 1.005, 0]],

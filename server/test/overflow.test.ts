@@ -100,12 +100,12 @@ describe('the caps of a line and an order', () => {
       null,
     ],
     ['two lines at the cap', [line(10_000_000), line(10_000_000)], '0.00', ORDER_OVER, null],
-    ['a discount at the cap', [LINE], '10000000.00', null, 0],
+    ['a discount of a whole order at the cap', [line(100, 100_000)], '10000000.00', null, 0],
     [
-      'a discount a cent over the cap',
-      [LINE],
+      'a discount a cent over that',
+      [line(100, 100_000)],
       '10000000.01',
-      'The discount can be at most 10,000,000.00.',
+      'The discount can be at most the subtotal of $10,000,000.00.',
       null,
     ],
   ])('%s', async (_, items, discount, error, totalCents) => {
@@ -212,7 +212,9 @@ describe('figures stored before the cap', () => {
     try {
       const res = await post([LINE]);
       expect(res.status).toBe(422);
-      expect(res.body.error).toMatch(/^Cafe Central is over the credit limit of \$1,000\.00: /);
+      expect(res.body.error).toMatch(
+        /^Cafe Central: Owes \$[\d,]+\.00 of \$1,000\.00; .*, over the limit\. /,
+      );
     } finally {
       await db
         .updateTable('merchants')

@@ -285,7 +285,7 @@ test('with the balance gate on, an order that would carry a merchant over his li
     const before = await count(db, 'orders');
     const refused = await order();
     expect(refused.status).toBe(422);
-    expect(refused.body.error).toMatch(/^Cafe Central is over the credit limit of \$50\.00/);
+    expect(refused.body.error).toMatch(/^Cafe Central: Owes \$30\.00 of \$50\.00; /);
     expect(await count(db, 'orders')).toBe(before);
 
     await pay({ merchantId: M.cafe, amount: 30, method: 'cash' });
@@ -352,6 +352,7 @@ describe('the invoices list', () => {
       overdue: false,
       dueAt: '2100-01-01T00:00:00.000Z',
       createdAt: expect.any(String),
+      voidedAt: null,
       pdfUrl: expect.stringMatching(/^varnello:\/\/files\//),
       deliveryTicketUrl: expect.stringMatching(/^varnello:\/\/files\//),
       packingSlipUrl: expect.stringMatching(/^varnello:\/\/files\//),

@@ -224,6 +224,8 @@ describe('customer detail', () => {
       totalRevenue: 170,
       creditBalance: 55,
       creditLimit: 2500,
+      pendingAmount: res.body.merchant.pendingAmount,
+      balanceGateEnabled: false,
       lastOrderAt: res.body.merchant.lastOrderAt,
     });
     expect(res.body.recentOrders.map((r: { id: string }) => r.id)).toEqual([
@@ -236,6 +238,7 @@ describe('customer detail', () => {
       id: o.confirmed,
       status: 'confirmed',
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      takenAt: res.body.recentOrders[1].createdAt,
       totalAmount: 50,
       itemCount: 0,
       invoiceStatus: 'pending',

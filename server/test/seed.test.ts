@@ -329,7 +329,9 @@ test('the second tenant has its own merchants, products, orders and an offer, ne
 async function fingerprint(s: TestServer) {
   const rows = async (query: RawBuilder<unknown>) => (await query.execute(s.ctx.db)).rows;
   const withoutTimes = (value: unknown) =>
-    JSON.parse(JSON.stringify(value, (key, v) => (key === 'createdAt' ? undefined : v)));
+    JSON.parse(
+      JSON.stringify(value, (key, v) => (key === 'createdAt' || key === 'takenAt' ? undefined : v)),
+    );
   const figures: Record<string, unknown> = {};
   for (const [email, path] of [
     ['admin@demo.test', '/api/mobile/dashboard/admin'],

@@ -514,4 +514,40 @@ export const MIGRATIONS: Migration[] = [
   ${ORPHAN_DOCUMENTS}
   `),
   },
+  // When the agent took the order on his device, which may be long before it arrived; an order
+  // written without one was taken as it arrived, whoever writes it. When an invoice became void:
+  // for those voided before, the order's last change, which was its cancellation.
+  {
+    sqlite: `
+  ALTER TABLE orders ADD COLUMN taken_at TEXT;
+  UPDATE orders SET taken_at = created_at;
+  CREATE TRIGGER orders_taken_at_default AFTER INSERT ON orders WHEN NEW.taken_at IS NULL BEGIN
+    UPDATE orders SET taken_at = NEW.created_at WHERE rowid = NEW.rowid;
+  END;
+  CREATE TRIGGER orders_taken_at_kept BEFORE UPDATE OF taken_at ON orders
+    WHEN NEW.taken_at IS NULL BEGIN
+    SELECT RAISE(ABORT, 'NOT NULL constraint failed: orders.taken_at');
+  END;
+
+  ALTER TABLE invoices ADD COLUMN voided_at TEXT;
+  UPDATE invoices SET voided_at = (SELECT o.updated_at FROM orders AS o WHERE o.id = invoices.order_id)
+   WHERE payment_status = 'void';
+  `,
+    postgres: `
+  ALTER TABLE orders ADD COLUMN taken_at TEXT;
+  UPDATE orders SET taken_at = created_at;
+  ALTER TABLE orders ALTER COLUMN taken_at SET NOT NULL;
+  CREATE FUNCTION orders_taken_at_default() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    NEW.taken_at := COALESCE(NEW.taken_at, NEW.created_at);
+    RETURN NEW;
+  END $$;
+  CREATE TRIGGER orders_taken_at_default BEFORE INSERT ON orders
+    FOR EACH ROW EXECUTE FUNCTION orders_taken_at_default();
+
+  ALTER TABLE invoices ADD COLUMN voided_at TEXT;
+  UPDATE invoices SET voided_at = (SELECT o.updated_at FROM orders AS o WHERE o.id = invoices.order_id)
+   WHERE payment_status = 'void';
+  `,
+  },
 ];

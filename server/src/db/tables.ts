@@ -42,6 +42,7 @@ export interface InvoicesTable {
   due_at: string;
   created_at: string;
   invoice_number: string | null;
+  voided_at: string | null;
 }
 
 export interface MerchantsTable {
@@ -125,6 +126,8 @@ export interface OrdersTable {
   line_count: Generated<number>;
   unit_count: Generated<number>;
   invoice_error: string | null;
+  /** When the agent took the order; the database gives it the arrival time when none is written. */
+  taken_at: Generated<string>;
 }
 
 export interface PasswordResetsTable {

@@ -35,6 +35,8 @@ export interface InvoiceDocument {
   taxCents: number;
   totalCents: number;
   footer: string;
+  /** ISO instant the invoice became void; absent or null while it stands. */
+  voidedAt?: string | null;
 }
 
 export type ColumnKey = 'item' | 'qty' | 'unitPrice' | 'tax' | 'amount';
@@ -275,6 +277,17 @@ export function layoutInvoice(doc: InvoiceDocument): InvoiceLayout {
   }
   y = Math.min(left, right) - 18;
 
+  // A void invoice says so before anything else is read.
+  if (doc.voidedAt) {
+    y -= 34;
+    const markWidth = place('VOID', LEFT, 44, 'bold', 'alert', 'void-mark');
+    const x = LEFT + markWidth + 16;
+    place(`Voided ${invoiceDate(doc.voidedAt)}`, x, 12, 'bold', 'alert', 'voided-at', y + 16);
+    place('Nothing is owed on this invoice.', x, 9.5, 'regular', 'muted', 'voided-note', y + 2);
+    rules.push({ page, x1: LEFT, x2: RIGHT, y: y - 12, thickness: 1.5 });
+    y -= 34;
+  }
+
   // Whom it is billed to.
   place('Bill to', LEFT, 8.5, 'bold', 'muted', 'bill-to-label');
   y -= 15;
@@ -399,7 +412,7 @@ export function layoutInvoice(doc: InvoiceDocument): InvoiceLayout {
     }
 
   return {
-    title: `Invoice ${doc.invoiceNumber}`,
+    title: `Invoice ${doc.invoiceNumber}${doc.voidedAt ? ' (void)' : ''}`,
     author: latin1(doc.seller.name),
     pageCount,
     texts,

@@ -14,12 +14,15 @@ export interface DocumentSpec {
   rows: DocumentLine[];
   /** Lines under the table: totals, signatures, footer. */
   footer: string[];
+  /** A mark under the title, the first line large: "CANCELLED" and its date. */
+  stamp?: string[];
 }
 
 const INK = rgb(0.1, 0.11, 0.12);
 const MUTED = rgb(0.29, 0.27, 0.33);
 const VIOLET = rgb(0.27, 0.08, 0.6);
 const RULE = rgb(0.8, 0.79, 0.83);
+const ALERT = rgb(0.76, 0.09, 0.09);
 
 /** A4 in points. */
 export const PAGE = { width: 595.28, height: 841.89 } as const;
@@ -28,7 +31,7 @@ export const PAGE = { width: 595.28, height: 841.89 } as const;
 export const latin1 = (value: string): string => value.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
 
 export type FontName = 'regular' | 'bold';
-export type Tone = 'ink' | 'muted' | 'accent';
+export type Tone = 'ink' | 'muted' | 'accent' | 'alert';
 
 // The metrics pdf-lib draws with, read without a document so that a layout stays a pure function.
 // Its embedder takes the same names under another enum type.
@@ -73,7 +76,7 @@ export interface PageLayout {
   rules: PlacedRule[];
 }
 
-const TONES = { ink: INK, muted: MUTED, accent: VIOLET };
+const TONES = { ink: INK, muted: MUTED, accent: VIOLET, alert: ALERT };
 
 /** Draws a computed layout on A4 pages. */
 export async function drawLayout(layout: PageLayout, createdAt: Date): Promise<Uint8Array> {
@@ -135,6 +138,17 @@ export async function renderPdf(spec: DocumentSpec, createdAt: Date): Promise<Ui
   y -= 26;
   text(spec.title, margin, 20, bold);
   y -= 22;
+  if (spec.stamp && spec.stamp.length > 0) {
+    const [word, ...lines] = spec.stamp;
+    y -= 14;
+    text(word, margin, 32, bold, ALERT);
+    y -= 20;
+    for (const line of lines) {
+      text(line, margin, 11, bold, ALERT);
+      y -= 15;
+    }
+    y -= 6;
+  }
   for (const line of spec.header) {
     text(line, margin, 10, regular, MUTED);
     y -= 14;

@@ -177,7 +177,7 @@ export async function agentDashboard(
     await db
       .selectFrom('orders as o')
       .innerJoin('merchants as m', 'm.id', 'o.merchant_id')
-      .select(['o.id', 'm.store_name', 'o.total_cents', 'o.status', 'o.created_at'])
+      .select(['o.id', 'm.store_name', 'o.total_cents', 'o.status', 'o.created_at', 'o.taken_at'])
       .where('o.tenant_id', '=', tenantId)
       .where('o.agent_id', '=', user.id)
       .orderBy('o.created_at', 'desc')
@@ -190,6 +190,7 @@ export async function agentDashboard(
     totalAmount: toAmount(o.total_cents),
     status: o.status,
     createdAt: o.created_at,
+    takenAt: o.taken_at,
   }));
 
   return {
@@ -235,6 +236,7 @@ export async function adminDashboard(db: Db, tenantId: string, now: Date) {
         'o.status',
         'o.total_cents',
         'o.created_at',
+        'o.taken_at',
         'o.merchant_id',
         'o.agent_id',
         'm.store_name',
@@ -254,6 +256,7 @@ export async function adminDashboard(db: Db, tenantId: string, now: Date) {
     merchantId: o.merchant_id,
     merchantName: o.store_name,
     createdAt: o.created_at,
+    takenAt: o.taken_at,
   }));
 
   return {

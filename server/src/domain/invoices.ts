@@ -23,6 +23,7 @@ interface InvoiceRow {
   paid_cents: number;
   due_at: string;
   created_at: string;
+  voided_at: string | null;
   pdf_file_id: string | null;
   delivery_ticket_file_id: string | null;
   packing_slip_file_id: string | null;
@@ -49,6 +50,8 @@ function invoiceJson(row: InvoiceRow, now: string) {
     overdue: open && row.due_at < now,
     dueAt: row.due_at,
     createdAt: row.created_at,
+    /** When it became void; null while it stands. */
+    voidedAt: row.voided_at,
     pdfUrl: fileUrl(row.pdf_file_id),
     deliveryTicketUrl: fileUrl(row.delivery_ticket_file_id),
     packingSlipUrl: fileUrl(row.packing_slip_file_id),
@@ -94,6 +97,7 @@ export async function listInvoices(
       'i.paid_cents',
       'i.due_at',
       'i.created_at',
+      'i.voided_at',
       'o.pdf_file_id',
       'o.delivery_ticket_file_id',
       'o.packing_slip_file_id',

@@ -9,6 +9,7 @@ import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { EMAIL_RE, PHONE_RE, optionalText } from '../util/fields';
 import { newId } from '../util/ids';
 import { toAmount, toCents } from '../util/money';
+import { DEFAULT_MAX_DISCOUNT_PERCENT } from './price-review';
 import { iso } from '../util/time';
 
 export const PAYMENT_TERMS = ['net_30', 'net_7', 'cod'] as const;
@@ -67,6 +68,7 @@ export interface MerchantRow {
   balance_cents: number;
   pending_cents: number;
   balance_gate: number;
+  max_discount_percent: string | null;
 }
 
 const likePattern = (q: string) => `%${q.replace(/[\\%_]/g, '\\$&')}%`;
@@ -133,6 +135,11 @@ async function selectMerchants(
             sql<number>`0`,
           )
           .as('balance_gate'),
+        eb
+          .selectFrom('settings as s')
+          .select('s.max_discount_percent')
+          .whereRef('s.tenant_id', '=', 'm.tenant_id')
+          .as('max_discount_percent'),
       ];
     })
     .where('m.tenant_id', '=', auth.tenantId)
@@ -153,6 +160,14 @@ async function selectMerchants(
   return rows as MerchantRow[];
 }
 
+/** The settings' figure when usable, else the default the price check uses too. */
+function maxDiscountOf(text: string | null): number {
+  const value = text === null || text.trim() === '' ? NaN : Number(text);
+  return Number.isFinite(value) && value >= 0 && value <= 100
+    ? value
+    : DEFAULT_MAX_DISCOUNT_PERCENT;
+}
+
 /** The merchant as both workspaces read it. */
 function merchantJson(row: MerchantRow) {
   return {
@@ -168,11 +183,14 @@ function merchantJson(row: MerchantRow) {
     address: row.address,
     taxId: row.tax_id,
     paymentTerms: row.payment_terms,
+    /** Open on his invoices; below 0 when he paid ahead. */
     creditBalance: toAmount(row.balance_cents),
     creditLimit: toAmount(row.credit_limit_cents),
     /** Orders waiting for approval; with the balance gate on they count against the limit. */
     pendingAmount: toAmount(row.pending_cents),
     balanceGateEnabled: row.balance_gate === 1,
+    /** The business's largest discount, in percent of the subtotal, that passes unmarked. */
+    maxDiscountPercent: maxDiscountOf(row.max_discount_percent),
     agentId: row.agent_id,
     agentName: row.agent_name,
     orderCount: row.order_count,
@@ -181,6 +199,11 @@ function merchantJson(row: MerchantRow) {
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
+}
+
+/** The merchant as both workspaces read it, when this caller may see it; 404 otherwise. */
+export async function merchantOf(db: Db, auth: AuthContext, id: string) {
+  return merchantJson(await visibleMerchant(db, auth, id));
 }
 
 /** The merchant when this caller may see it; 404 otherwise, whoever it belongs to. */
@@ -206,6 +229,7 @@ export async function merchantDetail(db: Db, auth: AuthContext, id: string) {
       'o.id',
       'o.status',
       'o.created_at',
+      'o.taken_at',
       'o.total_cents',
       'o.invoice_status',
       'o.agent_id',
@@ -231,15 +255,19 @@ export async function merchantDetail(db: Db, auth: AuthContext, id: string) {
       totalRevenue: json.totalRevenue,
       creditBalance: json.creditBalance,
       creditLimit: json.creditLimit,
+      pendingAmount: json.pendingAmount,
+      balanceGateEnabled: json.balanceGateEnabled,
       lastOrderAt: merchant.last_order_at,
     },
     recentOrders: recent.map((o) => ({
       id: o.id,
       status: o.status,
       createdAt: o.created_at,
+      takenAt: o.taken_at,
       totalAmount: toAmount(o.total_cents),
       itemCount: o.item_count,
-      invoiceStatus: o.invoice_status,
+      // A cancelled order's invoice is void, as the order lists say.
+      invoiceStatus: o.status === 'cancelled' ? 'void' : o.invoice_status,
       agentId: o.agent_id,
       agentName: o.agent_name,
     })),

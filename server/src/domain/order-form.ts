@@ -2,17 +2,25 @@ import { createHash } from 'node:crypto';
 
 import { z } from 'zod';
 
-import { MAX_LINE_CENTS, MAX_ORDER_CENTS, computeTotals, lineCents } from './totals';
+import {
+  MAX_LINES,
+  NO_ITEMS,
+  NOTES_TOO_LONG,
+  QUANTITY_RULE,
+  TOO_MANY_LINES,
+  discountProblem,
+  linesProblem,
+  notesProblem,
+  orderFigures,
+  quantityProblem,
+  readDiscountText,
+  takenAtProblem,
+  type RuleLine,
+} from '../../../src/shared/rules/order-rules';
 import { HttpError, badRequest } from '../errors';
 import { MAX_UPLOAD_BYTES, checkedImage } from '../storage/files';
-import { amountText } from '../util/money';
+import { iso, type ServerClock } from '../util/time';
 
-const MAX_LINES = 500;
-const MAX_QUANTITY = 100_000;
-/** A unit price can be at most what a whole line can come to. */
-const MAX_PRICE_CENTS = MAX_LINE_CENTS;
-/** A discount can take off at most what a whole order can come to. */
-const MAX_DISCOUNT_CENTS = MAX_ORDER_CENTS;
 /** The proof picture plus room for the text fields and the form's framing. */
 const MAX_FORM_BYTES = MAX_UPLOAD_BYTES + 1024 * 1024;
 
@@ -36,9 +44,6 @@ const decimal = (message: string, max: number) =>
     return { text, value: value === 0 ? 0 : value };
   });
 
-const QUANTITY_MESSAGE = `the quantity must be a whole number from 1 to ${MAX_QUANTITY}`;
-const DISCOUNT_MESSAGE = 'The discount must be an amount of at least 0.';
-
 const Line = z.object(
   {
     productId: z
@@ -47,10 +52,8 @@ const Line = z.object(
       .min(1, 'it names no product')
       .max(100, 'it names no product'),
     quantity: z
-      .number({ error: QUANTITY_MESSAGE })
-      .int(QUANTITY_MESSAGE)
-      .min(1, QUANTITY_MESSAGE)
-      .max(MAX_QUANTITY, QUANTITY_MESSAGE),
+      .number({ error: QUANTITY_RULE })
+      .refine((quantity) => quantityProblem(quantity) === null, { error: QUANTITY_RULE }),
     // Capped with its line, below.
     priceAtSale: decimal('the price must be an amount of at least 0', Number.MAX_VALUE),
     taxRateAtSale: decimal('the tax rate must be a percentage from 0 to 100', 100),
@@ -71,15 +74,18 @@ const OrderFields = z.object({
   proofType: z.enum(['signature', 'photo'], {
     error: 'The proof type must be "signature" or "photo".',
   }),
-  discountAmount: z
+  // How much it may take off is judged with the lines, below.
+  discountAmount: z.string().transform((text, check) => {
+    const read = readDiscountText(text);
+    if ('amount' in read) return read.amount;
+    check.addIssue({ code: 'custom', message: read.problem });
+    return z.NEVER;
+  }),
+  notes: z
     .string()
-    .trim()
-    .refine((t) => DECIMAL_TEXT.test(t), { error: DISCOUNT_MESSAGE })
-    .transform(Number)
-    .refine((amount) => amount <= MAX_DISCOUNT_CENTS / 100, {
-      error: `The discount can be at most ${amountText(MAX_DISCOUNT_CENTS)}.`,
-    }),
-  notes: z.string().max(2000, 'The notes can be at most 2000 characters long.').nullable(),
+    .nullable()
+    .refine((notes) => notesProblem(notes) === null, { error: NOTES_TOO_LONG }),
+  takenAt: z.string().nullable(),
 });
 
 export interface OrderInput {
@@ -88,6 +94,8 @@ export interface OrderInput {
   lines: OrderLine[];
   discount: number;
   notes: string | null;
+  /** When the agent took the order on his device, as `iso` writes it; null: as it arrives. */
+  takenAt: string | null;
   proof: { bytes: Uint8Array; type: 'image/png' | 'image/jpeg' } | null;
 }
 
@@ -143,40 +151,35 @@ function lineError(error: z.ZodError): string {
   return `Line ${index + 1} of the order: ${message}.`;
 }
 
-/**
- * Refuses a line or an order worth more than can be stored, judged on the figures the order
- * would be stored with. Line by line, the amount first: a price past the cap is named only when
- * its line rounds under the cap.
- */
-function checkCaps(lines: OrderLine[], discount: number): void {
-  const figures = lines.map((l) => ({
+const ruleLines = (lines: OrderLine[]): RuleLine[] =>
+  lines.map((l) => ({
     quantity: l.quantity,
-    priceAtSale: l.priceAtSale.value,
-    taxRateAtSale: l.taxRateAtSale.value,
+    price: l.priceAtSale.value,
+    taxRate: l.taxRateAtSale.value,
   }));
-  figures.forEach((line, n) => {
-    const amount = line.priceAtSale * line.quantity;
-    if (!Number.isFinite(amount) || lineCents(line) > MAX_LINE_CENTS)
-      throw badRequest(
-        `Line ${n + 1} of the order: the line comes to more than ${amountText(MAX_LINE_CENTS)}, ` +
-          'more than an order line can hold.',
-      );
-    if (line.priceAtSale > MAX_PRICE_CENTS / 100)
-      throw badRequest(
-        `Line ${n + 1} of the order: the price can be at most ${amountText(MAX_PRICE_CENTS)}.`,
-      );
-  });
-  const totals = computeTotals(figures, discount);
-  if (
-    totals.subtotalCents + totals.taxCents > MAX_ORDER_CENTS ||
-    totals.totalCents > MAX_ORDER_CENTS
-  )
-    throw badRequest(
-      `The order comes to more than ${amountText(MAX_ORDER_CENTS)}, more than an order can hold.`,
-    );
+
+/**
+ * The shared rules of the lines' caps and of the discount, judged on the figures the order would
+ * be stored with; the wizard stops on the same sentences before the signature.
+ */
+function checkFigures(lines: OrderLine[], discount: number): void {
+  const rules = ruleLines(lines);
+  const problem =
+    linesProblem(rules, discount) ??
+    discountProblem(discount, orderFigures(rules, discount).subtotalCents);
+  if (problem) throw badRequest(problem);
 }
 
-async function parseOrderForm(form: Form): Promise<OrderInput> {
+/** The time of taking as sent: blank is none; one ahead of this server's clock is refused. */
+function takenAtOf(text: string | null, clock: ServerClock): string | null {
+  const trimmed = text?.trim() ?? '';
+  if (trimmed === '') return null;
+  const problem = takenAtProblem(trimmed, clock.now().getTime());
+  if (problem) throw badRequest(problem);
+  return iso(new Date(Date.parse(trimmed)));
+}
+
+async function parseOrderForm(form: Form, clock: ServerClock): Promise<OrderInput> {
   const proofType = textField(form, 'proofType');
   const discount = textField(form, 'discountAmount');
   const fields = OrderFields.safeParse({
@@ -184,6 +187,7 @@ async function parseOrderForm(form: Form): Promise<OrderInput> {
     proofType: proofType === undefined || proofType.trim() === '' ? 'signature' : proofType.trim(),
     discountAmount: discount === undefined || discount.trim() === '' ? '0' : discount,
     notes: textField(form, 'notes') ?? null,
+    takenAt: textField(form, 'takenAt') ?? null,
   });
   if (!fields.success)
     throw badRequest(fields.error.issues[0]?.message ?? 'The order is not valid.');
@@ -196,11 +200,12 @@ async function parseOrderForm(form: Form): Promise<OrderInput> {
     throw badRequest('The items must be a JSON list of order lines.');
   }
   if (!Array.isArray(raw)) throw badRequest('The items must be a JSON list of order lines.');
-  if (raw.length === 0) throw badRequest('The order has no items.');
-  if (raw.length > MAX_LINES) throw badRequest(`An order can have at most ${MAX_LINES} lines.`);
+  if (raw.length === 0) throw badRequest(NO_ITEMS);
+  if (raw.length > MAX_LINES) throw badRequest(TOO_MANY_LINES);
   const lines = Lines.safeParse(raw);
   if (!lines.success) throw badRequest(lineError(lines.error));
-  checkCaps(lines.data, fields.data.discountAmount);
+  checkFigures(lines.data, fields.data.discountAmount);
+  const takenAt = takenAtOf(fields.data.takenAt, clock);
 
   const file = form.get('proofFile');
   let proof: OrderInput['proof'] = null;
@@ -215,13 +220,14 @@ async function parseOrderForm(form: Form): Promise<OrderInput> {
     lines: lines.data,
     discount: fields.data.discountAmount,
     notes: fields.data.notes === '' ? null : fields.data.notes,
+    takenAt,
     proof,
   };
 }
 
 /** The multipart order the app sends, read in full and checked field by field. */
-export async function readOrderForm(request: Request): Promise<OrderInput> {
-  return parseOrderForm(await readForm(request));
+export async function readOrderForm(request: Request, clock: ServerClock): Promise<OrderInput> {
+  return parseOrderForm(await readForm(request), clock);
 }
 
 /** The Idempotency-Key header when one was sent; 400 when it is not a usable key. */
@@ -242,6 +248,8 @@ export function requestHash(input: OrderInput): string {
       input.lines.map((l) => [l.productId, l.quantity, l.priceAtSale.text, l.taxRateAtSale.text]),
       String(input.discount),
       input.notes,
+      // Only when sent, so that a key stored before the time of taking was sent still answers.
+      ...(input.takenAt === null ? [] : [input.takenAt]),
     ]),
   );
   hash.update('\n');

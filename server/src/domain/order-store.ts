@@ -5,6 +5,7 @@ import { orderSummary, type OrderSummary } from './order-views';
 import { lockMerchantMoney, merchantBalanceCents } from './orders';
 import { priceReviewOf } from './price-review';
 import { computeTotals } from './totals';
+import { standingOf, standingSentence } from '../../../src/shared/rules/order-rules';
 import type { AuthContext } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { sumCents } from '../db/dialect';
@@ -99,7 +100,7 @@ async function storeOrder(
       subtotalCents: totals.subtotalCents,
       discountCents: totals.discountCents,
     },
-    at,
+    input.takenAt === null ? [at] : [at, new Date(input.takenAt)],
   );
 
   const orderId = newId();
@@ -122,6 +123,7 @@ async function storeOrder(
       photo_proof_file_id: null,
       invoice_status: 'pending',
       price_review: priceReview ? 1 : 0,
+      taken_at: input.takenAt ?? now,
       created_at: now,
       updated_at: now,
     })
@@ -159,7 +161,7 @@ async function storeOrder(
 
 /**
  * With the tenant's balance gate on, a merchant with a credit limit takes no order that would
- * carry what he owes (open invoices and orders still waiting for approval) over that limit.
+ * carry what he owes (open on his invoices, and his orders still waiting for approval) over it.
  */
 async function checkCreditLimit(
   trx: Db,
@@ -182,12 +184,17 @@ async function checkCreditLimit(
     .where('merchant_id', '=', merchant.id)
     .where('status', '=', 'pending')
     .executeTakeFirstOrThrow();
-  const owed = (await merchantBalanceCents(trx, merchant.id)) + Number(waiting.cents);
-  if (owed + orderCents > merchant.credit_limit_cents) {
+  // The figures the merchant answers carry, so that the wizard says what this refusal says.
+  const standing = {
+    owedCents: Math.max(0, await merchantBalanceCents(trx, merchant.id)),
+    waitingCents: Number(waiting.cents),
+    orderCents,
+    limitCents: merchant.credit_limit_cents,
+  };
+  if (standingOf(standing).overAfter) {
     throw new HttpError(
       422,
-      `${merchant.store_name} is over the credit limit of ${formatMoney(merchant.credit_limit_cents)}: ` +
-        `${formatMoney(Math.max(0, owed))} is already owed or waiting for approval. ` +
+      `${merchant.store_name}: ${standingSentence(standing)} ` +
         'Record a payment first or ask head office to raise the limit.',
     );
   }

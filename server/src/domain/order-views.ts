@@ -22,6 +22,7 @@ interface SummaryRow {
   proof_type: string;
   pdf_file_id: string | null;
   created_at: string;
+  taken_at: string;
   updated_at: string;
   invoice_id: string | null;
   payment_status: string | null;
@@ -34,6 +35,7 @@ interface SummaryRow {
 
 interface DetailRow extends SummaryRow {
   invoice_number: string | null;
+  voided_at: string | null;
   invoice_error: string | null;
   notes: string | null;
   signature_file_id: string | null;
@@ -58,6 +60,10 @@ interface ItemRow {
   tax_rate_at_sale: string;
 }
 
+/** A cancelled order's invoice is void, whatever state its documents are in. */
+const invoiceStatusOf = (row: Pick<SummaryRow, 'status' | 'invoice_status'>): string =>
+  row.status === 'cancelled' ? 'void' : row.invoice_status;
+
 function summaryJson(row: SummaryRow) {
   return {
     id: row.id,
@@ -74,12 +80,15 @@ function summaryJson(row: SummaryRow) {
     itemCount: row.unit_count,
     lineCount: row.line_count,
     proofType: row.proof_type,
-    invoiceStatus: row.invoice_status,
+    invoiceStatus: invoiceStatusOf(row),
     invoicePdfUrl: fileUrl(row.pdf_file_id),
     invoiceId: row.invoice_id,
     paymentStatus: row.payment_status,
     dueAt: row.due_at,
+    /** When the order arrived here. */
     createdAt: row.created_at,
+    /** When the agent took it on his device; the arrival time when the device did not say. */
+    takenAt: row.taken_at,
     updatedAt: row.updated_at,
     /** A price, tax rate or discount left the catalogue's terms when the order came in. */
     priceReview: row.price_review === 1,
@@ -110,6 +119,7 @@ function visibleOrders(db: Db, auth: AuthContext) {
       'o.proof_type',
       'o.pdf_file_id',
       'o.created_at',
+      'o.taken_at',
       'o.updated_at',
       'o.price_review',
       'i.id as invoice_id',
@@ -136,6 +146,7 @@ export async function orderDetail(db: Db, auth: AuthContext, orderId: string) {
   const row: DetailRow | undefined = await visibleOrders(db, auth)
     .select([
       'i.invoice_number',
+      'i.voided_at',
       'o.invoice_error',
       'o.notes',
       'o.signature_file_id',
@@ -169,6 +180,8 @@ export async function orderDetail(db: Db, auth: AuthContext, orderId: string) {
   const paid = row.paid_cents ?? 0;
   return {
     ...summaryJson(row),
+    /** When the order's invoice became void: its cancellation, also when it had no invoice yet. */
+    voidedAt: row.status === 'cancelled' ? (row.voided_at ?? row.updated_at) : null,
     /** The invoice's number, null until the order is approved. */
     invoiceNumber: row.invoice_number,
     /** Why the documents could not be made, while "invoiceStatus" is "failed". */
@@ -203,10 +216,85 @@ export async function orderDetail(db: Db, auth: AuthContext, orderId: string) {
   };
 }
 
+/** Where a page ended: the last row's arrival time and its place in the order rows came in. */
+export interface OrderCursor {
+  at: string;
+  seq: number;
+}
+
 export interface OrderListQuery {
   status?: OrderStatus;
   limit: number;
+  /** Rows to skip; paging by `after` is what holds while orders come in. */
   offset: number;
+  /** The page takes the rows strictly after this one. */
+  after?: OrderCursor;
+  /** The merchant's store name contains it, or the order number starts with it ("#" or not). */
+  q?: string;
+  /** Calendar days (UTC), both included, of the time the order was taken. */
+  from?: string;
+  to?: string;
+}
+
+export interface OrderListPage {
+  /** The JSON text of an array of summaries. */
+  orders: string;
+  /** Where the next page starts; null when no row is left. */
+  nextCursor: string | null;
+}
+
+/** The cursor as the answer carries it: opaque to the app, which only sends it back. */
+export const encodeCursor = (cursor: OrderCursor): string =>
+  Buffer.from(JSON.stringify([cursor.at, cursor.seq])).toString('base64url');
+
+/** A cursor this list gave out, or undefined for anything else. */
+export function decodeCursor(text: string): OrderCursor | undefined {
+  if (!/^[A-Za-z0-9_-]{1,200}$/.test(text)) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(value) || value.length !== 2) return undefined;
+  const [at, seq] = value as unknown[];
+  if (typeof at !== 'string' || at.length > 40 || !Number.isSafeInteger(seq) || Number(seq) < 0)
+    return undefined;
+  return { at, seq: Number(seq) };
+}
+
+/** The day after a calendar day: "2027-01-31" gives "2027-02-01". */
+const dayAfter = (day: string): string =>
+  new Date(Date.parse(`${day}T00:00:00.000Z`) + 86_400_000).toISOString().slice(0, 10);
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, '\\$&');
+
+/** The conditions of a page, alike on both engines. */
+function pageConditions(db: Db, auth: AuthContext, query: OrderListQuery): RawBuilder<unknown>[] {
+  const seq = insertOrder(db, 'o');
+  const where = [sql`o.tenant_id = ${auth.tenantId}`];
+  if (!auth.isAdmin) where.push(sql`o.agent_id = ${auth.user.id}`);
+  if (query.status) where.push(sql`o.status = ${query.status}`);
+  if (query.after) {
+    const { at, seq: last } = query.after;
+    // The first term bounds the index range; the second breaks the tie of equal times.
+    where.push(sql`o.created_at <= ${at} AND (o.created_at < ${at} OR ${seq} < ${last})`);
+  }
+  // ISO texts of one zone sort as their instants; a day's rows start with the day.
+  if (query.from) where.push(sql`o.taken_at >= ${query.from}`);
+  if (query.to) where.push(sql`o.taken_at < ${dayAfter(query.to)}`);
+  const q = query.q?.trim();
+  if (q) {
+    // lower() on both sides: SQLite's LIKE ignores case, PostgreSQL's does not.
+    const name = sql`lower(m.store_name) LIKE lower(${`%${escapeLike(q)}%`}) ESCAPE '\\'`;
+    const number = q.replace(/^#/, '').trim();
+    where.push(
+      number
+        ? sql`(${name} OR lower(o.id) LIKE lower(${`${escapeLike(number)}%`}) ESCAPE '\\')`
+        : name,
+    );
+  }
+  return where;
 }
 
 /** Cents below this (ten billion in money) SQLite's JSON prints as JavaScript prints the amount. */
@@ -226,6 +314,9 @@ const amountSql = (column: string): RawBuilder<unknown> => {
 END`;
 };
 
+/** invoiceStatusOf, in SQL. */
+const invoiceStatusSql = sql`CASE WHEN o.status = 'cancelled' THEN 'void' ELSE o.invoice_status END`;
+
 /** summaryJson, written by SQLite: the same keys in the same order, the same values. */
 const summaryObjectSql = (): RawBuilder<string> => sql<string>`json_object(
   'id', o.id, 'merchantId', o.merchant_id, 'merchantName', m.store_name,
@@ -233,32 +324,42 @@ const summaryObjectSql = (): RawBuilder<string> => sql<string>`json_object(
   'subtotalAmount', ${amountSql('o.subtotal_cents')}, 'taxAmount', ${amountSql('o.tax_cents')},
   'discountAmount', ${amountSql('o.discount_cents')}, 'totalAmount', ${amountSql('o.total_cents')},
   'itemCount', o.unit_count, 'lineCount', o.line_count,
-  'proofType', o.proof_type, 'invoiceStatus', o.invoice_status,
+  'proofType', o.proof_type, 'invoiceStatus', ${invoiceStatusSql},
   'invoicePdfUrl', CASE WHEN o.pdf_file_id <> '' THEN ${URL_PREFIX} || o.pdf_file_id END,
   'invoiceId', i.id, 'paymentStatus', i.payment_status, 'dueAt', i.due_at,
-  'createdAt', o.created_at, 'updatedAt', o.updated_at,
+  'createdAt', o.created_at, 'takenAt', o.taken_at, 'updatedAt', o.updated_at,
   'priceReview', iif(o.price_review = 1, json('true'), json('false')))`;
 
 /**
- * SQLite writes each summary: one string a row instead of 22 values costs far less to hand over,
- * and there is no object left to stringify.
+ * SQLite's page: each summary written by SQLite, one string a row instead of 23 values, with the
+ * row's place for the cursor; one row more than the page, to know whether another follows.
  */
-async function sqliteListJson(db: Db, auth: AuthContext, query: OrderListQuery): Promise<string> {
-  const where = [sql`o.tenant_id = ${auth.tenantId}`];
-  if (!auth.isAdmin) where.push(sql`o.agent_id = ${auth.user.id}`);
-  if (query.status) where.push(sql`o.status = ${query.status}`);
+export function sqlitePageSql(db: Db, auth: AuthContext, query: OrderListQuery) {
   // The index decides the order; read backwards it also gives the rowid tie-break, newest first.
   const index = sql.id(auth.isAdmin ? 'orders_tenant_created' : 'orders_agent_created');
-  const result = await sql<{ summary: string }>`
-    SELECT ${summaryObjectSql()} AS summary
+  return sql<{ summary: string; at: string; seq: number }>`
+    SELECT ${summaryObjectSql()} AS summary, o.created_at AS at, o.rowid AS seq
       FROM orders AS o INDEXED BY ${index}
       JOIN merchants AS m ON m.id = o.merchant_id
       JOIN users AS u ON u.id = o.agent_id
       LEFT JOIN invoices AS i ON i.order_id = o.id
-     WHERE ${sql.join(where, sql` AND `)}
-     ORDER BY o.created_at DESC, ${insertOrder(db, 'o')} DESC
-     LIMIT ${query.limit} OFFSET ${query.offset}`.execute(db);
-  return `[${result.rows.map((row) => row.summary).join(',')}]`;
+     WHERE ${sql.join(pageConditions(db, auth, query), sql` AND `)}
+     ORDER BY o.created_at DESC, o.rowid DESC
+     LIMIT ${query.limit + 1} OFFSET ${query.offset}`;
+}
+
+async function sqlitePage(
+  db: Db,
+  auth: AuthContext,
+  query: OrderListQuery,
+): Promise<OrderListPage> {
+  const rows = (await sqlitePageSql(db, auth, query).execute(db)).rows;
+  const page = rows.slice(0, query.limit);
+  const last = page[page.length - 1];
+  return {
+    orders: `[${page.map((row) => row.summary).join(',')}]`,
+    nextCursor: rows.length > query.limit ? encodeCursor({ at: last.at, seq: last.seq }) : null,
+  };
 }
 
 /** A cents column as the amount `toAmount` gives, for PostgreSQL's JSON: 12, 12.5, 12.35. */
@@ -275,33 +376,63 @@ const pgSummaryObjectSql = (): RawBuilder<string> => sql<string>`CAST((SELECT ro
     ${pgAmountSql('o.subtotal_cents')} AS "subtotalAmount", ${pgAmountSql('o.tax_cents')} AS "taxAmount",
     ${pgAmountSql('o.discount_cents')} AS "discountAmount", ${pgAmountSql('o.total_cents')} AS "totalAmount",
     o.unit_count AS "itemCount", o.line_count AS "lineCount",
-    o.proof_type AS "proofType", o.invoice_status AS "invoiceStatus",
+    o.proof_type AS "proofType", ${invoiceStatusSql} AS "invoiceStatus",
     CASE WHEN o.pdf_file_id <> '' THEN ${URL_PREFIX} || o.pdf_file_id END AS "invoicePdfUrl",
     i.id AS "invoiceId", i.payment_status AS "paymentStatus", i.due_at AS "dueAt",
-    o.created_at AS "createdAt", o.updated_at AS "updatedAt",
+    o.created_at AS "createdAt", o.taken_at AS "takenAt", o.updated_at AS "updatedAt",
     o.price_review = 1 AS "priceReview") AS s) AS text)`;
 
 /**
- * PostgreSQL writes each summary too, as SQLite does, and hands the page over as one text: one
- * value to read instead of a row per order. The order's time and sequence index gives the page
- * without sorting the tenant's orders.
+ * PostgreSQL writes each summary too, as SQLite does, and hands the page over as one row: the
+ * page's text, how many rows it found (one more than the page when another follows) and the last
+ * row's place. The order's time and sequence index gives the page without sorting the tenant's
+ * orders.
  */
-async function postgresListJson(db: Db, auth: AuthContext, query: OrderListQuery): Promise<string> {
-  const where = [sql`o.tenant_id = ${auth.tenantId}`];
-  if (!auth.isAdmin) where.push(sql`o.agent_id = ${auth.user.id}`);
-  if (query.status) where.push(sql`o.status = ${query.status}`);
-  const result = await sql<{ page: string | null }>`
-    SELECT string_agg(summary, ',' ORDER BY created_at DESC, seq DESC) AS page FROM (
-      SELECT ${pgSummaryObjectSql()} AS summary, o.created_at, o.seq
-        FROM orders AS o
-        JOIN merchants AS m ON m.id = o.merchant_id
-        JOIN users AS u ON u.id = o.agent_id
-        LEFT JOIN invoices AS i ON i.order_id = o.id
-       WHERE ${sql.join(where, sql` AND `)}
-       ORDER BY o.created_at DESC, ${insertOrder(db, 'o')} DESC
-       LIMIT ${query.limit} OFFSET ${query.offset}
-    ) AS page_rows`.execute(db);
-  return `[${result.rows[0]?.page ?? ''}]`;
+async function postgresPage(
+  db: Db,
+  auth: AuthContext,
+  query: OrderListQuery,
+): Promise<OrderListPage> {
+  const limit = query.limit;
+  const result = await sql<{
+    page: string | null;
+    found: number;
+    last_at: string | null;
+    last_seq: number | null;
+  }>`
+    SELECT string_agg(summary, ',' ORDER BY n) FILTER (WHERE n <= ${limit}) AS page,
+           count(*) AS found,
+           max(created_at) FILTER (WHERE n = ${limit}) AS last_at,
+           max(seq) FILTER (WHERE n = ${limit}) AS last_seq
+      FROM (
+        SELECT summary, created_at, seq,
+               row_number() OVER (ORDER BY created_at DESC, seq DESC) AS n
+          FROM (
+            SELECT ${pgSummaryObjectSql()} AS summary, o.created_at, o.seq
+              FROM orders AS o
+              JOIN merchants AS m ON m.id = o.merchant_id
+              JOIN users AS u ON u.id = o.agent_id
+              LEFT JOIN invoices AS i ON i.order_id = o.id
+             WHERE ${sql.join(pageConditions(db, auth, query), sql` AND `)}
+             ORDER BY o.created_at DESC, o.seq DESC
+             LIMIT ${limit + 1} OFFSET ${query.offset}
+          ) AS found_rows
+      ) AS page_rows`.execute(db);
+  const row = result.rows[0];
+  const more = Number(row?.found ?? 0) > limit && row?.last_at != null && row.last_seq != null;
+  return {
+    orders: `[${row?.page ?? ''}]`,
+    nextCursor: more ? encodeCursor({ at: row.last_at!, seq: Number(row.last_seq) }) : null,
+  };
+}
+
+/** A page of the caller's orders, newest arrival first, and where the next page starts. */
+export async function orderListPage(
+  db: Db,
+  auth: AuthContext,
+  query: OrderListQuery,
+): Promise<OrderListPage> {
+  return engineOf(db) === 'postgres' ? postgresPage(db, auth, query) : sqlitePage(db, auth, query);
 }
 
 /** A page of the caller's orders, newest first, as the JSON text of an array of summaries. */
@@ -310,7 +441,5 @@ export async function orderListJson(
   auth: AuthContext,
   query: OrderListQuery,
 ): Promise<string> {
-  return engineOf(db) === 'postgres'
-    ? postgresListJson(db, auth, query)
-    : sqliteListJson(db, auth, query);
+  return (await orderListPage(db, auth, query)).orders;
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { layoutInvoice } from '../documents/invoice-layout';
+import { invoiceDate, layoutInvoice } from '../documents/invoice-layout';
 import { drawLayout, renderPdf } from '../documents/pdf';
 import type { ServerContext } from '../context';
 import { lockForTransaction, sumCents } from '../db/dialect';
@@ -58,11 +58,19 @@ registerJobKind('documents', {
   },
 });
 
-/** Queues the making of an order's documents; call it in the transaction that asks for them. */
-async function queueDocuments(trx: Db, orderId: string, at: string): Promise<void> {
+/**
+ * Queues the making of an order's documents; call it in the transaction that asks for them. The
+ * void ones have a job of their own: the approval's may be running, and would not run again.
+ */
+async function queueDocuments(
+  trx: Db,
+  orderId: string,
+  at: string,
+  which: 'first' | 'void' = 'first',
+): Promise<void> {
   const payload: DocumentsJob = { orderId, at };
   await enqueueJob(trx, {
-    id: `documents:${orderId}`,
+    id: which === 'void' ? `documents:${orderId}:void` : `documents:${orderId}`,
     kind: 'documents',
     payload,
     maxAttempts: 5,
@@ -231,13 +239,23 @@ async function applyMove(
       await lockMerchantMoney(trx, order.merchant_id);
       // Units drawn at approval stay drawn: nobody has counted them back onto the shelf, and
       // which lots they came from is not kept. Returned goods are received again as stock.
-      await trx
+      const voided = await trx
         .updateTable('invoices')
-        .set({ payment_status: 'void' })
+        .set({ payment_status: 'void', voided_at: iso(at) })
         .where('order_id', '=', orderId)
-        .execute();
+        .returning('id')
+        .executeTakeFirst();
       // Money paid on the void invoice goes to the merchant's other open invoices.
       await applyUnspentCredit(trx, order.merchant_id);
+      // An approved order's documents are out there: they are made again, marked void.
+      if (voided) {
+        await trx
+          .updateTable('orders')
+          .set({ invoice_status: 'generating', invoice_error: null })
+          .where('id', '=', orderId)
+          .execute();
+        await queueDocuments(trx, orderId, iso(at), 'void');
+      }
     }
 
     const word = { confirmed: 'approved', delivered: 'delivered', cancelled: 'rejected' }[status];
@@ -318,6 +336,7 @@ export async function generateDocuments(
       'discount_cents',
       'total_cents',
       'notes',
+      'status',
       'created_at',
       'invoice_status',
     ])
@@ -350,7 +369,7 @@ export async function generateDocuments(
     .executeTakeFirstOrThrow();
   const invoice = await db
     .selectFrom('invoices')
-    .select(['invoice_number', 'due_at', 'created_at'])
+    .select(['invoice_number', 'due_at', 'created_at', 'voided_at'])
     .where('order_id', '=', orderId)
     .executeTakeFirst();
   // Documents come with the invoice that approval creates; without it there is nothing to bill.
@@ -363,6 +382,9 @@ export async function generateDocuments(
     .execute();
   const company = settings.company_name?.trim() || settings.tenant_name || 'Varnello';
   const invoiceNumber = invoice.invoice_number ?? '';
+  // A cancelled order's documents stay readable, and say at first sight that they count no more.
+  const voidedAt = order.status === 'cancelled' ? (invoice.voided_at ?? iso(at)) : null;
+  const cancelled = voidedAt ? ['CANCELLED', `Cancelled ${invoiceDate(voidedAt)}`] : undefined;
   const header = [
     `Order #${shortNumber(orderId)} - ${order.created_at.slice(0, 10)}`,
     invoiceNumber ? `Invoice ${invoiceNumber}` : '',
@@ -401,6 +423,7 @@ export async function generateDocuments(
       taxCents: order.tax_cents,
       totalCents: order.total_cents,
       footer: settings.invoice_footer ?? '',
+      voidedAt,
     }),
     at,
   );
@@ -419,9 +442,12 @@ export async function generateDocuments(
         cells: [i.product_name, i.product_sku ?? '', String(i.quantity), '____'],
       })),
       footer: [
-        'Received in good order by: ______________________',
+        cancelled
+          ? 'This order was cancelled: do not deliver.'
+          : 'Received in good order by: ______________________',
         order.notes ? `Notes: ${order.notes}` : '',
       ].filter(Boolean),
+      stamp: cancelled,
     },
     at,
   );
@@ -439,6 +465,7 @@ export async function generateDocuments(
         cells: [i.product_name, i.product_sku ?? '', String(i.quantity)],
       })),
       footer: [`${items.reduce((n, i) => n + i.quantity, 0)} units in ${items.length} lines`],
+      stamp: cancelled,
     },
     at,
   );
@@ -474,12 +501,16 @@ export async function generateDocuments(
     })
     .where('id', '=', orderId)
     .where('invoice_status', '=', 'generating')
+    // Drawn for the status it still has: one cancelled meanwhile needs its void documents.
+    .where('status', '=', order.status)
     .executeTakeFirst();
   const made = [pdfId, ticketId, slipId];
   if (Number(linked.numUpdatedRows) === 0) {
-    // Another run finished first: these three are nobody's.
+    // Another run finished first, or the order moved on: these three are nobody's.
     for (const id of made) await ctx.files.discardIfUnused(db, id);
-    return;
+    // Drawn again for the order as it is now (nothing to do when another run finished); a
+    // status moves at most twice, so this ends.
+    return generateDocuments(ctx, orderId, at);
   }
   // An earlier run that died after saving its files and before linking them left them behind.
   const leftovers = await db

@@ -1,6 +1,9 @@
-import { activeOffers, type ActiveOffer } from './offers';
+import { activeOffers } from './offers';
+import { offerPrice, type OfferTerms } from '../../../src/shared/rules/order-rules';
 import type { Db } from '../db/open';
 import { roundCents } from '../util/money';
+
+export { offerPrice };
 
 // Head office's check of an agent's prices. An order is never refused for them (an agent offline
 // since yesterday still sells at yesterday's prices); it is marked, and the administrator decides.
@@ -14,7 +17,8 @@ export interface CatalogueTerms {
   price: number;
   /** Percent. */
   taxRate: number;
-  offer?: Pick<ActiveOffer, 'discountType' | 'discountValue'>;
+  /** The offers running on it when the order was taken or when it arrived. */
+  offers: OfferTerms[];
 }
 
 export interface PricedLine {
@@ -31,27 +35,18 @@ export interface PricedOrder {
   discountCents: number;
 }
 
-/**
- * The product's price under its offer, read as the app shows the offer: "percent" takes that share
- * off, any other type takes the value off as an amount. Undefined when the offer takes nothing off.
- */
-export function offerPrice(price: number, offer: CatalogueTerms['offer']): number | undefined {
-  if (!offer || !offer.discountType || offer.discountValue === null) return undefined;
-  const value = offer.discountValue;
-  if (!Number.isFinite(value) || value < 0) return undefined;
-  const off = offer.discountType === 'percent' ? (price * value) / 100 : value;
-  return Math.max(0, price - off);
-}
-
 const sameCents = (a: number, b: number | undefined) =>
   b !== undefined && Number.isFinite(a) && Number.isFinite(b) && roundCents(a) === roundCents(b);
 
-/** True when the line's price is the catalogue's or the offer's, to the cent, at the product's tax rate. */
+/**
+ * True when the line's price is the catalogue's or an offer's, to the cent, at the product's tax
+ * rate: an agent offline since yesterday sold at the offer that ran when he took the order.
+ */
 export function lineMatches(line: PricedLine, terms: CatalogueTerms | undefined): boolean {
   if (!terms || !Number.isFinite(terms.taxRate)) return false;
   const priced =
     sameCents(line.priceAtSale, terms.price) ||
-    sameCents(line.priceAtSale, offerPrice(terms.price, terms.offer));
+    terms.offers.some((offer) => sameCents(line.priceAtSale, offerPrice(terms.price, offer)));
   return priced && Math.abs(line.taxRateAtSale - terms.taxRate) < 1e-9;
 }
 
@@ -78,12 +73,12 @@ const decimal = (text: string | null | undefined): number => {
   return Number.isFinite(value) ? value : NaN;
 };
 
-/** The catalogue's terms of these products of the tenant at `at`, with their running offers. */
+/** The catalogue's terms of these products of the tenant now, with the offers running at `moments`. */
 export async function catalogueTerms(
   db: Db,
   tenantId: string,
   productIds: readonly string[],
-  at: Date,
+  moments: readonly Date[],
 ): Promise<Map<string, CatalogueTerms>> {
   const ids = [...new Set(productIds)];
   const terms = new Map<string, CatalogueTerms>();
@@ -94,14 +89,17 @@ export async function catalogueTerms(
     .where('tenant_id', '=', tenantId)
     .where('id', 'in', ids)
     .execute();
-  const offers = await activeOffers(db, tenantId, at);
+  const running = [];
+  for (const at of new Set(moments.map((m) => m.getTime())))
+    running.push(await activeOffers(db, tenantId, new Date(at)));
   for (const row of rows) {
-    const offer = offers.get(row.id);
-    terms.set(row.id, {
-      price: decimal(row.price),
-      taxRate: decimal(row.tax_rate),
-      offer: offer && { discountType: offer.discountType, discountValue: offer.discountValue },
+    const offers = running.flatMap((byProduct) => {
+      const offer = byProduct.get(row.id);
+      return offer
+        ? [{ discountType: offer.discountType, discountValue: offer.discountValue }]
+        : [];
     });
+    terms.set(row.id, { price: decimal(row.price), taxRate: decimal(row.tax_rate), offers });
   }
   return terms;
 }
@@ -117,18 +115,21 @@ export async function maxDiscountPercent(db: Db, tenantId: string): Promise<numb
   return value >= 0 && value <= 100 ? value : DEFAULT_MAX_DISCOUNT_PERCENT;
 }
 
-/** Whether an order of the tenant, about to be stored at `at`, is marked for a price review. */
+/**
+ * Whether an order of the tenant is marked for a price review; `moments` are when it arrives and,
+ * when the device said so, when it was taken.
+ */
 export async function priceReviewOf(
   db: Db,
   tenantId: string,
   order: PricedOrder,
-  at: Date,
+  moments: readonly Date[],
 ): Promise<boolean> {
   const catalogue = await catalogueTerms(
     db,
     tenantId,
     order.lines.map((line) => line.productId),
-    at,
+    moments,
   );
   return needsPriceReview(order, catalogue, await maxDiscountPercent(db, tenantId));
 }

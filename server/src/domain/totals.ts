@@ -1,3 +1,9 @@
+import {
+  MAX_LINE_CENTS,
+  MAX_ORDER_CENTS,
+  orderFigures,
+  type OrderFigures,
+} from '../../../src/shared/rules/order-rules';
 import { roundCents } from '../util/money';
 
 export interface LineInput {
@@ -13,39 +19,24 @@ export interface LineInput {
  * each. Far above any wholesale order, and far enough below SQLite's 64-bit integers that sums
  * over years of orders stay exact.
  */
-export const MAX_LINE_CENTS = 1_000_000_000;
-export const MAX_ORDER_CENTS = 1_000_000_000;
+export { MAX_LINE_CENTS, MAX_ORDER_CENTS };
 
 /** The line's amount before tax, in cents, rounded as the order's figures are. */
 export const lineCents = (line: LineInput): number => roundCents(line.priceAtSale * line.quantity);
 
-export interface Totals {
-  subtotalCents: number;
-  taxCents: number;
-  discountCents: number;
-  totalCents: number;
-}
+export type Totals = OrderFigures;
 
 /**
- * The order's figures from its lines, the way the app computes them: unrounded sums in line
- * order, each figure rounded to cents once. The total is rounded from the unrounded sum, so it is
- * the total the agent saw; the discount never makes it negative and is cut to what it can take off.
+ * The order's figures from its lines, by the rules the wizard computes them with: unrounded sums
+ * in line order, each figure rounded to cents once, the total from the unrounded sum.
  */
 export function computeTotals(lines: LineInput[], discountAmount: number): Totals {
-  let subtotal = 0;
-  let tax = 0;
-  for (const line of lines) {
-    const amount = line.priceAtSale * line.quantity;
-    subtotal += amount;
-    tax += amount * (line.taxRateAtSale / 100);
-  }
-  const discount = Number.isFinite(discountAmount) && discountAmount > 0 ? discountAmount : 0;
-  const subtotalCents = roundCents(subtotal);
-  const taxCents = roundCents(tax);
-  const totalCents = roundCents(Math.max(0, subtotal + tax - discount));
-  const gross = subtotalCents + taxCents;
-  // A discount that takes the whole order takes exactly its figures, so the lines still add up.
-  const discountCents =
-    totalCents === 0 && discount > 0 ? gross : Math.min(roundCents(discount), gross);
-  return { subtotalCents, taxCents, discountCents, totalCents };
+  return orderFigures(
+    lines.map((line) => ({
+      quantity: line.quantity,
+      price: line.priceAtSale,
+      taxRate: line.taxRateAtSale,
+    })),
+    discountAmount,
+  );
 }

@@ -6,6 +6,7 @@ import {
   createMerchant,
   listMerchants,
   merchantDetail,
+  merchantOf,
   updateMerchant,
   visibleMerchant,
 } from '../domain/merchants';
@@ -18,6 +19,10 @@ export function merchantsRoutes(routes: Routes): void {
     const q = queryOf(c, ListQuery).q?.trim();
     return c.json({ merchants: await listMerchants(ctx.db, auth, q) });
   });
+
+  routes.get('/api/mobile/merchants/:id', 'user', async (c, auth, ctx) =>
+    c.json({ merchant: await merchantOf(ctx.db, auth, idParam(c)) }),
+  );
 
   routes.get('/api/mobile/customers/:id', 'user', async (c, auth, ctx) =>
     c.json(await merchantDetail(ctx.db, auth, idParam(c))),

@@ -646,6 +646,7 @@ async function writeInvoicesAndPayments(run: Run): Promise<void> {
       payment_status: status,
       due_at: iso(invoice.dueAt),
       created_at: iso(invoice.createdAt),
+      voided_at: invoice.void && invoice.order.cancelledAt ? iso(invoice.order.cancelledAt) : null,
     });
   }
   for (const { plan, cents } of made) {

@@ -1,3 +1,5 @@
+import { roundCents as sharedRoundCents } from '../../../src/shared/rules/order-rules';
+
 /**
  * Money lives in integer cents. Every turn between cents and amounts or texts goes through here,
  * so the answers, the documents and the notifications round alike.
@@ -17,15 +19,7 @@ export const hasWholeCents = (amount: number): boolean =>
  * Whole cents of an amount, rounded the way the app's money format rounds it: half away from zero
  * on the shortest decimal text of the number (145.635 gives 14564), not on its binary value.
  */
-export function roundCents(amount: number): number {
-  if (!Number.isFinite(amount)) return 0;
-  if (amount < 0) return -roundCents(-amount);
-  const text = String(amount);
-  if (/e/i.test(text)) return Math.round(amount * 100);
-  const [whole, fraction = ''] = text.split('.');
-  const digits = `${fraction}000`;
-  return Number(whole) * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0);
-}
+export const roundCents = (amount: number): number => sharedRoundCents(amount);
 
 const usd = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
 

@@ -28,6 +28,8 @@ export interface Merchant {
   readonly creditBalance: number;
   /** Absent in answers that carry no credit limit (older device caches). */
   readonly standing?: MerchantStanding;
+  /** The business's largest discount, percent of the subtotal; undefined when the answer has none. */
+  readonly maxDiscountPercent?: number;
   /** Derived from `storeName`. */
   readonly initials: string;
 }
@@ -58,6 +60,9 @@ export const Merchant = {
               pendingAmount: safeDouble(map.pendingAmount),
               balanceGateEnabled: readBool(map, 'balanceGateEnabled', false),
             },
+      // A figure that does not read gives no warning rather than a wrong one.
+      maxDiscountPercent:
+        typeof map.maxDiscountPercent === 'number' ? map.maxDiscountPercent : undefined,
       initials: initialsOf(storeName),
     };
   },

@@ -18,6 +18,8 @@ export interface Product {
   /** "in_stock", "out_of_stock", ... */
   readonly stockStatus: string;
   readonly unitsPerCase?: number;
+  /** Units on the shelf over the product's lots; undefined when it is not kept in lots. */
+  readonly availableUnits?: number;
   /** Read and checked; screens take the picture from the raw map. */
   readonly imageUrl?: string;
   readonly description?: string;
@@ -29,6 +31,14 @@ export interface Product {
 }
 
 const RECORD = 'Product';
+
+const isWhole = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+/** Only products kept in lots are counted: one without any lot has no count, whatever it says. */
+function countedUnits(units: unknown, lots: unknown): number | undefined {
+  return isWhole(units) && isWhole(lots) && lots > 0 ? units : undefined;
+}
 
 function optionalDecimal(value: unknown): number | undefined {
   return value === undefined || value === null ? undefined : safeDouble(value);
@@ -52,6 +62,7 @@ export const Product = {
       taxRate: safeDouble(map.taxRate),
       stockStatus,
       unitsPerCase: toInt(map.unitsPerCase),
+      availableUnits: countedUnits(map.availableUnits, map.lotCount),
       imageUrl: expectOptionalText(map, 'imageUrl', RECORD),
       description: expectOptionalText(map, 'description', RECORD),
       isActive: expectOptionalBool(map, 'isActive', RECORD) ?? true,

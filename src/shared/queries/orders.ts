@@ -1,4 +1,11 @@
-import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  type InfiniteData,
+  type QueryClient,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { dashboardKeys } from './dashboards';
@@ -6,6 +13,7 @@ import { inventoryKeys } from './inventory';
 import { invoiceKeys } from './invoices';
 import { productKeys } from './products';
 import { resourceKeys } from './resource-keys';
+import type { OrderPage } from '@/core/api/mobile-api';
 import { mobileApi } from '@/core/services';
 
 /** A status filter of the orders list; null lists every order. */
@@ -26,6 +34,56 @@ export function useOrders(status: OrderFilter) {
     queryKey: orderKeys.list(status),
     queryFn: () => mobileApi().getOrders(status),
   });
+}
+
+/** The agent's history: a status, a text and a range of taken days ("yyyy-MM-dd", both included). */
+export interface OrderHistoryFilter {
+  status: OrderFilter;
+  /** Merchant name or order number; '' for none. */
+  q: string;
+  from: string | null;
+  to: string | null;
+}
+
+/** Orders a page of the history holds. */
+export const ORDER_PAGE_SIZE = 30;
+
+/**
+ * Key of the history for a filter: under `orderKeys.list(status)`, so every reload of orders (all
+ * lists, or that status's) reaches it, and apart from the plain first page of the same status.
+ */
+export const orderPagesKey = ({ status, q, from, to }: OrderHistoryFilter) =>
+  [...orderKeys.list(status), { pages: ORDER_PAGE_SIZE, q, from, to }] as const;
+
+/** The signed-in agent's orders for a filter, a page at a time as the list asks for more. */
+export function useOrderPages(filter: OrderHistoryFilter) {
+  return useInfiniteQuery({
+    queryKey: orderPagesKey(filter),
+    queryFn: ({ pageParam }) =>
+      mobileApi().getOrderPage({ ...filter, limit: ORDER_PAGE_SIZE, cursor: pageParam }),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last: OrderPage) => last.nextCursor ?? undefined,
+  });
+}
+
+/**
+ * Reloads the history from its first page: the later pages are let go, so the list shows the
+ * first one until the new answer replaces it, then grows again as it is scrolled.
+ */
+export function useReloadOrderPages(): (filter: OrderHistoryFilter) => Promise<void> {
+  const client = useQueryClient();
+  return useCallback(
+    (filter: OrderHistoryFilter) => {
+      const queryKey = orderPagesKey(filter);
+      client.setQueryData<InfiniteData<OrderPage, string | null>>(queryKey, (data) =>
+        data && data.pages.length > 1
+          ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }
+          : data,
+      );
+      return client.invalidateQueries({ queryKey, exact: true });
+    },
+    [client],
+  );
 }
 
 /**

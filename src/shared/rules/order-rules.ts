@@ -62,7 +62,10 @@ function offerValue(value: OfferTerms['discountValue']): number | undefined {
  * The price under an offer, rounded to the cent and never below zero; undefined when the offer
  * takes nothing off (no type, no usable value).
  */
-export function offerPrice(price: number, offer: OfferTerms | null | undefined): number | undefined {
+export function offerPrice(
+  price: number,
+  offer: OfferTerms | null | undefined,
+): number | undefined {
   if (!offer || !offer.discountType) return undefined;
   const value = offerValue(offer.discountValue);
   if (value === undefined || !Number.isFinite(price)) return undefined;
@@ -189,11 +192,31 @@ export function orderProblem(order: RuleOrder): string | null {
   return discountProblem(discount, orderFigures(order.lines, discount).subtotalCents);
 }
 
+/** A date and time with its zone: "2027-01-04T14:35:12.345Z", "2027-01-04T09:35:12-05:00". */
+const ZONED_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d{1,9})?)?(Z|[+-]([01]\d|2[0-3]):[0-5]\d)$/i;
+
+/**
+ * The instant of a date and time with its zone, in milliseconds; undefined for anything else. A
+ * time without a zone would be read in the reader's own zone, and a day past the month's end
+ * would roll over into the next, so neither is taken.
+ */
+export function zonedTimeMs(text: string): number | undefined {
+  const parts = ZONED_TIME.exec(text);
+  if (!parts) return undefined;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const calendar = new Date(0);
+  calendar.setUTCFullYear(year, month - 1, day);
+  if (calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return undefined;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
 /** The time an order was taken, judged against the back end's clock. */
 export function takenAtProblem(takenAt: string, nowMs: number): string | null {
-  const ms = Date.parse(takenAt);
-  if (!/^\d{4}-\d{2}-\d{2}T/.test(takenAt) || !Number.isFinite(ms))
-    return 'The time the order was taken must be an ISO-8601 date and time.';
+  const ms = zonedTimeMs(takenAt);
+  if (ms === undefined)
+    return 'The time the order was taken must be an ISO-8601 date and time with its zone, such as 2027-01-04T14:35:12.345Z.';
   if (ms > nowMs + TAKEN_AT_DRIFT_MS)
     return "The time the order was taken is in the future. Check the device's clock.";
   return null;

@@ -1,4 +1,8 @@
-import { goesOverLimit, standingText } from '@/features/agent/orders/create/merchant-standing';
+import {
+  goesOverLimit,
+  isOverLimit,
+  merchantStandingText,
+} from '@/features/agent/orders/create/merchant-standing';
 import { leftOutNote, reorderCart } from '@/features/agent/orders/create/reorder';
 import { Merchant } from '@/shared/models/merchant';
 import { Product } from '@/shared/models/product';
@@ -66,33 +70,86 @@ describe('taking an earlier order again', () => {
 describe("the merchant's standing", () => {
   const merchant = (fields: Record<string, unknown>) =>
     Merchant.fromJson({ id: 'm1', storeName: 'Cafe', ...fields });
-  const gated = { creditLimit: 2000, balanceGateEnabled: true };
+  const limit = { creditLimit: 2500, balanceGateEnabled: true };
 
-  test.each<[string, Record<string, unknown>, string]>([
-    ['a limit', { creditBalance: 1240, creditLimit: 2000 }, 'Owes $1,240.00 of $2,000.00 limit'],
-    ['no limit', { creditBalance: 50, creditLimit: 0 }, 'Owes $50.00 · no credit limit'],
-    ['money paid ahead', { creditBalance: -30, creditLimit: 100 }, 'Owes $0.00 of $100.00 limit'],
-    ['an answer without a limit', { creditBalance: '12.5' }, 'Owes $12.50'],
-    ['numbers as text', { creditBalance: '5', creditLimit: '10' }, 'Owes $5.00 of $10.00 limit'],
-  ])('%s', (_name, fields, text) => {
-    expect(standingText(merchant(fields))).toBe(text);
-  });
-
-  test.each<[string, Record<string, unknown>, number, boolean]>([
-    ['just within the limit', { ...gated, creditBalance: 1500, pendingAmount: 400 }, 100, false],
-    ['a cent over', { ...gated, creditBalance: 1500, pendingAmount: 400 }, 100.01, true],
-    ['orders waiting count too', { ...gated, creditBalance: 0, pendingAmount: 1990 }, 20, true],
-    ['the gate off', { ...gated, balanceGateEnabled: false, creditBalance: 5000 }, 1, false],
-    ['no limit set', { ...gated, creditLimit: 0, creditBalance: 5000 }, 1, false],
-    ['credit paid ahead', { ...gated, creditBalance: -500 }, 2400, false],
-    ['an answer without a limit', { creditBalance: 5000, balanceGateEnabled: true }, 1, false],
+  // owed, waiting, this order -> the sentence, already over, refused by head office
+  test.each<[string, Record<string, unknown>, number, string, boolean, boolean]>([
     [
-      'a gate flag as text is off',
-      { ...gated, balanceGateEnabled: 'true', creditBalance: 5000 },
-      1,
+      'under the limit with this order',
+      { ...limit, creditBalance: 1000, pendingAmount: 200.5 },
+      300,
+      'Owes $1,200.50 of $2,500.00; this order of $300.00 would take it to $1,500.50.',
+      false,
       false,
     ],
-  ])('%s', (_name, fields, total, over) => {
-    expect(goesOverLimit(merchant(fields), total)).toBe(over);
+    [
+      'exactly at the limit with this order',
+      { ...limit, creditBalance: 2000, pendingAmount: 0 },
+      500,
+      'Owes $2,000.00 of $2,500.00; this order of $500.00 would take it to $2,500.00.',
+      false,
+      false,
+    ],
+    [
+      'over the limit with this order',
+      { ...limit, creditBalance: 1830.23, pendingAmount: 200 },
+      612.4,
+      'Owes $2,030.23 of $2,500.00; this order of $612.40 would take it to $2,642.63, over the limit.',
+      false,
+      true,
+    ],
+    [
+      'already over before this order',
+      { ...limit, creditBalance: 2400, pendingAmount: 100.01 },
+      0,
+      'Owes $2,500.01 of $2,500.00, over the limit.',
+      true,
+      true,
+    ],
+    [
+      'no limit set',
+      { ...limit, creditLimit: 0, creditBalance: 5000 },
+      10,
+      'Owes $5,000.00; no credit limit.',
+      false,
+      false,
+    ],
+    [
+      'over with the balance gate off: said, not refused',
+      { ...limit, balanceGateEnabled: false, creditBalance: 3000 },
+      1,
+      'Owes $3,000.00 of $2,500.00; this order of $1.00 would take it to $3,001.00, over the limit.',
+      true,
+      false,
+    ],
+    [
+      'money paid ahead owes nothing',
+      { ...limit, creditBalance: -500, pendingAmount: 0 },
+      2400,
+      'Owes $0.00 of $2,500.00; this order of $2,400.00 would take it to $2,400.00.',
+      false,
+      false,
+    ],
+    [
+      'figures sent as text; a gate flag as text is off',
+      { creditBalance: '2600', creditLimit: '2500', balanceGateEnabled: 'true' },
+      0,
+      'Owes $2,600.00 of $2,500.00, over the limit.',
+      true,
+      false,
+    ],
+    [
+      'an older answer without a limit says only what is owed',
+      { creditBalance: 12.5, balanceGateEnabled: true },
+      99,
+      'Owes $12.50.',
+      false,
+      false,
+    ],
+  ])('%s', (_name, fields, order, sentence, overNow, refused) => {
+    const m = merchant(fields);
+    expect(merchantStandingText(m, order)).toBe(sentence);
+    expect(isOverLimit(m)).toBe(overNow);
+    expect(goesOverLimit(m, order)).toBe(refused);
   });
 });

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { SIGN_AGAIN } from '@/features/agent/orders/create/create-order-notifier';
 import { offlineStore } from '@/core/services';
+import { DISCOUNT_NOT_AMOUNT, discountTooLarge, NOTES_TOO_LONG } from '@/shared/rules/order-rules';
 import { formatMoney } from '@/shared/utils/format';
 
 import { insertOrder } from '../../../server/src/db/dialect';
@@ -99,39 +101,106 @@ describe('step 3: review', () => {
     expect(screen.getByTestId('review-notes-field').props.value).toBe('');
   });
 
-  test('the discount: an amount, a negative one, text that is not a number, one beyond the total', async () => {
-    const [a] = await products();
-    await openOnReview([[a, 3]]);
-    const { total } = figures([[a, 3]]);
-
-    typeDiscount(' 5 ');
-    expect(screen.getByTestId('review-discount')).toHaveTextContent('-$5.00');
-    expect(screen.getByTestId('review-total')).toHaveTextContent(formatMoney(total - 5));
-
-    for (const text of ['-5', 'abc']) {
-      typeDiscount(text);
-      expect(screen.queryByTestId('review-discount')).toBeNull();
-      expect(screen.getByTestId('review-total')).toHaveTextContent(formatMoney(total));
-      // The field keeps what was typed.
-      expect(screen.getByTestId('review-discount-field').props.value).toBe(text);
-    }
-
-    typeDiscount('100000');
-    expect(screen.getByTestId('review-total')).toHaveTextContent('$0.00');
-    expect(screen.getByTestId('review-total-value')).toHaveTextContent('$0.00');
-    await continueToProof();
-    expect(screen.getByTestId('final-total')).toHaveTextContent('$0.00');
-  });
-
   test('coming back, the field shows the stored discount with two decimals and the notes', async () => {
     await openOnReview([[(await products())[0], 1]]);
-    typeDiscount('5');
+    typeDiscount('0.5');
     fireEvent.changeText(screen.getByTestId('review-notes-field'), 'Ring twice ');
     await continueToProof();
     fireEvent.press(screen.getByTestId('create-order-leading'));
     await screen.findByTestId('review-step');
-    expect(screen.getByTestId('review-discount-field').props.value).toBe('5.00');
+    expect(screen.getByTestId('review-discount-field').props.value).toBe('0.50');
     expect(screen.getByTestId('review-notes-field').props.value).toBe('Ring twice ');
+  });
+});
+
+describe('step 3: the checks before the signature', () => {
+  const continueButton = () => screen.getByTestId('review-continue');
+  const cents = (amount: number) => Math.round(amount * 100);
+  /** Three units of a product worth at least $2, so an order of some dollars. */
+  const order = async (): Promise<[ProductRow, number][]> => [
+    [(await products()).find((p) => price(p) >= 2)!, 3],
+  ];
+
+  // typed discount (given the subtotal) -> the message under the field, or none
+  test.each<[string, (subtotal: number) => string, (subtotal: number) => string | null]>([
+    ['an amount', () => ' 5 ', () => null],
+    ['nothing', () => '', () => null],
+    ['the whole subtotal', (sub) => sub.toFixed(2), () => null],
+    ['text that is not a number', () => 'abc', () => DISCOUNT_NOT_AMOUNT],
+    ['a negative amount', () => '-5', () => DISCOUNT_NOT_AMOUNT],
+    ['a sum with a sign and grouping', () => '$5,000', () => DISCOUNT_NOT_AMOUNT],
+    [
+      'a cent above the subtotal',
+      (sub) => (sub + 0.01).toFixed(2),
+      (sub) => discountTooLarge(cents(sub)),
+    ],
+    ['$5,000 on a small order', () => '5000', (sub) => discountTooLarge(cents(sub))],
+  ])('the discount: %s', async (_name, typed, refusal) => {
+    const lines = await order();
+    await openOnReview(lines);
+    const { subtotal, total } = figures(lines);
+    const text = typed(subtotal);
+    const message = refusal(subtotal);
+    typeDiscount(text);
+    // The field keeps what was typed, whatever it holds.
+    expect(screen.getByTestId('review-discount-field').props.value).toBe(text);
+    if (message === null) {
+      expect(screen.queryByTestId('review-discount-error')).toBeNull();
+      expect(continueButton()).toBeEnabled();
+      expect(screen.queryByTestId('review-continue-reason')).toBeNull();
+      const discount = Number(text.trim() || 0);
+      expect(screen.getByTestId('review-total')).toHaveTextContent(
+        formatMoney(Math.max(0, total - discount)),
+      );
+      if (discount > 0)
+        expect(screen.getByTestId('review-discount')).toHaveTextContent(
+          `-${formatMoney(discount)}`,
+        );
+      else expect(screen.queryByTestId('review-discount')).toBeNull();
+      await continueToProof();
+    } else {
+      expect(screen.getByTestId('review-discount-error')).toHaveTextContent(message);
+      // In sight, but held, with the reason beside it.
+      expect(continueButton()).toBeDisabled();
+      expect(screen.getByTestId('review-continue-reason')).toHaveTextContent(message);
+      fireEvent.press(continueButton());
+      expect(screen.getByTestId('review-step')).toBeOnTheScreen();
+    }
+  });
+
+  test('a refused discount holds the order until it is put right', async () => {
+    const lines = await order();
+    await openOnReview(lines);
+    typeDiscount('abc');
+    expect(continueButton()).toBeDisabled();
+    typeDiscount('1');
+    expect(screen.queryByTestId('review-discount-error')).toBeNull();
+    expect(continueButton()).toBeEnabled();
+    await continueToProof();
+    expect(screen.getByTestId('final-total')).toHaveTextContent(
+      formatMoney(figures(lines).total - 1),
+    );
+  });
+
+  test.each<[number, string | null]>([
+    [0, null],
+    [2000, null],
+    [2001, NOTES_TOO_LONG],
+  ])('notes of %p characters', async (length, message) => {
+    await openOnReview(await order());
+    fireEvent.changeText(screen.getByTestId('review-notes-field'), 'n'.repeat(length));
+    expect(screen.getByTestId('review-notes-counter')).toHaveTextContent(`${length} / 2000`);
+    if (message === null) {
+      expect(screen.queryByTestId('review-notes-error')).toBeNull();
+      expect(continueButton()).toBeEnabled();
+    } else {
+      expect(screen.getByTestId('review-notes-error')).toHaveTextContent(message);
+      expect(continueButton()).toBeDisabled();
+      expect(screen.getByTestId('review-continue-reason')).toHaveTextContent(message);
+      // One character less and the order may go on.
+      fireEvent.changeText(screen.getByTestId('review-notes-field'), 'n'.repeat(length - 1));
+      expect(continueButton()).toBeEnabled();
+    }
   });
 });
 
@@ -183,6 +252,31 @@ describe('step 4: proof and confirm', () => {
     await screen.findByTestId('review-step');
     await continueToProof();
     expect(proofStatus()).toHaveTextContent('Signature captured and ready.');
+  });
+
+  test('a change of the discount after signing takes the signature away and says so; notes do not', async () => {
+    await openOnReview([[(await products())[0], 2]]);
+    await continueToProof();
+    await saveSignature();
+    expect(screen.queryByTestId('proof-note')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('create-order-leading'));
+    await screen.findByTestId('review-step');
+    fireEvent.changeText(screen.getByTestId('review-notes-field'), 'Back door');
+    await continueToProof();
+    expect(proofStatus()).toHaveTextContent('Signature captured and ready.');
+
+    fireEvent.press(screen.getByTestId('create-order-leading'));
+    await screen.findByTestId('review-step');
+    typeDiscount('0.25');
+    await continueToProof();
+    expect(proofStatus()).toHaveTextContent('Add a signature before submitting.');
+    expect(screen.getByTestId('proof-note-text')).toHaveTextContent(SIGN_AGAIN);
+    expect(submitButton()).toBeDisabled();
+
+    await saveSignature();
+    expect(screen.queryByTestId('proof-note')).toBeNull();
+    expect(submitButton()).toBeEnabled();
   });
 
   test.each([

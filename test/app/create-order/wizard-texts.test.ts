@@ -1,10 +1,18 @@
 import { HttpFailure, type HttpFailureKind } from '@/core/api/http-failure';
+import {
+  copyWith,
+  initialCreateOrderState,
+} from '@/features/agent/orders/create/create-order-state';
 import { friendlyAsyncError } from '@/features/agent/orders/create/friendly-async-error';
+import { largestDiscountPercent } from '@/features/agent/orders/create/merchant-standing';
+import { discountWarning, reviewChecks } from '@/features/agent/orders/create/review-checks';
 import {
   cartButtonLabel,
   discountFieldText,
   finalTaxLine,
 } from '@/features/agent/orders/create/wizard-texts';
+import { Merchant } from '@/shared/models/merchant';
+import { Product } from '@/shared/models/product';
 
 const CONNECTION = 'Connection timed out while loading data. Please retry.';
 const OTHER = 'Could not load data. Please retry.';
@@ -44,4 +52,43 @@ test.each([
   [2.4, 5, 'Tax $2.40  •  Discount $5.00'],
 ])('the final card for tax %p and discount %p', (tax, discount, line) => {
   expect(finalTaxLine(tax, discount)).toBe(line);
+});
+
+describe("a discount above the business's largest", () => {
+  // discount and subtotal in cents, largest percent -> warned
+  test.each<[string, number, number, number | null, boolean]>([
+    ['exactly 20% of $30.00', 600, 3000, 20, false],
+    ['a cent above it', 601, 3000, 20, true],
+    ['12.5% allowed, 12.6% given', 1260, 10000, 12.5, true],
+    ['no discount, a limit of 0', 0, 3000, 0, false],
+    ['any discount, a limit of 0', 1, 3000, 0, true],
+    ['a largest discount nobody told the app', 3000, 3000, null, false],
+  ])('%s', (_name, discountCents, subtotalCents, percent, warned) => {
+    const warning = discountWarning(discountCents, subtotalCents, percent);
+    if (warned)
+      expect(warning).toMatch(new RegExp(`^More than ${percent}% of the subtotal \\(\\$`));
+    else expect(warning).toBeNull();
+  });
+
+  test('the percent is read from the merchant record only when it carries a usable one', () => {
+    const read = (extra: object) => Merchant.fromJson({ id: 'm1', storeName: 'Cafe', ...extra });
+    expect(largestDiscountPercent(read({}))).toBeNull();
+    expect(largestDiscountPercent(null)).toBeNull();
+    expect(largestDiscountPercent(read({ maxDiscountPercent: 15 }))).toBe(15);
+    expect(largestDiscountPercent(read({ maxDiscountPercent: 150 }))).toBeNull();
+    expect(largestDiscountPercent(read({ maxDiscountPercent: 'many' }))).toBeNull();
+  });
+
+  test('a warning does not hold the order; the review checks say it under the field', () => {
+    const product = Product.fromJson({ id: 'p1', name: 'Tea', price: 10, taxRate: 0 });
+    const state = copyWith(initialCreateOrderState, {
+      cartItems: [{ product, quantity: 3 }],
+      discountAmount: 9,
+    });
+    const checks = reviewChecks(state, '9', 20);
+    expect(checks).toMatchObject({ discount: null, blocking: null, notes: null });
+    expect(checks.discountWarning).toBe(
+      'More than 20% of the subtotal ($6.00): head office will review the prices before approving.',
+    );
+  });
 });

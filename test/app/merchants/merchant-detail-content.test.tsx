@@ -32,7 +32,8 @@ const FRESH = {
 const FIELDS = {
   orders: 'merchant-detail-orders',
   revenue: 'merchant-detail-revenue',
-  credit: 'merchant-detail-credit',
+  owed: 'merchant-detail-owed',
+  standing: 'merchant-detail-standing',
   phone: 'merchant-detail-phone',
   email: 'merchant-detail-email',
   address: 'merchant-detail-address',
@@ -47,7 +48,8 @@ const FROM_LIST: Shown = {
   address: '1 List St',
   terms: 'Net 7',
   taxId: 'TAX-LIST',
-  credit: '$10.00',
+  owed: '$10.00',
+  standing: 'Owes $10.00.',
 };
 
 function renderDetail(detail: unknown) {
@@ -68,7 +70,7 @@ test.each<[string, unknown, Shown]>([
     {
       orders: '12',
       revenue: '$1,234.50',
-      credit: '$150.25',
+      owed: '$150.25',
       phone: '555 0199',
       email: 'Not provided',
       address: 'Not provided',
@@ -102,6 +104,26 @@ test.each<[string, unknown, Shown]>([
   ],
   ['"stats" that is a list', { stats: [1, 2] }, { orders: '0', revenue: '$0.00' }],
   ['unknown payment terms', { merchant: { ...FRESH, paymentTerms: 'net_15' } }, { terms: 'COD' }],
+  [
+    'a merchant under his limit',
+    { merchant: { ...FRESH, creditLimit: 500, pendingAmount: 49.75 } },
+    { owed: '$150.25', standing: 'Owes $200.00 of $500.00.' },
+  ],
+  [
+    'a merchant over his limit',
+    { merchant: { ...FRESH, creditBalance: 480, creditLimit: 500, pendingAmount: 40 } },
+    { owed: '$480.00', standing: 'Owes $520.00 of $500.00, over the limit.' },
+  ],
+  [
+    'a merchant without a limit',
+    { merchant: { ...FRESH, creditLimit: 0 } },
+    { standing: 'Owes $150.25; no credit limit.' },
+  ],
+  [
+    'money paid ahead, which is nothing owed',
+    { merchant: { ...FRESH, creditBalance: -20, creditLimit: 100 } },
+    { owed: '$0.00', standing: 'Owes $0.00 of $100.00.' },
+  ],
   ['no answer at all', null, { ...FROM_LIST, orders: '0', revenue: '$0.00' }],
   ['an answer that is a text', 'oops', FROM_LIST],
 ])('the detail of %s', (_name, detail, shown) => {
@@ -111,6 +133,8 @@ test.each<[string, unknown, Shown]>([
       exact: true,
     });
   }
+  expect(screen.getByText('Owed')).toBeOnTheScreen();
+  expect(screen.queryByText('Credit')).toBeNull();
   expect(screen.getByText('CONTACT')).toBeOnTheScreen();
   expect(screen.getByText('RECENT ORDERS')).toBeOnTheScreen();
 });

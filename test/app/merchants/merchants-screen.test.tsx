@@ -289,8 +289,11 @@ describe('the detail sheet', () => {
     expect(screen.getByTestId('merchant-detail-revenue')).toHaveTextContent(
       formatMoney(stats.cents / 100),
     );
-    expect(screen.getByTestId('merchant-detail-credit')).toHaveTextContent(
-      formatMoney(await creditOf(row.id)),
+    expect(screen.getByTestId('merchant-detail-owed')).toHaveTextContent(
+      formatMoney(Math.max(0, await creditOf(row.id))),
+    );
+    expect(screen.getByTestId('merchant-detail-standing')).toHaveTextContent(
+      /^Owes \$[\d,]+\.\d\d/,
     );
     expect(screen.getByTestId('merchant-detail-phone')).toHaveTextContent(
       row.phone ?? 'Not provided',

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { detailMerchantOf, displayValue } from './merchants-model';
 import { RecentOrderRow } from './recent-order-row';
+import { merchantStandingText } from '@/features/agent/orders/create/merchant-standing';
 import type { Merchant } from '@/shared/models/merchant';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
 import { formatMoney, paymentTermsLabel } from '@/shared/utils/format';
@@ -40,11 +41,15 @@ export function MerchantDetailContent({
           testID="merchant-detail-revenue"
         />
         <StatTile
-          label="Credit"
-          value={formatMoney(merchant.creditBalance)}
-          testID="merchant-detail-credit"
+          label="Owed"
+          // Money paid ahead is nothing owed.
+          value={formatMoney(Math.max(0, merchant.creditBalance))}
+          testID="merchant-detail-owed"
         />
       </View>
+      <Text style={styles.standing} testID="merchant-detail-standing">
+        {merchantStandingText(merchant)}
+      </Text>
 
       <Text style={styles.heading}>CONTACT</Text>
       <View style={styles.infoCard}>
@@ -136,6 +141,7 @@ const styles = StyleSheet.create({
   },
   tileValue: { ...AppTextStyles.titleMd, ...appFont('Inter', '700'), color: AppColors.brandViolet },
   tileLabel: AppTextStyles.labelMd,
+  standing: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
   heading: { ...AppTextStyles.labelSmCaps, marginTop: 8 },
   infoCard: {
     borderRadius: 14,

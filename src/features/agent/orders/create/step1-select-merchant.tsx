@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { useCreateOrder, useCreateOrderNotifier } from './create-order-context';
 import { friendlyAsyncError } from './friendly-async-error';
-import { standingText } from './merchant-standing';
+import { isOverLimit, merchantStandingText, OVER_LIMIT_TAG } from './merchant-standing';
 import { StepLoadError } from './step-load-error';
 import { SearchField } from '@/shared/components/search-field';
 import type { Merchant } from '@/shared/models/merchant';
@@ -85,6 +85,7 @@ function MerchantRow({
   onPress: () => void;
 }) {
   const id = `merchant-row-${merchant.id}`;
+  const over = isOverLimit(merchant);
   return (
     <Pressable
       testID={id}
@@ -111,10 +112,15 @@ function MerchantRow({
             {merchant.address}
           </Text>
         ) : null}
-        <Text testID={`${id}-standing`} style={styles.standing} numberOfLines={1}>
-          {standingText(merchant)}
+        <Text testID={`${id}-standing`} style={styles.standing} numberOfLines={2}>
+          {merchantStandingText(merchant)}
         </Text>
       </View>
+      {over ? (
+        <View style={styles.overTag} testID={`${id}-over-limit`}>
+          <Text style={styles.overTagText}>{OVER_LIMIT_TAG}</Text>
+        </View>
+      ) : null}
       <View style={styles.chip}>
         <Text testID={`${id}-terms`} style={styles.chipText}>
           {paymentTermsLabel(merchant.paymentTerms)}
@@ -164,4 +170,11 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surfaceContainerHigh,
   },
   chipText: { ...appFont('Inter', '600'), fontSize: 12, color: AppColors.secondaryText },
+  overTag: {
+    borderRadius: 20,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    backgroundColor: AppColors.paleError,
+  },
+  overTagText: { ...appFont('Inter', '700'), fontSize: 11, color: AppColors.errorRed },
 });

@@ -4,8 +4,17 @@ import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCreateOrder, useCreateOrderNotifier } from './create-order-context';
-import { itemCount, total } from './create-order-state';
+import { itemCount, priceOf, salePrice, total, type CartItem } from './create-order-state';
 import { friendlyAsyncError } from './friendly-async-error';
+import {
+  casesLine,
+  casesOf,
+  quantityRefusal,
+  stockOf,
+  stockText,
+  type Stock,
+} from './quantity-checks';
+import { QuantityEditor } from './quantity-editor';
 import { StepLoadError } from './step-load-error';
 import { WizardBottomButton } from './wizard-bottom-button';
 import { cartButtonLabel } from './wizard-texts';
@@ -26,7 +35,34 @@ export function Step2SelectProducts() {
   const units = useCreateOrder(itemCount);
   const amount = useCreateOrder(total);
   const cartItems = useCreateOrder((state) => state.cartItems);
-  const quantities = new Map(cartItems.map((item) => [item.product.id, item.quantity]));
+  const lines = new Map(cartItems.map((item) => [item.product.id, item]));
+  // The moment offers are judged at: when the step opened, as the catalog was read then too.
+  const [now] = useState(() => Date.now());
+  // Said on the row whose "+" or typed quantity was refused, until the next change.
+  const [notice, setNotice] = useState<{ productId: string; text: string } | null>(null);
+  const [editing, setEditing] = useState<Product | null>(null);
+  const stockOfProduct = (product: Product) => stockOf(product, product.availableUnits);
+  const quantityOf = (product: Product) => lines.get(product.id)?.quantity ?? 0;
+
+  const add = (product: Product) => {
+    const current = quantityOf(product);
+    const refusal = quantityRefusal(current + 1, current, stockOfProduct(product));
+    if (refusal !== null) {
+      setNotice({ productId: product.id, text: refusal });
+      return;
+    }
+    setNotice(null);
+    notifier.addToCart(product);
+  };
+  const remove = (product: Product) => {
+    setNotice(null);
+    notifier.removeFromCart(product);
+  };
+  const setQuantity = (product: Product, units: number) => {
+    setEditing(null);
+    setNotice(null);
+    notifier.setQuantity(product, units);
+  };
 
   let body;
   if (products.isPending) {
@@ -52,13 +88,17 @@ export function Step2SelectProducts() {
         keyboardShouldPersistTaps="handled"
         // Room for the bottom bar, so the last row is not hidden behind it.
         contentContainerStyle={styles.list}
-        extraData={cartItems}
+        extraData={[cartItems, notice]}
         renderItem={({ item }) => (
           <ProductRow
             product={item}
-            quantity={quantities.get(item.id) ?? 0}
-            onAdd={() => notifier.addToCart(item)}
-            onRemove={() => notifier.removeFromCart(item)}
+            line={lines.get(item.id)}
+            now={now}
+            stock={stockOfProduct(item)}
+            notice={notice?.productId === item.id ? notice.text : null}
+            onAdd={() => add(item)}
+            onRemove={() => remove(item)}
+            onEdit={() => setEditing(item)}
           />
         )}
       />
@@ -83,65 +123,139 @@ export function Step2SelectProducts() {
           onPress={notifier.nextStep}
         />
       ) : null}
+      {editing !== null ? (
+        <QuantityEditor
+          product={editing}
+          current={quantityOf(editing)}
+          stock={stockOfProduct(editing)}
+          unitsPerCase={casesOf(editing)}
+          onSet={(units) => setQuantity(editing, units)}
+          onDismiss={() => setEditing(null)}
+        />
+      ) : null}
     </View>
   );
 }
 
 function ProductRow({
   product,
-  quantity,
+  line,
+  now,
+  stock,
+  notice,
   onAdd,
   onRemove,
+  onEdit,
 }: {
   product: Product;
-  quantity: number;
+  line: CartItem | undefined;
+  now: number;
+  stock: Stock;
+  notice: string | null;
   onAdd: () => void;
   onRemove: () => void;
+  onEdit: () => void;
 }) {
   const id = `product-row-${product.id}`;
-  const priceLine = product.sku
-    ? `${formatMoney(product.price)} • ${product.sku}`
-    : formatMoney(product.price);
+  const quantity = line?.quantity ?? 0;
+  // What a unit sells at: the line's own price once in the cart, else today's offer or price.
+  const unitPrice = line ? priceOf(line) : salePrice(product, now);
+  const offered = unitPrice < product.price;
+  const sku = product.sku ? ` • ${product.sku}` : '';
+  const perCase = casesOf(product);
   return (
     <View testID={id} style={[styles.row, quantity > 0 && styles.rowInCart]}>
-      <View style={styles.picture}>
-        <MaterialCommunityIcons name="package-variant" size={22} color={AppColors.secondaryText} />
-      </View>
-      <View style={styles.texts}>
-        <Text testID={`${id}-name`} style={styles.name} numberOfLines={2}>
-          {product.name}
-        </Text>
-        <Text testID={`${id}-price`} style={styles.price} numberOfLines={1}>
-          {priceLine}
-        </Text>
-        {product.offer ? (
-          <View style={styles.offer}>
-            <OfferChips offer={product.offer} testID={`${id}-offer`} />
-          </View>
-        ) : null}
-      </View>
-      {quantity > 0 ? (
-        <>
-          <QuantityButton
-            testID={`${id}-minus`}
-            icon="remove"
-            label={`One ${product.name} less`}
-            onPress={onRemove}
-            tone="neutral"
+      <View style={styles.main}>
+        <View style={styles.picture}>
+          <MaterialCommunityIcons
+            name="package-variant"
+            size={22}
+            color={AppColors.secondaryText}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
           />
-          <Text testID={`${id}-qty`} style={styles.quantity}>
-            {quantity}
+        </View>
+        <View style={styles.texts}>
+          <Text testID={`${id}-name`} style={styles.name} numberOfLines={2}>
+            {product.name}
           </Text>
-        </>
+          <Text
+            testID={`${id}-price`}
+            style={styles.price}
+            numberOfLines={1}
+            accessibilityLabel={
+              offered
+                ? `${formatMoney(unitPrice)}, regular price ${formatMoney(product.price)}${sku}`
+                : undefined
+            }
+          >
+            <Text style={offered ? styles.offerPrice : undefined}>{formatMoney(unitPrice)}</Text>
+            {offered ? (
+              <Text testID={`${id}-regular-price`} style={styles.struck}>
+                {` ${formatMoney(product.price)}`}
+              </Text>
+            ) : null}
+            {sku}
+          </Text>
+          <Text
+            testID={`${id}-stock`}
+            style={[styles.stock, stock.kind === 'out' && styles.stockOut]}
+            numberOfLines={1}
+          >
+            {stockText(stock)}
+          </Text>
+          {product.offer ? (
+            <View style={styles.offer}>
+              <OfferChips offer={product.offer} testID={`${id}-offer`} />
+            </View>
+          ) : null}
+          {perCase !== null && quantity > 0 ? (
+            <Text testID={`${id}-cases`} style={styles.cases} numberOfLines={1}>
+              {casesLine(quantity, perCase)}
+            </Text>
+          ) : null}
+        </View>
+        {quantity > 0 ? (
+          <>
+            <QuantityButton
+              testID={`${id}-minus`}
+              icon="remove"
+              label={`One ${product.name} less`}
+              onPress={onRemove}
+              tone="neutral"
+            />
+            <Pressable
+              testID={`${id}-qty`}
+              onPress={onEdit}
+              accessibilityRole="button"
+              accessibilityLabel={`Quantity ${quantity} of ${product.name}`}
+              accessibilityHint="Type a quantity"
+              hitSlop={4}
+              style={({ pressed }) => [styles.quantityBox, pressed && styles.pressed]}
+            >
+              <Text style={styles.quantity}>{quantity}</Text>
+            </Pressable>
+          </>
+        ) : null}
+        <QuantityButton
+          testID={`${id}-plus`}
+          icon="add"
+          label={`One more ${product.name}`}
+          // Out of stock or at the shelf's count, it says why instead of adding.
+          onPress={onAdd}
+          tone="primary"
+        />
+      </View>
+      {notice !== null ? (
+        <Text
+          testID={`${id}-message`}
+          style={styles.notice}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          {notice}
+        </Text>
       ) : null}
-      <QuantityButton
-        testID={`${id}-plus`}
-        icon="add"
-        label={`One more ${product.name}`}
-        // Looks the same for a product out of stock, but takes nothing.
-        onPress={product.isInStock ? onAdd : undefined}
-        tone="primary"
-      />
     </View>
   );
 }
@@ -155,7 +269,7 @@ function QuantityButton({
 }: {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   label: string;
-  onPress: (() => void) | undefined;
+  onPress: () => void;
   tone: 'primary' | 'neutral';
   testID: string;
 }) {
@@ -170,10 +284,16 @@ function QuantityButton({
       style={({ pressed }) => [
         styles.quantityButton,
         primary ? styles.quantityButtonPrimary : styles.quantityButtonNeutral,
-        pressed && onPress && styles.pressed,
+        pressed && styles.pressed,
       ]}
     >
-      <MaterialIcons name={icon} size={16} color={primary ? AppColors.onBrand : AppColors.ink} />
+      <MaterialIcons
+        name={icon}
+        size={16}
+        color={primary ? AppColors.onBrand : AppColors.ink}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
     </Pressable>
   );
 }
@@ -183,14 +303,8 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 80, gap: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: 14,
-    backgroundColor: AppColors.card,
-  },
+  row: { gap: 6, padding: 12, borderRadius: 14, backgroundColor: AppColors.card },
+  main: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   rowInCart: { backgroundColor: withOpacity(PRIMARY, 0.05) },
   picture: {
     width: 48,
@@ -203,10 +317,23 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   name: AppTextStyles.titleSm,
   price: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
+  offerPrice: { ...appFont('Inter', '700'), color: AppColors.successGreen },
+  struck: { textDecorationLine: 'line-through' },
+  stock: { ...AppTextStyles.labelMd, color: AppColors.secondaryText },
+  stockOut: { color: AppColors.errorRed },
+  cases: { ...AppTextStyles.labelMd, color: PRIMARY },
+  notice: { ...AppTextStyles.bodySm, color: AppColors.errorRed },
   offer: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 2 },
-  quantity: {
+  quantityBox: {
     width: 32,
+    minHeight: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+  },
+  quantity: {
     textAlign: 'center',
+    textDecorationLine: 'underline',
     ...appFont('Inter', '700'),
     fontSize: 14,
     color: PRIMARY,

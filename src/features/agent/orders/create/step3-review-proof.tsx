@@ -4,13 +4,26 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useCreateOrder, useCreateOrderNotifier } from './create-order-context';
-import { lineAmount, subtotal, tax, total } from './create-order-state';
-import { goesOverLimit, OVER_LIMIT_WARNING, standingText } from './merchant-standing';
-import { WizardBottomButton } from './wizard-bottom-button';
-import { discountFieldText } from './wizard-texts';
+import {
+  lineAmount,
+  offerSavings,
+  regularLineAmount,
+  subtotal,
+  tax,
+  total,
+} from './create-order-state';
+import {
+  goesOverLimit,
+  largestDiscountPercent,
+  merchantStandingText,
+  OVER_LIMIT_WARNING,
+} from './merchant-standing';
+import { reviewChecks } from './review-checks';
+import { WizardContinueBar } from './wizard-continue-bar';
+import { discountFieldText, notesCounter, offerSavingsText } from './wizard-texts';
+import { readDiscountText } from '@/shared/rules/order-rules';
 import { AppColors, AppTextStyles, appFont, componentDefaults } from '@/shared/theme';
 import { formatMoney } from '@/shared/utils/format';
-import { safeDouble } from '@/shared/utils/readers';
 
 const PRIMARY = AppColors.brandViolet;
 const AMBER_TEXT = '#78350F';
@@ -25,10 +38,13 @@ export function Step3ReviewProof() {
   const sum = useCreateOrder(subtotal);
   const taxes = useCreateOrder(tax);
   const amount = useCreateOrder(total);
+  const savings = offerSavingsText(useCreateOrder(offerSavings));
   const [discountText, setDiscountText] = useState(() =>
     discountFieldText(notifier.state.discountAmount),
   );
   const [notesText, setNotesText] = useState(() => notifier.state.notes);
+  const state = useCreateOrder((current) => current);
+  const checks = reviewChecks(state, discountText, largestDiscountPercent(merchant));
 
   return (
     <View testID="review-step" style={styles.page}>
@@ -41,7 +57,13 @@ export function Step3ReviewProof() {
         </Text>
         {leftOut !== null ? (
           <View testID="review-left-out" style={styles.note}>
-            <MaterialIcons name="info-outline" size={18} color={AppColors.secondaryText} />
+            <MaterialIcons
+              name="info-outline"
+              size={18}
+              color={AppColors.secondaryText}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
             <Text testID="review-left-out-text" style={[styles.muted, styles.noteText]}>
               {leftOut}
             </Text>
@@ -68,14 +90,30 @@ export function Step3ReviewProof() {
                 <Text testID={`${id}-qty`} style={styles.muted}>
                   {`x ${item.quantity}`}
                 </Text>
-                <Text testID={`${id}-amount`} style={styles.lineAmount}>
-                  {formatMoney(lineAmount(item))}
-                </Text>
+                <View style={styles.lineAmounts}>
+                  <Text testID={`${id}-amount`} style={styles.lineAmount}>
+                    {formatMoney(lineAmount(item))}
+                  </Text>
+                  {lineAmount(item) < regularLineAmount(item) ? (
+                    <Text
+                      testID={`${id}-regular`}
+                      style={styles.struck}
+                      accessibilityLabel={`regular price ${formatMoney(regularLineAmount(item))}`}
+                    >
+                      {formatMoney(regularLineAmount(item))}
+                    </Text>
+                  ) : null}
+                </View>
               </View>
             );
           })}
           <View style={styles.divider} />
           <FigureRow label="Subtotal" value={formatMoney(sum)} testID="review-subtotal" />
+          {savings !== null ? (
+            <Text testID="review-offer-savings" style={styles.savings}>
+              {savings}
+            </Text>
+          ) : null}
           <FigureRow label="Tax" value={formatMoney(taxes)} testID="review-tax" />
           {discount > 0 ? (
             <FigureRow
@@ -95,7 +133,13 @@ export function Step3ReviewProof() {
 
         {merchant ? (
           <View testID="review-customer" style={styles.customer}>
-            <MaterialIcons name="location-on" size={22} color={PRIMARY} />
+            <MaterialIcons
+              name="location-on"
+              size={22}
+              color={PRIMARY}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
             <View style={styles.customerTexts}>
               <Text style={styles.caption}>CUSTOMER</Text>
               <Text testID="review-customer-name" style={styles.customerName}>
@@ -107,14 +151,20 @@ export function Step3ReviewProof() {
                 </Text>
               ) : null}
               <Text testID="review-customer-standing" style={styles.muted}>
-                {standingText(merchant)}
+                {merchantStandingText(merchant, amount)}
               </Text>
             </View>
           </View>
         ) : null}
         {merchant && goesOverLimit(merchant, amount) ? (
           <View testID="review-over-limit" style={styles.warning} accessibilityRole="alert">
-            <MaterialIcons name="warning-amber" size={20} color={AMBER_TEXT} />
+            <MaterialIcons
+              name="warning-amber"
+              size={20}
+              color={AMBER_TEXT}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
             <Text testID="review-over-limit-text" style={styles.warningText}>
               {OVER_LIMIT_WARNING}
             </Text>
@@ -124,23 +174,37 @@ export function Step3ReviewProof() {
         <Text style={[styles.caption, styles.fieldCaption]}>DISCOUNT</Text>
         <TextInput
           testID="review-discount-field"
+          accessibilityLabel="Discount"
           mode="outlined"
           value={discountText}
           onChangeText={(text) => {
             setDiscountText(text);
-            // Text that is not a number counts as 0; a negative amount is stored as 0.
-            notifier.setDiscountAmount(safeDouble(text.trim()));
+            // The field keeps what was typed; what it cannot read takes nothing off meanwhile.
+            const read = readDiscountText(text);
+            notifier.setDiscountAmount('amount' in read ? read.amount : 0);
           }}
           placeholder="0.00"
           left={<TextInput.Affix text="$ " />}
           keyboardType="decimal-pad"
+          error={checks.discount !== null}
           style={styles.input}
           outlineStyle={styles.outline}
         />
+        {checks.discount !== null ? (
+          <FieldMessage text={checks.discount} tone="error" testID="review-discount-error" />
+        ) : null}
+        {checks.discountWarning !== null ? (
+          <FieldMessage
+            text={checks.discountWarning}
+            tone="warning"
+            testID="review-discount-warning"
+          />
+        ) : null}
 
         <Text style={[styles.caption, styles.fieldCaption]}>ORDER NOTES</Text>
         <TextInput
           testID="review-notes-field"
+          accessibilityLabel="Order notes"
           mode="outlined"
           value={notesText}
           onChangeText={(text) => {
@@ -150,16 +214,53 @@ export function Step3ReviewProof() {
           placeholder="Add delivery or handling notes..."
           multiline
           numberOfLines={3}
+          error={checks.notes !== null}
           style={[styles.input, styles.notes]}
           outlineStyle={styles.outline}
         />
+        <View style={styles.notesFoot}>
+          {checks.notes !== null ? (
+            <FieldMessage text={checks.notes} tone="error" testID="review-notes-error" />
+          ) : (
+            <View />
+          )}
+          <Text
+            testID="review-notes-counter"
+            style={[styles.counter, checks.notes !== null && styles.counterOver]}
+            accessibilityLabel={`${notesCounter(notesText)} characters`}
+          >
+            {notesCounter(notesText)}
+          </Text>
+        </View>
       </ScrollView>
-      <WizardBottomButton
+      <WizardContinueBar
         testID="review-continue"
         label="Continue to Proof"
+        reason={checks.blocking}
         onPress={notifier.nextStep}
       />
     </View>
+  );
+}
+
+function FieldMessage({
+  text,
+  tone,
+  testID,
+}: {
+  text: string;
+  tone: 'error' | 'warning';
+  testID: string;
+}) {
+  return (
+    <Text
+      testID={testID}
+      style={[styles.fieldMessage, tone === 'error' ? styles.fieldError : styles.fieldWarning]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      {text}
+    </Text>
   );
 }
 
@@ -176,7 +277,8 @@ function FigureRow({ label, value, testID }: { label: string; value: string; tes
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 104, gap: 8 },
+  // Room for the bottom bar and the reason it may show.
+  scroll: { padding: 16, paddingBottom: 148, gap: 8 },
   heading: AppTextStyles.headlineSm,
   muted: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
   card: {
@@ -192,7 +294,14 @@ const styles = StyleSheet.create({
   bigAmount: { ...appFont('Manrope', '800'), fontSize: 22, color: PRIMARY },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   lineName: { ...AppTextStyles.bodyMd, flex: 1 },
-  lineAmount: { ...AppTextStyles.titleSm, minWidth: 72, textAlign: 'right' },
+  lineAmounts: { alignItems: 'flex-end', minWidth: 72 },
+  lineAmount: { ...AppTextStyles.titleSm, textAlign: 'right' },
+  struck: {
+    ...AppTextStyles.bodySm,
+    color: AppColors.secondaryText,
+    textDecorationLine: 'line-through',
+  },
+  savings: { ...AppTextStyles.bodySm, ...appFont('Inter', '600'), color: AppColors.successGreen },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.border },
   figure: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   figureLabel: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText },
@@ -233,4 +342,10 @@ const styles = StyleSheet.create({
   // Up to three lines show; longer notes scroll inside the field.
   notes: { minHeight: 88, maxHeight: 112 },
   outline: { borderRadius: componentDefaults.input.radius },
+  notesFoot: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  counter: { ...AppTextStyles.labelMd, color: AppColors.secondaryText },
+  counterOver: { color: AppColors.errorRed },
+  fieldMessage: { ...AppTextStyles.bodySm, flexShrink: 1 },
+  fieldError: { color: AppColors.errorRed },
+  fieldWarning: { color: AMBER_TEXT },
 });

@@ -41,6 +41,7 @@ export function Step4Confirm() {
 function ConfirmView({ onCapture }: { onCapture: () => void }) {
   const notifier = useCreateOrderNotifier();
   const hasProof = useCreateOrder((state) => state.proofBytes !== null);
+  const proofNote = useCreateOrder((state) => state.proofNote);
   const submitting = useCreateOrder((state) => state.submitting);
   const errorMessage = useCreateOrder((state) => state.errorMessage);
   const notes = useCreateOrder((state) => state.notes.trim());
@@ -58,7 +59,13 @@ function ConfirmView({ onCapture }: { onCapture: () => void }) {
 
       <View testID="proof-panel" style={styles.panel}>
         <View style={styles.panelHeader}>
-          <MaterialCommunityIcons name="draw-pen" size={22} color={PRIMARY} />
+          <MaterialCommunityIcons
+            name="draw-pen"
+            size={22}
+            color={PRIMARY}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
           <View style={styles.panelTexts}>
             <Text style={styles.panelTitle}>Signature Proof</Text>
             <Text testID="proof-status" style={styles.muted}>
@@ -66,6 +73,25 @@ function ConfirmView({ onCapture }: { onCapture: () => void }) {
             </Text>
           </View>
         </View>
+        {proofNote !== null && !hasProof ? (
+          <View style={styles.proofNote} testID="proof-note">
+            <MaterialIcons
+              name="info-outline"
+              size={18}
+              color={AMBER_TEXT}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+            <Text
+              style={styles.proofNoteText}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              testID="proof-note-text"
+            >
+              {proofNote}
+            </Text>
+          </View>
+        ) : null}
         <View style={styles.panelActions}>
           <Button
             mode="contained-tonal"
@@ -111,7 +137,13 @@ function ConfirmView({ onCapture }: { onCapture: () => void }) {
 
       {errorMessage ? (
         <View testID="submit-error" style={styles.banner}>
-          <MaterialIcons name="error-outline" size={20} color={BANNER_TEXT} />
+          <MaterialIcons
+            name="error-outline"
+            size={20}
+            color={BANNER_TEXT}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
           <Text testID="submit-error-text" style={styles.bannerText}>
             {errorMessage}
           </Text>
@@ -192,6 +224,7 @@ function CaptureView({
 }
 
 const BANNER_TEXT = '#93000A';
+const AMBER_TEXT = '#78350F';
 
 const styles = StyleSheet.create({
   scroll: { padding: 16, paddingBottom: 32, gap: 12 },
@@ -211,6 +244,15 @@ const styles = StyleSheet.create({
   panelHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   panelTexts: { flex: 1, gap: 2 },
   panelTitle: AppTextStyles.titleMd,
+  proofNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: '#FEF3C7',
+  },
+  proofNoteText: { ...AppTextStyles.bodySm, flex: 1, color: AMBER_TEXT },
   panelActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   captureButton: { flex: 1, borderRadius: componentDefaults.button.radius },
   totalCard: {

@@ -1,3 +1,4 @@
+import { MAX_NOTES_LENGTH, moneyText, roundCents } from '@/shared/rules/order-rules';
 import { formatFixed, formatMoney } from '@/shared/utils/format';
 
 /** "3 items · $32.40 — Next": units, not lines, decide the plural. */
@@ -14,4 +15,15 @@ export function discountFieldText(amount: number): string {
 export function finalTaxLine(taxes: number, discount: number): string {
   const line = `Tax ${formatMoney(taxes)}`;
   return discount > 0 ? `${line}  •  Discount ${formatMoney(discount)}` : line;
+}
+
+/** "123 / 2000": the notes' length against what the back end takes. */
+export function notesCounter(notes: string): string {
+  return `${notes.length} / ${MAX_NOTES_LENGTH}`;
+}
+
+/** "Offers saved $4.50"; null when the offers took nothing off. */
+export function offerSavingsText(savings: number): string | null {
+  const cents = roundCents(savings);
+  return cents > 0 ? `Offers saved ${moneyText(cents)}` : null;
 }
