@@ -196,7 +196,7 @@ test('"Order again" fills the wizard with today’s prices, leaves out what is n
     `Left out, no longer sold: ${gone.product_name}.`,
   );
   expect(await page.getByTestId('review-customer-standing').innerText()).toMatch(
-    /^Owes \$[\d,]+\.\d\d of \$1\.00 limit$/,
+    /^Owes \$[\d,]+\.\d\d of \$1\.00; this order of \$[\d,]+\.\d\d would take it to \$[\d,]+\.\d\d, over the limit\.$/,
   );
   expect(await page.getByTestId('review-over-limit-text').innerText()).toBe(
     'This order goes over the credit limit; head office will refuse it.',
@@ -205,7 +205,8 @@ test('"Order again" fills the wizard with today’s prices, leaves out what is n
   // Closing returns to the order it was taken from.
   await page.getByTestId('create-order-leading').click(); // to the products step
   await page.getByTestId('create-order-leading').click(); // to the merchant step
-  await page.getByTestId('create-order-leading').click(); // closed
+  await page.getByTestId('create-order-leading').click(); // asks first: it holds an order
+  await page.getByTestId('leave-dialog-discard').click();
   await expectPath(page, `/agent/orders/${order.id}`);
 });
 

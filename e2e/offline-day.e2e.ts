@@ -216,7 +216,7 @@ test('a refused order waits apart with the reason while the others go; Discard a
     limited.store_name,
   );
   await expect(page.getByTestId('attention-item-0-error').textContent()).resolves.toContain(
-    `${limited.store_name} is over the credit limit`,
+    `${limited.store_name}: Owes `,
   );
   await screenshot(page, 'offline-needs-attention');
 

@@ -69,6 +69,8 @@ export class OfflineStore {
   private drafts: Box | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private ordered = 0;
+  private drafted = 0;
 
   constructor(
     private readonly openStorage: () => DeviceStorage | Promise<DeviceStorage>,
@@ -98,7 +100,7 @@ export class OfflineStore {
     this.session = session;
     this.drafts = drafts;
     this.queue = queue;
-    this.changed();
+    this.changed('all');
   }
 
   /** Hears every change of the queue, of the needs-attention list and of the drafts. */
@@ -112,6 +114,16 @@ export class OfflineStore {
   /** Rises with every change of the queue, the needs-attention list or the drafts. */
   get queueVersion(): number {
     return this.version;
+  }
+
+  /** Rises with every change of the queue or the needs-attention list, not of the drafts. */
+  get ordersVersion(): number {
+    return this.ordered;
+  }
+
+  /** Rises with every change of the drafts only, so their readers skip the queue's changes. */
+  get draftsVersion(): number {
+    return this.drafted;
   }
 
   /** A new local order id from the device clock, in microseconds. */
@@ -208,7 +220,8 @@ export class OfflineStore {
   /** A waiting order changed before it was sent: the new one takes its place in line. */
   async replacePending(key: number, input: EnqueueOrderInput): Promise<void> {
     const queue = this.openQueue();
-    if (queue.get(key) === undefined) throw new Error('This order is no longer waiting on this device.');
+    if (queue.get(key) === undefined)
+      throw new Error('This order is no longer waiting on this device.');
     try {
       await queue.put(key, JSON.stringify(this.queuedRecord(input)));
     } finally {
@@ -334,7 +347,7 @@ export class OfflineStore {
     try {
       await drafts.put(`${user}:${id}`, JSON.stringify({ id, wizard, updatedAt }));
     } finally {
-      this.changed();
+      this.changed('drafts');
     }
   }
 
@@ -344,7 +357,7 @@ export class OfflineStore {
     try {
       await this.drafts.delete(`${user}:${id}`);
     } finally {
-      this.changed();
+      this.changed('drafts');
     }
   }
 
@@ -387,8 +400,10 @@ export class OfflineStore {
     return box;
   }
 
-  private changed(): void {
+  private changed(what: 'orders' | 'drafts' | 'all' = 'orders'): void {
     this.version += 1;
+    if (what !== 'drafts') this.ordered += 1;
+    if (what !== 'orders') this.drafted += 1;
     for (const listener of [...this.listeners]) listener();
   }
 

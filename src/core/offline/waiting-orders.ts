@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { AttentionOrder, JsonMap, QueuedOrder } from './offline-store';
+import type { AttentionOrder, JsonMap, OrderDraft, QueuedOrder } from './offline-store';
 import { useAuth } from '@/core/auth/use-auth';
 import { offlineStore, startSync, syncService } from '@/core/services';
 import { asList, safeDouble } from '@/shared/utils/readers';
@@ -59,6 +59,29 @@ export function discardRefusedOrder(key: number): Promise<void> {
   return offlineStore().discardAttention(key);
 }
 
+/**
+ * Drops an order waiting to be sent. Refused while a pass runs: it may be on its way to head
+ * office at this moment.
+ */
+export async function deleteWaitingOrder(key: number): Promise<void> {
+  if (syncService().isRunning)
+    throw new Error('Orders are being sent right now. Try again in a moment.');
+  await offlineStore().removePending(key);
+}
+
+/** Where an order kept on this device sits: set aside after a refusal, or waiting to be sent. */
+export type DeviceOrderSource = 'attention' | 'waiting';
+
+/** This user's order under that key, or null when it is not there (any more). */
+export function deviceOrder(
+  source: DeviceOrderSource,
+  key: number,
+  userId: string | null,
+): JsonMap | null {
+  const orders = source === 'attention' ? attentionOrdersOf(userId) : waitingOrdersOf(userId);
+  return orders.find((order) => order.key === key)?.record ?? null;
+}
+
 export interface DeviceOrders {
   /** Waiting to be sent, oldest first. */
   waiting: QueuedOrder[];
@@ -71,7 +94,7 @@ const subscribe = (listener: () => void) => offlineStore().subscribe(listener);
 let last: { version: number; userId: string | null; orders: DeviceOrders } | null = null;
 
 function snapshot(userId: string | null): DeviceOrders {
-  const version = offlineStore().queueVersion;
+  const version = offlineStore().ordersVersion;
   if (last?.version !== version || last.userId !== userId) {
     last = {
       version,
@@ -82,9 +105,30 @@ function snapshot(userId: string | null): DeviceOrders {
   return last.orders;
 }
 
+function useSignedInUserId(): string | null {
+  const auth = useAuth();
+  return auth?.kind === 'AuthAuthenticated' ? auth.session.user.id : null;
+}
+
 /** The signed-in user's orders on this device, following every change of the queue. */
 export function useDeviceOrders(): DeviceOrders {
-  const auth = useAuth();
-  const userId = auth?.kind === 'AuthAuthenticated' ? auth.session.user.id : null;
+  const userId = useSignedInUserId();
   return useSyncExternalStore(subscribe, () => snapshot(userId));
+}
+
+let lastDrafts: { version: number; userId: string | null; drafts: OrderDraft[] } | null = null;
+
+function draftsSnapshot(userId: string | null): OrderDraft[] {
+  const version = offlineStore().draftsVersion;
+  if (lastDrafts?.version !== version || lastDrafts.userId !== userId) {
+    // The store reads the drafts of whoever is signed in; the user is part of the key all the same.
+    lastDrafts = { version, userId, drafts: offlineStore().listDrafts() };
+  }
+  return lastDrafts.drafts;
+}
+
+/** The signed-in user's unfinished orders on this device, the last changed first. */
+export function useOrderDrafts(): OrderDraft[] {
+  const userId = useSignedInUserId();
+  return useSyncExternalStore(subscribe, () => draftsSnapshot(userId));
 }

@@ -315,3 +315,93 @@ describe('a write that fails leaves the box as it is on disk', () => {
     expect([again.get('k'), again.get('other')]).toEqual(['kept', 1]);
   });
 });
+
+describe('drafts', () => {
+  /** One store over one folder, for whoever `user` names; a second of device time per write. */
+  async function draftStore(folder: string, who: { user: string | null }) {
+    let now = Date.UTC(2026, 2, 14, 9, 0, 0) * 1000;
+    const store = new OfflineStore(
+      () => new NodeDeviceStorage(folder),
+      () => who.user,
+      { nowMicros: () => (now += 1_000_000) },
+    );
+    await store.init();
+    return store;
+  }
+  const listed = (store: OfflineStore) => store.listDrafts().map((d) => [d.id, d.wizard.step]);
+
+  test('each user has his own, the last changed first; they survive a reopen and go when deleted', async () => {
+    const folder = await tempDir();
+    const who: { user: string | null } = { user: 'u1' };
+    const store = await draftStore(folder, who);
+    const heard = jest.fn();
+    store.subscribe(heard);
+    const versions = [store.ordersVersion, store.draftsVersion];
+    await store.saveDraft('d1', { step: 1 });
+    await store.saveDraft('d2', { step: 2 });
+    who.user = 'u2';
+    await store.saveDraft('d1', { step: 0 });
+    expect(listed(store)).toEqual([['d1', 0]]);
+    who.user = 'u1';
+    expect(listed(store)).toEqual([
+      ['d2', 2],
+      ['d1', 1],
+    ]);
+    // Changed again, it comes first.
+    await store.saveDraft('d1', { step: 3 });
+    expect(heard).toHaveBeenCalledTimes(4);
+    // Readers of the waiting orders are not woken by drafts.
+    expect([store.ordersVersion, store.draftsVersion]).toEqual([versions[0], versions[1] + 4]);
+
+    const again = await draftStore(folder, who);
+    expect(listed(again)).toEqual([
+      ['d1', 3],
+      ['d2', 2],
+    ]);
+    expect(again.draft('d2')).toMatchObject({ id: 'd2', wizard: { step: 2 } });
+    expect(again.draft('d9')).toBeNull();
+    await again.deleteDraft('d1');
+    expect(listed(again)).toEqual([['d2', 2]]);
+    who.user = 'u2';
+    // Another user's draft of the same id is his own.
+    expect(listed(await draftStore(folder, who))).toEqual([['d1', 0]]);
+
+    who.user = null;
+    expect(again.listDrafts()).toEqual([]);
+    await expect(again.saveDraft('d3', { step: 0 })).rejects.toThrow(
+      'Nobody is signed in on this device.',
+    );
+  });
+});
+
+test('a waiting order changed keeps its place in line; one no longer waiting is refused', async () => {
+  const { store, folder } = await openStore();
+  for (const m of ['m1', 'm2', 'm3'])
+    await store.enqueueOrder({ items, merchantId: m, discountAmount: 0, localId: `id-${m}` });
+  const [, second] = store.pendingOrders();
+  await store.replacePending(second.key, {
+    items,
+    merchantId: 'm2',
+    discountAmount: 1.5,
+    notes: 'Changed',
+    localId: 'id-m2',
+    wizard: { step: 2 },
+  });
+  const { store: again } = await openStore(folder);
+  const pending = again.pendingOrders();
+  expect(pending.map((p) => [p.key, p.record.localId])).toEqual(
+    store.pendingOrders().map((p) => [p.key, p.record.localId]),
+  );
+  expect(pending.map((p) => p.record.localId)).toEqual(['id-m1', 'id-m2', 'id-m3']);
+  expect(pending[1].record).toMatchObject({
+    discountAmount: 1.5,
+    notes: 'Changed',
+    wizard: { step: 2 },
+  });
+
+  await again.removePending(second.key);
+  await expect(
+    again.replacePending(second.key, { items, merchantId: 'm2', discountAmount: 0 }),
+  ).rejects.toThrow('This order is no longer waiting on this device.');
+  expect(again.pendingOrders().map((p) => p.record.localId)).toEqual(['id-m1', 'id-m3']);
+});

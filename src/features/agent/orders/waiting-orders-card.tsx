@@ -1,10 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import type { AttentionOrder, JsonMap } from '@/core/offline/offline-store';
+import { editLocation } from './create/device-order-editing';
+import type { AttentionOrder, JsonMap, QueuedOrder } from '@/core/offline/offline-store';
 import {
+  deleteWaitingOrder,
   discardRefusedOrder,
   queuedOrderTotal,
   retryRefusedOrder,
@@ -23,6 +26,8 @@ import { readString } from '@/shared/utils/readers';
 
 export const DISCARD_QUESTION =
   'Discard this order? It has not reached head office and cannot be recovered.';
+export const DELETE_WAITING_QUESTION =
+  'Delete this order? It has not reached head office and cannot be recovered.';
 
 export function waitingCountLabel(count: number): string {
   return count === 1 ? '1 order waiting to be sent' : `${count} orders waiting to be sent`;
@@ -84,23 +89,18 @@ export function WaitingOrdersCard() {
       {count > 0 ? (
         <View style={styles.card} testID="waiting-card">
           <View style={styles.heading}>
-            <MaterialIcons name="cloud-off" size={20} color={AppColors.amber} />
+            <MaterialIcons
+              name="cloud-off"
+              size={20}
+              color={AppColors.amber}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
             <Text style={styles.title} testID="waiting-count">
               {waitingCountLabel(count)}
             </Text>
           </View>
-          {waiting.map(({ record, key }, index) => (
-            <View key={key} style={styles.item} testID={`waiting-item-${index}`}>
-              <QueuedOrderLine
-                record={record}
-                merchant={merchantOf(record)}
-                testID={`waiting-item-${index}`}
-              />
-              <Text style={styles.total} testID={`waiting-item-${index}-total`}>
-                {formatMoney(queuedOrderTotal(record))}
-              </Text>
-            </View>
-          ))}
+          <WaitingList orders={waiting} merchantOf={merchantOf} />
           <Button
             mode="contained"
             onPress={() => void sendNow()}
@@ -120,6 +120,93 @@ export function WaitingOrdersCard() {
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** Runs one action on a device order at a time; a failure is said, never swallowed. */
+function useOrderAction() {
+  const [busy, setBusy] = useState<number | null>(null);
+  const isMounted = useIsMounted();
+  const act = async (key: number, action: (key: number) => Promise<void>) => {
+    setBusy(key);
+    try {
+      await action(key);
+    } catch (error) {
+      if (isMounted()) showMessage(`Failed: ${error instanceof Error ? error.message : error}`);
+    } finally {
+      if (isMounted()) setBusy(null);
+    }
+  };
+  return { busy, act };
+}
+
+/** The orders waiting to be sent, each to change or delete before it goes. */
+function WaitingList({
+  orders,
+  merchantOf,
+}: {
+  orders: QueuedOrder[];
+  merchantOf: (record: JsonMap) => string;
+}) {
+  const router = useRouter();
+  const { busy, act } = useOrderAction();
+  const [deleting, setDeleting] = useState<number | null>(null);
+  return (
+    <>
+      {orders.map(({ record, key }, index) => {
+        const id = `waiting-item-${index}`;
+        const merchant = merchantOf(record);
+        return (
+          <View key={key} style={styles.orderItem} testID={id}>
+            <View style={styles.orderTop}>
+              <QueuedOrderLine record={record} merchant={merchant} testID={id} />
+              <Text style={styles.total} testID={`${id}-total`}>
+                {formatMoney(queuedOrderTotal(record))}
+              </Text>
+            </View>
+            <View style={styles.actions}>
+              <Button
+                mode="outlined"
+                compact
+                onPress={() => setDeleting(key)}
+                disabled={busy !== null}
+                loading={busy === key}
+                textColor={AppColors.errorRed}
+                accessibilityLabel={`Delete the order for ${merchant}`}
+                style={styles.action}
+                testID={`${id}-delete`}
+              >
+                Delete
+              </Button>
+              <Button
+                mode="outlined"
+                compact
+                onPress={() => router.push(editLocation({ source: 'waiting', key }))}
+                disabled={busy !== null}
+                accessibilityLabel={`Edit the order for ${merchant}`}
+                style={styles.action}
+                testID={`${id}-edit`}
+              >
+                Edit
+              </Button>
+            </View>
+          </View>
+        );
+      })}
+      {deleting !== null ? (
+        <ConfirmDialog
+          text={DELETE_WAITING_QUESTION}
+          confirmLabel="Delete"
+          onCancel={() => setDeleting(null)}
+          onConfirm={() => {
+            const key = deleting;
+            setDeleting(null);
+            void act(key, deleteWaitingOrder);
+          }}
+          testID="waiting-delete-dialog"
+        />
+      ) : null}
+    </>
   );
 }
 
@@ -156,31 +243,26 @@ function NeedsAttention({
   merchantOf: (record: JsonMap) => string;
 }) {
   const [discarding, setDiscarding] = useState<number | null>(null);
-  const [busy, setBusy] = useState<number | null>(null);
-  const isMounted = useIsMounted();
-
-  const act = async (key: number, action: (key: number) => Promise<void>) => {
-    setBusy(key);
-    try {
-      await action(key);
-    } catch (error) {
-      if (isMounted()) showMessage(`Failed: ${error instanceof Error ? error.message : error}`);
-    } finally {
-      if (isMounted()) setBusy(null);
-    }
-  };
+  const { busy, act } = useOrderAction();
+  const router = useRouter();
 
   return (
     <View style={[styles.card, styles.attentionCard]} testID="attention-card">
       <View style={styles.heading}>
-        <MaterialIcons name="error-outline" size={20} color={AppColors.errorRed} />
+        <MaterialIcons
+          name="error-outline"
+          size={20}
+          color={AppColors.errorRed}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
         <Text style={styles.title} testID="attention-count">
           {attentionCountLabel(orders.length)}
         </Text>
       </View>
       {orders.map(({ record, key, error }, index) => (
-        <View key={key} style={styles.attentionItem} testID={`attention-item-${index}`}>
-          <View style={styles.attentionTop}>
+        <View key={key} style={styles.orderItem} testID={`attention-item-${index}`}>
+          <View style={styles.orderTop}>
             <QueuedOrderLine
               record={record}
               merchant={merchantOf(record)}
@@ -204,6 +286,17 @@ function NeedsAttention({
               testID={`attention-item-${index}-discard`}
             >
               Discard
+            </Button>
+            <Button
+              mode="outlined"
+              compact
+              onPress={() => router.push(editLocation({ source: 'attention', key }))}
+              disabled={busy !== null}
+              accessibilityLabel={`Edit the order for ${merchantOf(record)}`}
+              style={styles.action}
+              testID={`attention-item-${index}-edit`}
+            >
+              Edit
             </Button>
             <Button
               mode="contained"
@@ -252,23 +345,14 @@ const styles = StyleSheet.create({
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { ...AppTextStyles.titleSm, flex: 1 },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: AppColors.card,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  attentionItem: {
+  orderItem: {
     backgroundColor: AppColors.card,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
     gap: 6,
   },
-  attentionTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  orderTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   itemTexts: { flex: 1, gap: 2 },
   merchant: { ...AppTextStyles.titleSm },
   time: { ...AppTextStyles.labelMd },

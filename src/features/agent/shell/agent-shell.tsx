@@ -6,6 +6,7 @@ import { AgentMobileHeader } from './agent-mobile-header';
 import { AgentNav } from './agent-nav';
 import { AGENT_BRANCH_ROOTS, CREATE_ORDER_LOCATION } from './agent-nav-model';
 import { forgetAgentLocations, noteAgentLocation } from './wizard-origin';
+import { leaveBy } from '@/features/agent/orders/leave-guard';
 import { WorkspaceFrame } from '@/shared/components/workspace-frame';
 
 const BRANCHES = ['index', 'orders', 'merchants', 'catalog', 'invoices', 'profile'] as const;
@@ -24,7 +25,12 @@ export function AgentShell() {
       branchRoots={AGENT_BRANCH_ROOTS}
       renderBar={(bar) => (
         // Always available, also offline: a finished order waits on the device until sent.
-        <AgentNav {...bar} onCreate={() => router.push(CREATE_ORDER_LOCATION)} />
+        // The wizard may ask before it is left, a tab tap included.
+        <AgentNav
+          {...bar}
+          onSwitch={(index) => leaveBy(() => bar.onSwitch(index))}
+          onCreate={() => leaveBy(() => router.push(CREATE_ORDER_LOCATION))}
+        />
       )}
     />
   );

@@ -19,13 +19,24 @@ import {
   useCreateOrder,
   useCreateOrderNotifier,
 } from './create-order-context';
-import { createCreateOrderNotifier } from './create-order-notifier';
+import type { CreateOrderStore } from './create-order-notifier';
+import type { EditTarget } from './create-order-state';
+import {
+  DEVICE_ORDER_GONE,
+  openWizard,
+  stillOnDevice,
+  type OpenedWizard,
+} from './device-order-editing';
+import { useLeaveQuestion, type LeaveQuestion } from './leave-question';
 import { Step1SelectMerchant } from './step1-select-merchant';
 import { Step2SelectProducts } from './step2-select-products';
 import { Step3ReviewProof } from './step3-review-proof';
 import { Step4Confirm } from './step4-confirm';
 import { SuccessScreen } from './success-screen';
 import { leftOutNote, reorderCart } from './reorder';
+import { useDraftAutosave } from './use-draft-autosave';
+import { useAuth } from '@/core/auth/use-auth';
+import { offlineStore } from '@/core/services';
 import { wizardOrigin } from '@/features/agent/shell/wizard-origin';
 import { CONTENT_MAX_WIDTH } from '@/shared/components/list-layout';
 import { showMessage } from '@/shared/components/snackbar';
@@ -47,49 +58,100 @@ function textParam(value: string | string[] | undefined): string | null {
 }
 
 /**
- * The agent's order entry at /agent/orders/new. The wizard's store lives exactly as long as this
- * screen, so leaving it throws the unfinished order away.
+ * The agent's order entry at /agent/orders/new: a new order (for a merchant, or taken again from
+ * an earlier one), a draft kept on the device (`draft`), or an order on the device being changed
+ * (`edit`). The wizard's store lives exactly as long as this screen; a new order is kept as a
+ * draft while it is built.
  */
 export function CreateOrderScreen() {
   const params = useLocalSearchParams<{
     merchantId?: string | string[];
     reorder?: string | string[];
+    draft?: string | string[];
+    edit?: string | string[];
   }>();
-  const merchantId = textParam(params.merchantId);
-  const reorderId = textParam(params.reorder);
-  const [store] = useState(() => createCreateOrderNotifier());
+  const auth = useAuth();
+  const userId = auth?.kind === 'AuthAuthenticated' ? auth.session.user.id : null;
+  // Read once: a kept order is taken up before the first frame, so nothing is drawn empty
+  // first, and the draft's id added to the address later changes nothing here.
+  const [opened] = useState(() =>
+    openWizard({ draftId: textParam(params.draft), edit: textParam(params.edit) }, userId),
+  );
+  const [{ merchantId, reorderId }] = useState(() => {
+    const kept = textParam(params.draft) !== null || textParam(params.edit) !== null;
+    return {
+      merchantId: kept ? null : textParam(params.merchantId),
+      reorderId: kept ? null : textParam(params.reorder),
+    };
+  });
   // Read once: closing returns to where the wizard was opened from.
   const [origin] = useState(wizardOrigin);
   const [preparing, setPreparing] = useState(reorderId !== null);
   return (
-    <createOrderProvider.Provider value={store}>
+    <createOrderProvider.Provider value={opened.store}>
       {preparing && reorderId !== null ? (
         <ReorderLoader orderId={reorderId} onReady={() => setPreparing(false)} />
       ) : null}
-      <CreateOrderWizard merchantId={merchantId} origin={origin} preparing={preparing} />
+      <CreateOrderWizard
+        opened={opened}
+        userId={userId}
+        merchantId={merchantId}
+        origin={origin}
+        preparing={preparing}
+      />
     </createOrderProvider.Provider>
   );
 }
 
 function CreateOrderWizard({
+  opened,
+  userId,
   merchantId,
   origin,
   preparing,
 }: {
+  opened: OpenedWizard;
+  userId: string | null;
   merchantId: string | null;
   origin: string | null;
   preparing: boolean;
 }) {
   usePreselection(merchantId);
+  const router = useRouter();
+  const keeper = useDraftAutosave(opened.store);
   const successOrderId = useCreateOrder((state) => state.successOrderId);
   const queuedOffline = useCreateOrder((state) => state.queuedOffline);
   const step = useCreateOrder((state) => state.step);
+  const editing = useCreateOrder((state) => state.editing);
+
+  // The wizard lives in the orders branch: take it off that stack, leaving no wizard behind
+  // (opened by its address, it gives way to the orders list), then return to the branch it was
+  // opened from.
+  const close = () => {
+    if (router.canDismiss()) router.dismiss();
+    else router.replace('/agent/orders');
+    if (origin !== null && !origin.startsWith('/agent/orders')) router.navigate(origin);
+  };
+  const leave = useLeaveQuestion({ store: opened.store, keeper, baseline: opened.baseline });
+  useDraftInAddress();
+  const leaveRef = useRef({ leave, close });
+  useEffect(() => {
+    leaveRef.current = { leave, close };
+  });
+
+  useEffect(() => {
+    if (opened.notice !== null) showMessage(opened.notice);
+    if (opened.gone) leaveRef.current.leave.leaveNow(() => leaveRef.current.close());
+  }, [opened]);
+  useDeviceOrderWatch(opened.store, userId, () =>
+    leaveRef.current.leave.leaveNow(() => leaveRef.current.close()),
+  );
 
   if (successOrderId !== null) return <SuccessScreen queuedOffline={queuedOffline} />;
 
   return (
     <View testID="create-order-screen" style={styles.page}>
-      <TitleBar step={step} origin={origin} />
+      <TitleBar step={step} editing={editing !== null} leave={leave} onClose={close} />
       <StepIndicator step={step} />
       {preparing ? (
         <View style={styles.preparing} testID="reorder-preparing">
@@ -99,8 +161,47 @@ function CreateOrderWizard({
       ) : (
         <StepTransition key={step}>{stepBody(step)}</StepTransition>
       )}
+      {leave.dialog}
     </View>
   );
+}
+
+/**
+ * Once the order is kept as a draft, the address names it, so that a reload of the page (or a
+ * link kept) opens the same order again rather than an empty one.
+ */
+function useDraftInAddress() {
+  const router = useRouter();
+  const draftId = useCreateOrder((state) => state.draftId);
+  const shown = textParam(useLocalSearchParams<{ draft?: string | string[] }>().draft);
+  useEffect(() => {
+    if (draftId !== null && draftId !== shown) router.setParams({ draft: draftId });
+  }, [draftId, shown, router]);
+}
+
+/**
+ * While an order on the device is being changed, it may be sent (a queue pass) or removed
+ * elsewhere; then there is nothing left to change, and the wizard says so and gives way. Its
+ * own submission takes the entry away too, but is not a reason to leave.
+ */
+function useDeviceOrderWatch(store: CreateOrderStore, userId: string | null, onGone: () => void) {
+  const goneRef = useRef(onGone);
+  useEffect(() => {
+    goneRef.current = onGone;
+  });
+  useEffect(() => {
+    let told = false;
+    const check = () => {
+      const state = store.getState().state;
+      const target: EditTarget | null = state.editing;
+      if (told || !target || state.submitting || state.successOrderId !== null) return;
+      if (stillOnDevice(target, userId)) return;
+      told = true;
+      showMessage(DEVICE_ORDER_GONE);
+      goneRef.current();
+    };
+    return offlineStore().subscribe(check);
+  }, [store, userId]);
 }
 
 /**
@@ -160,23 +261,24 @@ function usePreselection(merchantId: string | null) {
   }, [merchant, notifier]);
 }
 
-function TitleBar({ step, origin }: { step: number; origin: string | null }) {
+function TitleBar({
+  step,
+  editing,
+  leave,
+  onClose,
+}: {
+  step: number;
+  editing: boolean;
+  leave: LeaveQuestion;
+  onClose: () => void;
+}) {
   const insets = useSafeAreaInsets();
-  const router = useRouter();
   const notifier = useCreateOrderNotifier();
   const first = step === 0;
 
   const onLeading = () => {
-    if (!first) {
-      notifier.prevStep();
-      return;
-    }
-    // The wizard lives in the orders branch: take it off that stack, leaving no wizard behind,
-    // then return to the branch it was opened from. Opened by its address, it gives way to the
-    // orders list.
-    if (router.canDismiss()) router.dismiss();
-    else router.replace('/agent/orders');
-    if (origin !== null && !origin.startsWith('/agent/orders')) router.navigate(origin);
+    if (first) leave.requestLeave(onClose);
+    else notifier.prevStep();
   };
 
   return (
@@ -196,8 +298,8 @@ function TitleBar({ step, origin }: { step: number; origin: string | null }) {
           color={componentDefaults.titleBar.foregroundColor}
         />
       </Pressable>
-      <Text testID="create-order-title" style={styles.title}>
-        New Order
+      <Text testID="create-order-title" style={styles.title} accessibilityRole="header">
+        {editing ? 'Edit Order' : 'New Order'}
       </Text>
       <Text testID="create-order-step-label" style={styles.stepLabel}>
         {`Step ${step + 1} of ${STEPS}`}

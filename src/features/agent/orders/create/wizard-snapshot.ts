@@ -43,7 +43,14 @@ function lineOf(value: unknown): CartItem | null {
   if (quantity < 1) return null;
   const unitPrice = typeof value.unitPrice === 'number' ? value.unitPrice : undefined;
   return {
-    product: { price: 0, taxRate: 0, stockStatus: 'in_stock', isActive: true, isInStock: true, ...product } as unknown as Product,
+    product: {
+      price: 0,
+      taxRate: 0,
+      stockStatus: 'in_stock',
+      isActive: true,
+      isInStock: true,
+      ...product,
+    } as unknown as Product,
     quantity,
     ...(unitPrice !== undefined ? { unitPrice } : {}),
   };
