@@ -14,18 +14,19 @@ export interface AxeViolation {
 /** The page's accessibility faults under the WCAG 2 A and AA rules, as axe-core finds them. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<any> } }).axe;
-    const result = await axe.run(document, {
+  // A text, not a function: the test's compiler would rewrite an async function with helpers
+  // the page does not have.
+  return page.evaluate(`(async () => {
+    const result = await window.axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
     });
-    return result.violations.map((v: any) => ({
+    return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
-      targets: v.nodes.map((n: any) => String(n.target)),
+      targets: v.nodes.map((n) => String(n.target)),
     }));
-  });
+  })()`);
 }
 
 /** Fails with the list of faults, so a report names what to fix. */

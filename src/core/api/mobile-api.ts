@@ -75,6 +75,82 @@ function matches(entry: unknown, key: string, fallbackKey: string | null, query:
   return String(value).toLowerCase().includes(query.toLowerCase());
 }
 
+/** What the agent's order history asks for: one page, narrowed by status, text and taken days. */
+export interface OrderPageFilter {
+  status?: string | null;
+  /** A merchant's name (any part, any case) or the start of an order number, "#" or not. */
+  q?: string | null;
+  /** First and last taken day, "yyyy-MM-dd", both included (UTC days). */
+  from?: string | null;
+  to?: string | null;
+  limit?: number;
+  /** From the previous page's "nextCursor"; none for the first page. */
+  cursor?: string | null;
+}
+
+export interface OrderPage {
+  orders: unknown[];
+  /** Null on the last page. */
+  nextCursor: string | null;
+  /** Answered from the orders this device kept, for want of a connection. */
+  fromDevice: boolean;
+}
+
+/** The orders kept for reading the history offline, per user. */
+const KEPT_ORDERS = 'orders:history';
+const KEPT_ORDERS_MAX = 500;
+
+const text = (map: JsonMap, key: string) => (typeof map[key] === 'string' ? map[key] : '');
+
+const instantMs = (value: string) => {
+  const ms = value === '' ? NaN : Date.parse(value);
+  return Number.isNaN(ms) ? null : ms;
+};
+
+/** The UTC day an order was taken on (its arrival when the taking time is unknown). */
+function takenDay(order: JsonMap): string {
+  const ms = instantMs(text(order, 'takenAt')) ?? instantMs(text(order, 'createdAt'));
+  return ms === null ? '' : new Date(ms).toISOString().slice(0, 10);
+}
+
+/** The device's answer to a filter: what the back end would have said of the kept orders. */
+function keptMatching(kept: unknown[], filter: OrderPageFilter): unknown[] {
+  const status = filter.status?.toLowerCase();
+  const q = filter.q?.trim().toLowerCase() ?? '';
+  const number = q.replace(/^#/, '');
+  return kept.filter((entry) => {
+    const order = (entry && typeof entry === 'object' ? entry : {}) as JsonMap;
+    if (status && text(order, 'status').toLowerCase() !== status) return false;
+    if (
+      q !== '' &&
+      !text(order, 'merchantName').toLowerCase().includes(q) &&
+      !(number !== '' && text(order, 'id').toLowerCase().startsWith(number))
+    )
+      return false;
+    if (filter.from || filter.to) {
+      const day = takenDay(order);
+      if (day === '' || (filter.from && day < filter.from) || (filter.to && day > filter.to))
+        return false;
+    }
+    return true;
+  });
+}
+
+/**
+ * The kept orders with a new page merged in: one copy per id, the newest copy winning, newest
+ * arrival first, the oldest dropped past the cap.
+ */
+function mergeKept(kept: unknown[], page: unknown[]): JsonMap[] {
+  const byId = new Map<string, JsonMap>();
+  for (const entry of [...page, ...kept]) {
+    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const id = text(entry as JsonMap, 'id');
+    if (id !== '' && !byId.has(id)) byId.set(id, entry as JsonMap);
+  }
+  const arrival = (order: JsonMap) => instantMs(text(order, 'createdAt')) ?? 0;
+  return [...byId.values()].sort((a, b) => arrival(b) - arrival(a)).slice(0, KEPT_ORDERS_MAX);
+}
+
 export interface MerchantFields {
   storeName: string;
   paymentTerms: string;
@@ -223,6 +299,42 @@ export class MobileApi {
       (list) => this.offline.cacheOrders(listKey, list),
       () => this.offline.cachedOrders(listKey),
     );
+  }
+
+  /**
+   * One page of the agent's order history, newest arrival first. Every order seen is kept on the
+   * device; offline, the first page is answered from those, filtered here, as the only page.
+   */
+  async getOrderPage(filter: OrderPageFilter = {}): Promise<OrderPage> {
+    const query: Record<string, string> = {};
+    if (filter.status) query.status = filter.status;
+    query.limit = String(filter.limit ?? 30);
+    if (filter.cursor) query.cursor = filter.cursor;
+    const q = filter.q?.trim();
+    if (q) query.q = q;
+    if (filter.from) query.from = filter.from;
+    if (filter.to) query.to = filter.to;
+    let page: OrderPage;
+    try {
+      const response = await this.client.get('/api/mobile/orders', { query });
+      const next = bodyOf(response).nextCursor;
+      page = {
+        orders: field(response, 'orders', 'array'),
+        nextCursor: typeof next === 'string' && next !== '' ? next : null,
+        fromDevice: false,
+      };
+    } catch (error) {
+      // A later page offline would repeat the kept orders under the ones shown: it fails instead.
+      const kept =
+        isOfflineError(error) && !filter.cursor ? this.offline.cachedAnswer(KEPT_ORDERS) : null;
+      if (!Array.isArray(kept)) throw error;
+      return { orders: keptMatching(kept, filter), nextCursor: null, fromDevice: true };
+    }
+    const kept = this.offline.cachedAnswer(KEPT_ORDERS);
+    await this.offline
+      .cacheAnswer(KEPT_ORDERS, mergeKept(Array.isArray(kept) ? kept : [], page.orders))
+      .catch(() => undefined);
+    return page;
   }
 
   /** Offline, the detail as this user last opened it on this device. */

@@ -1,5 +1,5 @@
 import { readPriceReview } from '@/shared/models/price-review';
-import { formatDate } from '@/shared/utils/dates';
+import { formatDate, parseInstant } from '@/shared/utils/dates';
 import {
   formatFixed,
   formatMoney,
@@ -64,8 +64,16 @@ export interface OrderDetail {
   status: string;
   merchantName: string;
   agentName: string;
-  /** The creation time as "Mar 5, 2025 3:07 PM"; '' when missing or unreadable. */
+  /** The arrival time as "Mar 5, 2025 3:07 PM"; '' when missing or unreadable. */
   createdAtText: string;
+  /** When the agent took it, "Taken Mar 5, 2025 3:07 PM"; its arrival when the device did not say. */
+  takenText: string;
+  /** "Arrived Mar 5, 2025 3:41 PM", when it arrived a minute or more after it was taken; else ''. */
+  arrivedText: string;
+  /** Cancelled, or its invoice voided: the invoice no longer stands. */
+  invoiceVoid: boolean;
+  /** "This order was cancelled on Jan 4, 2027; its invoice is void."; '' unless void. */
+  voidText: string;
   subtotal: number;
   tax: number;
   discount: number;
@@ -158,11 +166,52 @@ const DOCUMENTS: readonly { kind: OrderDocumentKind; key: string; label: string 
   { kind: 'slip', key: 'packingSlipUrl', label: 'Packing Slip' },
 ];
 
-export function readDocuments(order: unknown): OrderDocument[] {
+/** A void invoice's PDF is still offered, marked void as the document itself is. */
+export function readDocuments(order: unknown, invoiceVoid = false): OrderDocument[] {
   return DOCUMENTS.flatMap(({ kind, key, label }) => {
     const location = optionalText(order, key);
-    return location === undefined ? [] : [{ kind, label, location }];
+    if (location === undefined) return [];
+    return [
+      { kind, label: kind === 'invoice' && invoiceVoid ? `${label} (void)` : label, location },
+    ];
   });
+}
+
+/** The order's invoice is void once the order is cancelled (or its invoice says so). */
+export function isInvoiceVoid(order: unknown): boolean {
+  return (
+    readString(order, 'status').toLowerCase() === 'cancelled' ||
+    readString(order, 'invoiceStatus') === 'void' ||
+    readString(order, 'paymentStatus') === 'void'
+  );
+}
+
+/** The sentence over a void order's documents; the day of voiding, else of its last change. */
+export function voidTextOf(order: unknown): string {
+  const map = asMap(order);
+  const day = formatDate(map.voidedAt, 'MMM d, yyyy') || formatDate(map.updatedAt, 'MMM d, yyyy');
+  return day === ''
+    ? 'This order was cancelled; its invoice is void.'
+    : `This order was cancelled on ${day}; its invoice is void.`;
+}
+
+const MINUTE_MS = 60_000;
+
+/** "Taken …" from "takenAt" (the arrival when absent) and "Arrived …" when a minute or more later. */
+export function readTakenAndArrived(order: unknown): { takenText: string; arrivedText: string } {
+  const map = asMap(order);
+  const taken = parseInstant(map.takenAt);
+  const arrived = parseInstant(map.createdAt);
+  const takenAt = taken ? map.takenAt : map.createdAt;
+  const shown = formatDate(takenAt, 'MMM d, yyyy h:mm a');
+  const late =
+    taken !== undefined &&
+    arrived !== undefined &&
+    Math.abs(arrived.getTime() - taken.getTime()) >= MINUTE_MS;
+  return {
+    takenText: shown === '' ? '' : `Taken ${shown}`,
+    arrivedText: late ? `Arrived ${formatDate(map.createdAt, 'MMM d, yyyy h:mm a')}` : '',
+  };
 }
 
 export function readProof(order: unknown): OrderProof {
@@ -192,6 +241,7 @@ export function readOrderDetail(order: unknown): OrderDetail {
   const id = readString(order, 'id');
   const status = readString(order, 'status', 'pending');
   const lines = asList(map.items).map(readOrderLine);
+  const invoiceVoid = isInvoiceVoid(order);
   return {
     id,
     shortId: shortOrderNumber(id),
@@ -199,6 +249,9 @@ export function readOrderDetail(order: unknown): OrderDetail {
     merchantName: readString(order, 'merchantName'),
     agentName: readString(order, 'agentName'),
     createdAtText: formatDate(map.createdAt, 'MMM d, yyyy h:mm a'),
+    ...readTakenAndArrived(order),
+    invoiceVoid,
+    voidText: invoiceVoid ? voidTextOf(order) : '',
     subtotal: safeDouble(map.subtotalAmount),
     tax: safeDouble(map.taxAmount),
     discount: safeDouble(map.discountAmount),
@@ -206,7 +259,7 @@ export function readOrderDetail(order: unknown): OrderDetail {
     notes: readString(order, 'notes'),
     lines,
     fulfilment: fulfilmentOf(lines, status),
-    documents: readDocuments(order),
+    documents: readDocuments(order, invoiceVoid),
     invoiceStatus: readString(order, 'invoiceStatus', 'pending'),
     invoiceError: readOptionalString(order, 'invoiceError') ?? null,
     proof: readProof(order),

@@ -17,9 +17,14 @@ export function OrderHeaderCard({ order }: { order: OrderDetail }) {
           <Text style={styles.merchant} testID="order-title">
             {order.merchantName}
           </Text>
-          {order.createdAtText !== '' ? (
+          {order.takenText !== '' ? (
             <Text style={styles.date} testID="order-date">
-              {order.createdAtText}
+              {order.takenText}
+            </Text>
+          ) : null}
+          {order.arrivedText !== '' ? (
+            <Text style={styles.date} testID="order-arrived">
+              {order.arrivedText}
             </Text>
           ) : null}
         </View>

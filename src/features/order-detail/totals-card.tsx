@@ -43,47 +43,84 @@ export function TotalsCard({ order, onOpenDocument, onRetryDocuments, retrying }
         />
       </View>
       <CardTitle>Invoice</CardTitle>
-      {order.documents.length === 0 && order.invoiceStatus === 'failed' ? (
-        <View style={styles.failed}>
-          <Text style={styles.failedText} testID="order-invoice-status">
-            {order.invoiceError ?? 'Invoice failed'}
-          </Text>
-          {onRetryDocuments ? (
-            <Button
-              mode="outlined"
-              onPress={onRetryDocuments}
-              loading={retrying}
-              disabled={retrying}
-              accessibilityState={{ disabled: !!retrying, busy: !!retrying }}
-              style={styles.retry}
-              testID="order-documents-retry"
-            >
-              Try again
-            </Button>
-          ) : null}
-        </View>
-      ) : order.documents.length === 0 ? (
-        <Text style={cardStyles.muted} testID="order-invoice-status">
-          Invoice {order.invoiceStatus}
-        </Text>
-      ) : (
-        <View style={styles.chips}>
-          {order.documents.map((document) => (
-            <Chip
-              key={document.kind}
-              icon="download"
-              onPress={() => onOpenDocument(document)}
-              style={styles.chip}
-              textStyle={styles.chipLabel}
-              accessibilityRole="button"
-              testID={`order-doc-${document.kind}`}
-            >
-              {document.label}
-            </Chip>
-          ))}
-        </View>
-      )}
+      <InvoiceDocuments
+        order={order}
+        onOpenDocument={onOpenDocument}
+        onRetryDocuments={onRetryDocuments}
+        retrying={retrying}
+      />
     </DetailCard>
+  );
+}
+
+/** The documents' chips; or why there are none yet. A void order says so above its chips. */
+function InvoiceDocuments({ order, onOpenDocument, onRetryDocuments, retrying }: TotalsCardProps) {
+  if (order.invoiceVoid) {
+    return (
+      <>
+        <Text style={styles.void} testID="order-invoice-void">
+          {order.voidText}
+        </Text>
+        <DocumentChips documents={order.documents} onOpenDocument={onOpenDocument} />
+      </>
+    );
+  }
+  if (order.documents.length > 0) {
+    return <DocumentChips documents={order.documents} onOpenDocument={onOpenDocument} />;
+  }
+  if (order.invoiceStatus === 'failed') {
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.failedText} testID="order-invoice-status">
+          {order.invoiceError ?? 'Invoice failed'}
+        </Text>
+        {onRetryDocuments ? (
+          <Button
+            mode="outlined"
+            onPress={onRetryDocuments}
+            loading={retrying}
+            disabled={retrying}
+            accessibilityState={{ disabled: !!retrying, busy: !!retrying }}
+            style={styles.retry}
+            testID="order-documents-retry"
+          >
+            Try again
+          </Button>
+        ) : null}
+      </View>
+    );
+  }
+  return (
+    <Text style={cardStyles.muted} testID="order-invoice-status">
+      Invoice {order.invoiceStatus}
+    </Text>
+  );
+}
+
+function DocumentChips({
+  documents,
+  onOpenDocument,
+}: {
+  documents: readonly OrderDocument[];
+  onOpenDocument: (document: OrderDocument) => void;
+}) {
+  if (documents.length === 0) return null;
+  return (
+    <View style={styles.chips}>
+      {documents.map((document) => (
+        <Chip
+          key={document.kind}
+          icon="download"
+          onPress={() => onOpenDocument(document)}
+          style={styles.chip}
+          textStyle={styles.chipLabel}
+          accessibilityRole="button"
+          testID={`order-doc-${document.kind}`}
+        >
+          {document.label}
+        </Chip>
+      ))}
+    </View>
   );
 }
 
@@ -119,6 +156,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   failed: { gap: 8, alignItems: 'flex-start' },
   failedText: { ...AppTextStyles.bodyMd, color: AppColors.errorRed },
+  void: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText },
   retry: { borderRadius: 14, borderColor: AppColors.brandViolet },
   chip: { borderRadius: chip.radius, backgroundColor: chip.neutralBackgroundColor },
   chipLabel: { ...chip.font, fontSize: chip.fontSize },

@@ -1,3 +1,5 @@
+import { UTCDate } from '@date-fns/utc';
+import { format } from 'date-fns';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -20,6 +22,7 @@ interface OrderRow {
   total_cents: number;
   invoice_status: string;
   pdf_file_id: string | null;
+  taken_at: string;
 }
 
 /** The agent's orders as the back end holds them, newest first. */
@@ -36,6 +39,7 @@ function agentOrders(status?: string): Promise<OrderRow[]> {
       'o.total_cents',
       'o.invoice_status',
       'o.pdf_file_id',
+      'o.taken_at',
     ])
     .where('u.email', '=', AGENT)
     .$if(status !== undefined, (query) => query.where('o.status', '=', status!))
@@ -92,17 +96,21 @@ test('the list shows the agent’s orders newest first, each card as the back en
       row.merchant_name.charAt(0).toUpperCase(),
       { exact: true },
     );
+    const taken = format(new UTCDate(row.taken_at), 'MMM d, h:mm a');
     expect(card.getByTestId(`order-card-${id}-meta`)).toHaveTextContent(
-      new RegExp(`^#${id.slice(0, 8).toUpperCase()} · \\d+[smhd] ago$`),
+      new RegExp(`^#${id.slice(0, 8).toUpperCase()} · ${taken} · \\d+[smhd] ago$`),
     );
     expect(card.getByTestId(`status-chip-${row.status}`)).toBeOnTheScreen();
-    expect(card.getByTestId(`order-card-${id}-invoice`)).toHaveTextContent(
-      `inv ${row.invoice_status}`,
-    );
+    // A cancelled order's invoice is void, whatever its documents did.
+    const invoice = row.status === 'cancelled' ? 'void' : row.invoice_status;
+    expect(card.getByTestId(`order-card-${id}-invoice`)).toHaveTextContent(`inv ${invoice}`);
     expect(card.getByTestId(`order-card-${id}-total`)).toHaveTextContent(
       formatMoney(row.total_cents / 100),
     );
-    expect(card.queryByTestId(`order-card-${id}-pdf`) !== null).toBe(row.pdf_file_id !== null);
+    // A void invoice's document is never marked ready.
+    expect(card.queryByTestId(`order-card-${id}-pdf`) !== null).toBe(
+      row.pdf_file_id !== null && invoice !== 'void',
+    );
   }
 });
 

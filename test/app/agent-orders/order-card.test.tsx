@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { OrderCard } from '@/features/agent/orders/agent-orders-screen';
+import { OrderCard } from '@/features/agent/orders/order-card';
+import { AppColors } from '@/shared/theme';
 
 import { AppWrapper } from '../shared/app-wrapper';
 
@@ -23,7 +24,7 @@ const CASES: Case[] = [
     {
       avatar: 'C',
       merchant: 'corner market',
-      meta: /^#A1B2C3D4 · \d+d ago$/,
+      meta: /^#A1B2C3D4 · Jan 1, 12:00 AM · \d+d ago$/,
       chip: 'Pending',
       invoice: 'inv ready',
       total: '$10.00',
@@ -34,11 +35,36 @@ const CASES: Case[] = [
   ['an unknown status', { status: 'shipped' }, { chip: 'Draft' }],
   ['no status', { status: undefined }, { chip: 'Pending' }],
   ['no invoice status', { invoiceStatus: undefined }, { invoice: 'inv pending' }],
+  [
+    'a taking time before its arrival',
+    { takenAt: '2019-12-31T14:35:00Z' },
+    { meta: /^#A1B2C3D4 · Dec 31, 2:35 PM · \d+d ago$/ },
+  ],
+  ['an unreadable taking time', { takenAt: 'soon' }, { meta: /^#A1B2C3D4 · Jan 1, 12:00 AM · / }],
+  [
+    'a ready invoice with its document',
+    { invoicePdfUrl: '/api/blob?f=1' },
+    { invoice: 'inv ready', tone: AppColors.successGreen, pdf: /PDF$/ },
+  ],
+  [
+    'a void invoice with its document',
+    { status: 'cancelled', invoiceStatus: 'void', invoicePdfUrl: '/api/blob?f=1' },
+    { invoice: 'inv void', tone: AppColors.secondaryText, pdf: null },
+  ],
+  [
+    'an invoice voided while its document says ready',
+    { invoiceStatus: 'ready', paymentStatus: 'void', invoicePdfUrl: '/api/blob?f=1' },
+    { invoice: 'inv void', tone: AppColors.secondaryText, pdf: null },
+  ],
   ['a total sent as text', { totalAmount: '12.5' }, { total: '$12.50' }],
   ['a malformed total', { totalAmount: 'n/a' }, { total: '$0.00' }],
-  ['an invoice document', { invoicePdfUrl: '/api/blob?f=1' }, { pdf: /PDF$/ }],
   ['no merchant name', { merchantName: undefined }, { avatar: '?', merchant: '' }],
   ['an unreadable date', { createdAt: 'yesterday' }, { meta: '#A1B2C3D4' }],
+  [
+    'an unreadable date, taken at a known time',
+    { createdAt: 'x', takenAt: '2020-01-01T09:05:00Z' },
+    { meta: /^#A1B2C3D4 · Jan 1, 9:05 AM · / },
+  ],
   ['a short id', { id: 'ab12' }, { meta: /^#AB12 · / }],
   ['no id and no date', { id: undefined, createdAt: undefined }, { meta: null }],
 ];
@@ -58,6 +84,10 @@ test.each(CASES)('a card of %s', (_name, change, shows) => {
     pdf: () => screen.queryByTestId('card-pdf'),
   };
   for (const [part, expected] of Object.entries(shows)) {
+    if (part === 'tone') {
+      expect(screen.getByTestId('card-invoice')).toHaveStyle({ color: String(expected) });
+      continue;
+    }
     const element = parts[part]();
     if (expected === null) expect(element).toBeNull();
     else expect(element).toHaveTextContent(expected, { exact: typeof expected === 'string' });

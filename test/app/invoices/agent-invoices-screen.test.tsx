@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import { authNotifier } from '@/core/services';
 import { AgentInvoicesScreen } from '@/features/agent/invoices/agent-invoices-screen';
+import { AppColors } from '@/shared/theme';
 import { platformLinkOpener } from '@/shared/utils/link-opener';
 import { setLinkOpener } from '@/shared/utils/open-in-app';
 
@@ -28,6 +29,7 @@ interface InvoiceRow {
   order_id: string;
   merchant_name: string;
   invoice_status: string;
+  payment_status: string;
   total_cents: number;
   created_at: string;
   pdf_file_id: string | null;
@@ -46,6 +48,7 @@ function agentInvoices(): Promise<InvoiceRow[]> {
       'i.order_id',
       'm.store_name as merchant_name',
       'o.invoice_status',
+      'i.payment_status',
       'i.total_cents',
       'i.created_at',
       'o.pdf_file_id',
@@ -55,6 +58,13 @@ function agentInvoices(): Promise<InvoiceRow[]> {
     .orderBy(insertOrder(db(), 'i'), 'desc')
     .execute();
 }
+
+/** The state a card shows: a voided invoice is void, whatever its document did. */
+const shownStatus = (row: InvoiceRow) =>
+  row.payment_status === 'void' ? 'void' : row.invoice_status;
+
+/** Invoices that still stand, whose document state a test may change. */
+const standing = async () => (await agentInvoices()).filter((row) => shownStatus(row) !== 'void');
 
 /** Sets an order's invoice status on the back end, as the documents' work would. */
 const setStatus = (orderId: string, invoiceStatus: string) =>
@@ -136,30 +146,40 @@ test('the cards are the agent’s invoices, newest first, each as the back end h
       `#${row.order_id.slice(0, 8).toUpperCase()} • ${date}`,
       { exact: true },
     );
-    expect(card.getByTestId(`${id}-status-label`)).toHaveTextContent(row.invoice_status, {
+    expect(card.getByTestId(`${id}-status-label`)).toHaveTextContent(shownStatus(row), {
       exact: true,
     });
     expect(card.getByTestId(`${id}-amount`)).toHaveTextContent(dollars(row.total_cents), {
       exact: true,
     });
-    expect(card.queryByTestId(`${id}-pdf-ready`) !== null).toBe(row.pdf_file_id !== null);
+    // A void invoice's PDF (marked void) opens, but is never "ready", and shows grey.
+    const voided = shownStatus(row) === 'void';
+    expect(card.queryByTestId(`${id}-pdf-ready`) !== null).toBe(
+      row.pdf_file_id !== null && !voided,
+    );
     expect(card.queryByTestId(`${id}-open-pdf`) !== null).toBe(row.pdf_file_id !== null);
+    if (voided)
+      expect(card.getByTestId(`${id}-status`)).toHaveStyle({
+        backgroundColor: AppColors.surfaceContainerHigh,
+      });
   }
+  expect(shown.some((row) => shownStatus(row) === 'void')).toBe(true);
   // Another agent's invoices never show.
   const all = await db().selectFrom('invoices').select('order_id').execute();
   expect(all.length).toBeGreaterThan(expected.length);
 });
 
 test('a status filter keeps the agent’s invoices in that state', async () => {
-  const [, second, third] = await agentInvoices();
+  const [, second, third] = await standing();
   await setStatus(second.order_id, 'generating');
   await setStatus(third.order_id, 'pending');
   showInvoices();
   await expectCardsOf(await agentInvoices());
-  const statuses = new Set((await agentInvoices()).map((row) => row.invoice_status));
-  for (const status of ['pending', 'generating', 'ready', 'failed']) {
+  const statuses = new Set((await agentInvoices()).map(shownStatus));
+  expect(statuses).toContain('void');
+  for (const status of ['pending', 'generating', 'ready', 'failed', 'void']) {
     fireEvent.press(screen.getByTestId(`invoices-filter-${status}`));
-    const expected = (await agentInvoices()).filter((row) => row.invoice_status === status);
+    const expected = (await agentInvoices()).filter((row) => shownStatus(row) === status);
     if (expected.length === 0) {
       expect(await screen.findByTestId('invoices-empty-text')).toHaveTextContent(
         'No invoices match this filter',
@@ -211,7 +231,7 @@ test('tapping a card opens its order', async () => {
 
 test('pulling down reloads the list, keeping the cards until the new answer arrives', async () => {
   showInvoices();
-  const [first] = await agentInvoices();
+  const [first] = await standing();
   await expectCardsOf(await agentInvoices());
 
   await setStatus(first.order_id, 'failed');

@@ -30,6 +30,7 @@ const INVOICES = [
   invoice('o4', 'pending'),
   invoice('o5', 'generating'),
   invoice('o6', 'ready'),
+  { ...invoice('o7', 'void'), paymentStatus: 'void' },
 ];
 
 const handlers = () => ({
@@ -76,12 +77,13 @@ test('a failed fetch shows "Error: " and the failure, without the pills or a pul
 });
 
 test.each<[InvoiceStatusFilter, string[]]>([
-  ['all', ['o1', 'o2', 'o3', 'o4', 'o5', 'o6']],
+  ['all', ['o1', 'o2', 'o3', 'o4', 'o5', 'o6', 'o7']],
   // An invoice without a status has not started: it counts as pending.
   ['pending', ['o2', 'o4']],
   ['generating', ['o5']],
   ['ready', ['o1', 'o6']],
   ['failed', []],
+  ['void', ['o7']],
 ])('the filter %s keeps %p, in the order received', (filter, expected) => {
   show({});
   expect(screen.getByTestId('invoices-filter-all')).toBeSelected();
@@ -97,9 +99,9 @@ test.each<[InvoiceStatusFilter, string[]]>([
   }
 });
 
-test('the pills read All, Pending, Generating, Ready, Failed', () => {
+test('the pills read All, Pending, Generating, Ready, Failed, Void', () => {
   show({});
-  const labels = ['all', 'pending', 'generating', 'ready', 'failed'].map((code) =>
+  const labels = ['all', 'pending', 'generating', 'ready', 'failed', 'void'].map((code) =>
     screen.getByTestId(`invoices-filter-${code}-label`),
   );
   expect(labels.map((label) => label.props.children)).toEqual([
@@ -108,6 +110,7 @@ test('the pills read All, Pending, Generating, Ready, Failed', () => {
     'Generating',
     'Ready',
     'Failed',
+    'Void',
   ]);
 });
 

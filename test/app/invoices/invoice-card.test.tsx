@@ -23,7 +23,10 @@ type Shows = Partial<{
   fill: string;
   text: string;
   amount: string;
+  /** The "PDF ready" badge. */
   pdf: boolean;
+  /** "Open PDF"; as `pdf` unless given. */
+  openPdf: boolean;
 }>;
 
 // Each row changes the invoice and says what the card shows.
@@ -48,6 +51,17 @@ const CASES: [string, Record<string, unknown>, Shows][] = [
   ['a blank status', { status: '  ' }, { status: 'pending', fill: '#FEF3C7' }],
   ['an unknown status', { status: 'queued' }, { status: 'queued', fill: '#FEF3C7' }],
   ['a status in capitals', { status: 'READY' }, { status: 'READY', fill: '#FEF3C7' }],
+  // A void invoice's PDF carries the mark: it opens, but is never "ready".
+  [
+    'a void one',
+    { status: 'void', paymentStatus: 'void' },
+    { status: 'void', fill: '#E7E8EA', text: '#494453', pdf: false, openPdf: true },
+  ],
+  [
+    'one voided while its document says ready',
+    { status: 'ready', paymentStatus: 'void' },
+    { status: 'void', fill: '#E7E8EA', pdf: false, openPdf: true },
+  ],
   ['a status sent as a number', { status: 3 }, { status: '3', fill: '#FEF3C7' }],
   ['no document', { pdfUrl: undefined }, { pdf: false }],
   ['a null document', { pdfUrl: null }, { pdf: false }],
@@ -100,7 +114,7 @@ test.each(CASES)('a card of %s', (_name, change, shows) => {
     expect(screen.getByTestId('card-status-label')).toHaveStyle({ color: shows.text });
   if (shows.pdf !== undefined) {
     expect(screen.queryByTestId('card-pdf-ready') !== null).toBe(shows.pdf);
-    expect(screen.queryByTestId('card-open-pdf') !== null).toBe(shows.pdf);
+    expect(screen.queryByTestId('card-open-pdf') !== null).toBe(shows.openPdf ?? shows.pdf);
   }
   if (shows.pdf) {
     expect(screen.getByTestId('card-pdf-ready')).toHaveTextContent('PDF ready');

@@ -159,6 +159,10 @@ test('an empty order object falls back everywhere', () => {
     merchantName: '',
     agentName: '',
     createdAtText: '',
+    takenText: '',
+    arrivedText: '',
+    invoiceVoid: false,
+    voidText: '',
     subtotal: 0,
     tax: 0,
     discount: 0,
@@ -193,6 +197,81 @@ test.each([
   ['yesterday', ''],
 ])('created at %s reads "%s"', (createdAt, text) => {
   expect(readOrderDetail({ createdAt }).createdAtText).toBe(text);
+});
+
+test.each<[string, Record<string, unknown>, string, string]>([
+  [
+    'taken and sent at once',
+    { takenAt: '2027-01-03T14:35:00Z', createdAt: '2027-01-03T14:35:59Z' },
+    'Taken Jan 3, 2027 2:35 PM',
+    '',
+  ],
+  [
+    'sent a minute after it was taken',
+    { takenAt: '2027-01-03T14:35:00Z', createdAt: '2027-01-03T14:36:00Z' },
+    'Taken Jan 3, 2027 2:35 PM',
+    'Arrived Jan 3, 2027 2:36 PM',
+  ],
+  [
+    'kept offline overnight',
+    { takenAt: '2027-01-03T23:50:00+01:00', createdAt: '2027-01-04T08:10:00Z' },
+    'Taken Jan 3, 2027 10:50 PM',
+    'Arrived Jan 4, 2027 8:10 AM',
+  ],
+  ['without a taking time', { createdAt: '2027-01-03T14:35:00Z' }, 'Taken Jan 3, 2027 2:35 PM', ''],
+  [
+    'with an unreadable taking time',
+    { takenAt: 'later', createdAt: '2027-01-03T14:35:00Z' },
+    'Taken Jan 3, 2027 2:35 PM',
+    '',
+  ],
+  ['without either', {}, '', ''],
+])('the header of an order %s', (_name, raw, taken, arrived) => {
+  expect(readOrderDetail(raw)).toMatchObject({ takenText: taken, arrivedText: arrived });
+});
+
+test.each<[string, Record<string, unknown>, string, string[]]>([
+  [
+    'a confirmed order',
+    { status: 'confirmed', invoiceStatus: 'ready', pdfUrl: 'a' },
+    '',
+    ['Invoice PDF'],
+  ],
+  [
+    'a cancelled order with its voided invoice',
+    {
+      status: 'cancelled',
+      invoiceStatus: 'void',
+      voidedAt: '2027-01-04T09:00:00Z',
+      updatedAt: '2027-01-05T09:00:00Z',
+      pdfUrl: 'a',
+      deliveryTicketUrl: 'b',
+    },
+    'This order was cancelled on Jan 4, 2027; its invoice is void.',
+    ['Invoice PDF (void)', 'Delivery Ticket'],
+  ],
+  [
+    'an order cancelled before it had an invoice',
+    {
+      status: 'cancelled',
+      invoiceStatus: 'void',
+      voidedAt: null,
+      updatedAt: '2027-01-05T09:00:00Z',
+    },
+    'This order was cancelled on Jan 5, 2027; its invoice is void.',
+    [],
+  ],
+  [
+    'a cancelled order without any date',
+    { status: 'CANCELLED' },
+    'This order was cancelled; its invoice is void.',
+    [],
+  ],
+])('the documents of %s', (_name, raw, voidText, labels) => {
+  const order = readOrderDetail(raw);
+  expect(order.invoiceVoid).toBe(voidText !== '');
+  expect(order.voidText).toBe(voidText);
+  expect(order.documents.map((d) => d.label)).toEqual(labels);
 });
 
 test('the header shows the first eight characters of the id in upper case', () => {

@@ -1,3 +1,5 @@
+import { UTCDate } from '@date-fns/utc';
+import { format } from 'date-fns';
 import * as WebBrowser from 'expo-web-browser';
 import http from 'node:http';
 import { ExpoRoot } from 'expo-router';
@@ -204,8 +206,10 @@ describe('as an agent', () => {
     );
     expect(screen.getByTestId('order-status')).toHaveTextContent('Confirmed');
     expect(screen.getByTestId('order-date')).toHaveTextContent(
-      /^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/,
+      /^Taken [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/,
     );
+    // Sent as it was taken: no second time.
+    expect(screen.queryByTestId('order-arrived')).toBeNull();
     expect(screen.getByTestId('order-agent-name')).toHaveTextContent('Marco Reyes');
 
     items.forEach((item, index) => {
@@ -336,6 +340,52 @@ describe('as an agent', () => {
     expect(screen.getByTestId('order-notes')).toHaveTextContent('NOTESBack door');
     // A pending order has no decision bar for an agent either.
     expect(screen.queryByTestId('order-actions')).toBeNull();
+  });
+
+  test('an order sent some minutes after it was taken shows when it was taken and when it arrived', async () => {
+    const order = await claimOrder('confirmed', false);
+    const { created_at } = await db()
+      .selectFrom('orders')
+      .select('created_at')
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow();
+    const takenAt = new Date(Date.parse(created_at) - 7 * 60_000).toISOString();
+    await db()
+      .updateTable('orders')
+      .set({ taken_at: takenAt })
+      .where('id', '=', order.id)
+      .execute();
+    await showLoaded(`/agent/orders/${order.id}`);
+
+    const long = (iso: string) => format(new UTCDate(iso), 'MMM d, yyyy h:mm a');
+    await waitFor(() =>
+      expect(screen.getByTestId('order-date')).toHaveTextContent(`Taken ${long(takenAt)}`, {
+        exact: true,
+      }),
+    );
+    expect(screen.getByTestId('order-arrived')).toHaveTextContent(`Arrived ${long(created_at)}`, {
+      exact: true,
+    });
+  });
+
+  test('a cancelled order says its invoice is void above its documents, the PDF marked void', async () => {
+    const order = await db()
+      .selectFrom('orders as o')
+      .innerJoin('invoices as i', 'i.order_id', 'o.id')
+      .select(['o.id', 'i.voided_at', 'o.updated_at'])
+      .where('o.agent_id', '=', await userIdOf(db(), AGENT))
+      .where('o.status', '=', 'cancelled')
+      .where('o.pdf_file_id', 'is not', null)
+      .executeTakeFirstOrThrow();
+    await showLoaded(`/agent/orders/${order.id}`);
+
+    const day = format(new UTCDate(order.voided_at ?? order.updated_at), 'MMM d, yyyy');
+    expect(screen.getByTestId('order-invoice-void')).toHaveTextContent(
+      `This order was cancelled on ${day}; its invoice is void.`,
+      { exact: true },
+    );
+    expect(screen.getByTestId('order-doc-invoice')).toHaveTextContent(/Invoice PDF \(void\)$/);
+    expect(screen.queryByTestId('order-invoice-status')).toBeNull();
   });
 
   test('a delivered order counts every unit although its lines say nothing was delivered', async () => {

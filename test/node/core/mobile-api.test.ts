@@ -633,3 +633,156 @@ test('a payment goes with its key as "Idempotency-Key"; without one, no such hea
   await setup.api.recordPayment({ merchantId: 'm1', amount: 5, method: 'cash' });
   expect(last().headers['idempotency-key']).toBeUndefined();
 });
+
+describe('the order history, a page at a time, kept on the device', () => {
+  const cafe = {
+    id: 'a1b2c3d4-0001',
+    merchantName: 'Cafe Central',
+    status: 'pending',
+    createdAt: '2027-01-04T10:00:00.000Z',
+    takenAt: '2027-01-04T09:58:00.000Z',
+  };
+  // Taken late on the 2nd, sent the next morning.
+  const corner = {
+    id: 'b2c3d4e5-0002',
+    merchantName: 'Corner Shop',
+    status: 'cancelled',
+    createdAt: '2027-01-03T08:00:00.000Z',
+    takenAt: '2027-01-02T23:30:00.000Z',
+  };
+  // From before the taking time was sent: its arrival stands in.
+  const nord = {
+    id: 'c3d4e5f6-0003',
+    merchantName: 'CAFE NORD',
+    status: 'delivered',
+    createdAt: '2027-01-01T12:00:00.000Z',
+  };
+
+  /** Two pages; the second repeats an order, cancelled since the first page was read. */
+  const answerTwoPages = () =>
+    setup.setRoute((r, res) =>
+      r.query.cursor === 'p2'
+        ? sendJson(res, 200, { orders: [corner, nord], nextCursor: null })
+        : sendJson(res, 200, {
+            orders: [cafe, { ...corner, status: 'pending' }],
+            nextCursor: 'p2',
+          }),
+    );
+
+  test.each<[string, Parameters<Setup['api']['getOrderPage']>[0], Record<string, string>]>([
+    ['no filter', undefined, { limit: '30' }],
+    [
+      'every filter, a cursor and its own size',
+      {
+        status: 'pending',
+        q: ' #A1B2 ',
+        from: '2027-01-02',
+        to: '2027-01-04',
+        cursor: 'p2',
+        limit: 10,
+      },
+      {
+        status: 'pending',
+        limit: '10',
+        cursor: 'p2',
+        q: '#A1B2',
+        from: '2027-01-02',
+        to: '2027-01-04',
+      },
+    ],
+    [
+      'a blank search and no days',
+      { q: '   ', from: null, to: null, cursor: null },
+      { limit: '30' },
+    ],
+  ])('the query of %s', async (_name, filter, query) => {
+    setup.setRoute((_r, res) => sendJson(res, 200, { orders: [cafe], nextCursor: 'next' }));
+    expect(await setup.api.getOrderPage(filter)).toEqual({
+      orders: [cafe],
+      nextCursor: 'next',
+      fromDevice: false,
+    });
+    expect(last().path).toBe('/api/mobile/orders');
+    expect(last().query).toEqual(query);
+  });
+
+  test.each([
+    ['null', null],
+    ['absent', undefined],
+    ['empty', ''],
+  ])('a "nextCursor" %s ends the history', async (_name, nextCursor) => {
+    setup.setRoute((_r, res) => sendJson(res, 200, { orders: [], nextCursor }));
+    expect((await setup.api.getOrderPage()).nextCursor).toBeNull();
+  });
+
+  test.each<[string, Parameters<Setup['api']['getOrderPage']>[0], unknown[]]>([
+    ['nothing', {}, [cafe, corner, nord]],
+    ['a status', { status: 'cancelled' }, [corner]],
+    ['a merchant, any case', { q: 'cafe' }, [cafe, nord]],
+    ['an order number with "#"', { q: '#B2C3' }, [corner]],
+    ['the start of an id only', { q: 'c3d4' }, [nord]],
+    [
+      'the day it was taken, not the day it arrived',
+      { from: '2027-01-02', to: '2027-01-02' },
+      [corner],
+    ],
+    ['a first day', { from: '2027-01-03' }, [cafe]],
+    ['a last day, by arrival when the taking time is unknown', { to: '2027-01-01' }, [nord]],
+    ['a status and a merchant that do not meet', { status: 'pending', q: 'corner' }, []],
+  ])('offline, the kept orders are narrowed by %s', async (_name, filter, expected) => {
+    answerTwoPages();
+    const first = await setup.api.getOrderPage();
+    await setup.api.getOrderPage({ cursor: first.nextCursor });
+    await setup.server.close();
+    expect(await setup.api.getOrderPage(filter)).toEqual({
+      orders: expected,
+      nextCursor: null,
+      fromDevice: true,
+    });
+  });
+
+  test('offline, a later page, an unknown user or a device that kept nothing get the failure', async () => {
+    let down = true;
+    setup.setRoute((_r, res) => {
+      // Held unanswered, the connection times out.
+      if (down) return true;
+      sendJson(res, 200, { orders: [cafe], nextCursor: 'p2' });
+    });
+    await expect(setup.api.getOrderPage()).rejects.toMatchObject({ kind: 'connectionTimeout' });
+    down = false;
+    await setup.api.getOrderPage();
+    await setup.server.close();
+    expect((await setup.api.getOrderPage()).orders).toEqual([cafe]);
+    await expect(setup.api.getOrderPage({ cursor: 'p2' })).rejects.toMatchObject({
+      kind: 'connectionError',
+    });
+    setup.setUser('u2');
+    await expect(setup.api.getOrderPage()).rejects.toMatchObject({ kind: 'connectionError' });
+  });
+
+  test('a refusal online is passed on, not answered from the device', async () => {
+    answerTwoPages();
+    await setup.api.getOrderPage();
+    setup.setRoute((_r, res) => sendJson(res, 500, { error: 'boom' }));
+    await expect(setup.api.getOrderPage()).rejects.toMatchObject({ kind: 'badResponse' });
+  });
+
+  test('the device keeps the 500 newest orders seen, one copy each', async () => {
+    const order = (n: number) => ({
+      id: `o${n}`,
+      createdAt: new Date(Date.UTC(2027, 0, 1) + n * 60_000).toISOString(),
+    });
+    // Pages of 300 arrive oldest first here; a repeat of the newest is kept once.
+    setup.setRoute((r, res) => {
+      const start = r.query.cursor === 'p2' ? 300 : 0;
+      const orders = Array.from({ length: 300 }, (_, i) => order(start + i));
+      return sendJson(res, 200, { orders, nextCursor: 'p2' });
+    });
+    await setup.api.getOrderPage();
+    await setup.api.getOrderPage({ cursor: 'p2' });
+    await setup.api.getOrderPage({ cursor: 'p2' });
+    await setup.server.close();
+    const kept = (await setup.api.getOrderPage()).orders.map((o) => (o as { id: string }).id);
+    expect(kept).toEqual(Array.from({ length: 500 }, (_, i) => `o${599 - i}`));
+  });
+});

@@ -14,10 +14,11 @@ const STATUS_TONES: Record<string, Tone> = {
   ready: { fill: '#D1FAE5', text: '#065F46' },
   generating: { fill: withOpacity('#5E35B1', 0.14), text: '#461599' },
   failed: { fill: '#FFE4E6', text: '#9F1239' },
+  void: { fill: AppColors.surfaceContainerHigh, text: AppColors.secondaryText },
 };
 const AMBER: Tone = { fill: '#FEF3C7', text: '#78350F' };
 
-/** Green when ready, purple while generating, red when failed, amber for anything else. */
+/** Green when ready, purple while generating, red when failed, grey when void, amber otherwise. */
 export function invoiceStatusTone(status: string): Tone {
   return STATUS_TONES[status] ?? AMBER;
 }
@@ -97,7 +98,7 @@ export const InvoiceCard = memo(function InvoiceCard({
         </Text>
         <View style={styles.badges} testID={`${testID}-badges`}>
           <StatusBadge status={status} testID={`${testID}-status`} />
-          {hasPdf ? (
+          {hasPdf && status !== 'void' ? (
             <View style={[styles.badge, styles.pdfBadge]} testID={`${testID}-pdf-ready`}>
               <Text style={[styles.badgeText, styles.pdfBadgeText]} numberOfLines={1}>
                 PDF ready

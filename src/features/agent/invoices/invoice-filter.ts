@@ -2,7 +2,7 @@ import type { FilterPillChoice } from '@/shared/components/filter-pills';
 import { readString } from '@/shared/utils/readers';
 
 /** A filter code of the invoices list: "all" or a document state. */
-export type InvoiceStatusFilter = 'all' | 'pending' | 'generating' | 'ready' | 'failed';
+export type InvoiceStatusFilter = 'all' | 'pending' | 'generating' | 'ready' | 'failed' | 'void';
 
 export const INVOICE_STATUS_FILTERS: readonly FilterPillChoice<InvoiceStatusFilter>[] = [
   { label: 'All', value: 'all' },
@@ -10,10 +10,15 @@ export const INVOICE_STATUS_FILTERS: readonly FilterPillChoice<InvoiceStatusFilt
   { label: 'Generating', value: 'generating' },
   { label: 'Ready', value: 'ready' },
   { label: 'Failed', value: 'failed' },
+  { label: 'Void', value: 'void' },
 ];
 
-/** The invoice document's state as received; an absent or blank one has not started yet. */
+/**
+ * The invoice document's state as received; an absent or blank one has not started yet. A voided
+ * invoice is void whatever its document did.
+ */
 export function invoiceStatusOf(invoice: unknown): string {
+  if (readString(invoice, 'paymentStatus') === 'void') return 'void';
   const status = readString(invoice, 'status');
   return status.trim() === '' ? 'pending' : status;
 }

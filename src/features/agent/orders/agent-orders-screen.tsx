@@ -1,22 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { DraftsCard } from './drafts-card';
+import { OrderCard } from './order-card';
+import { OrdersFilterBar, type DayRange } from './orders-filter-bar';
+import { useReloadOnReconnect } from './use-reload-on-reconnect';
 import { WaitingOrdersCard } from './waiting-orders-card';
-import { PressableCardRow } from '@/shared/components/card-row';
 import { FilterPills, type FilterPillChoice } from '@/shared/components/filter-pills';
-import { LetterTile } from '@/shared/components/letter-tile';
 import { listLayout } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
 import { listRefreshControl } from '@/shared/components/list-refresh';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
-import { StatusChip } from '@/shared/components/status-chip';
-import { useInvalidateOrders, useOrders, type OrderFilter } from '@/shared/queries/orders';
+import {
+  useOrderPages,
+  useReloadOrderPages,
+  type OrderFilter,
+  type OrderHistoryFilter,
+} from '@/shared/queries/orders';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
-import { timeAgo } from '@/shared/utils/dates';
-import { formatMoney, orderNumberLabel } from '@/shared/utils/format';
-import { asList, asMap, readOptionalString, readString, safeDouble } from '@/shared/utils/readers';
+import { readString } from '@/shared/utils/readers';
 
 const FILTERS: FilterPillChoice<OrderFilter>[] = [
   { label: 'All', value: null, testID: 'orders-filter-all' },
@@ -28,30 +33,106 @@ const FILTERS: FilterPillChoice<OrderFilter>[] = [
 
 const PLACEHOLDER_COUNT = 6;
 
-/** The agent's orders, filtered by status, with the orders still waiting on the device above. */
+/** A search is sent once the typing pauses this long. */
+export const SEARCH_PAUSE_MS = 300;
+
+export const OFFLINE_HISTORY_TEXT = 'Offline: showing the orders kept on this device.';
+
+/** The text once typing has paused; emptied at once. */
+function useSettledText(text: string): string {
+  const [settled, setSettled] = useState(text);
+  useEffect(() => {
+    // An emptied field applies at once (below); the timer only forgets the old text.
+    const timer = setTimeout(() => setSettled(text), text === '' ? 0 : SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+  return text === '' ? '' : settled;
+}
+
+/**
+ * The agent's whole order history, newest first, a page at a time as he scrolls: by status, by a
+ * merchant or an order number, by the days he took them. The orders still waiting on the device
+ * and the unfinished ones sit above.
+ */
 export function AgentOrdersScreen() {
   const router = useRouter();
-  const [filter, setFilter] = useState<OrderFilter>(null);
-  const orders = useOrders(filter);
-  const invalidateOrders = useInvalidateOrders();
+  const [status, setStatus] = useState<OrderFilter>(null);
+  const [typed, setTyped] = useState('');
+  const [range, setRange] = useState<DayRange | null>(null);
+  const q = useSettledText(typed.trim());
+  const filter: OrderHistoryFilter = useMemo(
+    () => ({ status, q, from: range?.from ?? null, to: range?.to ?? null }),
+    [status, q, range],
+  );
+  const pages = useOrderPages(filter);
+  const reloadPages = useReloadOrderPages();
 
   const refresh = () => {
-    void invalidateOrders(filter);
+    void reloadPages(filter);
+  };
+  const open = useCallback((id: string) => router.push(`/agent/orders/${id}`), [router]);
+
+  // A later page that failed leaves the pages before it on screen, with the failure under them.
+  const moreFailed = pages.isFetchNextPageError;
+  const loaded = pages.isSuccess || moreFailed;
+  const fromDevice = loaded && pages.data.pages[0]?.fromDevice === true;
+  const items = useMemo(() => {
+    if (!loaded) return [];
+    // A page boundary that moved while new orders came in could show an order twice.
+    const seen = new Set<string>();
+    return pages.data.pages
+      .flatMap((page) => page.orders)
+      .filter((order) => {
+        const id = readString(order, 'id');
+        if (id === '') return true;
+        if (seen.has(id)) return false;
+        seen.add(id);
+        return true;
+      });
+  }, [loaded, pages.data]);
+
+  const { refetch, fetchNextPage } = pages;
+  useReloadOnReconnect(fromDevice || pages.isError, () => {
+    // Joins a load already under way rather than starting another.
+    if (moreFailed) void fetchNextPage({ cancelRefetch: false });
+    else void refetch({ cancelRefetch: false });
+  });
+
+  const filtered = q !== '' || range !== null;
+  const clearFilters = () => {
+    setTyped('');
+    setRange(null);
   };
 
-  const open = (id: string) => router.push(`/agent/orders/${id}`);
+  const loadMore = () => {
+    if (pages.hasNextPage && !pages.isFetching && !moreFailed) void pages.fetchNextPage();
+  };
 
   let empty;
-  if (orders.isError) {
+  if (pages.isError && !moreFailed) {
     empty = (
       <ListMessage
-        text={`Error: ${String(orders.error)}`}
+        text={`Error: ${String(pages.error)}`}
         tone="error"
         textTestID="orders-error-text"
         testID="orders-error"
       />
     );
-  } else if (orders.isSuccess) {
+  } else if (loaded && filtered) {
+    empty = (
+      <View style={styles.noMatch} testID="orders-no-match">
+        <ListMessage
+          icon="search-off"
+          text="No orders match"
+          textTestID="orders-no-match-text"
+          style={styles.noMatchText}
+        />
+        <Button mode="outlined" onPress={clearFilters} testID="orders-clear-filters">
+          Clear filters
+        </Button>
+      </View>
+    );
+  } else if (loaded) {
     empty = (
       <ListMessage
         icon="receipt-long"
@@ -73,18 +154,68 @@ export function AgentOrdersScreen() {
     );
   }
 
-  // A failed reload replaces the cards with its error, as any new result replaces the old.
-  const items = orders.isSuccess ? asList(orders.data) : [];
+  let footer = null;
+  if (pages.isFetchingNextPage) {
+    footer = (
+      <View style={styles.footer} testID="orders-more-loading">
+        <ActivityIndicator size="small" color={AppColors.brandViolet} />
+        <Text style={styles.footerText}>Loading older orders…</Text>
+      </View>
+    );
+  } else if (moreFailed) {
+    footer = (
+      <View style={styles.footer} testID="orders-more-error">
+        <Text style={styles.footerError} testID="orders-more-error-text">
+          {`Could not load older orders. Error: ${String(pages.error)}`}
+        </Text>
+        <Button mode="text" onPress={() => void pages.fetchNextPage()} testID="orders-more-retry">
+          Retry
+        </Button>
+      </View>
+    );
+  } else if (loaded && !pages.hasNextPage && !fromDevice && items.length > 0) {
+    footer = (
+      <Text style={[styles.footer, styles.footerText]} testID="orders-end">
+        That&apos;s every order.
+      </Text>
+    );
+  }
 
   return (
     <View style={listLayout.page} testID="agent-orders-screen">
+      <View style={[listLayout.column, styles.top]}>
+        <OrdersFilterBar
+          text={typed}
+          onChangeText={setTyped}
+          range={range}
+          onRange={setRange}
+          onReload={refresh}
+          style={styles.bar}
+        />
+      </View>
       <FilterPills
         choices={FILTERS}
-        value={filter}
-        onChange={setFilter}
+        value={status}
+        onChange={setStatus}
         style={listLayout.column}
         testID="orders-filter"
       />
+      {fromDevice ? (
+        <View style={[listLayout.column, styles.offline]}>
+          <View style={styles.offlineBanner} accessibilityRole="alert" testID="orders-offline">
+            <MaterialIcons
+              name="cloud-off"
+              size={16}
+              color={AppColors.secondaryText}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+            <Text style={styles.offlineText} testID="orders-offline-text">
+              {OFFLINE_HISTORY_TEXT}
+            </Text>
+          </View>
+        </View>
+      ) : null}
       <FlatList
         data={items}
         keyExtractor={(item, index) => readString(item, 'id') || `index-${index}`}
@@ -98,9 +229,17 @@ export function AgentOrdersScreen() {
             />
           );
         }}
-        ListHeaderComponent={<WaitingOrdersCard />}
-        ListHeaderComponentStyle={styles.header}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <WaitingOrdersCard />
+            <DraftsCard />
+          </View>
+        }
         ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        keyboardShouldPersistTaps="handled"
         contentContainerStyle={[listLayout.column, listLayout.listContent]}
         refreshControl={listRefreshControl({ onRefresh: refresh, testID: 'orders-refresh' })}
         testID="orders-list"
@@ -109,104 +248,37 @@ export function AgentOrdersScreen() {
   );
 }
 
-type Tone = { fill: string; text: string };
-
-const INVOICE_TONES: Record<string, Tone> = {
-  ready: { fill: AppColors.paleSuccess, text: AppColors.successGreen },
-  generating: { fill: '#EDE7FF', text: AppColors.brandViolet },
-  failed: { fill: AppColors.paleError, text: AppColors.errorRed },
-};
-const PENDING_TONE: Tone = { fill: '#FFF3CD', text: '#856404' };
-
-/** Green when ready, violet while generating, red when failed, amber otherwise. */
-export function invoiceTone(status: string): Tone {
-  return INVOICE_TONES[status] ?? PENDING_TONE;
-}
-
-export interface OrderCardProps {
-  /** One order summary as the service sends it. */
-  order: unknown;
-  onOpen: (id: string) => void;
-  testID: string;
-}
-
-/** One order of the list; a summary without an id shows no number and opens nothing. */
-export function OrderCard({ order, onOpen, testID }: OrderCardProps) {
-  const fields = asMap(order);
-  const id = readString(fields, 'id');
-  const merchantName = readString(fields, 'merchantName');
-  const age = timeAgo(fields.createdAt);
-  const invoiceStatus = readString(fields, 'invoiceStatus', 'pending');
-  const hasPdf = (readOptionalString(fields, 'invoicePdfUrl') ?? '') !== '';
-  const tone = invoiceTone(invoiceStatus);
-  const meta = [id !== '' ? orderNumberLabel(id) : '', age].filter((part) => part !== '');
-
-  return (
-    <PressableCardRow
-      onPress={id !== '' ? () => onOpen(id) : undefined}
-      style={styles.card}
-      testID={testID}
-    >
-      <LetterTile
-        text={merchantName !== '' ? merchantName.charAt(0).toUpperCase() : '?'}
-        size={36}
-        radius={10}
-        fontSize={15}
-        tone="solid"
-        tileTestID={`${testID}-avatar`}
-      />
-      <View style={styles.cardMiddle}>
-        <Text style={styles.merchant} numberOfLines={1} testID={`${testID}-merchant`}>
-          {merchantName}
-        </Text>
-        {meta.length > 0 ? (
-          <Text style={styles.meta} numberOfLines={1} testID={`${testID}-meta`}>
-            {meta.join(' · ')}
-          </Text>
-        ) : null}
-        <View style={styles.badges}>
-          {StatusChip.fromString(readString(fields, 'status', 'pending'), 10)}
-          <View style={[styles.invoice, { backgroundColor: tone.fill }]}>
-            <Text style={[styles.invoiceText, { color: tone.text }]} testID={`${testID}-invoice`}>
-              {`inv ${invoiceStatus}`}
-            </Text>
-          </View>
-        </View>
-      </View>
-      <View style={styles.cardRight}>
-        <Text style={styles.total} testID={`${testID}-total`}>
-          {formatMoney(safeDouble(fields.totalAmount))}
-        </Text>
-        {hasPdf ? (
-          <View style={styles.pdf} testID={`${testID}-pdf`}>
-            <MaterialIcons name="check" size={10} color={AppColors.onBrand} />
-            <Text style={styles.pdfText}>PDF</Text>
-          </View>
-        ) : null}
-      </View>
-    </PressableCardRow>
-  );
-}
-
 const styles = StyleSheet.create({
-  header: { marginBottom: 2 },
-  card: { alignItems: 'flex-start' },
-  cardMiddle: { flex: 1, gap: 4 },
-  merchant: { ...AppTextStyles.titleSm },
-  meta: { ...AppTextStyles.labelMd },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  invoice: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3 },
-  invoiceText: { ...AppTextStyles.labelSm, ...appFont('Inter', '600'), fontSize: 10 },
-  cardRight: { alignItems: 'flex-end', gap: 6 },
-  total: { ...AppTextStyles.titleSm, ...appFont('Inter', '700') },
-  pdf: {
+  top: { paddingTop: 12 },
+  bar: { paddingHorizontal: 16 },
+  header: { marginBottom: 2, gap: 12 },
+  noMatch: { flex: 1, alignItems: 'center', gap: 4, paddingBottom: 24 },
+  noMatchText: { flex: 0 },
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 16,
+    textAlign: 'center',
+  },
+  footerText: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
+  footerError: { ...AppTextStyles.bodySm, color: AppColors.errorRed, textAlign: 'center' },
+  offline: { paddingHorizontal: 16, paddingBottom: 4 },
+  offlineBanner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 2,
-    borderRadius: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    backgroundColor: AppColors.brandViolet,
+    gap: 8,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: AppColors.surfaceContainerHigh,
   },
-  pdfText: { ...appFont('Inter', '700'), fontSize: 10, color: AppColors.onBrand },
+  offlineText: {
+    ...AppTextStyles.labelMd,
+    ...appFont('Inter', '600'),
+    flex: 1,
+    color: AppColors.secondaryText,
+  },
 });
