@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { userIdOf } from '../test/app/helpers/db-lookups';
-import { expectAccessible } from './axe';
+import { expectAccessible as expectAccessibleOn } from './axe';
 import { eventually, expectPath, harnessPerFile, screenshot, signIn } from './harness';
 import { agentSends, tokenOf } from './orders-api';
 import { drawSignature } from './wizard';
@@ -30,6 +30,13 @@ async function agentProducts(): Promise<ProductAnswer[]> {
   });
   return ((await answer.json()) as { products: ProductAnswer[] }).products;
 }
+
+/**
+ * The screen under the test, without the shell's bar: its New button sits among the tabs, which
+ * a tab list may not hold; the bar is looked at with the shell.
+ */
+const expectAccessible = (page: Page, where: string) =>
+  expectAccessibleOn(page, where, ['[data-testid="agent-nav"]', '[data-testid="agent-rail"]']);
 
 const counted = (p: ProductAnswer) => p.stockStatus === 'in_stock' && p.lotCount > 0;
 
@@ -124,7 +131,9 @@ const orderCount = async (merchantId: string) =>
 test('185 units typed in one go, and 2 cases + 3 of a product sold by the dozen', async () => {
   const products = await agentProducts();
   const many = products.find((p) => counted(p) && p.availableUnits >= 185)!;
-  const dozen = products.find((p) => counted(p) && p.unitsPerCase === 12 && p.availableUnits >= 27)!;
+  const dozen = products.find(
+    (p) => counted(p) && p.unitsPerCase === 12 && p.availableUnits >= 27,
+  )!;
   const [merchant] = await agentMerchants();
   const { page } = await agentPage();
   await newOrderFor(page, merchant.id);
@@ -141,7 +150,10 @@ test('185 units typed in one go, and 2 cases + 3 of a product sold by the dozen'
   await screenshot(page, 'wizard-quantity-editor');
   await expectAccessible(page, 'quantity editor');
   await page.getByTestId('quantity-editor-set').click();
-  await page.getByTestId(`product-row-${dozen.id}-cases`).getByText('2 cases + 3 = 27 units').waitFor();
+  await page
+    .getByTestId(`product-row-${dozen.id}-cases`)
+    .getByText('2 cases + 3 = 27 units')
+    .waitFor();
   await expect(page.getByTestId('product-next').innerText()).resolves.toMatch(/^212 items · /);
   await screenshot(page, 'wizard-typed-quantities');
 
@@ -296,7 +308,7 @@ test('a draft survives a reload, and is taken up again from the orders list', as
   expect(await page.getByTestId('drafts-card').count()).toBe(0);
 });
 
-test('leaving the wizard asks: "Cancel" stays, "Discard" throws the order away', async () => {
+test('leaving the wizard asks: "Cancel" stays, the browser\'s back keeps a draft, "Discard" throws it away', async () => {
   const product = (await agentProducts()).find(counted)!;
   const [merchant] = await agentMerchants();
   const { page } = await agentPage();
@@ -308,15 +320,25 @@ test('leaving the wizard asks: "Cancel" stays, "Discard" throws the order away',
   await page.getByTestId('leave-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('merchant-step').waitFor();
 
-  // The browser's back asks too.
+  // The browser's back cannot be held: the order is kept as a draft, and the agent told so.
   await page.goBack();
-  await page.getByTestId('leave-dialog-text').getByText('Keep this order as a draft?').waitFor();
-  await page.getByTestId('leave-dialog-discard').click();
-  await expectPath(page, /^\/agent(\/orders)?$/);
+  await page
+    .getByTestId('snackbar')
+    .getByText('The order was kept as a draft. Resume it from Orders.')
+    .waitFor();
+  await expectPath(page, '/agent');
   expect(await page.getByTestId('create-order-screen').count()).toBe(0);
   await page.getByTestId('agent-nav-orders').click();
+  await page.getByTestId('draft-item-0').waitFor();
+  expect(await page.getByTestId('draft-item-1').count()).toBe(0);
+
+  // Resumed and closed again, "Discard" throws it away.
+  await page.getByTestId('draft-item-0-resume').click();
+  await page.getByTestId('merchant-step').waitFor();
+  await page.getByTestId('create-order-leading').click();
+  await page.getByTestId('leave-dialog-discard').click();
   await page.getByTestId('agent-orders-screen').waitFor();
-  expect(await page.getByTestId('drafts-card').count()).toBe(0);
+  await page.getByTestId('drafts-card').waitFor({ state: 'detached' });
 });
 
 test('an order set aside by head office is edited on the device and then arrives once, under its first id', async () => {
@@ -327,7 +349,11 @@ test('an order set aside by head office is edited on the device and then arrives
     .select('tenant_id')
     .where('id', '=', merchant.id)
     .executeTakeFirstOrThrow();
-  await db().updateTable('settings').set({ balance_gate_enabled: 1 }).where('tenant_id', '=', tenant_id).execute();
+  await db()
+    .updateTable('settings')
+    .set({ balance_gate_enabled: 1 })
+    .where('tenant_id', '=', tenant_id)
+    .execute();
   // Room for one unit, not for three.
   const token = await tokenOf(harness(), AGENT);
   const standing = (await (

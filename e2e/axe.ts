@@ -11,26 +11,34 @@ export interface AxeViolation {
   targets: string[];
 }
 
-/** The page's accessibility faults under the WCAG 2 A and AA rules, as axe-core finds them. */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+/**
+ * The page's accessibility faults under the WCAG 2 A and AA rules, as axe-core finds them, leaving
+ * out the parts matched by `exclude` (CSS selectors).
+ */
+export async function axeViolations(page: Page, exclude: string[] = []): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: AXE_SOURCE });
   // A text, not a function: the test's compiler would rewrite an async function with helpers
   // the page does not have.
   return page.evaluate(`(async () => {
-    const result = await window.axe.run(document, {
+    const result = await window.axe.run({ include: [document], exclude: ${JSON.stringify(exclude.map((e) => [e]))} }, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
     });
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
-      targets: v.nodes.map((n) => String(n.target)),
+      targets: v.nodes.map((n) => String(n.target) + ' ' + n.html.slice(0, 160)),
     }));
   })()`);
 }
 
 /** Fails with the list of faults, so a report names what to fix. */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const violations = await axeViolations(page);
+export async function expectAccessible(
+  page: Page,
+  where: string,
+  exclude: string[] = [],
+): Promise<void> {
+  const violations = await axeViolations(page, exclude);
   expect({ where, violations }).toEqual({ where, violations: [] });
 }

@@ -57,13 +57,13 @@ export function FilterPills<T>({
   ));
   if (equalWidth) {
     return (
-      <View style={[styles.row, style]} testID={testID}>
+      <View style={[styles.row, style]} testID={testID} accessibilityRole="tablist">
         {pills}
       </View>
     );
   }
   return (
-    <View style={[styles.bar, style]}>
+    <View style={[styles.bar, style]} accessibilityRole="tablist">
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}

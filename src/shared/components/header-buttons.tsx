@@ -53,7 +53,8 @@ export function HeaderAvatarButton({
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Account"
+      // The initials are what shows, so they lead the name.
+      accessibilityLabel={`${initials}, account`}
       hitSlop={4}
       style={({ pressed }) => pressed && styles.pressed}
     >

@@ -261,6 +261,11 @@ const ROW_CASES: RowCase[] = [
   ['an unreadable date', { createdAt: 'last week' }, { time: null }],
   ['a date 90 seconds ago', { createdAt: minutesAgo(1.5) }, { time: '1m ago' }],
   ['a date 26 hours ago', { createdAt: minutesAgo(26 * 60) }, { time: '1d ago' }],
+  [
+    'taken offline 3 hours before it arrived',
+    { createdAt: minutesAgo(5), takenAt: minutesAgo(180) },
+    { time: '3h ago' },
+  ],
   ['no merchant name', { merchantName: undefined }, { avatar: '?', merchant: '' }],
   ['a total as text', { totalAmount: '-12.5' }, { total: '-$12.50' }],
   ['an unreadable total', { totalAmount: 'n/a' }, { total: '$0.00' }],

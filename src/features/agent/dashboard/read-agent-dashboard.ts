@@ -22,7 +22,7 @@ export interface DashboardOrder {
   readonly initial: string;
   readonly totalAmount: number;
   readonly status: string;
-  /** How long ago the order was created; absent when "createdAt" is missing or unreadable. */
+  /** How long ago the order was taken (its arrival when the answer has no taking time). */
   readonly timeLine?: string;
 }
 
@@ -93,14 +93,14 @@ function readOrder(entry: unknown, now: Date): DashboardOrder {
   const fields = asMap(entry);
   const id = typeof fields.id === 'string' && fields.id.trim() !== '' ? fields.id : undefined;
   const merchantName = readOptionalString(fields, 'merchantName') ?? '';
-  const createdAt = parseInstant(fields.createdAt);
+  const takenAt = parseInstant(fields.takenAt) ?? parseInstant(fields.createdAt);
   return {
     id,
     merchantName,
     initial: merchantName === '' ? '?' : firstLetter(merchantName),
     totalAmount: readNumber(fields.totalAmount),
     status: readOptionalString(fields, 'status') ?? 'pending',
-    timeLine: createdAt ? timeAgo(createdAt, now) : undefined,
+    timeLine: takenAt ? timeAgo(takenAt, now) : undefined,
   };
 }
 

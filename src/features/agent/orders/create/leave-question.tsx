@@ -1,6 +1,6 @@
 import { useNavigation } from 'expo-router';
 import { StackActions, usePreventRemove } from 'expo-router/react-navigation';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -10,11 +10,15 @@ import type { CreateOrderState } from './create-order-state';
 import { changedSince, type EditBaseline } from './device-order-editing';
 import { isEmptyOrder, type DraftKeeper } from './use-draft-autosave';
 import { holdLeaving } from '@/features/agent/orders/leave-guard';
+import { showMessage } from '@/shared/components/snackbar';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 
 export const KEEP_DRAFT_QUESTION = 'Keep this order as a draft?';
 export const LEAVE_EDIT_QUESTION =
   'Leave without saving the changes? The order stays on the device as it was.';
+export const KEPT_AS_DRAFT = 'The order was kept as a draft. Resume it from Orders.';
+export const CHANGES_NOT_KEPT =
+  'The changes were not kept; the order stays on the device as it was.';
 
 /** A new order is kept or thrown away; a changed device order is left as it was. */
 type Question = 'draft' | 'edit';
@@ -63,6 +67,20 @@ export function useLeaveQuestion({
       move: () => navigation.dispatch(data.action),
     });
   });
+
+  // A browser's back cannot be held: the wizard is gone before anyone could ask. The draft is
+  // written as it goes away, and the agent is told where his order is.
+  const unanswered = useRef(false);
+  unanswered.current = question !== null && leaving === null;
+  const latest = useRef(current);
+  latest.current = current;
+  useEffect(
+    () => () => {
+      if (!unanswered.current) return;
+      showMessage(latest.current() === 'edit' ? CHANGES_NOT_KEPT : KEPT_AS_DRAFT);
+    },
+    [],
+  );
 
   // Made once the render that lifted the hold has been committed, so the move is not held again.
   useEffect(() => {
