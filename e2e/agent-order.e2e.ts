@@ -415,3 +415,157 @@ test('an order set aside by head office is edited on the device and then arrives
   await page.getByTestId('agent-orders-screen').waitFor();
   expect(await page.getByTestId('attention-card').count()).toBe(0);
 }, 120_000);
+
+/** "Jan 3, 2:35 PM" of an instant, in UTC as the app writes times that carry a zone. */
+function shortTime(iso: string): string {
+  const at = new Date(iso);
+  const month = at.toLocaleString('en-US', { month: 'short', timeZone: 'UTC' });
+  const time = at.toLocaleString('en-US', {
+    hour: 'numeric',
+    minute: '2-digit',
+    hour12: true,
+    timeZone: 'UTC',
+  });
+  return `${month} ${at.getUTCDate()}, ${time}`;
+}
+
+test('an order taken offline shows the time it was taken, and when it arrived, once it is sent', async () => {
+  const product = (await agentProducts()).find(counted)!;
+  const [, , merchant] = await agentMerchants();
+  const opened = await harness().newPage();
+  const { page, context } = opened;
+  // The device's clock runs ten minutes behind head office's: taken at one time, arrived at another.
+  await page.clock.install({ time: Date.now() - 10 * 60_000 });
+  await signIn(page, AGENT);
+  await expectPath(page, '/agent');
+  await newOrderFor(page, merchant.id);
+  await page.getByTestId(`product-row-${product.id}-plus`).waitFor();
+  await context.setOffline(true);
+  await page.getByTestId(`product-row-${product.id}-plus`).click();
+  await reviewAndSign(page, 'Taken offline');
+  await page.getByTestId('submit-order').click();
+  await page.getByTestId('success-title').getByText('Saved Offline').waitFor();
+  await page.getByTestId('success-view-orders').click();
+  await page.getByTestId('waiting-card').waitFor();
+  // Offline, the list is what the device holds, and says so.
+  await page
+    .getByTestId('orders-offline-text')
+    .getByText('Offline: showing the orders kept on this device.')
+    .waitFor();
+  await screenshot(page, 'orders-offline');
+
+  await context.setOffline(false);
+  await page.getByTestId('waiting-card').waitFor({ state: 'detached' });
+  const order = await newestOrderOf(merchant.id);
+  expect(order.notes).toBe('Taken offline');
+  const taken = Date.parse(order.taken_at!);
+  expect(Date.parse(order.created_at) - taken).toBeGreaterThan(9 * 60_000);
+
+  const card = page.getByTestId(`order-card-${order.id}`);
+  await card.waitFor();
+  await expect(card.getByTestId(`order-card-${order.id}-meta`).innerText()).resolves.toContain(
+    shortTime(order.taken_at!),
+  );
+  await screenshot(page, 'orders-taken-offline');
+  await card.click();
+  await page.getByTestId('order-detail').waitFor();
+  await expect(page.getByTestId('order-date').innerText()).resolves.toMatch(/^Taken /);
+  await expect(page.getByTestId('order-arrived').innerText()).resolves.toMatch(/^Arrived /);
+  await screenshot(page, 'order-detail-taken-arrived');
+}, 120_000);
+
+test('scrolling the orders list reaches orders older than the first 60, each once', async () => {
+  const token = await tokenOf(harness(), AGENT);
+  const product = (await agentProducts()).find(counted)!;
+  const merchants = await agentMerchants();
+  for (let n = 0; n < 70; n++)
+    await agentSends(harness(), token, merchants[n % merchants.length].id, product.id, 1);
+  const agentId = await userIdOf(db(), AGENT);
+  const all = await db()
+    .selectFrom('orders')
+    .select('id')
+    .where('agent_id', '=', agentId)
+    .orderBy('created_at', 'desc')
+    .execute();
+  expect(all.length).toBeGreaterThan(60);
+  const oldest = all[all.length - 1].id;
+
+  const { page } = await agentPage();
+  await page.getByTestId('agent-nav-orders').click();
+  await page.getByTestId('orders-list').waitFor();
+  const seen: string[] = [];
+  const cards = page.locator('[data-testid^="order-card-"][role="button"]');
+  for (let i = 0; i < 40 && (await page.getByTestId('orders-end').count()) === 0; i++) {
+    for (const id of await cards.evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('data-testid')!.slice('order-card-'.length)),
+    ))
+      if (!seen.includes(id)) seen.push(id);
+    await cards.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(150);
+  }
+  await page.getByTestId('orders-end').getByText("That's every order.").waitFor();
+  for (const id of await cards.evaluateAll((nodes) =>
+    nodes.map((node) => node.getAttribute('data-testid')!.slice('order-card-'.length)),
+  ))
+    if (!seen.includes(id)) seen.push(id);
+  await page.getByTestId(`order-card-${oldest}`).waitFor();
+  await screenshot(page, 'orders-the-whole-history');
+  // Newest arrival first, every order once.
+  expect(seen).toEqual(all.map((o) => o.id));
+}, 180_000);
+
+test('a cancelled order shows its invoice as void everywhere, never as ready', async () => {
+  const agentId = await userIdOf(db(), AGENT);
+  const voided = await db()
+    .selectFrom('orders')
+    .select('id')
+    .where('agent_id', '=', agentId)
+    .where('status', '=', 'pending')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  // Approved, its documents made; then rejected, they are made again marked void.
+  const adminToken = await tokenOf(harness(), ADMIN);
+  const decide = async (status: string) => {
+    const answer = await fetch(`${harness().server.url}/api/mobile/orders/${voided.id}/status`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ status }),
+    });
+    expect(answer.ok).toBe(true);
+    await harness().settle();
+  };
+  await decide('confirmed');
+  await decide('cancelled');
+
+  const { page } = await agentPage();
+  await page.getByTestId('agent-nav-orders').click();
+  await page.getByTestId('orders-filter-cancelled').click();
+  const card = page.getByTestId(`order-card-${voided.id}`);
+  await card.waitFor();
+  await expect(card.getByTestId(`order-card-${voided.id}-invoice`).innerText()).resolves.toBe(
+    'inv void',
+  );
+  expect(await card.getByTestId(`order-card-${voided.id}-pdf`).count()).toBe(0);
+  await screenshot(page, 'orders-void');
+  await expectAccessible(page, 'cancelled orders');
+
+  await card.click();
+  await page.getByTestId('order-detail').waitFor();
+  await expect(page.getByTestId('order-invoice-void').innerText()).resolves.toMatch(
+    /^This order was cancelled on [A-Z][a-z]{2} \d{1,2}, \d{4}; its invoice is void\.$/,
+  );
+  await screenshot(page, 'order-detail-void');
+  await expectAccessible(page, 'a cancelled order');
+
+  // The invoices list says void too, and offers no "PDF ready".
+  await page.getByTestId('agent-nav-more').click();
+  await page.getByTestId('more-entry-4').click();
+  const invoice = page.getByTestId(`invoice-card-${voided.id}`);
+  await invoice.waitFor();
+  await expect(
+    invoice.getByTestId(`invoice-card-${voided.id}-status-label`).innerText(),
+  ).resolves.toMatch(/^void$/i);
+  expect(await invoice.getByTestId(`invoice-card-${voided.id}-pdf-ready`).count()).toBe(0);
+  await screenshot(page, 'invoices-void');
+});

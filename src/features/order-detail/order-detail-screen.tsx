@@ -26,6 +26,9 @@ import {
 } from '@/shared/queries/orders';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 import { blobProxyUrl } from '@/shared/utils/document-links';
+import { decorativeIcon } from '@/shared/components/decorative-icon';
+
+const REPEAT_ICON = decorativeIcon('repeat');
 
 const DECIDED: Record<OrderDecision, string> = {
   confirmed: 'Order approved',
@@ -114,7 +117,7 @@ export function OrderDetailScreen() {
         {!isAdmin && order.id !== '' ? (
           <Button
             mode="outlined"
-            icon="repeat"
+            icon={REPEAT_ICON}
             onPress={() => router.push(`/agent/orders/new?reorder=${encodeURIComponent(order.id)}`)}
             style={styles.again}
             contentStyle={styles.againContent}

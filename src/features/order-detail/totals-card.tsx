@@ -11,6 +11,9 @@ import {
   type OrderDocument,
 } from './order-detail-model';
 import { AppColors, AppTextStyles, appFont, componentDefaults } from '@/shared/theme';
+import { decorativeIcon } from '@/shared/components/decorative-icon';
+
+const DOWNLOAD_ICON = decorativeIcon('download');
 
 export interface TotalsCardProps {
   order: OrderDetail;
@@ -110,7 +113,7 @@ function DocumentChips({
       {documents.map((document) => (
         <Chip
           key={document.kind}
-          icon="download"
+          icon={DOWNLOAD_ICON}
           onPress={() => onOpenDocument(document)}
           style={styles.chip}
           textStyle={styles.chipLabel}
