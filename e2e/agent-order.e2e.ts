@@ -438,6 +438,9 @@ test('an order taken offline shows the time it was taken, and when it arrived, o
   await page.clock.install({ time: Date.now() - 10 * 60_000 });
   await signIn(page, AGENT);
   await expectPath(page, '/agent');
+  // The orders list and the wizard's lists load once online.
+  await page.getByTestId('agent-nav-orders').click();
+  await page.getByTestId('orders-list').waitFor();
   await newOrderFor(page, merchant.id);
   await page.getByTestId(`product-row-${product.id}-plus`).waitFor();
   await context.setOffline(true);
@@ -447,7 +450,8 @@ test('an order taken offline shows the time it was taken, and when it arrived, o
   await page.getByTestId('success-title').getByText('Saved Offline').waitFor();
   await page.getByTestId('success-view-orders').click();
   await page.getByTestId('waiting-card').waitFor();
-  // Offline, the list is what the device holds, and says so.
+  // Reloaded offline, the list is what the device holds, and says so.
+  await page.getByTestId('orders-reload').click();
   await page
     .getByTestId('orders-offline-text')
     .getByText('Offline: showing the orders kept on this device.')

@@ -98,8 +98,10 @@ test('the list shows the agent’s orders newest first, each card as the back en
     );
     const taken = format(new UTCDate(row.taken_at), 'MMM d, h:mm a');
     expect(card.getByTestId(`order-card-${id}-meta`)).toHaveTextContent(
-      new RegExp(`^#${id.slice(0, 8).toUpperCase()} · ${taken} · \\d+[smhd] ago$`),
+      `#${id.slice(0, 8).toUpperCase()} · ${taken}`,
+      { exact: true },
     );
+    expect(card.getByTestId(`order-card-${id}-age`)).toHaveTextContent(/^\d+[smhd] ago$/);
     expect(card.getByTestId(`status-chip-${row.status}`)).toBeOnTheScreen();
     // A cancelled order's invoice is void, whatever its documents did.
     const invoice = row.status === 'cancelled' ? 'void' : row.invoice_status;

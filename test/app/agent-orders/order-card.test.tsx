@@ -24,7 +24,8 @@ const CASES: Case[] = [
     {
       avatar: 'C',
       merchant: 'corner market',
-      meta: /^#A1B2C3D4 · Jan 1, 12:00 AM · \d+d ago$/,
+      meta: '#A1B2C3D4 · Jan 1, 12:00 AM',
+      age: /^\d+d ago$/,
       chip: 'Pending',
       invoice: 'inv ready',
       total: '$10.00',
@@ -38,9 +39,9 @@ const CASES: Case[] = [
   [
     'a taking time before its arrival',
     { takenAt: '2019-12-31T14:35:00Z' },
-    { meta: /^#A1B2C3D4 · Dec 31, 2:35 PM · \d+d ago$/ },
+    { meta: '#A1B2C3D4 · Dec 31, 2:35 PM', age: /^\d+d ago$/ },
   ],
-  ['an unreadable taking time', { takenAt: 'soon' }, { meta: /^#A1B2C3D4 · Jan 1, 12:00 AM · / }],
+  ['an unreadable taking time', { takenAt: 'soon' }, { meta: '#A1B2C3D4 · Jan 1, 12:00 AM' }],
   [
     'a ready invoice with its document',
     { invoicePdfUrl: '/api/blob?f=1' },
@@ -59,13 +60,13 @@ const CASES: Case[] = [
   ['a total sent as text', { totalAmount: '12.5' }, { total: '$12.50' }],
   ['a malformed total', { totalAmount: 'n/a' }, { total: '$0.00' }],
   ['no merchant name', { merchantName: undefined }, { avatar: '?', merchant: '' }],
-  ['an unreadable date', { createdAt: 'yesterday' }, { meta: '#A1B2C3D4' }],
+  ['an unreadable date', { createdAt: 'yesterday' }, { meta: '#A1B2C3D4', age: null }],
   [
     'an unreadable date, taken at a known time',
     { createdAt: 'x', takenAt: '2020-01-01T09:05:00Z' },
-    { meta: /^#A1B2C3D4 · Jan 1, 9:05 AM · / },
+    { meta: '#A1B2C3D4 · Jan 1, 9:05 AM' },
   ],
-  ['a short id', { id: 'ab12' }, { meta: /^#AB12 · / }],
+  ['a short id', { id: 'ab12' }, { meta: /^#AB12 · Jan 1/ }],
   ['no id and no date', { id: undefined, createdAt: undefined }, { meta: null }],
 ];
 
@@ -78,6 +79,7 @@ test.each(CASES)('a card of %s', (_name, change, shows) => {
     avatar: () => screen.queryByTestId('card-avatar'),
     merchant: () => screen.queryByTestId('card-merchant'),
     meta: () => screen.queryByTestId('card-meta'),
+    age: () => screen.queryByTestId('card-age'),
     chip: () => screen.queryByTestId(/^status-chip-\w+-label$/),
     invoice: () => screen.queryByTestId('card-invoice'),
     total: () => screen.queryByTestId('card-total'),

@@ -159,8 +159,9 @@ test('a card says when the order was taken, and how long ago', async () => {
   const taken = format(new UTCDate(lateOrder.takenAt), 'MMM d, h:mm a');
   // Two days old on the device, though it reached the back end just now.
   expect(card.getByTestId(`order-card-${id}-meta`)).toHaveTextContent(
-    `#${id.slice(0, 8).toUpperCase()} · ${taken} · 2d ago`,
+    `#${id.slice(0, 8).toUpperCase()} · ${taken}`,
   );
+  expect(card.getByTestId(`order-card-${id}-age`)).toHaveTextContent('2d ago');
 });
 
 test.each<[string, (rows: Row[]) => { text: string; expected: Row[] }]>([

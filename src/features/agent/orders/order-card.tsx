@@ -40,17 +40,17 @@ export function takenAtOf(order: unknown): unknown {
   return parseInstant(fields.takenAt) ? fields.takenAt : fields.createdAt;
 }
 
-/** "#A1B2C3D4 · Jan 3, 2:35 PM · 5m ago", leaving out what the summary lacks. */
-export function orderCardMeta(order: unknown, now: Date = new Date()): string {
+/** "#A1B2C3D4 · Jan 3, 2:35 PM": the number and when it was taken, leaving out what is missing. */
+export function orderCardMeta(order: unknown): string {
   const id = readString(order, 'id');
-  const taken = takenAtOf(order);
-  return [
-    id !== '' ? orderNumberLabel(id) : '',
-    formatDate(taken, 'MMM d, h:mm a'),
-    timeAgo(taken, now),
-  ]
+  return [id !== '' ? orderNumberLabel(id) : '', formatDate(takenAtOf(order), 'MMM d, h:mm a')]
     .filter((part) => part !== '')
     .join(' · ');
+}
+
+/** "5m ago" since it was taken; '' when the summary has no readable time. */
+export function orderCardAge(order: unknown, now: Date = new Date()): string {
+  return timeAgo(takenAtOf(order), now);
 }
 
 export interface OrderCardProps {
@@ -66,6 +66,7 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, testID }: Orde
   const id = readString(fields, 'id');
   const merchantName = readString(fields, 'merchantName');
   const meta = orderCardMeta(fields);
+  const age = orderCardAge(fields);
   const invoiceState = invoiceStateOf(fields);
   // A void invoice's document is not one to hand out: no "ready" mark for it.
   const hasPdf =
@@ -108,6 +109,11 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, testID }: Orde
         <Text style={styles.total} testID={`${testID}-total`}>
           {formatMoney(safeDouble(fields.totalAmount))}
         </Text>
+        {age !== '' ? (
+          <Text style={styles.age} numberOfLines={1} testID={`${testID}-age`}>
+            {age}
+          </Text>
+        ) : null}
         {hasPdf ? (
           <View style={styles.pdf} testID={`${testID}-pdf`}>
             <MaterialIcons
@@ -135,6 +141,7 @@ const styles = StyleSheet.create({
   invoiceText: { ...AppTextStyles.labelSm, ...appFont('Inter', '600'), fontSize: 10 },
   right: { alignItems: 'flex-end', gap: 6 },
   total: { ...AppTextStyles.titleSm, ...appFont('Inter', '700') },
+  age: { ...AppTextStyles.labelSm, color: AppColors.secondaryText },
   pdf: {
     flexDirection: 'row',
     alignItems: 'center',

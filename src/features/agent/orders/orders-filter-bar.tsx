@@ -43,7 +43,7 @@ export function OrdersFilterBar({
       <SearchField
         value={text}
         onChangeText={onChangeText}
-        placeholder="Search merchant or order #"
+        placeholder="Merchant or order #"
         testID="orders-search"
         style={styles.search}
       />
