@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { userIdOf } from '../test/app/helpers/db-lookups';
 import { expectAccessible as expectAccessibleOn } from './axe';
-import { eventually, expectPath, harnessPerFile, screenshot, signIn } from './harness';
+import { expectPath, harnessPerFile, screenshot, signIn } from './harness';
 import { agentSends, tokenOf } from './orders-api';
 import { drawSignature } from './wizard';
 

@@ -280,7 +280,10 @@ export function createCreateOrderNotifier(deps: Partial<CreateOrderDeps> = {}): 
         } catch (error) {
           if (isOfflineError(error)) {
             try {
-              await finished({ ...order, wizard: snapshotOf(copyWith(read(), { localId, takenAt })) });
+              await finished({
+                ...order,
+                wizard: snapshotOf(copyWith(read(), { localId, takenAt })),
+              });
             } catch (queueError) {
               publish(
                 copyWith(read(), {

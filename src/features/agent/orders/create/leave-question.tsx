@@ -71,9 +71,11 @@ export function useLeaveQuestion({
   // A browser's back cannot be held: the wizard is gone before anyone could ask. The draft is
   // written as it goes away, and the agent is told where his order is.
   const unanswered = useRef(false);
-  unanswered.current = question !== null && leaving === null;
   const latest = useRef(current);
-  latest.current = current;
+  useEffect(() => {
+    unanswered.current = question !== null && leaving === null;
+    latest.current = current;
+  });
   useEffect(
     () => () => {
       if (!unanswered.current) return;
