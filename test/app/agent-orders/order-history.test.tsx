@@ -10,9 +10,12 @@ import { asMap, readString } from '@/shared/utils/readers';
 
 import { insertOrder } from '../../../server/src/db/dialect';
 import { settled, showRoutes, until } from './router-harness';
-import { withSwitchableBackend } from './switchable-backend';
+import { withProxiedBackend } from '../catalog/proxied-backend';
 
-const backend = withSwitchableBackend('demo');
+const backend = withProxiedBackend('demo');
+// Off the line, every connection is cut as it arrives.
+let online = true;
+backend.intercept(() => (online ? undefined : { cut: true }));
 const AGENT = 'agent@demo.test';
 const HOUR = 3_600_000;
 
@@ -76,7 +79,7 @@ const search = async (text: string) => {
 
 /** The queries of the order lists that reached the back end, oldest first. */
 const listQueries = () =>
-  backend.forwarded
+  backend.answered
     .filter((r) => r.method === 'GET' && r.path === '/api/mobile/orders')
     .map((r) => r.query);
 
@@ -135,10 +138,10 @@ test('scrolling loads older pages to the last order, each order once, then says 
   expect(await screen.findByTestId('orders-end')).toHaveTextContent("That's every order.");
 
   // More scrolling asks for nothing more.
-  const asked = backend.forwarded.length;
+  const asked = backend.answered.length;
   scrollToEnd();
   await until(() => expect(screen.getByTestId('orders-end')).toBeOnTheScreen());
-  expect(backend.forwarded.length).toBe(asked);
+  expect(backend.answered.length).toBe(asked);
 
   // Pulling down, or the visible control, starts again from the first page.
   await pull();
@@ -289,7 +292,7 @@ test('a voided invoice reads "inv void" in grey, with no PDF mark', async () => 
 
 describe('without a connection', () => {
   afterEach(() => {
-    backend.online = true;
+    online = true;
   });
 
   test('the orders kept on the device answer, narrowed there, until the connection returns', async () => {
@@ -300,7 +303,7 @@ describe('without a connection', () => {
     scrollToEnd();
     await until(() => expect(listed()).toEqual(ids(all)));
 
-    backend.online = false;
+    online = false;
     await pull();
     expect(await screen.findByTestId('orders-offline-text')).toHaveTextContent(
       'Offline: showing the orders kept on this device.',
@@ -321,7 +324,7 @@ describe('without a connection', () => {
     await until(() => expect(listed()).toEqual(ids(all)));
 
     // The line is back: the next answer the app gets brings the list back from the back end.
-    backend.online = true;
+    online = true;
     await settled(mobileApi().getMerchants());
     await until(() => expect(screen.queryByTestId('orders-offline')).toBeNull());
     await until(() => expect(listed()).toEqual(ids(all.slice(0, 30))));
@@ -329,7 +332,7 @@ describe('without a connection', () => {
 
   test('an older page that cannot come keeps the pages shown, says why and is asked again', async () => {
     const all = await showFirstPage();
-    backend.online = false;
+    online = false;
     scrollToEnd();
     expect(await screen.findByTestId('orders-more-error-text')).toHaveTextContent(
       /^Could not load older orders\. Error: \S/,
@@ -337,7 +340,7 @@ describe('without a connection', () => {
     expect(listed()).toEqual(ids(all.slice(0, 30)));
     expect(screen.queryByTestId('orders-error')).toBeNull();
 
-    backend.online = true;
+    online = true;
     fireEvent.press(screen.getByTestId('orders-more-retry'));
     await until(() => expect(listed()).toEqual(ids(all.slice(0, 60))));
     expect(screen.queryByTestId('orders-more-error')).toBeNull();
@@ -345,7 +348,7 @@ describe('without a connection', () => {
 
   test('a search the kept orders do not match says so, under the banner', async () => {
     await showFirstPage();
-    backend.online = false;
+    online = false;
     await search('#ffffffff');
     expect(await screen.findByTestId('orders-no-match-text')).toHaveTextContent('No orders match');
     expect(screen.getByTestId('orders-offline')).toBeOnTheScreen();

@@ -24,7 +24,9 @@ export type Reply =
   /** Forwards it once `until` settles. */
   | { hold: Promise<void> }
   /** Answers this instead of asking the back end. */
-  | { status: number; body: unknown };
+  | { status: number; body: unknown }
+  /** Cuts the connection as it arrives: to the app, no connection at all. */
+  | { cut: true };
 
 export type Rule = (request: Received) => Reply | undefined;
 
@@ -76,6 +78,8 @@ export function withProxiedBackend(scenario = 'demo'): ProxiedBackend {
       for (const rule of rules) reply ??= rule(received);
       if (reply === undefined) {
         forward(received, req, res);
+      } else if ('cut' in reply) {
+        req.socket.destroy();
       } else if ('hold' in reply) {
         void reply.hold.then(() => forward(received, req, res));
       } else {

@@ -19,7 +19,7 @@ import {
   OVER_LIMIT_WARNING,
 } from './merchant-standing';
 import { reviewChecks } from './review-checks';
-import { WizardContinueBar } from './wizard-continue-bar';
+import { WizardBottomButton } from './wizard-bottom-button';
 import { discountFieldText, notesCounter, offerSavingsText } from './wizard-texts';
 import { readDiscountText } from '@/shared/rules/order-rules';
 import { AppColors, AppTextStyles, appFont, componentDefaults } from '@/shared/theme';
@@ -233,7 +233,7 @@ export function Step3ReviewProof() {
           </Text>
         </View>
       </ScrollView>
-      <WizardContinueBar
+      <WizardBottomButton
         testID="review-continue"
         label="Continue to Proof"
         reason={checks.blocking}
