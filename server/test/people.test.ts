@@ -143,6 +143,8 @@ describe('merchant list', () => {
       // The order waiting for approval.
       pendingAmount: 100,
       balanceGateEnabled: false,
+      // The business's largest discount; 20 until the settings say otherwise.
+      maxDiscountPercent: 20,
       agentId: AGENT,
       agentName: 'Marco Reyes',
       orderCount: 3,
