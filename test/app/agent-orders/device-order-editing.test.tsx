@@ -171,6 +171,45 @@ test.each([
   },
 );
 
+test('a line no longer sold is removed on the review step, and the order, signed again, goes', async () => {
+  const [p0, p1] = products;
+  const localId = await queueOrder({
+    lines: [
+      [p0, 2],
+      [p1, 1],
+    ],
+  });
+  await db().updateTable('products').set({ is_active: 0 }).where('id', '=', p1.id).execute();
+  try {
+    await syncService().flushQueue();
+    expect(offlineStore().needsAttention()).toHaveLength(1);
+
+    showWorkspace('/agent/orders');
+    fireEvent.press(await screen.findByRole('button', { name: /^Edit the order for / }));
+    await screen.findByTestId('review-step');
+    fireEvent.press(screen.getByRole('button', { name: `Remove ${p1.name}` }));
+    expect(screen.queryByTestId(`review-line-${p1.id}`)).toBeNull();
+    press('review-continue');
+    await screen.findByTestId('confirm-step');
+    // One line less is another order to sign for.
+    expect(proofStatus()).toHaveTextContent('Add a signature before submitting.');
+    await signOrder();
+    press('submit-order');
+    expect(await screen.findByTestId('success-title')).toHaveTextContent('Order Submitted!');
+  } finally {
+    await db().updateTable('products').set({ is_active: 1 }).where('id', '=', p1.id).execute();
+  }
+  expect(offlineStore().needsAttention()).toEqual([]);
+  const sent = await orderUnder(localId);
+  expect(sent.count).toBe(1);
+  const lines = await db()
+    .selectFrom('order_items')
+    .select(['product_id', 'quantity'])
+    .where('order_id', '=', sent.order.id)
+    .execute();
+  expect(lines).toEqual([{ product_id: p0.id, quantity: 2 }]);
+});
+
 test('a change of lines takes the signature away; leaving unsaved keeps the order as it was', async () => {
   const [p0] = products;
   const localId = await queueOrder({ lines: [[p0, 1]] });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useCreateOrder, useCreateOrderNotifier } from './create-order-context';
@@ -104,6 +104,23 @@ export function Step3ReviewProof() {
                     </Text>
                   ) : null}
                 </View>
+                {/* A line whose product left the catalog can only go from here. */}
+                <Pressable
+                  testID={`${id}-remove`}
+                  onPress={() => notifier.setQuantity(item.product, 0)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Remove ${item.product.name}`}
+                  hitSlop={8}
+                  style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+                >
+                  <MaterialIcons
+                    name="close"
+                    size={18}
+                    color={AppColors.secondaryText}
+                    accessibilityElementsHidden
+                    importantForAccessibility="no-hide-descendants"
+                  />
+                </Pressable>
               </View>
             );
           })}
@@ -294,6 +311,8 @@ const styles = StyleSheet.create({
   bigAmount: { ...appFont('Manrope', '800'), fontSize: 22, color: PRIMARY },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   lineName: { ...AppTextStyles.bodyMd, flex: 1 },
+  remove: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
   lineAmounts: { alignItems: 'flex-end', minWidth: 72 },
   lineAmount: { ...AppTextStyles.titleSm, textAlign: 'right' },
   struck: {
