@@ -25,8 +25,9 @@ export function ProofCard({ title, link, headers, onOpen }: ProofCardProps) {
     content = (
       <Pressable
         onPress={() => onOpen(link)}
-        accessibilityRole="imagebutton"
-        accessibilityLabel={title}
+        // The web has no image-button role: a button, named for the picture it opens.
+        accessibilityRole="button"
+        accessibilityLabel={`Open the ${title.toLowerCase()}`}
         style={styles.fill}
         testID="order-proof-open"
       >
