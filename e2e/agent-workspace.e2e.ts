@@ -343,10 +343,11 @@ test('the invoices filter by state and "Open PDF" opens the document', async () 
   const invoices = await db()
     .selectFrom('invoices as i')
     .innerJoin('orders as o', 'o.id', 'i.order_id')
-    .select(['i.order_id', 'o.invoice_status', 'o.pdf_file_id'])
+    .select(['i.order_id', 'o.invoice_status', 'o.pdf_file_id', 'i.payment_status'])
     .where('o.agent_id', '=', await agentId())
     .execute();
-  const ready = invoices.filter((i) => i.invoice_status === 'ready');
+  // A void invoice's documents may be ready, but the list says void.
+  const ready = invoices.filter((i) => i.invoice_status === 'ready' && i.payment_status !== 'void');
   expect(ready.length).toBeGreaterThan(0);
   await page.getByTestId('invoices-filter-ready').click();
   await page.getByTestId('invoices-filter-ready-label').waitFor();
