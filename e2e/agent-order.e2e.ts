@@ -301,11 +301,15 @@ test('a draft survives a reload, and is taken up again from the orders list', as
   await signHere(page);
   await page.getByTestId('submit-order').click();
   await page.getByTestId('success-title').getByText('Order Submitted!').waitFor();
-  expect((await newestOrderOf(merchant.id)).notes).toBe('Back door, ring twice');
-  // Sent, it is no longer a draft.
+  const sent = await newestOrderOf(merchant.id);
+  expect(sent.notes).toBe('Back door, ring twice');
+  // Sent, it is no longer a draft, and the list it was resumed from shows it on top.
   await page.getByTestId('success-view-orders').click();
   await page.getByTestId('agent-orders-screen').waitFor();
   expect(await page.getByTestId('drafts-card').count()).toBe(0);
+  await page.getByTestId(`order-card-${sent.id}`).waitFor();
+  const first = page.locator('[data-testid^="order-card-"][role="button"]').first();
+  await expect(first.getAttribute('data-testid')).resolves.toBe(`order-card-${sent.id}`);
 });
 
 test('leaving the wizard asks: "Cancel" stays, the browser\'s back keeps a draft, "Discard" throws it away', async () => {

@@ -73,6 +73,7 @@ function readQueued(record: JsonMap): Outgoing {
  */
 export class SyncService {
   private running: Promise<number> | null = null;
+  private readonly sentListeners = new Set<(count: number) => void>();
 
   constructor(
     private readonly store: OfflineStore,
@@ -87,10 +88,23 @@ export class SyncService {
 
   /** A request made while a pass runs joins it and gets its count. */
   flushQueue(): Promise<number> {
-    this.running ??= this.pass().finally(() => {
-      this.running = null;
-    });
+    this.running ??= this.pass()
+      .then((sent) => {
+        if (sent > 0) for (const listener of [...this.sentListeners]) listener(sent);
+        return sent;
+      })
+      .finally(() => {
+        this.running = null;
+      });
     return this.running;
+  }
+
+  /** Hears every pass that sent orders, with how many: what shows orders must reload. */
+  subscribeSent(listener: (count: number) => void): () => void {
+    this.sentListeners.add(listener);
+    return () => {
+      this.sentListeners.delete(listener);
+    };
   }
 
   private async pass(): Promise<number> {

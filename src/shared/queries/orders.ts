@@ -6,15 +6,16 @@ import {
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { dashboardKeys } from './dashboards';
 import { inventoryKeys } from './inventory';
 import { invoiceKeys } from './invoices';
+import { merchantKeys } from './merchants';
 import { productKeys } from './products';
 import { resourceKeys } from './resource-keys';
 import type { OrderPage } from '@/core/api/mobile-api';
-import { mobileApi } from '@/core/services';
+import { mobileApi, syncService } from '@/core/services';
 
 /** A status filter of the orders list; null lists every order. */
 export type OrderFilter = 'pending' | 'confirmed' | 'delivered' | 'cancelled' | null;
@@ -207,4 +208,21 @@ export function useApproveOrders() {
     },
     onSettled: () => reloadAfterStatusChange(client),
   });
+}
+
+/**
+ * After new orders reached the back end (sent from the wizard or by a queue pass): the orders
+ * lists, the dashboards, the merchants' figures and recent orders, and the invoices reload.
+ */
+export function reloadAfterNewOrders(client: QueryClient): Promise<void> {
+  void client.invalidateQueries({ queryKey: dashboardKeys.all });
+  void client.invalidateQueries({ queryKey: merchantKeys.all });
+  void client.invalidateQueries({ queryKey: invoiceKeys.all });
+  return client.invalidateQueries({ queryKey: orderKeys.all });
+}
+
+/** Every queue pass that sent orders reloads what shows them, whichever screen is open. */
+export function useReloadWhenOrdersSent(): void {
+  const client = useQueryClient();
+  useEffect(() => syncService().subscribeSent(() => void reloadAfterNewOrders(client)), [client]);
 }

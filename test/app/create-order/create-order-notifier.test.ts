@@ -1,5 +1,10 @@
+import { QueryObserver } from '@tanstack/react-query';
+
 import { HttpFailure, type HttpResponse } from '@/core/api/http-failure';
-import { mobileApi, offlineStore } from '@/core/services';
+import { mobileApi, offlineStore, queryClient } from '@/core/services';
+import { dashboardKeys } from '@/shared/queries/dashboards';
+import { invoiceKeys } from '@/shared/queries/invoices';
+import { orderKeys } from '@/shared/queries/orders';
 import {
   createCreateOrderNotifier,
   SIGN_AGAIN,
@@ -180,12 +185,25 @@ describe('submit', () => {
   test('online: the order is created once under the localId and the state ends on step 4', async () => {
     const { store } = await readyOrder({ notes: '  ' });
     const before = await seed.orderCount();
+    // What shows orders reloads once the back end holds the new one.
+    const shown = [orderKeys.list(null), dashboardKeys.agent(), invoiceKeys.list(null)];
+    // Watched, as a screen would, so the holders stay while the order goes out.
+    const watching = shown.map((queryKey) => {
+      queryClient().setQueryData(queryKey, []);
+      return new QueryObserver(queryClient(), { queryKey, enabled: false }).subscribe(() => {});
+    });
     const pending = ops(store).submit();
     expect(state(store)).toMatchObject({ submitting: true, errorMessage: null });
     await pending;
 
     const done = state(store);
     expect(done).toMatchObject({ submitting: false, step: 4, queuedOffline: false });
+    expect(shown.map((key) => queryClient().getQueryState(key)?.isInvalidated)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    for (const stop of watching) stop();
     expect(await seed.orderCount()).toBe(before + 1);
     const order = await db()
       .selectFrom('orders')

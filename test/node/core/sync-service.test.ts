@@ -151,6 +151,20 @@ test('a pass asked for while one runs joins it and gets its count; nothing is se
   expect(setup.sync.isRunning).toBe(false);
 });
 
+test('a pass that sent orders is announced with their count; one that sent none is not', async () => {
+  const heard: number[] = [];
+  const stop = setup.sync.subscribeSent((count) => heard.push(count));
+  try {
+    await setup.sync.flushQueue();
+    await queue('m1');
+    await queue('m2');
+    await setup.sync.flushQueue();
+    expect(heard).toEqual([2]);
+  } finally {
+    stop();
+  }
+});
+
 /** Writes raw records as an older build might have, then opens the store and sync over them. */
 async function withRawRecords(records: unknown[]) {
   const box = await new BoxStore(new NodeDeviceStorage(setup.documents)).openBox(QUEUE_BOX);

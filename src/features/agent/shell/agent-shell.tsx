@@ -8,6 +8,7 @@ import { AGENT_BRANCH_ROOTS, CREATE_ORDER_LOCATION } from './agent-nav-model';
 import { forgetAgentLocations, noteAgentLocation } from './wizard-origin';
 import { leaveBy } from '@/features/agent/orders/leave-guard';
 import { WorkspaceFrame } from '@/shared/components/workspace-frame';
+import { useReloadWhenOrdersSent } from '@/shared/queries/orders';
 
 const BRANCHES = ['index', 'orders', 'merchants', 'catalog', 'invoices', 'profile'] as const;
 
@@ -15,6 +16,8 @@ const BRANCHES = ['index', 'orders', 'merchants', 'catalog', 'invoices', 'profil
 export function AgentShell() {
   const location = usePathname();
   const router = useRouter();
+  // Orders that waited on the device and went out show wherever the agent is.
+  useReloadWhenOrdersSent();
   useEffect(() => noteAgentLocation(location), [location]);
   // A new workspace (another sign-in) starts without a past.
   useEffect(() => forgetAgentLocations, []);

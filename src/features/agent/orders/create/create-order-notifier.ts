@@ -25,8 +25,9 @@ import { HttpFailure } from '@/core/api/http-failure';
 import type { CreateOrderInput } from '@/core/api/mobile-api';
 import { isOfflineError } from '@/core/api/failure-kinds';
 import type { EnqueueOrderInput } from '@/core/offline/offline-store';
-import { mobileApi, offlineStore, startSync } from '@/core/services';
+import { mobileApi, offlineStore, queryClient, startSync } from '@/core/services';
 import type { Merchant } from '@/shared/models/merchant';
+import { reloadAfterNewOrders } from '@/shared/queries/orders';
 import type { Product } from '@/shared/models/product';
 
 export const GENERIC_SUBMIT_ERROR = 'Failed to submit order. Please try again.';
@@ -82,6 +83,8 @@ export interface CreateOrderDeps {
   /** The order being changed went out or took its new place: the device's old copy goes. */
   replaceDeviceOrder(target: EditTarget, input: EnqueueOrderInput | null): Promise<void>;
   deleteDraft(id: string): Promise<void>;
+  /** The back end holds a new order: what shows orders reloads. */
+  orderSent(): void;
 }
 
 const appDeps: CreateOrderDeps = {
@@ -102,6 +105,7 @@ const appDeps: CreateOrderDeps = {
     await store.discardAttention(target.key);
   },
   deleteDraft: (id) => offlineStore().deleteDraft(id),
+  orderSent: () => void reloadAfterNewOrders(queryClient()),
 };
 
 /** The banner text for a failed submission that the back end (or the way to it) answered. */
@@ -312,6 +316,7 @@ export function createCreateOrderNotifier(deps: Partial<CreateOrderDeps> = {}): 
         // The device's old copy of an edited order goes; failing that, the next pass sends it
         // again under the same key, which the back end answers with this order.
         await finished(null).catch(() => undefined);
+        use.orderSent();
         // An order that went through means the line is up: let older queued orders go too.
         use.startSync();
         publish(copyWith(read(), { submitting: false, successOrderId: orderId, step: 4 }));
