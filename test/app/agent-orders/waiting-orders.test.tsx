@@ -140,7 +140,7 @@ test('the card lists the agent’s waiting orders with merchant, total and time 
     .pendingOrders()
     .find(({ record }) => record.merchantId === readString(merchants[0], 'id'))!;
   expect(screen.getByTestId('waiting-item-0-time')).toHaveTextContent(
-    queuedAtLabel(readString(queuedA.record, 'createdAt')),
+    queuedAtLabel(readString(queuedA.record, 'takenAt')),
     { exact: true },
   );
 

@@ -220,7 +220,9 @@ function QueuedOrderLine({
   merchant: string;
   testID: string;
 }) {
-  const queuedAt = formatDate(record.createdAt, 'MMM d, h:mm a');
+  // The time of taking, as the order's card will show it once sent; older records have only
+  // the device's local time of queuing.
+  const queuedAt = formatDate(record.takenAt ?? record.createdAt, 'MMM d, h:mm a');
   return (
     <View style={styles.itemTexts}>
       <Text style={styles.merchant} numberOfLines={1} testID={`${testID}-merchant`}>
