@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { createStore } from 'zustand/vanilla';
 
 import { ApiClient } from './api/api-client';
 import { apiBaseUrl } from './api/config';
@@ -6,8 +7,14 @@ import { MobileApi } from './api/mobile-api';
 import { AuthNotifier } from './auth/auth-notifier';
 import { OfflineStore } from './offline/offline-store';
 import { SyncService } from './offline/sync-service';
-import { platformCookieStore, platformStorage, platformTransport } from './platform/platform';
-import { createQueryClient } from './query-client';
+import {
+  platformCookieStore,
+  platformSecrets,
+  platformStorage,
+  platformTransport,
+} from './platform/platform';
+import { MemorySecretStore, type SecretStore } from './platform/secret-store';
+import { createQueryClient, wireQueryManagers } from './query-client';
 import type { CookieStore } from './api/cookie-store';
 import type { Transport } from './api/transport';
 import type { DeviceStorage } from './platform/device-storage';
@@ -28,6 +35,8 @@ export interface PlatformEdge {
   transport: Transport;
   openCookieStore: () => Promise<CookieStore>;
   openStorage: () => DeviceStorage | Promise<DeviceStorage>;
+  /** Secure storage; memory unless given. */
+  openSecrets?: () => SecretStore | null;
 }
 
 let edge: PlatformEdge | undefined;
@@ -65,7 +74,10 @@ export function apiClient(): ApiClient {
 }
 
 export function queryClient(): QueryClient {
-  queries ??= createQueryClient();
+  if (!queries) {
+    queries = createQueryClient();
+    wireQueryManagers(apiClient().connectivity);
+  }
   return queries;
 }
 
@@ -75,6 +87,7 @@ export function authNotifier(): AuthNotifier {
     clearQueries: () => queryClient().clear(),
     onSignedIn: startSync,
     memory: offlineStore(),
+    secrets: edge ? (edge.openSecrets?.() ?? new MemorySecretStore()) : platformSecrets(),
   });
   return auth;
 }
@@ -98,17 +111,40 @@ export function syncService(): SyncService {
 
 let started: Promise<void> | undefined;
 
+/** How start-up went: a failed step is shown with "Try again", never run past half-done. */
+export type StartupState =
+  { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
+
+export const startupStore = createStore<StartupState>(() => ({ kind: 'starting' }));
+
 /**
  * Start-up, once per process, in order: the HTTP client, then the device store, then a queue pass
- * that nobody waits for. Everything that talks to the back end waits for this first.
+ * that nobody waits for. Everything that talks to the back end waits for this first. A failed
+ * start may be asked for again; the steps that went through are not repeated.
  */
 export function startServices(): Promise<void> {
   started ??= (async () => {
-    await apiClient().init();
-    await offlineStore().init();
+    startupStore.setState({ kind: 'starting' }, true);
+    try {
+      await apiClient().init();
+      await offlineStore().init();
+    } catch (error) {
+      started = undefined;
+      startupStore.setState({ kind: 'failed', error }, true);
+      throw error;
+    }
+    startupStore.setState({ kind: 'ready' }, true);
     startSync();
   })();
   return started;
+}
+
+/**
+ * The connection is back (the platform says so): a sign-out made offline goes out first, then
+ * the queue.
+ */
+export function connectionRegained(): void {
+  void authNotifier().deliverPendingSignOut().finally(startSync);
 }
 
 /** Starts a queue pass without waiting for it (foreground returns, manual "Send now"). */

@@ -2,11 +2,12 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { onConnectionRegained } from '@/core/platform/connection-events';
-import { startSync } from '@/core/services';
+import { connectionRegained, startSync } from '@/core/services';
 
 /**
  * Every return to the foreground, and every return of the connection, starts a queue pass; a
- * pass started while one runs joins it.
+ * pass started while one runs joins it. A returning connection first delivers a sign-out made
+ * while it was away.
  */
 export function useForegroundSync(): void {
   useEffect(() => {
@@ -15,7 +16,7 @@ export function useForegroundSync(): void {
       if (next === 'active' && last !== 'active') startSync();
       last = next;
     });
-    const stopListening = onConnectionRegained(startSync);
+    const stopListening = onConnectionRegained(connectionRegained);
     return () => {
       subscription.remove();
       stopListening();

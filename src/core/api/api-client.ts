@@ -35,6 +35,13 @@ export interface RequestOptions {
   ungated?: boolean;
   /** Aborting gives the request up; it fails as cancelled and is not retried. */
   signal?: AbortSignal;
+  /** The bearer token for this one request (a sign-out owed by a session already ended here). */
+  token?: string;
+  /**
+   * A 401 does not end the session here at once: the caller first keeps the work it carried
+   * (a finished order) and then ends it.
+   */
+  keepSessionOn401?: boolean;
 }
 
 /** Runs before every request that is not `ungated`, and is waited for. */
@@ -131,7 +138,8 @@ export class ApiClient {
       if (error instanceof HttpFailure) {
         if (error.response) this.connectivity.report('online');
         else if (isOfflineError(error)) this.connectivity.report('offline');
-        if (error.statusCode === 401 && !path.startsWith('/api/auth/')) this.sessionRefused?.();
+        if (error.statusCode === 401 && !path.startsWith('/api/auth/') && !options.keepSessionOn401)
+          this.sessionRefused?.();
       }
       throw error;
     }
@@ -153,7 +161,7 @@ export class ApiClient {
         ...options.headers,
       },
       body,
-      extra: {},
+      extra: options.token ? { token: options.token } : {},
       signal: options.signal,
     });
   }
@@ -237,7 +245,7 @@ export class ApiClient {
       onRequest: (request) => {
         const headers = { ...request.headers };
         deleteHeader(headers, 'authorization');
-        const token = this.token;
+        const token = typeof request.extra.token === 'string' ? request.extra.token : this.token;
         if (token) headers.Authorization = `Bearer ${token}`;
         return { ...request, headers };
       },

@@ -40,3 +40,35 @@ export function isOfflineError(error: unknown): boolean {
 export function isConnectionProblem(error: unknown): boolean {
   return inSet(CONNECTION_PROBLEM, error);
 }
+
+/**
+ * What a failure means to a person, by the answer's status where there was one:
+ * - `offline`: no way to the back end (the device answers from what it keeps);
+ * - `sessionEnded`: 401, the session is over and the user must sign in again;
+ * - `refused`: the back end would not do it (400, 403, 422 and the other 4xx);
+ * - `notFound`: 404, `conflict`: 409, `busy`: 429 or 503, try again in a moment;
+ * - `serverFault`: any other 5xx;
+ * - `other`: a certificate, a cancel, an answer of the wrong shape, anything else.
+ */
+export type FailureKind =
+  | 'offline'
+  | 'sessionEnded'
+  | 'refused'
+  | 'notFound'
+  | 'conflict'
+  | 'busy'
+  | 'serverFault'
+  | 'other';
+
+export function failureKind(error: unknown): FailureKind {
+  if (!(error instanceof HttpFailure)) return 'other';
+  const status = error.statusCode;
+  if (status === undefined) return isOfflineError(error) ? 'offline' : 'other';
+  if (status === 401) return 'sessionEnded';
+  if (status === 404) return 'notFound';
+  if (status === 409) return 'conflict';
+  if (status === 429 || status === 503) return 'busy';
+  if (status >= 500) return 'serverFault';
+  if (status >= 400) return 'refused';
+  return 'other';
+}

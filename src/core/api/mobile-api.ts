@@ -27,7 +27,7 @@ function field(response: HttpResponse, key: string, kind: Kind): unknown {
         ? !!value && typeof value === 'object' && !Array.isArray(value)
         : typeof value === 'string';
   if (!ok)
-    throw new TypeError(`The answer's "${key}" is not ${kind === 'array' ? 'an' : 'a'} ${kind}`);
+    throw new TypeError(`The answer's "${key}" is not ${kind === 'string' ? 'a' : 'an'} ${kind}`);
   return value;
 }
 

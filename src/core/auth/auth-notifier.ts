@@ -11,12 +11,15 @@ import { Session, SessionUser } from './session';
 import type { ApiClient } from '@/core/api/api-client';
 import { HttpFailure } from '@/core/api/http-failure';
 import { isOfflineError } from '@/core/api/failure-kinds';
+import type { SecretStore } from '@/core/platform/secret-store';
 
 export interface AuthSnapshot {
   /** Null while the start-up restore runs: no value yet. */
   value: AuthState | null;
   /** A sign-in started by the sign-in form is in flight: the form stays on screen for it. */
   formSignIn: boolean;
+  /** Why the user was signed out without asking (the back end ended the session); else null. */
+  notice: string | null;
 }
 
 /** What the device remembers about the session: who was signed in (no secret), and a sign-out. */
@@ -35,7 +38,18 @@ export interface AuthNotifierDeps {
   onSignedIn?: () => void;
   /** Without one, nothing is remembered and a start without a connection signs nobody in. */
   memory?: SessionMemory;
+  /**
+   * Secure storage for the token a sign-out made offline must still send, where the device holds
+   * the session (a phone); null where the browser keeps the cookie itself.
+   */
+  secrets?: SecretStore | null;
 }
+
+/** The key of the token an undelivered sign-out carries. */
+const SIGN_OUT_TOKEN = 'varnello.signOutToken';
+
+/** What the sign-in form says after the back end ended a session. */
+export const SESSION_ENDED_NOTICE = 'Your session has ended. Sign in again.';
 
 const forgetful: SessionMemory = {
   lastUser: () => null,
@@ -84,6 +98,7 @@ export class AuthNotifier {
   readonly store: StoreApi<AuthSnapshot> = createStore<AuthSnapshot>(() => ({
     value: null,
     formSignIn: false,
+    notice: null,
   }));
   private built: Promise<void> | null = null;
   private readonly memory: SessionMemory;
@@ -97,13 +112,16 @@ export class AuthNotifier {
   constructor(private readonly deps: AuthNotifierDeps) {
     this.memory = deps.memory ?? forgetful;
     // A sign-out made offline goes out before anything else once there is a connection.
-    deps.client.setGate(() => this.deliverSignOut());
+    deps.client.setGate(() => this.deliverPendingSignOut());
     // A session the back end no longer knows (deactivated, password reset) ends here as well.
     deps.client.setSessionRefusedListener(() => {
-      if (this.state?.kind === 'AuthAuthenticated') void this.endLocally();
+      if (this.state?.kind === 'AuthAuthenticated') void this.endLocally(SESSION_ENDED_NOTICE);
     });
     deps.client.connectivity.subscribe((reach) => {
-      if (reach === 'online' && this.unverified) void this.verify();
+      if (reach !== 'online') return;
+      if (this.unverified) void this.verify();
+      // An answer means the line is back: an owed sign-out goes now, not with the next request.
+      void this.deliverPendingSignOut();
     });
   }
 
@@ -162,7 +180,11 @@ export class AuthNotifier {
     options: { fromForm?: boolean } = {},
   ): Promise<string | null> {
     this.changes += 1;
-    this.store.setState({ value: AuthLoading, formSignIn: options.fromForm === true });
+    this.store.setState({
+      value: AuthLoading,
+      formSignIn: options.fromForm === true,
+      notice: null,
+    });
     try {
       const response = await this.deps.client.post('/api/auth/sign-in/email', { email, password });
       const session = sessionFrom(response.status, response.data);
@@ -170,8 +192,10 @@ export class AuthNotifier {
         this.publish(AuthUnauthenticated);
         return 'Invalid credentials';
       }
-      // The new cookie replaced the old one: no sign-out is owed any more.
+      // The new cookie replaced the old one: no sign-out is owed any more. (The gate delivered
+      // one that was owed before this request went, unless the line dropped in between.)
       await this.memory.setSignOutPending(false).catch(() => undefined);
+      await this.forgetKeptToken();
       const state = await this.enter(session);
       this.deps.clearQueries();
       this.publish(state);
@@ -184,11 +208,17 @@ export class AuthNotifier {
   }
 
   async signOut(): Promise<void> {
+    const token = this.deps.client.token;
     try {
       await this.deps.client.post('/api/auth/sign-out', undefined, { ungated: true });
     } catch (error) {
-      // The back end never heard it: it goes out before anything else once it can.
-      if (!answered(error)) await this.memory.setSignOutPending(true).catch(() => undefined);
+      // The back end never heard it: it goes out before anything else once it can, with the
+      // token that names the session (the cookie is cleared below).
+      if (!answered(error)) {
+        if (token && this.deps.secrets)
+          await this.deps.secrets.set(SIGN_OUT_TOKEN, token).catch(() => undefined);
+        await this.memory.setSignOutPending(true).catch(() => undefined);
+      }
     }
     await this.endLocally();
   }
@@ -274,14 +304,18 @@ export class AuthNotifier {
     return this.verifying;
   }
 
-  private deliverSignOut(): Promise<void> {
+  /** Sends a sign-out made offline, if one is owed; kept for a later try when still offline. */
+  deliverPendingSignOut(): Promise<void> {
     if (!this.memory.signOutPending()) return Promise.resolve();
     this.deliveringSignOut ??= (async () => {
       try {
-        await this.deps.client.post('/api/auth/sign-out', undefined, { ungated: true });
+        await this.sendSignOut(await this.keptToken());
         await this.memory.setSignOutPending(false);
       } catch (error) {
-        if (answered(error)) await this.memory.setSignOutPending(false).catch(() => undefined);
+        if (answered(error)) {
+          await this.forgetKeptToken();
+          await this.memory.setSignOutPending(false).catch(() => undefined);
+        }
       } finally {
         this.deliveringSignOut = null;
       }
@@ -289,7 +323,37 @@ export class AuthNotifier {
     return this.deliveringSignOut;
   }
 
-  private async endLocally(): Promise<void> {
+  private async sendSignOut(token: string | null): Promise<void> {
+    // The bearer token names the session where the cookie is already gone (a phone).
+    await this.deps.client.post('/api/auth/sign-out', undefined, {
+      ungated: true,
+      ...(token ? { token } : {}),
+    });
+    await this.forgetKeptToken();
+  }
+
+  private async keptToken(): Promise<string | null> {
+    return (await this.deps.secrets?.get(SIGN_OUT_TOKEN).catch(() => null)) ?? null;
+  }
+
+  private async forgetKeptToken(): Promise<void> {
+    await this.deps.secrets?.remove(SIGN_OUT_TOKEN).catch(() => undefined);
+  }
+
+  /**
+   * Ends the session here after the back end refused it on a request that carried work (a
+   * finished order), once that work is kept.
+   */
+  async sessionEnded(notice: string = SESSION_ENDED_NOTICE): Promise<void> {
+    if (this.state?.kind === 'AuthAuthenticated') await this.endLocally(notice);
+  }
+
+  /** The sign-in form has shown the notice. */
+  clearNotice(): void {
+    if (this.store.getState().notice !== null) this.store.setState({ notice: null });
+  }
+
+  private async endLocally(notice: string | null = null): Promise<void> {
     this.changes += 1;
     this.unverified = false;
     await this.forgetUser();
@@ -299,7 +363,7 @@ export class AuthNotifier {
       // A cookie file that cannot be rewritten must not keep anyone signed in here.
     }
     this.deps.client.token = null;
-    this.publish(AuthUnauthenticated);
+    this.publish(AuthUnauthenticated, notice);
     this.deps.clearQueries();
   }
 
@@ -307,7 +371,7 @@ export class AuthNotifier {
     await this.memory.rememberUser(null).catch(() => undefined);
   }
 
-  private publish(value: AuthState): void {
-    this.store.setState({ value, formSignIn: false });
+  private publish(value: AuthState, notice: string | null = null): void {
+    this.store.setState({ value, formSignIn: false, notice });
   }
 }

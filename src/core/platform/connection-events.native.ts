@@ -10,3 +10,14 @@ export function onConnectionRegained(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Native: heard each time the network state turns from a connection to none. */
+export function onConnectionLost(listener: () => void): () => void {
+  let connected: boolean | null = null;
+  const subscription = addNetworkStateListener((state) => {
+    const now = state.isConnected === true && state.isInternetReachable !== false;
+    if (!now && connected === true) listener();
+    connected = now;
+  });
+  return () => subscription.remove();
+}

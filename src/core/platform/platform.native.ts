@@ -1,6 +1,8 @@
 import { File, Paths } from 'expo-file-system';
+import * as SecureStore from 'expo-secure-store';
 
 import type { DeviceStorage } from './device-storage';
+import type { SecretStore } from './secret-store';
 import type { CookieStore } from '@/core/api/cookie-store';
 import { FileCookieStore } from '@/core/api/cookie-store-file';
 import type { Transport } from '@/core/api/transport';
@@ -51,4 +53,13 @@ export function platformCookieStore(): Promise<CookieStore> {
 /** Credentials stay off so the OS cookie jar keeps out of the way of ours. */
 export function platformTransport(): Transport {
   return new XhrTransport(false);
+}
+
+/** The keychain or keystore, for what a sign-out made offline still has to send. */
+export function platformSecrets(): SecretStore | null {
+  return {
+    get: (key) => SecureStore.getItemAsync(key),
+    set: (key, value) => SecureStore.setItemAsync(key, value),
+    remove: (key) => SecureStore.deleteItemAsync(key),
+  };
 }

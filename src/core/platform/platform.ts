@@ -1,4 +1,5 @@
 import type { DeviceStorage } from './device-storage';
+import type { SecretStore } from './secret-store';
 import { webDeviceStorage } from './device-storage-web';
 import { BrowserCookieStore, type CookieStore } from '@/core/api/cookie-store';
 import type { Transport } from '@/core/api/transport';
@@ -15,4 +16,9 @@ export async function platformCookieStore(): Promise<CookieStore> {
 
 export function platformTransport(): Transport {
   return new XhrTransport(true);
+}
+
+/** The browser keeps the session cookie itself and the page holds no token: nothing to keep. */
+export function platformSecrets(): SecretStore | null {
+  return null;
 }

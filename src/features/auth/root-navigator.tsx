@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { SplashScreen } from './splash-screen';
-import { useAuth } from '@/core/auth/use-auth';
+import { StartupFailureScreen } from './startup-failure-screen';
+import { retryStartup, useAuth, useStartup } from '@/core/auth/use-auth';
 import { redirectFor } from '@/core/router/redirect';
 import { authNotifier } from '@/core/services';
 import { useForegroundSync } from '@/core/use-foreground-sync';
@@ -17,6 +18,7 @@ import { useForegroundSync } from '@/core/use-foreground-sync';
  */
 export function RootNavigator() {
   const state = useAuth();
+  const startup = useStartup();
   const formSignIn = useStore(authNotifier().store, (s) => s.formSignIn);
   const pathname = usePathname();
   const search = useGlobalSearchParams<{ id?: string }>();
@@ -42,6 +44,10 @@ export function RootNavigator() {
   useEffect(() => {
     if (target && target !== pathname) router.replace(target);
   }, [target, pathname, router]);
+
+  if (startup.kind === 'failed') {
+    return <StartupFailureScreen error={startup.error} onRetry={retryStartup} />;
+  }
 
   const userKey = state?.kind === 'AuthAuthenticated' ? state.session.user.id : 'nobody';
   return (

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { FailureView } from './failure-view';
 import { CONTENT_MAX_WIDTH, DASHBOARD_WIDE_MAX_WIDTH, listLayout } from './list-layout';
 import { listRefreshControl } from './list-refresh';
+import { RefreshButton } from './refresh-button';
 import { useWindowSizeClass } from '@/shared/hooks/use-window-size-class';
 
 export interface DashboardPageProps {
@@ -17,6 +18,8 @@ export interface DashboardPageProps {
   /** The failure's id; its text is `<errorTestID>-text`. */
   errorTestID: string;
   retryTestID: string;
+  /** A reload is running (the visible refresh control and Retry say so). */
+  refreshing?: boolean;
   /** The figures, or their placeholder while they load. */
   children: ReactNode;
 }
@@ -29,6 +32,7 @@ export function DashboardPage({
   refreshTestID,
   errorTestID,
   retryTestID,
+  refreshing = false,
   children,
 }: DashboardPageProps) {
   const expanded = useWindowSizeClass() === 'expanded';
@@ -42,10 +46,18 @@ export function DashboardPage({
       testID={testID}
     >
       <View style={[styles.content, expanded && styles.wide]} testID={`${testID}-column`}>
+        {failed ? null : (
+          <RefreshButton
+            onRefresh={onReload}
+            refreshing={refreshing}
+            testID={`${refreshTestID}-button`}
+          />
+        )}
         {failed ? (
           <FailureView
             message="Could not load dashboard"
             onRetry={onReload}
+            retrying={refreshing}
             retryMode="contained"
             testID={errorTestID}
             retryTestID={retryTestID}

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { decorativeIcon } from './decorative-icon';
 import { AppColors, AppTextStyles, componentDefaults } from '@/shared/theme';
 
 export interface FailureViewProps {
@@ -11,6 +12,10 @@ export interface FailureViewProps {
   testID: string;
   /** The button's id; `<testID>-retry` unless given. */
   retryTestID?: string;
+  /** The text's id; `<testID>-text` unless given. */
+  textTestID?: string;
+  /** A retry is running: the button says it is busy, and the failure stays until it answers. */
+  retrying?: boolean;
   /** `fill` takes the space it is given, centred; `card` is a white card in a column. */
   layout?: 'fill' | 'card';
   /** Filled where the failure is all a screen shows; outlined elsewhere. */
@@ -26,6 +31,8 @@ export function FailureView({
   onRetry,
   testID,
   retryTestID = `${testID}-retry`,
+  textTestID = `${testID}-text`,
+  retrying = false,
   layout = 'fill',
   retryMode = 'outlined',
   iconSize = layout === 'card' ? 40 : 48,
@@ -34,18 +41,33 @@ export function FailureView({
 }: FailureViewProps) {
   return (
     <View style={[layout === 'card' ? styles.card : styles.fill, style]} testID={testID}>
-      <MaterialIcons name="cloud-off" size={iconSize} color={iconColor} />
-      <Text style={styles.text} testID={`${testID}-text`}>
+      <MaterialIcons
+        name="cloud-off"
+        size={iconSize}
+        color={iconColor}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
+      <Text style={styles.text} testID={textTestID} accessibilityLiveRegion="polite" role="alert">
         {message}
       </Text>
       {retryMode === 'contained' ? (
-        <Button mode="contained" onPress={onRetry} testID={retryTestID}>
+        <Button
+          mode="contained"
+          onPress={onRetry}
+          loading={retrying}
+          accessibilityState={{ busy: retrying }}
+          testID={retryTestID}
+        >
           Retry
         </Button>
       ) : (
         <Button
           mode="outlined"
-          icon="refresh"
+          icon={retrying ? undefined : refreshIcon}
+          loading={retrying}
+          accessibilityState={{ busy: retrying }}
           onPress={onRetry}
           // Set here as well: a native sheet draws outside the theme's provider.
           textColor={button.outlinedTextColor}
@@ -61,6 +83,7 @@ export function FailureView({
 }
 
 const { button } = componentDefaults;
+const refreshIcon = decorativeIcon('refresh');
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },

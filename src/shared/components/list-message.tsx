@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, AppTextStyles } from '@/shared/theme';
@@ -16,6 +16,8 @@ export interface ListMessageProps {
   titleTestID?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** A way on under the text (a button). */
+  children?: ReactNode;
 }
 
 /** What a list says instead of rows: centred in the space it is given. */
@@ -29,11 +31,19 @@ export function ListMessage({
   titleTestID,
   testID,
   style,
+  children,
 }: ListMessageProps) {
   return (
     <View style={[styles.centre, style]} testID={testID}>
       {icon !== undefined ? (
-        <MaterialIcons name={icon} size={iconSize} color={AppColors.border} />
+        <MaterialIcons
+          name={icon}
+          size={iconSize}
+          color={AppColors.border}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
       ) : null}
       {title !== undefined ? (
         <Text style={styles.title} testID={titleTestID}>
@@ -43,6 +53,7 @@ export function ListMessage({
       <Text style={tone === 'error' ? styles.error : styles.text} testID={textTestID}>
         {text}
       </Text>
+      {children}
     </View>
   );
 }

@@ -111,3 +111,31 @@ export function timeAgo(iso: unknown, now: Date = new Date()): string {
   if (hours > 23) return `${Math.trunc(diffMs / 86_400_000)}d ago`;
   return `${hours}h ago`;
 }
+
+/**
+ * How long until `timeAgo` of this instant next reads differently: a second while it counts
+ * seconds, then to the next whole minute, hour or day. Unreadable gives null (it never changes).
+ */
+export function timeAgoChangesIn(iso: unknown, now: Date = new Date()): number | null {
+  const instant = iso instanceof Date ? iso : parseInstant(iso);
+  if (!instant || Number.isNaN(instant.getTime())) return null;
+  const diffMs = now.getTime() - instant.getTime();
+  const unit =
+    diffMs < 60_000
+      ? 1000
+      : diffMs < 3_600_000
+        ? 60_000
+        : diffMs < 86_400_000
+          ? 3_600_000
+          : 86_400_000;
+  if (diffMs < 0) return 1000;
+  return unit - (diffMs % unit);
+}
+
+/** The greeting for the device's time of day: morning until noon, afternoon until six. */
+export function greetingFor(now: Date = new Date()): string {
+  const hour = now.getHours();
+  if (hour < 12) return 'Good morning,';
+  if (hour < 18) return 'Good afternoon,';
+  return 'Good evening,';
+}

@@ -81,3 +81,8 @@ export const PAYMENT_TERMS: readonly PaymentTerms[] = [
 export function paymentTermsLabel(code: string | null | undefined): string {
   return PAYMENT_TERMS.find((terms) => terms.code === code)?.label ?? 'COD';
 }
+
+/** A count and its noun: "1 order", "2 orders", "0 merchants". */
+export function countOf(count: number, singular: string, plural = `${singular}s`): string {
+  return `${new Intl.NumberFormat('en-US').format(count)} ${count === 1 ? singular : plural}`;
+}
