@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { ApiClient } from './api/api-client';
 import { apiBaseUrl } from './api/config';
+import { Connectivity } from './api/connectivity';
 import { MobileApi } from './api/mobile-api';
 import { AuthNotifier } from './auth/auth-notifier';
 import { OfflineStore } from './offline/offline-store';
@@ -41,6 +42,9 @@ export interface PlatformEdge {
 
 let edge: PlatformEdge | undefined;
 
+/** What the HTTP client learns of the connection, passed on to the query managers. */
+const reachability = new Connectivity();
+
 /**
  * Tests run the real singletons over another platform edge (Node's HTTP stack, files in memory)
  * against a real local server. Must be called before the first use of any service.
@@ -67,6 +71,7 @@ export function apiClient(): ApiClient {
     });
     // The first answer after a failed connection means the line is back: send what waits.
     client.connectivity.subscribe((next, previous) => {
+      reachability.report(next);
       if (next === 'online' && previous === 'offline') startSync();
     });
   }
@@ -76,7 +81,7 @@ export function apiClient(): ApiClient {
 export function queryClient(): QueryClient {
   if (!queries) {
     queries = createQueryClient();
-    wireQueryManagers(apiClient().connectivity);
+    wireQueryManagers(reachability);
   }
   return queries;
 }

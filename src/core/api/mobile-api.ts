@@ -260,7 +260,14 @@ export class MobileApi {
     );
   }
 
-  async createOrder(input: CreateOrderInput): Promise<string> {
+  /**
+   * `keepSessionOn401`: a 401 does not end the session at once, so the caller can first keep the
+   * finished order on the device.
+   */
+  async createOrder(
+    input: CreateOrderInput,
+    options: { keepSessionOn401?: boolean } = {},
+  ): Promise<string> {
     const parts: MultipartPart[] = [
       { name: 'merchantId', value: input.merchantId },
       { name: 'proofType', value: input.proofType },
@@ -283,6 +290,7 @@ export class MobileApi {
       : {};
     const response = await this.client.post('/api/mobile/orders', buildMultipart(parts), {
       headers,
+      keepSessionOn401: options.keepSessionOn401,
     });
     return field(response, 'orderId', 'string');
   }

@@ -46,6 +46,8 @@ export interface EnqueueOrderInput {
   takenAt?: string;
   /** The wizard's own copy of the order (records, not just ids), so it can be opened again. */
   wizard?: JsonMap;
+  /** Whose order it is; the signed-in user unless given (a session that just ended has none). */
+  userId?: string | null;
 }
 
 /** An unfinished order kept on the device for its owner. */
@@ -243,7 +245,7 @@ export class OfflineStore {
       proofFileName: input.proofFileName ?? null,
       takenAt: input.takenAt ?? new Date(Math.floor(now / 1000)).toISOString(),
       ...(input.wizard ? { wizard: input.wizard } : {}),
-      userId: this.currentUserId(),
+      userId: input.userId !== undefined ? input.userId : this.currentUserId(),
     };
   }
 

@@ -6,6 +6,8 @@ import { AuthButton } from './auth-button';
 import { AuthPage } from './auth-page';
 import { AuthTextField } from './auth-text-field';
 import { ForgotPasswordSheet } from './forgot-password-sheet';
+import { useStore } from 'zustand';
+
 import { MessageBox } from './message-box';
 import { authNotifier } from '@/core/services';
 import { AppColors, appFont, AppTextStyles } from '@/shared/theme';
@@ -52,6 +54,8 @@ export function LoginScreen() {
   }, []);
 
   const errors = submitted ? validate(email, password) : NO_ERRORS;
+  // Why the last session ended without being asked to (the back end no longer knew it).
+  const notice = useStore(authNotifier().store, (state) => state.notice);
 
   const submit = async () => {
     if (inFlight.current) return;
@@ -181,7 +185,11 @@ export function LoginScreen() {
         </Text>
       </View>
 
-      {errorText ? <MessageBox tone="error" text={errorText} testID="login-error" /> : null}
+      {errorText ? (
+        <MessageBox tone="error" text={errorText} testID="login-error" />
+      ) : notice ? (
+        <MessageBox tone="error" text={notice} testID="login-notice" />
+      ) : null}
 
       <AuthButton
         testID="login-submit"

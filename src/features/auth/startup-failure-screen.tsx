@@ -26,7 +26,7 @@ export function StartupFailureScreen({ error, onRetry }: StartupFailureScreenPro
         The app could not start
       </Text>
       <Text style={styles.line} testID="startup-failure-text">
-        {`It could not open what it keeps on this device: ${failureText(error)}`}
+        {failureText(error)}
       </Text>
       <Button mode="contained" onPress={onRetry} testID="startup-retry">
         Try again

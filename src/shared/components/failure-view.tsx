@@ -57,7 +57,7 @@ export function FailureView({
           mode="contained"
           onPress={onRetry}
           loading={retrying}
-          accessibilityState={{ busy: retrying }}
+          disabled={retrying}
           testID={retryTestID}
         >
           Retry
@@ -67,7 +67,7 @@ export function FailureView({
           mode="outlined"
           icon={retrying ? undefined : refreshIcon}
           loading={retrying}
-          accessibilityState={{ busy: retrying }}
+          disabled={retrying}
           onPress={onRetry}
           // Set here as well: a native sheet draws outside the theme's provider.
           textColor={button.outlinedTextColor}

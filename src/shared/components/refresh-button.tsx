@@ -42,7 +42,6 @@ export function RefreshButton({
       disabled={refreshing}
       onPress={onRefresh}
       textColor={AppColors.brandViolet}
-      accessibilityState={{ busy: refreshing, disabled: refreshing }}
       style={[styles.button, style]}
       testID={testID}
     >

@@ -9,6 +9,7 @@ import { HttpFailure } from '@/core/api/http-failure';
 import { NodeTransport } from '@/core/api/transport-node';
 import { OfflineStore } from '@/core/offline/offline-store';
 import { NodeDeviceStorage } from '@/core/platform/device-storage-node';
+import { MemorySecretStore } from '@/core/platform/secret-store';
 
 import { AuthNotifier } from '@/core/auth/auth-notifier';
 import { Session, SessionUser } from '@/core/auth/session';
@@ -309,7 +310,12 @@ describe('without a connection', () => {
    * remembers the session, and the notifier. `browserJar` keeps cookies that the app cannot
    * delete, as a browser does with the back end's HttpOnly cookie.
    */
-  async function device(url: string, documents: string, browserJar = false) {
+  async function device(
+    url: string,
+    documents: string,
+    browserJar = false,
+    secrets?: MemorySecretStore,
+  ) {
     const storage = new NodeDeviceStorage(documents);
     const cookies = await FileCookieStore.open(storage);
     if (browserJar) cookies.clear = async () => undefined;
@@ -328,7 +334,7 @@ describe('without a connection', () => {
       () => auth?.currentUserId() ?? null,
     );
     await memory.init();
-    auth = new AuthNotifier({ client, clearQueries: () => {}, memory });
+    auth = new AuthNotifier({ client, clearQueries: () => {}, memory, secrets });
     return { client, auth, memory };
   }
 
@@ -465,6 +471,38 @@ describe('without a connection', () => {
       expect(sessions.received[0].headers.cookie).toContain('vr_session=t1');
       expect(online.auth.state).toEqual({ kind: 'AuthUnauthenticated' });
       expect(online.memory.signOutPending()).toBe(false);
+    } finally {
+      await sessions.close();
+    }
+  });
+
+  test('on a phone, a sign-out made offline keeps its token in secure storage until it is delivered', async () => {
+    const sessions = await serveSessions();
+    const documents = await tempDir();
+    const secrets = new MemorySecretStore();
+    try {
+      const phone = await device(sessions.url, documents, false, secrets);
+      await phone.auth.signIn('ada@demo.test', 'pw');
+      const post = phone.client.post.bind(phone.client);
+      phone.client.post = () => Promise.reject(new HttpFailure('connectionError', 'No connection'));
+      await phone.auth.signOut();
+      // The cookie jar is cleared at once; the token that names the session is kept aside.
+      expect(phone.client.token).toBeNull();
+      expect(await secrets.get('varnello.signOutToken')).toBe('t1');
+
+      // Still offline: nothing is lost by trying.
+      await phone.auth.deliverPendingSignOut();
+      expect(phone.memory.signOutPending()).toBe(true);
+
+      // The line is back: the sign-out goes, by itself, with the kept token, and is forgotten.
+      phone.client.post = post;
+      sessions.received.length = 0;
+      await phone.auth.deliverPendingSignOut();
+      expect(sessions.received.map((r) => r.path)).toEqual(['/api/auth/sign-out']);
+      expect(sessions.received[0].headers.authorization).toBe('Bearer t1');
+      expect(sessions.received[0].headers.cookie ?? '').not.toContain('vr_session');
+      expect(phone.memory.signOutPending()).toBe(false);
+      expect(await secrets.get('varnello.signOutToken')).toBeNull();
     } finally {
       await sessions.close();
     }

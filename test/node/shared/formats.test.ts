@@ -4,11 +4,14 @@ import {
   calendarDay,
   formatDate,
   parseInstant,
+  greetingFor,
   timeAgo,
+  timeAgoChangesIn,
   type DatePattern,
 } from '@/shared/utils/dates';
 import {
   PAYMENT_TERMS,
+  countOf,
   formatFixed,
   formatMoney,
   formatMoneyPlain,
@@ -254,6 +257,24 @@ describe('timeAgo', () => {
     expect(timeAgo(ago(seconds), now)).toBe(expected);
   });
 
+  // The text must change exactly when the wait ends, so a ticking view is never a unit behind.
+  test.each<[number, number]>([
+    [0, 1000],
+    [42.5, 500],
+    [59, 1000],
+    [60, 60_000],
+    [61, 59_000],
+    [3599, 1000],
+    [3600, 3_600_000],
+    [23 * 3600 + 1800, 1_800_000],
+    [24 * 3600 + 5, 86_395_000],
+    [-30, 1000],
+  ])('%p seconds ago changes in %p ms', (seconds, wait) => {
+    expect(timeAgoChangesIn(ago(seconds), now)).toBe(wait);
+    const later = new Date(now.getTime() + wait);
+    if (seconds >= 0) expect(timeAgo(ago(seconds), later)).not.toBe(timeAgo(ago(seconds), now));
+  });
+
   test('an unzoned time counts as UTC; unreadable shows nothing', () => {
     expect(timeAgo('2025-03-05T11:00:00', now)).toBe('1h ago');
     expect(timeAgo('2025-03-05T13:00:00+02:00', now)).toBe('1h ago');
@@ -290,4 +311,26 @@ test('the device time zone changes nothing', () => {
     '1h ago',
   ]);
   for (const output of outputs) expect(output).toEqual(outputs[0]);
+});
+
+describe('small texts', () => {
+  test.each<[number, string]>([
+    [0, 'Good morning,'],
+    [11, 'Good morning,'],
+    [12, 'Good afternoon,'],
+    [17, 'Good afternoon,'],
+    [18, 'Good evening,'],
+    [23, 'Good evening,'],
+  ])('at %p h the greeting is %p', (hour, greeting) => {
+    expect(greetingFor(new Date(2027, 0, 4, hour, 30))).toBe(greeting);
+  });
+
+  test.each<[number, string]>([
+    [0, '0 orders'],
+    [1, '1 order'],
+    [2, '2 orders'],
+    [1200, '1,200 orders'],
+  ])('%p gives %p', (count, text) => {
+    expect(countOf(count, 'order')).toBe(text);
+  });
 });

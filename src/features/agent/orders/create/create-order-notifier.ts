@@ -23,9 +23,9 @@ import {
 import { snapshotOf } from './wizard-snapshot';
 import { HttpFailure } from '@/core/api/http-failure';
 import type { CreateOrderInput } from '@/core/api/mobile-api';
-import { isOfflineError } from '@/core/api/failure-kinds';
+import { failureKind, isOfflineError } from '@/core/api/failure-kinds';
 import type { EnqueueOrderInput } from '@/core/offline/offline-store';
-import { mobileApi, offlineStore, queryClient, startSync } from '@/core/services';
+import { authNotifier, mobileApi, offlineStore, queryClient, startSync } from '@/core/services';
 import type { Merchant } from '@/shared/models/merchant';
 import { reloadAfterNewOrders } from '@/shared/queries/orders';
 import type { Product } from '@/shared/models/product';
@@ -85,10 +85,18 @@ export interface CreateOrderDeps {
   deleteDraft(id: string): Promise<void>;
   /** The back end holds a new order: what shows orders reloads. */
   orderSent(): void;
+  /** Who is signed in: the owner of an order kept because his session ended. */
+  currentUserId(): string | null;
+  /** Ends the session here, once the order the back end refused for want of one is kept. */
+  endSession(notice: string): void;
 }
 
+/** What the agent reads when the order waits for him to sign in again. */
+export const SESSION_ENDED_ORDER = 'Your session has ended. Sign in again to send this order.';
+
 const appDeps: CreateOrderDeps = {
-  createOrder: (input) => mobileApi().createOrder(input),
+  // A 401 must not sign out before the order is kept: the wizard ends the session itself.
+  createOrder: (input) => mobileApi().createOrder(input, { keepSessionOn401: true }),
   enqueueOrder: (input) => offlineStore().enqueueOrder(input),
   newLocalId: () => offlineStore().newLocalId(),
   startSync: () => startSync(),
@@ -106,6 +114,8 @@ const appDeps: CreateOrderDeps = {
   },
   deleteDraft: (id) => offlineStore().deleteDraft(id),
   orderSent: () => void reloadAfterNewOrders(queryClient()),
+  currentUserId: () => authNotifier().currentUserId(),
+  endSession: (notice) => void authNotifier().sessionEnded(notice),
 };
 
 /** The banner text for a failed submission that the back end (or the way to it) answered. */
@@ -252,6 +262,7 @@ export function createCreateOrderNotifier(deps: Partial<CreateOrderDeps> = {}): 
           return;
         }
 
+        const owner = use.currentUserId();
         const localId = start.localId ?? use.newLocalId();
         // The moment of taking is the first attempt's; a retry or an edit keeps it.
         const takenAt = start.takenAt ?? new Date(use.now()).toISOString();
@@ -282,11 +293,15 @@ export function createCreateOrderNotifier(deps: Partial<CreateOrderDeps> = {}): 
         try {
           orderId = await use.createOrder({ ...order, proofType: SIGNATURE_PROOF });
         } catch (error) {
-          if (isOfflineError(error)) {
+          // Without a connection, or without a session (it ended while he was in the field), the
+          // finished order waits on the device under its owner, and goes once he is back.
+          const sessionEnded = failureKind(error) === 'sessionEnded';
+          if (isOfflineError(error) || sessionEnded) {
             try {
               await finished({
                 ...order,
                 wizard: snapshotOf(copyWith(read(), { localId, takenAt })),
+                userId: owner,
               });
             } catch (queueError) {
               publish(
@@ -301,6 +316,7 @@ export function createCreateOrderNotifier(deps: Partial<CreateOrderDeps> = {}): 
               copyWith(read(), {
                 submitting: false,
                 queuedOffline: true,
+                sessionEnded,
                 successOrderId: OFFLINE_ORDER_ID,
                 step: 4,
               }),

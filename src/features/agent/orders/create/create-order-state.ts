@@ -42,6 +42,8 @@ export interface CreateOrderState {
   /** The new order's id, or "offline" when the order went to the device queue. */
   readonly successOrderId: string | null;
   readonly queuedOffline: boolean;
+  /** Kept on the device because the back end ended the session: sent once he signs in again. */
+  readonly sessionEnded: boolean;
   /**
    * Made before the first attempt and kept for every retry and for the queue, so the back end
    * sees one order however often it is sent.
@@ -78,6 +80,7 @@ export const initialCreateOrderState: CreateOrderState = {
   errorMessage: null,
   successOrderId: null,
   queuedOffline: false,
+  sessionEnded: false,
   localId: null,
   leftOutNote: null,
   takenAt: null,
@@ -101,6 +104,7 @@ export interface CreateOrderChanges {
   errorMessage?: string;
   successOrderId?: string;
   queuedOffline?: boolean;
+  sessionEnded?: boolean;
   localId?: string;
   leftOutNote?: string;
   takenAt?: string;
@@ -129,6 +133,7 @@ export function copyWith(state: CreateOrderState, changes: CreateOrderChanges): 
     errorMessage: clearError ? null : (changes.errorMessage ?? state.errorMessage),
     successOrderId: changes.successOrderId ?? state.successOrderId,
     queuedOffline: changes.queuedOffline ?? state.queuedOffline,
+    sessionEnded: changes.sessionEnded ?? state.sessionEnded,
     localId: changes.localId ?? state.localId,
     leftOutNote: changes.leftOutNote ?? state.leftOutNote,
     takenAt: changes.takenAt ?? state.takenAt,

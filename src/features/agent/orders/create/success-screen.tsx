@@ -3,6 +3,9 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useCreateOrder } from './create-order-context';
+import { SESSION_ENDED_ORDER } from './create-order-notifier';
+import { authNotifier } from '@/core/services';
 import { FORM_MAX_WIDTH } from '@/shared/components/list-layout';
 import { AppColors, AppTextStyles, componentDefaults, withOpacity } from '@/shared/theme';
 
@@ -22,17 +25,59 @@ const QUEUED = {
   text: "No connection right now. This order is saved on your device and will sync automatically when you're back online.",
 };
 
+const WAITS_FOR_SIGN_IN = {
+  icon: 'lock-clock' as const,
+  color: AppColors.amber,
+  circle: withOpacity(AppColors.amber, 0.15),
+  title: 'Saved on This Device',
+  text: SESSION_ENDED_ORDER,
+};
+
+export interface SuccessScreenProps {
+  queuedOffline: boolean;
+  /** Signs out so that he can sign in again; given when the order waits for a new session. */
+  onSignInAgain?: () => void;
+}
+
 /** What the agent sees once the order has been sent or stored on the device. */
-export function SuccessScreen({ queuedOffline }: { queuedOffline: boolean }) {
+export function SuccessScreen({ queuedOffline, onSignInAgain }: SuccessScreenProps) {
   const router = useRouter();
-  const look = queuedOffline ? QUEUED : SENT;
+  const sessionEnded = useCreateOrder((state) => state.sessionEnded);
+  const look = sessionEnded ? WAITS_FOR_SIGN_IN : queuedOffline ? QUEUED : SENT;
+  if (sessionEnded) {
+    return (
+      <View testID="order-success" style={styles.page}>
+        <View
+          testID="success-badge-session-ended"
+          style={[styles.badge, { backgroundColor: look.circle }]}
+        >
+          <MaterialIcons name={look.icon} size={40} color={look.color} aria-hidden />
+        </View>
+        <Text testID="success-title" style={styles.title} accessibilityRole="header">
+          {look.title}
+        </Text>
+        <Text testID="success-text" style={styles.text} accessibilityLiveRegion="polite">
+          {look.text}
+        </Text>
+        <Button
+          mode="contained"
+          onPress={onSignInAgain ?? (() => authNotifier().sessionEnded(SESSION_ENDED_ORDER))}
+          testID="success-sign-in"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          Sign In Again
+        </Button>
+      </View>
+    );
+  }
   return (
     <View testID="order-success" style={styles.page}>
       <View
         testID={queuedOffline ? 'success-badge-offline' : 'success-badge-sent'}
         style={[styles.badge, { backgroundColor: look.circle }]}
       >
-        <MaterialIcons name={look.icon} size={40} color={look.color} />
+        <MaterialIcons name={look.icon} size={40} color={look.color} aria-hidden />
       </View>
       <Text testID="success-title" style={styles.title}>
         {look.title}
