@@ -79,11 +79,12 @@ export function createApp(ctx: ServerContext): BuiltApp {
   app.use('/__test__/*', authenticate);
 
   const routes = new Routes(app);
+  // The reset and the faults exist only when the server was started in test mode; the faults
+  // stand in front of every route.
+  if (ctx.testMode && ctx.reset) testRoutes(routes, app);
   authRoutes(routes);
   mobileRoutes(routes);
   blobRoutes(routes);
-  // The reset exists only when the server was started in test mode.
-  if (ctx.testMode && ctx.reset) testRoutes(routes);
 
   if (ctx.webDir && existsSync(path.join(ctx.webDir, 'index.html'))) {
     const root = path.relative(process.cwd(), ctx.webDir) || '.';

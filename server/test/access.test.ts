@@ -13,6 +13,8 @@ const EXPECTED: Record<string, Access> = {
   'POST /api/auth/change-password': 'user',
   'GET /api/blob': 'public',
   'POST /__test__/reset': 'public',
+  'POST /__test__/fault': 'public',
+  'DELETE /__test__/fault': 'public',
 
   'GET /api/mobile/merchants': 'user',
   'GET /api/mobile/merchants/:id': 'user',
@@ -122,9 +124,18 @@ test('no route answers a caller it does not admit: 0 unauthorised successes', as
   expect(wrongRefusals).toEqual([]);
 });
 
-test('the reset route exists only in test mode', async () => {
+test('the reset and fault routes exist only in test mode', async () => {
   const { app, routes } = createApp({ ...server.ctx, testMode: false, reset: undefined });
   expect(routes.some((r) => r.path.startsWith('/__test__'))).toBe(false);
-  const res = await app.request('/__test__/reset?scenario=demo', { method: 'POST' });
-  expect(res.status).toBe(404);
+  for (const [method, url] of [
+    ['POST', '/__test__/reset?scenario=demo'],
+    ['POST', '/__test__/fault'],
+  ]) {
+    const res = await app.request(url, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: method === 'POST' ? JSON.stringify({ path: '/api/mobile/team', status: 500 }) : null,
+    });
+    expect(res.status).toBe(404);
+  }
 });

@@ -59,7 +59,7 @@ export class ApiClient {
   private cookies: CookieStore | null = null;
   private stages: Stage[] = [];
   private gate: RequestGate | null = null;
-  private sessionRefused: (() => void) | null = null;
+  private sessionRefused: ((method: HttpRequest['method']) => void) | null = null;
   private initialised = false;
 
   constructor(private readonly options: ApiClientOptions) {
@@ -87,7 +87,7 @@ export class ApiClient {
    * Told when the back end answers 401 outside the sign-in routes: the session is over there (the
    * user was deactivated, his password was reset), so it must end here too.
    */
-  setSessionRefusedListener(listener: (() => void) | null): void {
+  setSessionRefusedListener(listener: ((method: HttpRequest['method']) => void) | null): void {
     this.sessionRefused = listener;
   }
 
@@ -139,7 +139,7 @@ export class ApiClient {
         if (error.response) this.connectivity.report('online');
         else if (isOfflineError(error)) this.connectivity.report('offline');
         if (error.statusCode === 401 && !path.startsWith('/api/auth/') && !options.keepSessionOn401)
-          this.sessionRefused?.();
+          this.sessionRefused?.(method);
       }
       throw error;
     }

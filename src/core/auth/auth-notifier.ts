@@ -50,6 +50,8 @@ const SIGN_OUT_TOKEN = 'varnello.signOutToken';
 
 /** What the sign-in form says after the back end ended a session. */
 export const SESSION_ENDED_NOTICE = 'Your session has ended. Sign in again.';
+export const SESSION_ENDED_UNSAVED =
+  'Your session has ended, so your last change was not saved. Sign in again and make it once more.';
 
 const forgetful: SessionMemory = {
   lastUser: () => null,
@@ -114,8 +116,10 @@ export class AuthNotifier {
     // A sign-out made offline goes out before anything else once there is a connection.
     deps.client.setGate(() => this.deliverPendingSignOut());
     // A session the back end no longer knows (deactivated, password reset) ends here as well.
-    deps.client.setSessionRefusedListener(() => {
-      if (this.state?.kind === 'AuthAuthenticated') void this.endLocally(SESSION_ENDED_NOTICE);
+    deps.client.setSessionRefusedListener((method) => {
+      if (this.state?.kind !== 'AuthAuthenticated') return;
+      // A refused write never reached the data: the user must know it was not saved.
+      void this.endLocally(method === 'GET' ? SESSION_ENDED_NOTICE : SESSION_ENDED_UNSAVED);
     });
     deps.client.connectivity.subscribe((reach) => {
       if (reach !== 'online') return;

@@ -50,6 +50,38 @@ describe('a session the back end has ended', () => {
   });
 
   test.each([
+    ['a read', 'GET', 'Your session has ended. Sign in again.'],
+    [
+      'a write',
+      'POST',
+      'Your session has ended, so your last change was not saved. Sign in again and make it once more.',
+    ],
+  ] as const)('after a refused %s the sign-in form says why', async (_name, method, notice) => {
+    const { client, auth } = await signedIn();
+    answers['/api/mobile/merchants'] = [401, { error: 'Sign in to continue.' }];
+    const request =
+      method === 'GET'
+        ? client.get('/api/mobile/merchants')
+        : client.post('/api/mobile/merchants', {});
+    await expect(request).rejects.toMatchObject({ statusCode: 401 });
+    await settle();
+    expect(auth.store.getState()).toMatchObject({ value: { kind: 'AuthUnauthenticated' }, notice });
+    // The next sign-in clears it.
+    await auth.signIn('ada@demo.test', 'pw');
+    expect(auth.store.getState().notice).toBeNull();
+  });
+
+  test('a write that keeps the session on a 401 leaves him signed in, for the caller to end', async () => {
+    const { client, auth } = await signedIn();
+    answers['/api/mobile/orders'] = [401, { error: 'Sign in to continue.' }];
+    await expect(
+      client.post('/api/mobile/orders', {}, { keepSessionOn401: true }),
+    ).rejects.toMatchObject({ statusCode: 401 });
+    await settle();
+    expect(auth.state?.kind).toBe('AuthAuthenticated');
+  });
+
+  test.each([
     ['a 403', '/api/mobile/team', 403],
     ['a 404', '/api/mobile/orders/x', 404],
     ['a 401 of a sign-in route (a wrong current password)', '/api/auth/change-password', 401],
