@@ -250,7 +250,10 @@ export interface TableTextProps {
   testID?: string;
 }
 
-/** A cell's text: one line, ending in an ellipsis rather than pushing the next cell. */
+/**
+ * A cell's text: one line, ending in an ellipsis rather than pushing the next cell. A figure is
+ * never cut (a cut amount reads as another amount): it wraps instead.
+ */
 export function TableText({
   children,
   numeric = false,
@@ -268,8 +271,8 @@ export function TableText({
         { textAlign: TEXT_ALIGN[align] },
         style,
       ]}
-      numberOfLines={1}
-      ellipsizeMode="tail"
+      numberOfLines={numeric ? undefined : 1}
+      ellipsizeMode={numeric ? undefined : 'tail'}
       testID={testID}
     >
       {children}

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { NoMatch } from './no-match';
 import { SearchField } from './search-field';
 import { FormSheet, SheetHeader } from './sheet-form';
 import { AppColors, AppTextStyles, withOpacity } from '@/shared/theme';
@@ -28,7 +29,10 @@ export interface PickerSheetProps<T, C extends PickerChoice> {
   searchPlaceholder: string;
   /** Takes the focus as the sheet opens. */
   autoFocus?: boolean;
+  /** Said when there is nothing to choose from at all. */
   noneText: string;
+  /** What the items are, in the plural, for a search that matches none: "merchants". */
+  things: string;
   icon: ComponentProps<typeof MaterialIcons>['name'];
   /** The sheet and its title. */
   testID: string;
@@ -63,6 +67,7 @@ function Picker<T, C extends PickerChoice>({
   searchPlaceholder,
   autoFocus,
   noneText,
+  things,
   icon,
   testID,
   partsTestID,
@@ -106,7 +111,14 @@ function Picker<T, C extends PickerChoice>({
               testID={id}
             >
               <View style={styles.icon}>
-                <MaterialIcons name={icon} size={20} color={AppColors.brandViolet} />
+                <MaterialIcons
+                  name={icon}
+                  size={20}
+                  color={AppColors.brandViolet}
+                  aria-hidden
+                  importantForAccessibility="no-hide-descendants"
+                  accessibilityElementsHidden
+                />
               </View>
               {choice.detail !== undefined ? (
                 <View style={styles.texts}>
@@ -129,7 +141,15 @@ function Picker<T, C extends PickerChoice>({
             </Pressable>
           );
         })}
-        {shown.length === 0 ? (
+        {shown.length === 0 && search.trim() !== '' ? (
+          <NoMatch
+            things={things}
+            search={search}
+            onClear={() => setSearch('')}
+            testID={`${partsTestID}-none`}
+            style={styles.noMatch}
+          />
+        ) : shown.length === 0 ? (
           <Text style={styles.none} testID={`${partsTestID}-none`}>
             {noneText}
           </Text>
@@ -150,6 +170,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   rowOfTwo: { paddingVertical: 10 },
+  noMatch: { flex: 0 },
   rowPressed: { backgroundColor: AppColors.placeholderGrey },
   icon: {
     width: 36,

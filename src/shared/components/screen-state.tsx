@@ -1,9 +1,17 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { FailureView } from './failure-view';
-import { loadFailureText } from '@/core/api/failure-text';
-import { AppColors } from '@/shared/theme';
+import { failureText as textFormOf, loadFailureText } from '@/core/api/failure-text';
+import { AppColors, AppTextStyles, withOpacity } from '@/shared/theme';
 
 /** The part of a query (or anything shaped like one) that decides what a screen shows. */
 export interface LoadState<T> {
@@ -55,8 +63,30 @@ export function ScreenState<T>({
   retryMode,
   style,
 }: ScreenStateProps<T>) {
-  if (state.data !== undefined) return <>{children(state.data)}</>;
-  if (state.error !== null && state.error !== undefined) {
+  const failed = state.error !== null && state.error !== undefined;
+  if (state.data !== undefined) {
+    // A reload that failed leaves what loaded before, and says so: nothing fails in silence.
+    if (!failed || state.isFetching === true) return <>{children(state.data)}</>;
+    return (
+      <>
+        <View style={styles.stale} testID={`${testID}-stale`}>
+          <Text style={styles.staleText} accessibilityLiveRegion="polite">
+            {`Could not refresh: ${textFormOf(state.error)}`}
+          </Text>
+          <Button
+            mode="text"
+            compact
+            onPress={onRetry ?? (() => void state.refetch())}
+            testID={`${testID}-stale-retry`}
+          >
+            Retry
+          </Button>
+        </View>
+        {children(state.data)}
+      </>
+    );
+  }
+  if (failed) {
     return (
       <FailureView
         message={failureText(state.error)}
@@ -81,4 +111,15 @@ export function ScreenState<T>({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  stale: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    paddingLeft: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(AppColors.amber, 0.12),
+  },
+  staleText: { ...AppTextStyles.bodySm, color: AppColors.ink, flex: 1 },
 });

@@ -1,5 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
+import { dashboardKeys } from './dashboards';
+import { superadminKeys } from './superadmin';
 import { mobileApi } from '@/core/services';
 
 /** Query keys of the tenant's team. */
@@ -13,6 +16,22 @@ export function useTeam() {
   return useQuery({ queryKey: teamKeys.list(), queryFn: () => mobileApi().getTeam() });
 }
 
+/** Reloads the team; what is on screen stays until the new answer replaces it. */
+export function useInvalidateTeam(): () => Promise<void> {
+  const client = useQueryClient();
+  return useCallback(() => client.invalidateQueries({ queryKey: teamKeys.all }), [client]);
+}
+
+/**
+ * After a member joined or his status moved: the team (and so every agent picker), the
+ * administrator's count of active agents and the operator's counts reload.
+ */
+function reloadAfterTeamChange(client: QueryClient): void {
+  void client.invalidateQueries({ queryKey: teamKeys.all });
+  void client.invalidateQueries({ queryKey: dashboardKeys.all });
+  void client.invalidateQueries({ queryKey: superadminKeys.all });
+}
+
 export interface NewTeamMember {
   name: string;
   email: string;
@@ -20,13 +39,13 @@ export interface NewTeamMember {
   password: string;
 }
 
-/** Creates a field agent; the team (and so every agent picker) reloads. */
+/** Creates a field agent; every view that counts or lists the team reloads. */
 export function useCreateTeamMember() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ name, email, password }: NewTeamMember) =>
       mobileApi().createTeamMember(name, email, password),
-    onSuccess: () => void client.invalidateQueries({ queryKey: teamKeys.all }),
+    onSuccess: () => reloadAfterTeamChange(client),
   });
 }
 
@@ -35,12 +54,12 @@ export interface MemberStatusChange {
   status: 'active' | 'disabled';
 }
 
-/** Deactivates (signing the member out everywhere) or reactivates a member; the team reloads. */
+/** Deactivates (signing the member out everywhere) or reactivates a member; the views reload. */
 export function useSetMemberStatus() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ id, status }: MemberStatusChange) => mobileApi().setTeamMemberStatus(id, status),
-    onSuccess: () => void client.invalidateQueries({ queryKey: teamKeys.all }),
+    onSuccess: () => reloadAfterTeamChange(client),
   });
 }
 

@@ -163,10 +163,13 @@ describe('the list', () => {
     expect(screen.queryByTestId('customers-skeleton')).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('customers-search'), 'zzz-no-such-store');
-    await until(() => expect(screen.getByTestId('customers-empty')).toBeOnTheScreen());
-    expect(screen.getByText('No merchants found')).toBeOnTheScreen();
+    await until(() =>
+      expect(screen.getByTestId('customers-no-match-text')).toHaveTextContent(
+        'No customers match "zzz-no-such-store".',
+      ),
+    );
 
-    fireEvent.press(screen.getByTestId('customers-search-clear'));
+    fireEvent.press(screen.getByTestId('customers-no-match-clear'));
     expect(screen.getByTestId('customers-search').props.value).toBe('');
     await expectCardsOf(await allMerchants());
     // Nothing was fetched for the searches.

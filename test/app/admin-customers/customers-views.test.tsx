@@ -5,13 +5,13 @@ import { AgentPicker, type AgentPickerState } from '@/features/admin/customers/a
 import {
   CustomersView,
   type CustomersViewProps,
-  type CustomersViewState,
 } from '@/features/admin/customers/customers-screen';
 import { MerchantDetailSheet } from '@/features/admin/customers/merchant-detail-sheet';
 import {
   MerchantStatementView,
   type MerchantStatementState,
 } from '@/features/admin/customers/merchant-statement';
+import type { LoadState } from '@/shared/components/screen-state';
 import { AppColors } from '@/shared/theme';
 
 import { AppWrapper } from '../shared/app-wrapper';
@@ -45,11 +45,18 @@ function Harness(props: Omit<CustomersViewProps, 'searchText' | 'onSearchTextCha
   return <CustomersView {...props} searchText={search} onSearchTextChange={setSearch} />;
 }
 
-const show = (state: CustomersViewState) => {
+type MerchantsState = LoadState<readonly unknown[]>;
+
+const show = (merchants: MerchantsState) => {
   const callbacks = { onAdd: jest.fn(), onOpen: jest.fn(), onRefresh: jest.fn() };
-  render(<Harness state={state} {...callbacks} />, { wrapper: AppWrapper });
+  render(<Harness merchants={merchants} {...callbacks} />, { wrapper: AppWrapper });
   return callbacks;
 };
+const loaded = (merchants: readonly unknown[]): MerchantsState => ({
+  data: merchants,
+  error: null,
+  refetch: jest.fn(),
+});
 
 const CARD = /^customer-card-(m\d|index-\d)$/;
 const shownCards = () =>
@@ -57,7 +64,7 @@ const shownCards = () =>
 
 describe('the customers list', () => {
   test('while loading: a placeholder of a title, a search bar and six cards; the add button stays', () => {
-    const { onAdd } = show({ status: 'loading' });
+    const { onAdd } = show({ data: undefined, error: null, refetch: jest.fn() });
     const skeleton = screen.getByTestId('customers-skeleton');
     expect(skeleton.children).toHaveLength(8);
     expect(screen.queryByTestId('customers-search')).toBeNull();
@@ -65,19 +72,26 @@ describe('the customers list', () => {
     expect(onAdd).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed fetch: "Error: " and the failure, no list to pull; the add button stays', () => {
-    const { onAdd } = show({ status: 'failed', error: new TypeError('merchants must be a list') });
+  test('a failed fetch: "Error: " and the failure with Retry; the add button stays', () => {
+    const merchants: MerchantsState = {
+      data: undefined,
+      error: new TypeError('merchants must be a list'),
+      refetch: jest.fn(),
+    };
+    const { onAdd } = show(merchants);
     expect(screen.getByTestId('customers-error')).toHaveTextContent(
-      'Error: TypeError: merchants must be a list',
+      'Error: merchants must be a list',
       { exact: true },
     );
     expect(screen.queryByTestId('customers-list')).toBeNull();
+    fireEvent.press(screen.getByTestId('customers-retry'));
+    expect(merchants.refetch).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('customers-fab'));
     expect(onAdd).toHaveBeenCalledTimes(1);
   });
 
   test('every merchant gets a card in the order received, broken entries with defaults', () => {
-    const { onOpen, onAdd, onRefresh } = show({ status: 'loaded', merchants: MERCHANTS });
+    const { onOpen, onAdd, onRefresh } = show(loaded(MERCHANTS));
     expect(screen.getByTestId('customers-title')).toHaveTextContent('Customers');
     expect(shownCards()).toEqual(['m1', 'm2', 'm3', 'index-3', 'index-4']);
 
@@ -114,7 +128,7 @@ describe('the customers list', () => {
       { letter: '?', name: '', address: null, terms: 'COD', 'last-order': null },
     ],
   ])('%s', (_case, key, parts) => {
-    show({ status: 'loaded', merchants: MERCHANTS });
+    show(loaded(MERCHANTS));
     const id = `customer-card-${key}`;
     const card = within(screen.getByTestId(id));
     for (const [part, text] of Object.entries(parts)) {
@@ -124,16 +138,29 @@ describe('the customers list', () => {
   });
 
   test('the search narrows on the device, ignoring case; the cross empties it', () => {
-    show({ status: 'loaded', merchants: MERCHANTS });
+    show(loaded(MERCHANTS));
     expect(screen.queryByTestId('customers-search-clear')).toBeNull();
     fireEvent.changeText(screen.getByTestId('customers-search'), 'Bak');
     expect(shownCards()).toEqual(['m1', 'm2']);
     fireEvent.changeText(screen.getByTestId('customers-search'), 'zzz');
     expect(shownCards()).toEqual([]);
-    expect(
-      within(screen.getByTestId('customers-empty')).getByText('No merchants found'),
-    ).toBeTruthy();
     fireEvent.press(screen.getByTestId('customers-search-clear'));
+    expect(screen.getByTestId('customers-search').props.value).toBe('');
+    expect(shownCards()).toHaveLength(5);
+  });
+
+  test.each([
+    ['the search field’s cross', 'customers-search-clear'],
+    ['the empty list’s button', 'customers-no-match-clear'],
+  ])('a search that matches nothing says so; %s clears it', (_way, clear) => {
+    show(loaded(MERCHANTS));
+    fireEvent.changeText(screen.getByTestId('customers-search'), ' zzz ');
+    expect(screen.getByTestId('customers-no-match-text')).toHaveTextContent(
+      'No customers match "zzz".',
+      { exact: true },
+    );
+    expect(screen.queryByTestId('customers-empty')).toBeNull();
+    fireEvent.press(screen.getByTestId(clear));
     expect(screen.getByTestId('customers-search').props.value).toBe('');
     expect(shownCards()).toHaveLength(5);
   });
@@ -141,9 +168,11 @@ describe('the customers list', () => {
   test.each([[[]], [[null, 3]]])(
     'an empty list (%j) shows "No merchants found" only when nothing is left',
     (merchants) => {
-      show({ status: 'loaded', merchants });
-      if (merchants.length === 0) expect(screen.getByTestId('customers-empty')).toBeOnTheScreen();
+      show(loaded(merchants));
+      if (merchants.length === 0)
+        expect(screen.getByTestId('customers-empty-text')).toHaveTextContent('No merchants found');
       else expect(shownCards()).toEqual(['index-0', 'index-1']);
+      expect(screen.queryByTestId('customers-no-match')).toBeNull();
     },
   );
 });
@@ -312,7 +341,7 @@ describe('the agent picker', () => {
   test('a failed list says so with the failure', () => {
     showPicker({ status: 'failed', error: new Error('boom') });
     expect(screen.getByTestId('agent-picker-error')).toHaveTextContent(
-      'Unable to load agents: Error: boom',
+      'Unable to load agents: boom',
     );
   });
 

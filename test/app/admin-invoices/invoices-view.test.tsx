@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { InvoicesView, type InvoicesViewProps } from '@/features/admin/invoices/invoices-screen';
 import { exportFileName } from '@/features/admin/invoices/invoice-tabs';
+import type { LoadState } from '@/shared/components/screen-state';
 
 import { AppWrapper } from '../shared/app-wrapper';
 
@@ -27,6 +28,9 @@ const INVOICE = {
   pdfUrl: 'varnello://files/f1',
 };
 
+/** A loaded list as its query holds it. */
+const loaded = (data: unknown): LoadState<unknown> => ({ data, error: null, refetch: jest.fn() });
+
 const show = (props: Partial<InvoicesViewProps> = {}) => {
   const callbacks = {
     onFilter: jest.fn(),
@@ -36,9 +40,7 @@ const show = (props: Partial<InvoicesViewProps> = {}) => {
   };
   render(
     <InvoicesView
-      status="success"
-      data={[INVOICE]}
-      error={null}
+      invoices={loaded([INVOICE])}
       filter="unpaid"
       now={NOW}
       exporting={false}
@@ -113,7 +115,7 @@ const CASES: [string, Record<string, unknown>, Shows][] = [
 ];
 
 test.each(CASES)('the row of %s', (_name, change, shows) => {
-  show({ data: [{ ...INVOICE, ...change }] });
+  show({ invoices: loaded([{ ...INVOICE, ...change }]) });
   const id = (part: string) => `admin-invoice-${part}-inv1`;
   const text = (part: string, expected: string | null | undefined) => {
     if (expected === undefined) return;
@@ -139,7 +141,7 @@ test.each(CASES)('the row of %s', (_name, change, shows) => {
 });
 
 test('entries of any shape become rows with defaults, and never throw', () => {
-  show({ data: [null, 7, 'x', [], { id: 5, orderId: { a: 1 }, merchantName: ['m'] }] });
+  show({ invoices: loaded([null, 7, 'x', [], { id: 5, orderId: { a: 1 }, merchantName: ['m'] }]) });
   for (const key of ['index-0', 'index-1', 'index-2', 'index-3', '5']) {
     expect(screen.getByTestId(`admin-invoice-order-${key}`)).toHaveTextContent('#ORD-', {
       exact: true,
@@ -156,7 +158,7 @@ test.each([
   ['a stored document', 'varnello://files/f1', true],
   ['a blank location', '  ', false],
 ])('the PDF button with %s', (_name, pdfUrl, opens) => {
-  const { onOpenPdf } = show({ data: [{ ...INVOICE, pdfUrl }] });
+  const { onOpenPdf } = show({ invoices: loaded([{ ...INVOICE, pdfUrl }]) });
   const button = screen.getByTestId('admin-invoice-pdf-inv1');
   if (opens) expect(button).toBeEnabled();
   else expect(button).toBeDisabled();
@@ -165,7 +167,7 @@ test.each([
 });
 
 test('an invoice without a document has no PDF button', () => {
-  show({ data: [{ ...INVOICE, pdfUrl: null }] });
+  show({ invoices: loaded([{ ...INVOICE, pdfUrl: null }]) });
   expect(screen.getByTestId('admin-invoice-inv1')).toBeOnTheScreen();
   expect(screen.queryByTestId('admin-invoice-pdf-inv1')).toBeNull();
 });
@@ -201,22 +203,26 @@ test('while an export runs its button is busy and takes no second press', () => 
   expect(onExport).not.toHaveBeenCalled();
 });
 
-test('while loading, six grey rows 68 high stand in for the list', () => {
-  show({ status: 'pending', data: undefined });
+test('while loading, six grey rows 68 high stand under the tabs; nothing to export', () => {
+  show({ invoices: { data: undefined, error: null, refetch: jest.fn() } });
   expect(screen.getByTestId('admin-invoices-skeleton')).toBeOnTheScreen();
   const rows = screen.getAllByTestId(/^admin-invoices-placeholder-\d$/);
   expect(rows).toHaveLength(6);
   expect(rows[0]).toHaveStyle({ height: 68 });
-  expect(screen.queryByTestId('admin-invoices-filter')).toBeNull();
-  expect(screen.queryByTestId('export-csv')).toBeNull();
+  // Another tab stays one tap away while this one loads.
+  expect(screen.getByTestId('admin-invoices-filter')).toBeOnTheScreen();
+  expect(screen.getByTestId('export-csv')).toBeDisabled();
 });
 
-test('a failed load shows "Error: " and the failure; pulling down asks again', () => {
-  const { onRefresh } = show({ status: 'error', data: undefined, error: new Error('down') });
-  expect(screen.getByTestId('admin-invoices-error')).toHaveTextContent('Error: Error: down', {
+test('a failed load shows "Error: " and the failure under the tabs; Retry and pulling down ask again', () => {
+  const invoices = { data: undefined, error: new Error('down'), refetch: jest.fn() };
+  const { onRefresh } = show({ invoices });
+  expect(screen.getByTestId('admin-invoices-error')).toHaveTextContent('Error: down', {
     exact: true,
   });
-  expect(screen.queryByTestId('admin-invoices-filter')).toBeNull();
+  expect(screen.getByTestId('admin-invoices-filter')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('admin-invoices-retry'));
+  expect(invoices.refetch).toHaveBeenCalledTimes(1);
   screen.getByTestId('admin-invoices-list').props.refreshControl.props.onRefresh();
   expect(onRefresh).toHaveBeenCalledTimes(1);
 });
@@ -227,7 +233,7 @@ test.each([
   ['null', null],
   ['a text', 'invoices'],
 ])('%s shows "No invoices" under the tabs, and pulling down asks again', (_name, data) => {
-  const { onRefresh } = show({ data });
+  const { onRefresh } = show({ invoices: loaded(data) });
   expect(screen.getByTestId('admin-invoices-empty')).toHaveTextContent('No invoices', {
     exact: true,
   });

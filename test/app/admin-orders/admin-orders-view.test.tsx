@@ -1,13 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import {
   AdminOrdersView,
   type AdminOrdersViewProps,
 } from '@/features/admin/orders/admin-orders-screen';
+import type { LoadState } from '@/shared/components/screen-state';
 import type { OrderFilter } from '@/shared/queries/orders';
 
 import { AppWrapper } from '../shared/app-wrapper';
+import { setWindowSize, WINDOWS } from '../helpers/window-size';
 
 // The pills animate their colours; on fake timers the animation waits instead of landing after
 // the test.
@@ -48,6 +50,15 @@ function Harness(props: Omit<AdminOrdersViewProps, 'filter' | 'onFilter'>) {
 
 const onFilter = jest.fn();
 
+/** A list as its query holds it: loaded, still loading, or failed. */
+const loaded = (data: unknown): LoadState<unknown> => ({ data, error: null, refetch: jest.fn() });
+const loading = (): LoadState<unknown> => ({ data: undefined, error: null, refetch: jest.fn() });
+const failed = (error: unknown, data?: unknown): LoadState<unknown> => ({
+  data,
+  error,
+  refetch: jest.fn(),
+});
+
 function show(variant: Variant, props: Partial<AdminOrdersViewProps> = {}) {
   const callbacks = {
     onDecide: jest.fn(),
@@ -58,9 +69,7 @@ function show(variant: Variant, props: Partial<AdminOrdersViewProps> = {}) {
   render(
     <Harness
       {...VARIANTS[variant]}
-      status="success"
-      data={PENDING}
-      error={null}
+      orders={loaded(PENDING)}
       running={{}}
       {...callbacks}
       {...props}
@@ -107,7 +116,7 @@ test.each<[Variant, unknown, string]>([
   ['feed', 'orders', 'No orders yet'],
   ['feed', null, 'No orders yet'],
 ])('the %s variant with the answer %p reads "%s"', (variant, data, text) => {
-  show(variant, { data });
+  show(variant, { orders: loaded(data) });
   expect(screen.getByTestId('admin-orders-empty-text')).toHaveTextContent(text, { exact: true });
   expect(screen.queryByTestId('approve-all')).toBeNull();
   expect(screen.getByTestId('admin-orders-title')).toBeOnTheScreen();
@@ -116,7 +125,7 @@ test.each<[Variant, unknown, string]>([
 test.each<Variant>(['review', 'feed'])(
   'the %s variant while loading: five grey placeholders 100 high, no button',
   (variant) => {
-    show(variant, { status: 'pending', data: undefined });
+    show(variant, { orders: loading() });
     expect(screen.getByTestId('admin-orders-skeleton')).toBeOnTheScreen();
     const placeholders = screen.getAllByTestId(/^admin-orders-placeholder-\d$/);
     expect(placeholders).toHaveLength(5);
@@ -127,17 +136,27 @@ test.each<Variant>(['review', 'feed'])(
 );
 
 test.each<Variant>(['review', 'feed'])(
-  'the %s variant after a failed load shows "Error: " and the failure',
+  'the %s variant after a failed load shows "Error: " and the failure; Retry asks again',
   (variant) => {
-    show(variant, { status: 'error', data: PENDING, error: new Error('The line dropped.') });
+    const orders = failed(new Error('The line dropped.'));
+    show(variant, { orders });
     expect(screen.getByTestId('admin-orders-error-text')).toHaveTextContent(
-      'Error: Error: The line dropped.',
+      'Error: The line dropped.',
       { exact: true },
     );
+    expect(screen.getByTestId('admin-orders-title')).toBeOnTheScreen();
     expect(shownCards()).toEqual([]);
     expect(screen.queryByTestId('approve-all')).toBeNull();
+    fireEvent.press(screen.getByTestId('admin-orders-retry'));
+    expect(orders.refetch).toHaveBeenCalledTimes(1);
   },
 );
+
+test('a failed reload keeps the cards shown', () => {
+  show('review', { orders: failed(new Error('The line dropped.'), PENDING) });
+  expect(shownCards()).toEqual(['p1', 'p2', 'p3']);
+  expect(screen.queryByTestId('admin-orders-error')).toBeNull();
+});
 
 test('the pills read All, Pending, Confirmed, Delivered, Cancelled and choose the filter', () => {
   show('feed');
@@ -162,7 +181,12 @@ test('on the feed with the Pending pill chosen there is no "Approve All", but ca
 
 test('a mixed list keeps the order received; only the pending cards have buttons', () => {
   show('feed', {
-    data: [order('c1', 'confirmed'), order('p1', 'pending'), order('d1', 'delivered'), 42],
+    orders: loaded([
+      order('c1', 'confirmed'),
+      order('p1', 'pending'),
+      order('d1', 'delivered'),
+      42,
+    ]),
   });
   expect(shownCards()).toEqual(['c1', 'p1', 'd1', 'index-3']);
   expect(screen.queryByTestId('approve-c1')).toBeNull();
@@ -224,8 +248,39 @@ test('a card press opens its order; pulling down asks for a reload and completes
 });
 
 test('pulling down on a failed load asks for a reload too', async () => {
-  const { onRefresh } = show('review', { status: 'error', error: new Error('down') });
+  const { onRefresh } = show('review', { orders: failed(new Error('down')) });
   const pull = () => screen.getByTestId('admin-orders-list').props.refreshControl.props;
   await act(async () => pull().onRefresh());
   expect(onRefresh).toHaveBeenCalledTimes(1);
+});
+
+describe('the refresh button', () => {
+  afterEach(() => setWindowSize(WINDOWS.compact));
+
+  test.each<[string, { width: number; height: number }, boolean]>([
+    ['a phone, which pulls instead, has none', WINDOWS.compact, false],
+    ['a tablet has one', WINDOWS.medium, true],
+    ['a laptop has one', WINDOWS.expanded, true],
+  ])('%s; it reloads the list', (_name, size, shown) => {
+    setWindowSize(size);
+    const { onRefresh } = show('feed');
+    const button = screen.queryByTestId('admin-orders-refresh-button');
+    if (!shown) {
+      expect(button).toBeNull();
+      return;
+    }
+    expect(button).toHaveTextContent(/Refresh$/);
+    fireEvent.press(button!);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  test('while a reload runs it says so and takes no press', () => {
+    setWindowSize(WINDOWS.medium);
+    const { onRefresh } = show('feed', { refreshing: true });
+    const button = screen.getByTestId('admin-orders-refresh-button');
+    expect(button).toBeDisabled();
+    expect(within(button).getByRole('progressbar')).toBeOnTheScreen();
+    fireEvent.press(button);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
 });

@@ -92,7 +92,12 @@ test('the queue lists only the pending orders, without pills, under "Approve All
   expect(load.query).toEqual({ status: 'pending', limit: '100', offset: '0' });
 });
 
-test('a failed load shows "Error: " and the failure; pulling down loads the queue', async () => {
+const pull = () => screen.getByTestId('admin-orders-list').props.refreshControl.props;
+
+test.each<[string, () => Promise<void>]>([
+  ['Retry', async () => fireEvent.press(screen.getByTestId('admin-orders-retry'))],
+  ['pulling down', () => act(async () => pull().onRefresh())],
+])('a failed load shows "Error: " and the failure; %s loads the queue', async (_way, recover) => {
   const stop = backend.intercept((request) =>
     request.method === 'GET' && request.path === LIST_PATH
       ? { status: 500, body: { error: 'The orders are being counted.' } }
@@ -107,10 +112,10 @@ test('a failed load shows "Error: " and the failure; pulling down loads the queu
     ),
   );
   stop();
-  const pull = () => screen.getByTestId('admin-orders-list').props.refreshControl.props;
-  await act(async () => pull().onRefresh());
+  await recover();
   expect(pull().refreshing).toBe(false);
   await expectQueueOf(await pendingIds());
+  expect(screen.queryByTestId('admin-orders-error')).toBeNull();
   expect(screen.getByTestId('approve-all')).toBeOnTheScreen();
 });
 

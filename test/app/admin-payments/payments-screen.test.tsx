@@ -7,6 +7,7 @@ import { insertOrder } from '../../../server/src/db/dialect';
 import { showRoutes, until } from '../agent-orders/router-harness';
 import { withProxiedBackend, type Rule } from '../catalog/proxied-backend';
 import { tenantOf } from '../helpers/db-lookups';
+import { setWindowSize, WINDOWS } from '../helpers/window-size';
 import { sheetProps } from '../shell/shell-test-kit';
 
 // The platform edge of the export: the file the share sheet is handed, and the share sheet.
@@ -221,19 +222,33 @@ describe('the list', () => {
     await expectRowsOf(await payments());
   });
 
-  test('pulling down loads the payments and the merchants again', async () => {
-    showPayments();
-    await expectRowsOf(await payments());
-    const from = backend.proxy.received.length;
-    const asked = (path: string) =>
-      backend.proxy.received.slice(from).filter((r) => listAsked(path)(r)).length;
-    await act(async () =>
-      screen.getByTestId('payments-list').props.refreshControl.props.onRefresh(),
-    );
-    await until(() => {
-      expect(asked(PAYMENTS_PATH)).toBe(1);
-      expect(asked(MERCHANTS_PATH)).toBe(1);
-    });
+  test.each<[string, { width: number; height: number }, () => void]>([
+    [
+      'pulling down on a phone',
+      WINDOWS.compact,
+      () => screen.getByTestId('payments-list').props.refreshControl.props.onRefresh(),
+    ],
+    [
+      '"Refresh" on a laptop',
+      WINDOWS.expanded,
+      () => fireEvent.press(screen.getByTestId('payments-refresh-button')),
+    ],
+  ])('%s loads the payments and the merchants again', async (_way, size, refresh) => {
+    setWindowSize(size);
+    try {
+      showPayments();
+      await expectRowsOf(await payments());
+      const from = backend.proxy.received.length;
+      const asked = (path: string) =>
+        backend.proxy.received.slice(from).filter((r) => listAsked(path)(r)).length;
+      await act(async () => refresh());
+      await until(() => {
+        expect(asked(PAYMENTS_PATH)).toBe(1);
+        expect(asked(MERCHANTS_PATH)).toBe(1);
+      });
+    } finally {
+      setWindowSize(WINDOWS.compact);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { PaymentsView, type PaymentsViewProps } from '@/features/admin/payments/payments-screen';
+import type { LoadState } from '@/shared/components/screen-state';
 
 import { AppWrapper } from '../shared/app-wrapper';
 
@@ -34,6 +35,21 @@ const PAYMENTS: unknown[] = [
   null,
 ];
 
+/** The payments answer as its query holds it: loaded with these rows, loading, or failed. */
+const STATES = {
+  success: (payments: unknown[] = PAYMENTS): LoadState<unknown> => ({
+    data: { payments },
+    error: null,
+    refetch: jest.fn(),
+  }),
+  pending: (): LoadState<unknown> => ({ data: undefined, error: null, refetch: jest.fn() }),
+  error: (): LoadState<unknown> => ({
+    data: undefined,
+    error: new Error('down'),
+    refetch: jest.fn(),
+  }),
+};
+
 const show = (props: Partial<PaymentsViewProps> = {}) => {
   const callbacks = {
     onRetry: jest.fn(),
@@ -43,8 +59,7 @@ const show = (props: Partial<PaymentsViewProps> = {}) => {
   };
   render(
     <PaymentsView
-      status="success"
-      payments={PAYMENTS}
+      payments={STATES.success()}
       merchants={MERCHANTS}
       starting={false}
       exporting={false}
@@ -100,14 +115,14 @@ describe('the states of the list', () => {
   });
 
   test('loading: six placeholders and no rows', () => {
-    show({ status: 'pending', payments: [] });
+    show({ payments: STATES.pending() });
     expect(screen.getByTestId('payments-skeleton').children).toHaveLength(6);
     expect(screen.queryByTestId('payments-list')).toBeNull();
     expect(screen.getByTestId('payments-screen')).toBeOnTheScreen();
   });
 
   test('failed: says so, and Retry asks again', () => {
-    const { onRetry } = show({ status: 'error', payments: [] });
+    const { onRetry } = show({ payments: STATES.error() });
     expect(screen.getByTestId('payments-error-text')).toHaveTextContent('Could not load payments');
     fireEvent.press(screen.getByTestId('payments-retry'));
     expect(onRetry).toHaveBeenCalledTimes(1);
@@ -115,7 +130,7 @@ describe('the states of the list', () => {
   });
 
   test('empty: the heading and the two-line hint; nothing to export', () => {
-    const { onExport } = show({ payments: [] });
+    const { onExport } = show({ payments: STATES.success([]) });
     expect(screen.getByTestId('payments-heading')).toHaveTextContent('Payments');
     expect(screen.getByTestId('payments-empty-text').props.children).toBe(
       'No payments recorded yet.\nTap “Record Payment” to log one.',
@@ -128,7 +143,7 @@ describe('the states of the list', () => {
   test.each(['pending', 'error', 'success'] as const)(
     'the floating button records a payment while %s',
     (status) => {
-      const { onRecordPayment } = show({ status });
+      const { onRecordPayment } = show({ payments: STATES[status]() });
       // The label follows the icon's glyph.
       expect(screen.getByTestId('record-payment-fab')).toHaveTextContent(/Record Payment$/);
       fireEvent.press(screen.getByTestId('record-payment-fab'));

@@ -1,15 +1,19 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { authNotifier } from '@/core/services';
+import { AdminShell } from '@/features/admin/shell/admin-shell';
 import { TeamScreen } from '@/features/admin/team/team-screen';
+import { BranchStack } from '@/shared/components/branch-stack';
 
 import { showRoutes, until } from '../agent-orders/router-harness';
-import { PASSWORD, withRealBackend } from '../helpers/real-backend';
+import { withProxiedBackend } from '../catalog/proxied-backend';
+import { PASSWORD } from '../helpers/real-backend';
 import { verifyPassword } from '../../../server/src/auth/passwords';
 import { createSession, lookupSession } from '../../../server/src/auth/sessions';
-import { sheetProps } from '../shell/shell-test-kit';
+import { page, sheetProps } from '../shell/shell-test-kit';
 
-const backend = withRealBackend('demo');
+const backend = withProxiedBackend('demo');
+const TEAM_PATH = '/api/mobile/team';
 const ADMIN = 'admin@demo.test';
 const db = () => backend.server.ctx.db;
 
@@ -64,6 +68,53 @@ async function openMenu(id: string, entry: string) {
 beforeAll(async () => {
   await authNotifier().build();
   await backend.signInAs(ADMIN);
+});
+
+/** Answers the team list with a fault of the back end until the returned function is called. */
+const failTeam = () =>
+  backend.intercept((request) =>
+    request.method === 'GET' && request.path === TEAM_PATH
+      ? { status: 500, body: { error: 'boom' } }
+      : undefined,
+  );
+
+describe('a list that failed to load', () => {
+  test('shows "Error: " and the failure; Retry loads it', async () => {
+    const stop = failTeam();
+    showRoutes({ 'admin/team': TeamScreen }, '/admin/team');
+    await until(() =>
+      expect(screen.getByTestId('team-error')).toHaveTextContent('Error: boom (500)', {
+        exact: true,
+      }),
+    );
+    stop();
+    fireEvent.press(screen.getByTestId('team-retry'));
+    await until(() => expect(screen.getByTestId('team-list')).toBeOnTheScreen());
+    const agent = (await userByEmail('agent@demo.test'))!;
+    expect(screen.getByTestId(`team-row-${agent.id}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId('team-error')).toBeNull();
+  });
+
+  test('loads again when the administrator comes back to it', async () => {
+    const stop = failTeam();
+    showRoutes(
+      {
+        'admin/_layout': BranchStack,
+        'admin/(shell)/_layout': AdminShell,
+        'admin/(shell)/index': page('dashboard'),
+        'admin/(shell)/team': TeamScreen,
+      },
+      '/admin/team',
+    );
+    await until(() => expect(screen.getByTestId('team-error')).toBeOnTheScreen());
+    stop();
+    fireEvent.press(screen.getByTestId('admin-nav-0'));
+    await until(() => expect(screen.getByTestId('dashboard')).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('admin-menu-button'));
+    fireEvent.press(screen.getByTestId('admin-panel-entry-team'));
+    await until(() => expect(screen.getByTestId('team-list')).toBeOnTheScreen());
+    expect(screen.queryByTestId('team-error')).toBeNull();
+  });
 });
 
 test("lists the business's users; his own row offers no deactivation", async () => {

@@ -1,25 +1,32 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HttpFailure } from '@/core/api/http-failure';
-import {
-  TeamView,
-  type TeamViewProps,
-  type TeamViewState,
-} from '@/features/admin/team/team-screen';
+import { SESSION_ENDED_SENTENCE } from '@/core/api/failure-text';
+import { TeamView, type TeamViewProps } from '@/features/admin/team/team-screen';
 import { createFailureText, newAgentProblem } from '@/features/admin/team/team-model';
+import type { LoadState } from '@/shared/components/screen-state';
 
 import { AppWrapper } from '../shared/app-wrapper';
 
 const ADMIN = { id: 'u-admin', role: 'admin' };
+type TeamState = LoadState<readonly unknown[]>;
 
-const show = (state: TeamViewState, props: Partial<TeamViewProps> = {}) => {
+const show = (team: TeamState, props: Partial<TeamViewProps> = {}) => {
   const callbacks = { onAdd: jest.fn(), onAction: jest.fn(), onRefresh: jest.fn() };
-  render(<TeamView state={state} viewer={ADMIN} {...callbacks} {...props} />, {
+  render(<TeamView team={team} viewer={ADMIN} {...callbacks} {...props} />, {
     wrapper: AppWrapper,
   });
   return callbacks;
 };
-const loaded = (members: unknown[]): TeamViewState => ({ status: 'loaded', members });
+const loaded = (members: unknown[]): TeamState => ({
+  data: members,
+  error: null,
+  refetch: jest.fn(),
+});
+const failed = (error: unknown): TeamState => ({ data: undefined, error, refetch: jest.fn() });
+/** A failure as the HTTP client reports an answer with this status and body. */
+const answered = (status: number, data: unknown) =>
+  new HttpFailure('badResponse', `status ${status}`, { response: { status, data, headers: {} } });
 
 describe('a user row', () => {
   test.each([
@@ -175,24 +182,28 @@ describe('the menu of a row', () => {
 
 describe('the states of the list', () => {
   test('loading: five grey bars, 72 high', () => {
-    show({ status: 'loading' });
+    show({ data: undefined, error: null, refetch: jest.fn() });
     const bars = screen.getAllByTestId(/^team-skeleton-row-/);
     expect(bars).toHaveLength(5);
     for (const bar of bars) expect(bar).toHaveStyle({ height: 72 });
     expect(screen.queryByTestId('team-list')).toBeNull();
   });
 
-  test('failed: "Error: " and the text form of the failure', () => {
-    const failure = new HttpFailure('badResponse', 'x', {
-      response: { status: 500, data: { error: 'Database is down.' }, headers: {} },
-    });
-    show({ status: 'failed', error: failure });
-    expect(screen.getByTestId('team-error')).toHaveTextContent('Error: Database is down. (500)');
-  });
-
-  test('a type error of a malformed answer is an error, not a crash', () => {
-    show({ status: 'failed', error: new TypeError('"users" is not a list') });
-    expect(screen.getByTestId('team-error')).toHaveTextContent(/^Error: TypeError/);
+  test.each([
+    [
+      'a fault of the back end',
+      answered(500, { error: 'Database is down.' }),
+      'Error: Database is down. (500)',
+    ],
+    // A malformed answer is a failure too, not a crash.
+    ['a malformed answer', new TypeError('"users" is not a list'), 'Error: "users" is not a list'],
+  ])('failed with %s: "Error: " and its text form, and Retry asks again', (_name, error, text) => {
+    const team = failed(error);
+    show(team);
+    expect(screen.getByTestId('team-error')).toHaveTextContent(text, { exact: true });
+    fireEvent.press(screen.getByTestId('team-retry'));
+    expect(team.refetch).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('team-add')).toBeOnTheScreen();
   });
 
   test('empty: "No team members"; the add button is there in every state', () => {
@@ -228,11 +239,26 @@ describe('checking a new agent on the device', () => {
   test.each([
     [
       'a taken e-mail',
-      'A user with this email already exists. (409)',
+      answered(409, { error: 'That e-mail is used.' }),
       'A user with this email already exists.',
     ],
-    ['anything else', 'Connection failed', 'Could not create agent. Please try again.'],
-  ])('%s', (_name, text, shown) => {
-    expect(createFailureText({ toString: () => text })).toBe(shown);
+    [
+      'a refusal with its reason',
+      answered(400, { error: 'The name is too long.' }),
+      'The name is too long.',
+    ],
+    ['an ended session', answered(401, { error: 'Sign in.' }), SESSION_ENDED_SENTENCE],
+    [
+      'a fault of the back end',
+      answered(500, { error: 'already exists' }),
+      'Could not create agent. Please try again.',
+    ],
+    [
+      'no connection',
+      new HttpFailure('connectionError', 'x'),
+      'Could not create agent. Please try again.',
+    ],
+  ])('%s', (_name, error, shown) => {
+    expect(createFailureText(error)).toBe(shown);
   });
 });

@@ -40,8 +40,8 @@ describe('the three states of a screen', () => {
     ['an answer of the wrong shape', { error: new TypeError('bad shape') }, 'Error: bad shape'],
     ['content', { data: ['a', 'b'] }, 'a, b'],
     ['an empty list is content', { data: [] }, 'No rows'],
-    // What loaded once stays while a reload fails.
-    ['content whose reload failed', { data: ['a'], error: answered(500, {}) }, 'a'],
+    // What loaded once stays while a reload fails, and the failure is said above it.
+    ['content whose reload failed', { data: ['a'], error: answered(500, { error: 'boom' }) }, 'a'],
   ])('%s', (_what, state, shown) => {
     show(state);
     if (shown === 'loading') {
@@ -53,6 +53,11 @@ describe('the three states of a screen', () => {
     } else {
       expect(screen.getByTestId('rows')).toHaveTextContent(shown);
       expect(screen.queryByTestId('rows-failure')).toBeNull();
+      if (state.error) {
+        expect(screen.getByTestId('rows-failure-stale')).toHaveTextContent(
+          'Could not refresh: boom (500)Retry',
+        );
+      } else expect(screen.queryByTestId('rows-failure-stale')).toBeNull();
     }
   });
 

@@ -2,11 +2,12 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { authNotifier } from '@/core/services';
+import { authNotifier, queryClient } from '@/core/services';
 import { SuperadminScreen } from '@/features/admin/superadmin/superadmin-screen';
 import { formatDate } from '@/shared/utils/dates';
 
 import { withProxiedBackend } from '../catalog/proxied-backend';
+import { setWindowSize, WINDOWS } from '../helpers/window-size';
 import { renderRoutes } from '../shared/render-routes';
 
 const backend = withProxiedBackend('demo');
@@ -140,18 +141,42 @@ test('suspending after confirming shows the tenant suspended; reactivating bring
   expect(screen.getByTestId('tenant-toggle-harbor')).toHaveTextContent('Suspend');
 });
 
-test('a refused change says "Failed: " with the reason and leaves the list as it was', async () => {
+test('a refused change says why and leaves the list as it was', async () => {
   renderConsole();
   // The operator's own business cannot be suspended.
   await toggle('northwind');
   fireEvent.press(screen.getByTestId('confirm-ok'));
   await waitFor(() =>
     expect(screen.getByTestId('snackbar')).toHaveTextContent(
-      /^Failed: .*You cannot suspend your own business account\. \(409\)$/,
+      'You cannot suspend your own business account.',
+      { exact: true },
     ),
   );
   expect(screen.getByTestId('tenant-status-northwind')).toHaveTextContent('active');
   expect((await tenantRow('northwind')).status).toBe('active');
+});
+
+test('a change the back end could not make says so in plain words', async () => {
+  const stop = backend.intercept((request) =>
+    request.method === 'POST' && request.path === '/api/mobile/superadmin'
+      ? { status: 500, body: { error: 'Database is down.' } }
+      : undefined,
+  );
+  try {
+    renderConsole();
+    await toggle('harbor');
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    await waitFor(() =>
+      expect(screen.getByTestId('snackbar')).toHaveTextContent(
+        'Harbor Supply Co. could not be suspended. Please try again.',
+        { exact: true },
+      ),
+    );
+  } finally {
+    stop();
+  }
+  expect(screen.getByTestId('tenant-status-harbor')).toHaveTextContent('active');
+  expect((await tenantRow('harbor')).status).toBe('active');
 });
 
 test('a failed load shows "Error: " with Retry, which loads again', async () => {
@@ -161,12 +186,35 @@ test('a failed load shows "Error: " with Retry, which loads again', async () => 
       ? { status: 503, body: { error: 'Back in a moment.' } }
       : undefined,
   );
+  // A first load: the last test's answer may still be in the cache, and would show.
+  queryClient().clear();
   renderConsole();
   expect(await screen.findByTestId('superadmin-error')).toHaveTextContent(/^Error: \S.* \(503\)$/);
   stop();
   fireEvent.press(screen.getByTestId('superadmin-retry'));
   expect(await screen.findByTestId('tenant-harbor')).toBeOnTheScreen();
   expect(screen.queryByTestId('superadmin-error')).toBeNull();
+});
+
+test('on a wide window "Refresh" loads the console again', async () => {
+  setWindowSize(WINDOWS.expanded);
+  const { name } = await tenantRow('harbor');
+  try {
+    renderConsole();
+    await screen.findByTestId('tenant-harbor');
+    await db()
+      .updateTable('tenants')
+      .set({ name: 'Harbor Renamed' })
+      .where('slug', '=', 'harbor')
+      .execute();
+    fireEvent.press(screen.getByTestId('superadmin-refresh-button'));
+    await waitFor(() =>
+      expect(screen.getByTestId('tenant-name-harbor')).toHaveTextContent('Harbor Renamed'),
+    );
+  } finally {
+    await db().updateTable('tenants').set({ name }).where('slug', '=', 'harbor').execute();
+    setWindowSize(WINDOWS.compact);
+  }
 });
 
 test('the close button goes to the admin workspace', async () => {

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import type { AgentChoice } from './customers-model';
+import { failureText } from '@/core/api/failure-text';
 import { DropDownField } from '@/shared/components/drop-down-field';
 import { SheetErrorBox } from '@/shared/components/sheet-form';
 import { AppColors } from '@/shared/theme';
@@ -34,7 +35,7 @@ export function AgentPicker({
   if (state.status === 'failed') {
     return (
       <SheetErrorBox
-        text={`Unable to load agents: ${String(state.error)}`}
+        text={`Unable to load agents: ${failureText(state.error)}`}
         testID="agent-picker-error"
       />
     );

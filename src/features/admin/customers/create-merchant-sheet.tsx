@@ -9,6 +9,7 @@ import {
   DEFAULT_TERMS,
   startingTerms,
 } from './customers-model';
+import { failureText } from '@/core/api/failure-text';
 import {
   MerchantSheetForm,
   type MerchantSheetProps,
@@ -71,7 +72,7 @@ function MerchantFormBody({
           ? update.mutateAsync({ id: merchantIdOf(merchant) ?? '', fields })
           : create.mutateAsync({ ...fields, agentId: agentId ?? undefined })
       }
-      failureText={String}
+      failureText={failureText}
       saveLabel="Save changes"
       // A running save must answer before the sheet can go.
       closeWaitsForSave

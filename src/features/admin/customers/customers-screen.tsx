@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +18,10 @@ import { FabPage } from '@/shared/components/fab-page';
 import { CONTENT_MAX_WIDTH, listLayout, TABLE_MAX_WIDTH } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
 import { listRefreshControl } from '@/shared/components/list-refresh';
+import { NoMatch } from '@/shared/components/no-match';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
+import { RefreshButton } from '@/shared/components/refresh-button';
+import { ScreenState, type LoadState } from '@/shared/components/screen-state';
 import { SearchField } from '@/shared/components/search-field';
 import { TextAction } from '@/shared/components/text-action';
 import { useSheetSubject } from '@/shared/hooks/use-sheet-subject';
@@ -35,15 +37,11 @@ export function CustomersScreen() {
   const merchants = useMerchantObjects();
   const invalidateMerchants = useInvalidateMerchants();
 
-  let state: CustomersViewState;
-  if (merchants.isError) state = { status: 'failed', error: merchants.error };
-  else if (merchants.isSuccess) state = { status: 'loaded', merchants: merchants.data };
-  else state = { status: 'loading' };
-
   return (
     <>
       <CustomersView
-        state={state}
+        merchants={merchants}
+        refreshing={merchants.isFetching && !merchants.isPending}
         searchText={search}
         onSearchTextChange={setSearch}
         onAdd={() => editor.show(null)}
@@ -87,14 +85,11 @@ export function CustomersScreen() {
   );
 }
 
-/** Where the merchant list stands. */
-export type CustomersViewState =
-  | { status: 'loading' }
-  | { status: 'failed'; error: unknown }
-  | { status: 'loaded'; merchants: readonly unknown[] };
-
 export interface CustomersViewProps {
-  state: CustomersViewState;
+  /** The merchant objects as the back end sends them, as they load. */
+  merchants: LoadState<readonly unknown[]>;
+  /** A reload of the list on screen is running. */
+  refreshing?: boolean;
   searchText: string;
   onSearchTextChange: (text: string) => void;
   onAdd: () => void;
@@ -112,7 +107,8 @@ const cardTestID = (merchant: unknown, index: number) => {
 
 /** The customers list in each of its states, with the floating add button over all of them. */
 export function CustomersView({
-  state,
+  merchants,
+  refreshing = false,
   searchText,
   onSearchTextChange,
   onAdd,
@@ -120,81 +116,92 @@ export function CustomersView({
   onRefresh,
 }: CustomersViewProps) {
   const table = useShowsTable();
-  const fetched = state.status === 'loaded' ? state.merchants : null;
+  const fetched = merchants.data;
   const shown = useMemo(
     () => (fetched ? filterCustomers(fetched, searchText) : []),
     [fetched, searchText],
   );
 
-  let body;
-  if (state.status === 'loading') {
-    body = (
-      <PlaceholderRows
-        count={CARD_PLACEHOLDERS}
-        height={table ? TABLE_ROW_HEIGHT : 80}
-        radius={table ? TABLE_ROW_RADIUS : undefined}
-        style={[listLayout.column, styles.skeleton, table ? tableLayout.list : null]}
-        testID="customers-skeleton"
-      >
-        <View style={styles.titlePlaceholder} />
-        <View style={styles.searchPlaceholder} />
-      </PlaceholderRows>
-    );
-  } else if (state.status === 'failed') {
-    body = (
+  const skeleton = (
+    <PlaceholderRows
+      count={CARD_PLACEHOLDERS}
+      height={table ? TABLE_ROW_HEIGHT : 80}
+      radius={table ? TABLE_ROW_RADIUS : undefined}
+      style={[listLayout.column, styles.skeleton, table ? tableLayout.list : null]}
+      testID="customers-skeleton"
+    >
+      <View style={styles.titlePlaceholder} />
+      <View style={styles.searchPlaceholder} />
+    </PlaceholderRows>
+  );
+
+  // A search that matched nothing offers its way back; "No merchants found" is for an empty list.
+  const empty =
+    searchText !== '' ? (
+      <NoMatch
+        things="customers"
+        search={searchText}
+        onClear={() => onSearchTextChange('')}
+        style={styles.empty}
+        testID="customers-no-match"
+      />
+    ) : (
       <ListMessage
-        text={`Error: ${String(state.error)}`}
-        tone="error"
-        textTestID="customers-error"
+        icon="storefront"
+        iconSize={48}
+        text="No merchants found"
+        textTestID="customers-empty-text"
+        style={styles.empty}
+        testID="customers-empty"
       />
     );
-  } else {
-    body = (
-      <FlatList
-        data={shown}
-        // Ids may repeat or be missing in a broken answer; the position keeps keys apart.
-        keyExtractor={(merchant, index) => `${index}-${merchantIdOf(merchant) ?? ''}`}
-        renderItem={({ item, index }) =>
-          table ? (
-            <MerchantTableRow merchant={item} onPress={onOpen} testID={cardTestID(item, index)} />
-          ) : (
-            <MerchantCard merchant={item} onPress={onOpen} testID={cardTestID(item, index)} />
-          )
-        }
-        ListHeaderComponent={
-          <View style={styles.header}>
-            <View style={styles.titleRow}>
-              <Text style={styles.title} testID="customers-title">
-                Customers
-              </Text>
-              <TextAction icon="plus" onPress={onAdd} testID="customers-add">
-                Add
-              </TextAction>
-            </View>
-            <SearchField
-              value={searchText}
-              onChangeText={onSearchTextChange}
-              placeholder="Search merchants..."
-              testID="customers-search"
+
+  const list = (
+    <FlatList
+      data={shown}
+      // Ids may repeat or be missing in a broken answer; the position keeps keys apart.
+      keyExtractor={(merchant, index) => `${index}-${merchantIdOf(merchant) ?? ''}`}
+      renderItem={({ item, index }) =>
+        table ? (
+          <MerchantTableRow merchant={item} onPress={onOpen} testID={cardTestID(item, index)} />
+        ) : (
+          <MerchantCard merchant={item} onPress={onOpen} testID={cardTestID(item, index)} />
+        )
+      }
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header" testID="customers-title">
+              Customers
+            </Text>
+            <RefreshButton
+              onRefresh={onRefresh}
+              refreshing={refreshing}
+              style={styles.refresh}
+              testID="customers-refresh-button"
             />
-            {table && shown.length > 0 ? (
-              <TableHeader columns={MERCHANT_COLUMNS} testID="customers-table-header" />
-            ) : null}
+            <TextAction icon="plus" onPress={onAdd} testID="customers-add">
+              Add
+            </TextAction>
           </View>
-        }
-        ListEmptyComponent={
-          <View style={styles.empty} testID="customers-empty">
-            <MaterialIcons name="storefront" size={48} color={AppColors.border} />
-            <Text style={styles.emptyText}>No merchants found</Text>
-          </View>
-        }
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[listLayout.fabListContent, table ? tableLayout.list : null]}
-        refreshControl={listRefreshControl({ onRefresh, testID: 'customers-refresh' })}
-        testID="customers-list"
-      />
-    );
-  }
+          <SearchField
+            value={searchText}
+            onChangeText={onSearchTextChange}
+            placeholder="Search merchants..."
+            testID="customers-search"
+          />
+          {table && shown.length > 0 ? (
+            <TableHeader columns={MERCHANT_COLUMNS} testID="customers-table-header" />
+          ) : null}
+        </View>
+      }
+      ListEmptyComponent={empty}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[listLayout.fabListContent, table ? tableLayout.list : null]}
+      refreshControl={listRefreshControl({ onRefresh, testID: 'customers-refresh' })}
+      testID="customers-list"
+    />
+  );
 
   return (
     <FabPage
@@ -207,15 +214,24 @@ export function CustomersView({
       }}
       testID="customers-screen"
     >
-      {body}
+      <ScreenState
+        state={merchants}
+        loading={skeleton}
+        testID="customers-failure"
+        textTestID="customers-error"
+        retryTestID="customers-retry"
+      >
+        {() => list}
+      </ScreenState>
     </FabPage>
   );
 }
 
 const styles = StyleSheet.create({
   header: { gap: 10 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: AppTextStyles.headlineSm,
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { ...AppTextStyles.headlineSm, flexShrink: 1, marginRight: 'auto' },
+  refresh: { alignSelf: 'center' },
   skeleton: { paddingHorizontal: 16, paddingTop: 8 },
   titlePlaceholder: {
     width: 140,
@@ -224,6 +240,5 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.placeholderGrey,
   },
   searchPlaceholder: { height: 48, borderRadius: 12, backgroundColor: AppColors.placeholderGrey },
-  empty: { alignItems: 'center', gap: 8, paddingVertical: 40 },
-  emptyText: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText },
+  empty: { flex: 0, paddingVertical: 40 },
 });

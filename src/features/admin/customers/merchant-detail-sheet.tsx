@@ -165,7 +165,14 @@ function InfoRow({
 }) {
   return (
     <View style={styles.infoRow}>
-      <MaterialIcons name={icon} size={18} color={AppColors.secondaryText} />
+      <MaterialIcons
+        name={icon}
+        size={18}
+        color={AppColors.secondaryText}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
       <Text style={styles.infoLabel}>{label}</Text>
       <Text style={styles.infoValue} numberOfLines={2} testID={testID}>
         {value}

@@ -118,7 +118,7 @@ export function InvoiceRow({ invoice, rowKey, now, onOpenPdf }: InvoiceRowProps)
         ) : null}
       </View>
       <View style={styles.right}>
-        <Text style={styles.amount} numberOfLines={1} testID={id('amount')}>
+        <Text style={styles.amount} testID={id('amount')}>
           {formatMoney(safeDouble(fields.totalAmount))}
         </Text>
         <InvoiceStatusPill status={status} tone={tone} testID={id('status')} />
@@ -200,8 +200,9 @@ const styles = StyleSheet.create({
   number: { ...AppTextStyles.labelSm },
   merchant: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
   due: { ...AppTextStyles.labelMd },
-  right: { alignItems: 'flex-end', gap: 6, paddingRight: 8 },
-  amount: { ...AppTextStyles.titleSm, ...appFont('Inter', '700') },
+  // A long amount wraps inside its share of the row instead of being cut.
+  right: { alignItems: 'flex-end', gap: 6, paddingRight: 8, flexShrink: 1, maxWidth: '45%' },
+  amount: { ...AppTextStyles.titleSm, ...appFont('Inter', '700'), textAlign: 'right' },
   // It may shrink in a narrow table cell.
   pill: { borderRadius: 20, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 1 },
   pillText: { ...AppTextStyles.labelSm, ...appFont('Inter', '600'), fontSize: 10, lineHeight: 13 },

@@ -1,12 +1,12 @@
 import { useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { InvoiceRow, invoiceKey } from './invoice-row';
 import { INVOICE_COLUMNS, InvoiceTableRow } from './invoice-table-row';
 import { exportFileName, FIRST_TAB, INVOICES_TABS_ID, PAYMENT_STATUS_TABS } from './invoice-tabs';
-import { isHttpFailure } from '@/core/api/http-failure';
+import { failureText } from '@/core/api/failure-text';
 import {
   TABLE_ROW_HEIGHT,
   TABLE_ROW_RADIUS,
@@ -17,15 +17,17 @@ import {
 import { DocumentOpening } from '@/shared/components/document-opening';
 import { FilterPills } from '@/shared/components/filter-pills';
 import { listLayout } from '@/shared/components/list-layout';
-import { ListMessage } from '@/shared/components/list-message';
 import { listRefreshControl } from '@/shared/components/list-refresh';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
+import { RefreshButton } from '@/shared/components/refresh-button';
+import { ScreenState, type LoadState } from '@/shared/components/screen-state';
 import { showMessage } from '@/shared/components/snackbar';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
 import { useOpenDocument } from '@/shared/queries/documents';
 import { useInvalidateInvoices, useInvoices, type InvoiceFilter } from '@/shared/queries/invoices';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 import { invoicesCsv } from '@/shared/utils/csv';
+import { countOf } from '@/shared/utils/format';
 import { asList } from '@/shared/utils/readers';
 import { saveCsv } from '@/shared/utils/save-csv';
 
@@ -58,7 +60,7 @@ function InvoicesVisit() {
     const shown = asList(invoices.data);
     try {
       await saveCsv(exportFileName(filter, new Date()), invoicesCsv(shown));
-      showMessage(`Exported ${shown.length} ${shown.length === 1 ? 'invoice' : 'invoices'}.`);
+      showMessage(`Exported ${countOf(shown.length, 'invoice')}.`);
     } catch (error) {
       showMessage(`Could not export invoices: ${failureText(error)}`);
     } finally {
@@ -74,9 +76,8 @@ function InvoicesVisit() {
   return (
     <View style={styles.visit}>
       <InvoicesView
-        status={invoices.status}
-        data={invoices.data}
-        error={invoices.error}
+        invoices={invoices}
+        refreshing={invoices.isFetching && !invoices.isPending}
         filter={filter}
         onFilter={setFilter}
         exporting={exporting}
@@ -89,18 +90,11 @@ function InvoicesVisit() {
   );
 }
 
-/** A back-end failure in its one-line form; anything else (the share sheet, a file) by its message. */
-function failureText(error: unknown): string {
-  if (isHttpFailure(error)) return String(error);
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  return String(error);
-}
-
 export interface InvoicesViewProps {
-  status: 'pending' | 'error' | 'success';
-  /** The invoices answer as the back end sends it (a list of invoice objects). */
-  data: unknown;
-  error: unknown;
+  /** The invoices answer as the back end sends it (a list of invoice objects), as it loads. */
+  invoices: LoadState<unknown>;
+  /** A reload of the list on screen is running. */
+  refreshing?: boolean;
   filter: InvoiceFilter;
   onFilter: (filter: InvoiceFilter) => void;
   /** The moment due dates are measured against; the current one unless given. */
@@ -113,9 +107,8 @@ export interface InvoicesViewProps {
 
 /** The screen's body for each state of the invoices list. */
 export function InvoicesView({
-  status,
-  data,
-  error,
+  invoices: state,
+  refreshing = false,
   filter,
   onFilter,
   now,
@@ -124,6 +117,8 @@ export function InvoicesView({
   onOpenPdf,
   onRefresh,
 }: InvoicesViewProps) {
+  // The rows shown stay while they reload, even when the reload fails.
+  const { data } = state;
   const invoices = useMemo(() => asList(data), [data]);
   // Without a given moment every render measures due dates against the current one.
   const at = now ?? new Date();
@@ -134,40 +129,31 @@ export function InvoicesView({
   );
   const wide = table ? tableLayout.list : null;
 
-  if (status === 'pending') {
-    return (
-      <View style={listLayout.page} testID="admin-invoices">
+  // Loading, the failure and the empty tab stand under the tabs, so another tab is a tap away.
+  const empty = (
+    <ScreenState
+      state={state}
+      loading={
         <PlaceholderRows
           count={PLACEHOLDER_COUNT}
           height={table ? TABLE_ROW_HEIGHT : 68}
           radius={table ? TABLE_ROW_RADIUS : 14}
-          style={[listLayout.column, styles.placeholders, wide]}
+          style={styles.placeholders}
           testID="admin-invoices-skeleton"
           rowTestIDPrefix="admin-invoices-placeholder"
         />
-      </View>
-    );
-  }
-
-  const refreshControl = listRefreshControl({ onRefresh, testID: 'admin-invoices-refresh' });
-
-  if (status === 'error') {
-    return (
-      <View style={listLayout.page} testID="admin-invoices">
-        <ScrollView
-          contentContainerStyle={[listLayout.column, styles.grow]}
-          refreshControl={refreshControl}
-          testID="admin-invoices-list"
-        >
-          <ListMessage
-            text={`Error: ${String(error)}`}
-            tone="error"
-            textTestID="admin-invoices-error"
-          />
-        </ScrollView>
-      </View>
-    );
-  }
+      }
+      testID="admin-invoices-failure"
+      textTestID="admin-invoices-error"
+      retryTestID="admin-invoices-retry"
+    >
+      {() => (
+        <Text style={[styles.emptyText, styles.empty]} testID="admin-invoices-empty">
+          No invoices
+        </Text>
+      )}
+    </ScreenState>
+  );
 
   return (
     <View style={listLayout.page} testID="admin-invoices">
@@ -181,6 +167,12 @@ export function InvoicesView({
               <Text style={styles.title} accessibilityRole="header" testID="admin-invoices-heading">
                 Invoices
               </Text>
+              <RefreshButton
+                onRefresh={onRefresh}
+                refreshing={refreshing}
+                style={styles.refresh}
+                testID="admin-invoices-refresh-button"
+              />
               <Button
                 mode="outlined"
                 compact
@@ -205,14 +197,9 @@ export function InvoicesView({
             ) : null}
           </View>
         }
-        // The tabs stay above an empty list: without them an empty tab would be a dead end.
-        ListEmptyComponent={
-          <Text style={[styles.emptyText, styles.empty]} testID="admin-invoices-empty">
-            No invoices
-          </Text>
-        }
+        ListEmptyComponent={empty}
         contentContainerStyle={[listLayout.column, listLayout.listContent, styles.content, wide]}
-        refreshControl={refreshControl}
+        refreshControl={listRefreshControl({ onRefresh, testID: 'admin-invoices-refresh' })}
         testID="admin-invoices-list"
       />
     </View>
@@ -229,11 +216,11 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingTop: 16,
   },
-  title: { ...AppTextStyles.headlineSm, flexShrink: 1 },
+  title: { ...AppTextStyles.headlineSm, flexShrink: 1, marginRight: 'auto' },
+  refresh: { alignSelf: 'center' },
   // The tabs bring their own side padding.
   tabs: { marginHorizontal: -16 },
-  grow: { flexGrow: 1 },
   empty: { paddingVertical: 48 },
   emptyText: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText, textAlign: 'center' },
-  placeholders: { gap: 8, padding: 16 },
+  placeholders: { gap: 8, paddingTop: 8 },
 });

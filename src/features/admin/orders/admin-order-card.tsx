@@ -53,7 +53,14 @@ export const AdminOrderCard = memo(function AdminOrderCard({
           <StatusChip status={OrderStatusExt.fromString(order.status)} fontSize={10} />
         </View>
         <View style={styles.row}>
-          <MaterialIcons name="storefront" size={16} color={AppColors.secondaryText} />
+          <MaterialIcons
+            name="storefront"
+            size={16}
+            color={AppColors.secondaryText}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
           <Text style={styles.merchant} numberOfLines={1} testID={`${testID}-merchant`}>
             {order.merchantName}
           </Text>
@@ -62,7 +69,14 @@ export const AdminOrderCard = memo(function AdminOrderCard({
           </Text>
         </View>
         <View style={styles.row}>
-          <MaterialIcons name="person-outline" size={16} color={AppColors.secondaryText} />
+          <MaterialIcons
+            name="person-outline"
+            size={16}
+            color={AppColors.secondaryText}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
           <Text style={styles.agent} numberOfLines={1} testID={`${testID}-agent`}>
             {order.agentName}
           </Text>

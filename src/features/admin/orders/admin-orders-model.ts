@@ -1,3 +1,4 @@
+import { failureText } from '@/core/api/failure-text';
 import type { FilterPillChoice } from '@/shared/components/filter-pills';
 import type { OrderFilter } from '@/shared/queries/orders';
 import { readPriceReview } from '@/shared/models/price-review';
@@ -59,7 +60,7 @@ export const STATUS_PILLS: readonly FilterPillChoice<OrderFilter>[] = [
 
 /** What the snackbar says when a status change of this order fails. */
 export function updateFailureText(order: Pick<AdminOrder, 'number'>, error: unknown): string {
-  return `Could not update order ${order.number}: ${String(error)}`;
+  return `Could not update order ${order.number}: ${failureText(error)}`;
 }
 
 /** The "Approve All" button's label: its count, or where a running approval is. */

@@ -27,6 +27,8 @@ import { ListMessage } from '@/shared/components/list-message';
 import { listRefreshControl } from '@/shared/components/list-refresh';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
 import { PriceReviewDialog } from '@/shared/components/price-review-dialog';
+import { RefreshButton } from '@/shared/components/refresh-button';
+import { ScreenState, type LoadState } from '@/shared/components/screen-state';
 import {
   useAdminOrders,
   useInvalidateOrders,
@@ -94,9 +96,8 @@ export function AdminOrdersScreen({ title, presetStatus, showFilters }: AdminOrd
         title={title}
         showPills={showFilters && presetStatus === undefined}
         reviewQueue={presetStatus === 'pending'}
-        status={orders.status}
-        data={orders.data}
-        error={orders.error}
+        orders={orders}
+        refreshing={orders.isFetching && !orders.isPending}
         filter={filter}
         onFilter={setFilter}
         running={actions.running}
@@ -123,10 +124,10 @@ export interface AdminOrdersViewProps {
   showPills: boolean;
   /** The pending queue: "Approve All" and its own empty text. */
   reviewQueue: boolean;
-  status: 'pending' | 'error' | 'success';
-  /** The orders answer as the back end sends it (a list of order summaries). */
-  data: unknown;
-  error: unknown;
+  /** The orders answer as the back end sends it (a list of order summaries), as it loads. */
+  orders: LoadState<unknown>;
+  /** A reload of a list on screen is running. */
+  refreshing?: boolean;
   filter: OrderFilter;
   onFilter: (filter: OrderFilter) => void;
   running: Readonly<Record<string, OrderDecision>>;
@@ -142,9 +143,8 @@ export function AdminOrdersView({
   title,
   showPills,
   reviewQueue,
-  status,
-  data,
-  error,
+  orders: state,
+  refreshing = false,
   filter,
   onFilter,
   running,
@@ -154,8 +154,9 @@ export function AdminOrdersView({
   onOpen,
   onRefresh,
 }: AdminOrdersViewProps) {
-  // A failed reload replaces the cards with its error, as any new result replaces the old.
-  const orders = useMemo(() => (status === 'success' ? readAdminOrders(data) : []), [status, data]);
+  // The cards shown stay while they reload, even when the reload fails.
+  const { data } = state;
+  const orders = useMemo(() => (data !== undefined ? readAdminOrders(data) : []), [data]);
   const approving = progress !== undefined;
   const anyRunning = Object.keys(running).length > 0;
   const table = useShowsTable();
@@ -180,43 +181,48 @@ export function AdminOrdersView({
     [running, approving, onOpen, onDecide, table, columns],
   );
 
-  let empty;
-  if (status === 'pending') {
-    empty = (
-      <PlaceholderRows
-        count={PLACEHOLDER_COUNT}
-        height={table ? TABLE_ROW_HEIGHT : 100}
-        radius={table ? TABLE_ROW_RADIUS : undefined}
-        testID="admin-orders-skeleton"
-        rowTestIDPrefix="admin-orders-placeholder"
-      />
-    );
-  } else if (status === 'error') {
-    empty = (
-      <ListMessage
-        text={`Error: ${String(error)}`}
-        tone="error"
-        textTestID="admin-orders-error-text"
-        testID="admin-orders-error"
-      />
-    );
-  } else {
-    empty = (
-      <ListMessage
-        icon="check-circle-outline"
-        text={reviewQueue ? 'No pending orders' : 'No orders yet'}
-        textTestID="admin-orders-empty-text"
-        testID="admin-orders-empty"
-      />
-    );
-  }
+  // Loading, the failure and the empty list stand where the cards will be, under the header.
+  const empty = (
+    <ScreenState
+      state={state}
+      loading={
+        <PlaceholderRows
+          count={PLACEHOLDER_COUNT}
+          height={table ? TABLE_ROW_HEIGHT : 100}
+          radius={table ? TABLE_ROW_RADIUS : undefined}
+          testID="admin-orders-skeleton"
+          rowTestIDPrefix="admin-orders-placeholder"
+        />
+      }
+      testID="admin-orders-error"
+      textTestID="admin-orders-error-text"
+      retryTestID="admin-orders-retry"
+    >
+      {() => (
+        <ListMessage
+          icon="check-circle-outline"
+          text={reviewQueue ? 'No pending orders' : 'No orders yet'}
+          textTestID="admin-orders-empty-text"
+          testID="admin-orders-empty"
+        />
+      )}
+    </ScreenState>
+  );
 
   // Title and pills stay while another filter loads, so the choice made stays in view.
   const header = (
     <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header" testID="admin-orders-title">
-        {title}
-      </Text>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} accessibilityRole="header" testID="admin-orders-title">
+          {title}
+        </Text>
+        <RefreshButton
+          onRefresh={onRefresh}
+          refreshing={refreshing}
+          style={styles.refresh}
+          testID="admin-orders-refresh-button"
+        />
+      </View>
       {showPills ? (
         <FilterPills
           choices={STATUS_PILLS}
@@ -278,7 +284,14 @@ const { button } = componentDefaults;
 
 const styles = StyleSheet.create({
   header: { paddingTop: 16, gap: 4 },
-  title: { ...AppTextStyles.headlineSm },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  title: { ...AppTextStyles.headlineSm, flexShrink: 1 },
+  refresh: { alignSelf: 'center' },
   // The pills bring their own side padding.
   pills: { marginHorizontal: -16 },
   approveAll: { marginTop: 8, borderRadius: button.radius },

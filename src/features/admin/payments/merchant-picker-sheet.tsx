@@ -28,7 +28,8 @@ export function MerchantPickerSheet({
       title="Select Merchant"
       searchPlaceholder="Search merchants…"
       autoFocus
-      noneText="No merchants match your search."
+      noneText="No merchants yet."
+      things="merchants"
       icon="store"
       testID="merchant-picker"
       partsTestID="merchant-picker"

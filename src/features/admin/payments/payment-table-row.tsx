@@ -40,7 +40,14 @@ export const PaymentTableRow = memo(function PaymentTableRow({
         merchant: (
           <View style={styles.merchant}>
             <View style={styles.icon}>
-              <MaterialIcons name="payments" size={18} color={AppColors.successGreen} />
+              <MaterialIcons
+                name="payments"
+                size={18}
+                color={AppColors.successGreen}
+                aria-hidden
+                importantForAccessibility="no-hide-descendants"
+                accessibilityElementsHidden
+              />
             </View>
             <TableText tone="strong" testID={`${testID}-name`}>
               {paymentMerchantName(payment, merchants)}

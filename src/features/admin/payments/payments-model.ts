@@ -1,5 +1,4 @@
-import { HttpFailure } from '@/core/api/http-failure';
-import { asMap, readOptionalString, readString, safeDouble } from '@/shared/utils/readers';
+import { asList, asMap, readOptionalString, readString, safeDouble } from '@/shared/utils/readers';
 
 export interface PaymentMethod {
   readonly label: string;
@@ -45,6 +44,11 @@ export function methodLabel(payment: unknown): string {
   const shown = method.charAt(0).toUpperCase() + method.slice(1);
   const reference = readString(payment, 'reference');
   return reference === '' ? shown : `${shown} • ${reference}`;
+}
+
+/** The entries of a payments answer's "payments"; none when it has no such list. */
+export function paymentsOf(answer: unknown): unknown[] {
+  return asList(asMap(answer).payments);
 }
 
 /** A payment's amount as a number; 0 when it does not read as one. */
@@ -103,13 +107,6 @@ export function parseAmount(text: string): number | undefined {
 export function optionalText(text: string): string | undefined {
   const trimmed = text.trim();
   return trimmed === '' ? undefined : trimmed;
-}
-
-/** One line saying why something failed, for a message. */
-export function failureText(error: unknown): string {
-  if (error instanceof HttpFailure) return error.toString();
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  return String(error);
 }
 
 /** The export's file name, after the day it is made (UTC). */

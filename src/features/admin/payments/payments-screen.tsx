@@ -4,15 +4,16 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { MerchantPickerSheet } from './merchant-picker-sheet';
 import {
-  failureText,
   methodLabel,
   paymentAmount,
   paymentMerchantName,
   paymentsFileName,
+  paymentsOf,
 } from './payments-model';
 import { PAYMENT_COLUMNS, PaymentTableRow } from './payment-table-row';
 import { RecordPaymentSheet } from './record-payment-sheet';
 import { FullWindowFrame } from '../shell/full-window-frame';
+import { failureText } from '@/core/api/failure-text';
 import { CardRow } from '@/shared/components/card-row';
 import {
   TABLE_ROW_HEIGHT,
@@ -22,11 +23,12 @@ import {
   useShowsTable,
 } from '@/shared/components/data-table';
 import { FabPage } from '@/shared/components/fab-page';
-import { FailureView } from '@/shared/components/failure-view';
 import { listLayout } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
 import { listRefreshControl } from '@/shared/components/list-refresh';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
+import { RefreshButton } from '@/shared/components/refresh-button';
+import { ScreenState, type LoadState } from '@/shared/components/screen-state';
 import { showMessage } from '@/shared/components/snackbar';
 import { TextAction } from '@/shared/components/text-action';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
@@ -35,7 +37,7 @@ import { useInvalidatePayments, usePayments } from '@/shared/queries/payments';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 import { paymentsCsv } from '@/shared/utils/csv';
 import { formatDate } from '@/shared/utils/dates';
-import { formatMoney } from '@/shared/utils/format';
+import { countOf, formatMoney } from '@/shared/utils/format';
 import { asList, asMap, readString } from '@/shared/utils/readers';
 import { saveCsv } from '@/shared/utils/save-csv';
 
@@ -52,8 +54,10 @@ interface RecordTarget {
 }
 
 /** "Exported 12 payments." */
-const exportedText = (count: number) =>
-  `Exported ${count} ${count === 1 ? 'payment' : 'payments'}.`;
+const exportedText = (count: number) => `Exported ${countOf(count, 'payment')}.`;
+
+const PAYMENTS_FAILED = 'Could not load payments';
+const paymentsFailed = () => PAYMENTS_FAILED;
 
 /** Recent payments across all merchants, with the way to record one and to export them. */
 export function PaymentsScreen() {
@@ -77,7 +81,7 @@ export function PaymentsScreen() {
     () => (merchants.isSuccess ? asList(merchants.data) : NO_MERCHANT_LIST),
     [merchants.isSuccess, merchants.data],
   );
-  const paymentList = useMemo(() => asList(asMap(payments.data).payments), [payments.data]);
+  const paymentList = useMemo(() => paymentsOf(payments.data), [payments.data]);
   const { refetch: refetchMerchants } = merchants;
 
   const startPayment = useCallback(async () => {
@@ -135,8 +139,8 @@ export function PaymentsScreen() {
   return (
     <FullWindowFrame>
       <PaymentsView
-        status={payments.status}
-        payments={paymentList}
+        payments={payments}
+        refreshing={payments.isFetching && !payments.isPending}
         merchants={merchantList}
         starting={starting}
         exporting={exporting}
@@ -163,9 +167,10 @@ export function PaymentsScreen() {
 }
 
 export interface PaymentsViewProps {
-  status: 'pending' | 'error' | 'success';
-  /** The entries of the answer's "payments", as the back end sends them. */
-  payments: readonly unknown[];
+  /** The payments answer as the back end sends it (its "payments" are the rows), as it loads. */
+  payments: LoadState<unknown>;
+  /** A reload of the list on screen is running. */
+  refreshing?: boolean;
   /** The merchant objects the names are looked up in. */
   merchants: readonly unknown[];
   /** The floating button waits for the merchant list. */
@@ -179,8 +184,8 @@ export interface PaymentsViewProps {
 
 /** The payments list in each of its states, with the floating "Record Payment" button. */
 export function PaymentsView({
-  status,
-  payments,
+  payments: state,
+  refreshing = false,
   merchants,
   starting,
   exporting,
@@ -198,83 +203,88 @@ export function PaymentsView({
     [merchants, Row],
   );
 
-  let body;
-  if (status === 'pending') {
-    body = (
-      <PlaceholderRows
-        count={PLACEHOLDER_COUNT}
-        height={table ? TABLE_ROW_HEIGHT : 64}
-        radius={table ? TABLE_ROW_RADIUS : undefined}
-        style={[listLayout.column, styles.placeholders, table ? tableLayout.list : null]}
-        testID="payments-skeleton"
-      />
-    );
-  } else if (status === 'error') {
-    body = (
-      <FailureView
-        message="Could not load payments"
-        onRetry={onRetry}
-        iconColor={AppColors.border}
-        testID="payments-error"
-        retryTestID="payments-retry"
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={payments}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListHeaderComponent={
-          <View style={styles.header}>
-            <View style={styles.headingRow}>
-              <Text style={styles.heading} accessibilityRole="header" testID="payments-heading">
-                Payments
-              </Text>
-              <TextAction
-                icon="file-download"
-                onPress={onExport}
-                loading={exporting}
-                disabled={exporting || payments.length === 0}
-                accessibilityState={{
-                  busy: exporting,
-                  disabled: exporting || payments.length === 0,
-                }}
-                testID="export-csv"
-              >
-                Export CSV
-              </TextAction>
-            </View>
-            {payments.length > 0 ? (
-              <Text style={styles.subheading} testID="payments-subheading">
-                Recent payments across all merchants
-              </Text>
-            ) : null}
-            {table && payments.length > 0 ? (
-              <TableHeader columns={PAYMENT_COLUMNS} testID="payments-table-header" />
-            ) : null}
-          </View>
-        }
-        ListEmptyComponent={
-          <ListMessage
-            icon="payments"
-            iconSize={48}
-            text={'No payments recorded yet.\nTap “Record Payment” to log one.'}
-            textTestID="payments-empty-text"
-            testID="payments-empty"
-            style={styles.emptyGap}
+  const body = (
+    <ScreenState
+      state={state}
+      loading={
+        <PlaceholderRows
+          count={PLACEHOLDER_COUNT}
+          height={table ? TABLE_ROW_HEIGHT : 64}
+          radius={table ? TABLE_ROW_RADIUS : undefined}
+          style={[listLayout.column, styles.placeholders, table ? tableLayout.list : null]}
+          testID="payments-skeleton"
+        />
+      }
+      failureText={paymentsFailed}
+      onRetry={onRetry}
+      testID="payments-error"
+      retryTestID="payments-retry"
+    >
+      {(answer) => {
+        const payments = paymentsOf(answer);
+        return (
+          <FlatList
+            data={payments}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            ListHeaderComponent={
+              <View style={styles.header}>
+                <View style={styles.headingRow}>
+                  <Text style={styles.heading} accessibilityRole="header" testID="payments-heading">
+                    Payments
+                  </Text>
+                  <RefreshButton
+                    onRefresh={onRefresh}
+                    refreshing={refreshing}
+                    style={styles.refresh}
+                    testID="payments-refresh-button"
+                  />
+                  <TextAction
+                    icon="file-download"
+                    onPress={onExport}
+                    loading={exporting}
+                    disabled={exporting || payments.length === 0}
+                    accessibilityState={{
+                      busy: exporting,
+                      disabled: exporting || payments.length === 0,
+                    }}
+                    testID="export-csv"
+                  >
+                    Export CSV
+                  </TextAction>
+                </View>
+                {payments.length > 0 ? (
+                  <Text style={styles.subheading} testID="payments-subheading">
+                    Recent payments across all merchants
+                  </Text>
+                ) : null}
+                {table && payments.length > 0 ? (
+                  <TableHeader columns={PAYMENT_COLUMNS} testID="payments-table-header" />
+                ) : null}
+              </View>
+            }
+            ListEmptyComponent={
+              <ListMessage
+                icon="payments"
+                iconSize={48}
+                text={'No payments recorded yet.\nTap “Record Payment” to log one.'}
+                textTestID="payments-empty-text"
+                testID="payments-empty"
+                style={styles.emptyGap}
+              />
+            }
+            contentContainerStyle={[
+              listLayout.fabListContent,
+              styles.content,
+              table ? tableLayout.list : null,
+            ]}
+            refreshControl={listRefreshControl({ onRefresh, testID: 'payments-refresh' })}
+            testID="payments-list"
           />
-        }
-        contentContainerStyle={[
-          listLayout.fabListContent,
-          styles.content,
-          table ? tableLayout.list : null,
-        ]}
-        refreshControl={listRefreshControl({ onRefresh, testID: 'payments-refresh' })}
-        testID="payments-list"
-      />
-    );
-  }
+        );
+      }}
+    </ScreenState>
+  );
 
   return (
     <FabPage
@@ -305,7 +315,14 @@ const PaymentRow = memo(function PaymentRow({
   return (
     <CardRow testID={testID}>
       <View style={styles.rowIcon}>
-        <MaterialIcons name="payments" size={22} color={AppColors.successGreen} />
+        <MaterialIcons
+          name="payments"
+          size={22}
+          color={AppColors.successGreen}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
       </View>
       <View style={styles.rowText}>
         <Text style={styles.rowName} numberOfLines={1} testID={`${testID}-name`}>
@@ -340,8 +357,9 @@ function rowTestID(payment: unknown, index: number): string {
 const styles = StyleSheet.create({
   content: { paddingTop: 12 },
   header: { gap: 2, marginBottom: 4 },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: AppTextStyles.headlineSm,
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: { ...AppTextStyles.headlineSm, flexShrink: 1, marginRight: 'auto' },
+  refresh: { alignSelf: 'center' },
   subheading: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
   placeholders: { padding: 16 },
   emptyGap: { gap: 12 },

@@ -1,11 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { failureSentence } from '@/core/api/failure-text';
 import { listRefreshControl } from '@/shared/components/list-refresh';
 import { LogoLockup } from '@/shared/components/logo';
+import { RefreshButton } from '@/shared/components/refresh-button';
+import { ScreenState } from '@/shared/components/screen-state';
 import { showMessage } from '@/shared/components/snackbar';
 import {
   useInvalidateSuperadmin,
@@ -17,6 +20,7 @@ import {
 } from '@/shared/queries/superadmin';
 import { AppColors, AppTextStyles, componentDefaults } from '@/shared/theme';
 import { formatDate } from '@/shared/utils/dates';
+import { countOf } from '@/shared/utils/format';
 
 interface PendingChange {
   tenant: TenantSummary;
@@ -30,7 +34,7 @@ const COUNT_TILES: { key: keyof SuperadminOverview['counts']; label: string }[] 
   { key: 'orders', label: 'Orders' },
 ];
 
-const plural = (n: number, one: string) => `${n} ${n === 1 ? one : `${one}s`}`;
+const COUNT_FORMAT = new Intl.NumberFormat('en-US');
 
 /** The tenant's key in test ids: its slug, or its id when it has none. */
 const tenantKey = (tenant: TenantSummary) => tenant.slug || tenant.id;
@@ -54,45 +58,15 @@ export function SuperadminScreen() {
     setAsking(false);
     if (!pending) return;
     const { tenant, status } = pending;
+    // Named first: a business name often ends with a point of its own ("Supply Co.").
+    const fallback = `${tenant.name} could not be ${status === 'suspended' ? 'suspended' : 'reactivated'}. Please try again.`;
     setStatus.mutate(
       { tenantId: tenant.id, status },
-      { onError: (error) => showMessage(`Failed: ${String(error)}`) },
+      { onError: (error) => showMessage(failureSentence(error, fallback)) },
     );
   };
 
   const busyTenant = setStatus.isPending ? setStatus.variables?.tenantId : undefined;
-
-  let body;
-  if (overview.isSuccess) {
-    body = (
-      <Overview
-        data={overview.data}
-        busyTenant={busyTenant}
-        locked={setStatus.isPending}
-        onToggle={(tenant) => {
-          setPending({ tenant, status: tenant.status === 'suspended' ? 'active' : 'suspended' });
-          setAsking(true);
-        }}
-      />
-    );
-  } else if (overview.isError) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.errorText} testID="superadmin-error">
-          {`Error: ${String(overview.error)}`}
-        </Text>
-        <Button mode="outlined" onPress={reload} testID="superadmin-retry">
-          Retry
-        </Button>
-      </View>
-    );
-  } else {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.brandViolet} testID="superadmin-loading" />
-      </View>
-    );
-  }
 
   const suspending = pending?.status === 'suspended';
   return (
@@ -110,10 +84,39 @@ export function SuperadminScreen() {
       </View>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-        refreshControl={listRefreshControl({ onRefresh: reload })}
+        refreshControl={listRefreshControl({ onRefresh: reload, testID: 'superadmin-refresh' })}
         testID="superadmin-scroll"
       >
-        {body}
+        <ScreenState
+          state={overview}
+          loadingTestID="superadmin-loading"
+          testID="superadmin-failure"
+          textTestID="superadmin-error"
+          retryTestID="superadmin-retry"
+          style={styles.centre}
+        >
+          {(data) => (
+            <>
+              <RefreshButton
+                onRefresh={reload}
+                refreshing={overview.isFetching}
+                testID="superadmin-refresh-button"
+              />
+              <Overview
+                data={data}
+                busyTenant={busyTenant}
+                locked={setStatus.isPending}
+                onToggle={(tenant) => {
+                  setPending({
+                    tenant,
+                    status: tenant.status === 'suspended' ? 'active' : 'suspended',
+                  });
+                  setAsking(true);
+                }}
+              />
+            </>
+          )}
+        </ScreenState>
       </ScrollView>
       <Portal>
         <Dialog
@@ -168,7 +171,7 @@ function Overview({
         {COUNT_TILES.map(({ key, label }) => (
           <View key={key} style={styles.tile} testID={`superadmin-count-${key}`}>
             <Text style={styles.tileValue} testID={`superadmin-count-${key}-value`}>
-              {String(data.counts[key])}
+              {COUNT_FORMAT.format(data.counts[key])}
             </Text>
             <Text style={styles.tileLabel}>{label}</Text>
           </View>
@@ -238,9 +241,9 @@ function TenantCard({
       </View>
       <Text style={styles.figures} testID={`tenant-counts-${key}`}>
         {[
-          plural(tenant.adminCount, 'admin'),
-          plural(tenant.agentCount, 'agent'),
-          plural(tenant.orderCount, 'order'),
+          countOf(tenant.adminCount, 'admin'),
+          countOf(tenant.agentCount, 'agent'),
+          countOf(tenant.orderCount, 'order'),
         ].join(' · ')}
       </Text>
       <View style={styles.cardBottom}>
@@ -278,8 +281,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   content: { padding: 16 },
-  centre: { alignItems: 'center', paddingVertical: 48, gap: 16 },
-  errorText: { ...AppTextStyles.bodyMd, color: AppColors.errorRed, textAlign: 'center' },
+  centre: { paddingVertical: 48 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   tile: {
     flexGrow: 1,

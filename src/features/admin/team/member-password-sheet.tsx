@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { temporaryPasswordProblem } from './team-model';
-import { HttpFailure } from '@/core/api/http-failure';
+import { failureSentence } from '@/core/api/failure-text';
 import {
   FormSheet,
   SheetErrorText,
@@ -40,11 +40,7 @@ export function MemberPasswordSheet({
 }
 
 /** The back end's sentence for a refusal it explains; a fixed one otherwise. */
-const failureText = (error: unknown) => {
-  const status = error instanceof HttpFailure ? error.statusCode : undefined;
-  const sentence = error instanceof HttpFailure ? error.serverMessage : undefined;
-  return status !== undefined && status < 500 && sentence ? sentence : PASSWORD_FAILED;
-};
+const failureText = (error: unknown) => failureSentence(error, PASSWORD_FAILED);
 
 function PasswordForm({
   memberId,

@@ -1,3 +1,5 @@
+import { failureKind } from '@/core/api/failure-kinds';
+import { failureSentence } from '@/core/api/failure-text';
 import { initialsOf } from '@/shared/utils/initials';
 import { readOptionalString, readString } from '@/shared/utils/readers';
 
@@ -63,11 +65,12 @@ export function newAgentProblem({ name, email, password }: NewAgentInput): strin
   return temporaryPasswordProblem(password);
 }
 
-/** What the add-agent sheet says when the back end refused, read from the failure's text form. */
+export const DUPLICATE_EMAIL = 'A user with this email already exists.';
+export const CREATE_FAILED = 'Could not create agent. Please try again.';
+
+/** What the add-agent sheet says when the account was not created. */
 export const createFailureText = (error: unknown): string =>
-  String(error).includes('already exists')
-    ? 'A user with this email already exists.'
-    : 'Could not create agent. Please try again.';
+  failureKind(error) === 'conflict' ? DUPLICATE_EMAIL : failureSentence(error, CREATE_FAILED);
 
 /** Which menu entries a member's row offers to the signed-in administrator. */
 export function menuEntries(

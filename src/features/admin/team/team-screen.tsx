@@ -1,4 +1,5 @@
-import { useMemo, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AddAgentSheet } from './add-agent-sheet';
@@ -11,31 +12,25 @@ import {
   type TeamMember,
 } from './team-model';
 import { UserRow, type MemberAction } from './user-row';
+import { failureSentence } from '@/core/api/failure-text';
 import { useAuth } from '@/core/auth/use-auth';
-import { HttpFailure } from '@/core/api/http-failure';
 import { ConfirmDialog } from '@/shared/components/confirm-dialog';
 import { FabPage } from '@/shared/components/fab-page';
 import { listLayout } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
 import { listRefreshControl } from '@/shared/components/list-refresh';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
+import { RefreshButton } from '@/shared/components/refresh-button';
+import { ScreenState, type LoadState } from '@/shared/components/screen-state';
 import { showMessage } from '@/shared/components/snackbar';
 import { useSheetSubject } from '@/shared/hooks/use-sheet-subject';
-import { teamKeys, useSetMemberStatus, useTeam } from '@/shared/queries/team';
-import { useQueryClient } from '@tanstack/react-query';
+import { useInvalidateTeam, useSetMemberStatus, useTeam } from '@/shared/queries/team';
 import { AppTextStyles } from '@/shared/theme';
-
-/** The refusal's own sentence when the back end gave one it meant for people. */
-const statusFailureText = (error: unknown, fallback: string) => {
-  const status = error instanceof HttpFailure ? error.statusCode : undefined;
-  const sentence = error instanceof HttpFailure ? error.serverMessage : undefined;
-  return status !== undefined && status < 500 && sentence ? sentence : fallback;
-};
 
 /** The business's users: who may sign in, new agents, deactivation and temporary passwords. */
 export function TeamScreen() {
   const team = useTeam();
-  const client = useQueryClient();
+  const invalidateTeam = useInvalidateTeam();
   const auth = useAuth();
   const viewer =
     auth?.kind === 'AuthAuthenticated'
@@ -47,10 +42,17 @@ export function TeamScreen() {
   const setStatus = useSetMemberStatus();
   const [busyId, setBusyId] = useState<string | null>(null);
 
-  let state: TeamViewState;
-  if (team.isError) state = { status: 'failed', error: team.error };
-  else if (team.isSuccess) state = { status: 'loaded', members: team.data };
-  else state = { status: 'loading' };
+  // The branch stays mounted while another is shown: coming back to a failed list asks again.
+  const failed = useRef(false);
+  useEffect(() => {
+    failed.current = team.isError;
+  });
+  const { refetch } = team;
+  useFocusEffect(
+    useCallback(() => {
+      if (failed.current) void refetch();
+    }, [refetch]),
+  );
 
   const changeStatus = async (member: TeamMember, next: 'active' | 'disabled') => {
     if (member.id === null) return;
@@ -61,7 +63,7 @@ export function TeamScreen() {
       showMessage(next === 'active' ? `${name} reactivated.` : `${name} deactivated.`);
     } catch (error) {
       const verb = next === 'active' ? 'reactivate' : 'deactivate';
-      showMessage(statusFailureText(error, `Could not ${verb} ${name}. Please try again.`));
+      showMessage(failureSentence(error, `Could not ${verb} ${name}. Please try again.`));
     } finally {
       setBusyId(null);
     }
@@ -77,12 +79,13 @@ export function TeamScreen() {
   return (
     <>
       <TeamView
-        state={state}
+        team={team}
+        refreshing={team.isFetching && !team.isPending}
         viewer={viewer}
         busyId={busyId}
         onAdd={() => setAdding(true)}
         onAction={act}
-        onRefresh={() => void client.invalidateQueries({ queryKey: teamKeys.all })}
+        onRefresh={() => void invalidateTeam()}
       />
       <AddAgentSheet visible={adding} onDismiss={() => setAdding(false)} />
       <MemberPasswordSheet
@@ -108,14 +111,11 @@ export function TeamScreen() {
   );
 }
 
-/** Where the team list stands. */
-export type TeamViewState =
-  | { status: 'loading' }
-  | { status: 'failed'; error: unknown }
-  | { status: 'loaded'; members: readonly unknown[] };
-
 export interface TeamViewProps {
-  state: TeamViewState;
+  /** The team as the back end sends it (user objects), as it loads. */
+  team: LoadState<readonly unknown[]>;
+  /** A reload of the list on screen is running. */
+  refreshing?: boolean;
   /** The signed-in administrator: his own row offers no deactivation. */
   viewer: { id: string; role: string };
   /** The member whose change is on its way. */
@@ -128,68 +128,81 @@ export interface TeamViewProps {
 const PLACEHOLDERS = 5;
 
 /** The team in each of its states, with the floating add button over all of them. */
-export function TeamView({ state, viewer, busyId, onAdd, onAction, onRefresh }: TeamViewProps) {
-  const fetched = state.status === 'loaded' ? state.members : null;
+export function TeamView({
+  team,
+  refreshing = false,
+  viewer,
+  busyId,
+  onAdd,
+  onAction,
+  onRefresh,
+}: TeamViewProps) {
+  const fetched = team.data;
   const members = useMemo(() => (fetched ? fetched.map(readMember) : []), [fetched]);
 
-  let body;
-  if (state.status === 'loading') {
-    body = (
-      <PlaceholderRows
-        count={PLACEHOLDERS}
-        height={72}
-        style={[listLayout.column, styles.skeleton]}
-        testID="team-skeleton"
-        rowTestIDPrefix="team-skeleton-row"
-      />
-    );
-  } else if (state.status === 'failed') {
-    body = (
-      <ListMessage text={`Error: ${String(state.error)}`} tone="error" textTestID="team-error" />
-    );
-  } else if (members.length === 0) {
-    body = <ListMessage text="No team members" textTestID="team-empty" />;
-  } else {
-    body = (
-      <FlatList
-        data={members}
-        // Ids may repeat or be missing in a broken answer; the position keeps keys apart.
-        keyExtractor={(member, index) => `${index}-${member.id ?? ''}`}
-        renderItem={({ item, index }) => (
-          <UserRow
-            member={item}
-            entries={menuEntries(item, viewer)}
-            onAction={onAction}
-            busy={item.id !== null && item.id === busyId}
-            testID={item.id !== null ? `team-row-${item.id}` : `team-row-index-${index}`}
+  const list = (
+    <FlatList
+      data={members}
+      // Ids may repeat or be missing in a broken answer; the position keeps keys apart.
+      keyExtractor={(member, index) => `${index}-${member.id ?? ''}`}
+      renderItem={({ item, index }) => (
+        <UserRow
+          member={item}
+          entries={menuEntries(item, viewer)}
+          onAction={onAction}
+          busy={item.id !== null && item.id === busyId}
+          testID={item.id !== null ? `team-row-${item.id}` : `team-row-index-${index}`}
+        />
+      )}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <Text style={styles.title} accessibilityRole="header" testID="team-title">
+            Team
+          </Text>
+          <RefreshButton
+            onRefresh={onRefresh}
+            refreshing={refreshing}
+            style={styles.refresh}
+            testID="team-refresh-button"
           />
-        )}
-        ListHeaderComponent={
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header" testID="team-title">
-              Team
-            </Text>
-          </View>
-        }
-        contentContainerStyle={listLayout.fabListContent}
-        refreshControl={listRefreshControl({ onRefresh, testID: 'team-refresh' })}
-        testID="team-list"
-      />
-    );
-  }
+        </View>
+      }
+      ListEmptyComponent={<ListMessage text="No team members" textTestID="team-empty" />}
+      contentContainerStyle={listLayout.fabListContent}
+      refreshControl={listRefreshControl({ onRefresh, testID: 'team-refresh' })}
+      testID="team-list"
+    />
+  );
 
   return (
     <FabPage
       fab={{ icon: 'account-plus', label: 'Add User', onPress: onAdd, testID: 'team-add' }}
       testID="team-screen"
     >
-      {body}
+      <ScreenState
+        state={team}
+        loading={
+          <PlaceholderRows
+            count={PLACEHOLDERS}
+            height={72}
+            style={[listLayout.column, styles.skeleton]}
+            testID="team-skeleton"
+            rowTestIDPrefix="team-skeleton-row"
+          />
+        }
+        testID="team-failure"
+        textTestID="team-error"
+        retryTestID="team-retry"
+      >
+        {() => list}
+      </ScreenState>
     </FabPage>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { paddingBottom: 2 },
-  title: AppTextStyles.headlineSm,
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 2 },
+  title: { ...AppTextStyles.headlineSm, flexShrink: 1, marginRight: 'auto' },
+  refresh: { alignSelf: 'center' },
   skeleton: { paddingHorizontal: 16, paddingTop: 8 },
 });
