@@ -25,9 +25,3 @@ export function useInvalidateAgentDashboard(): () => Promise<void> {
 export function useAdminDashboard() {
   return useQuery({ queryKey: dashboardKeys.admin(), queryFn: () => mobileApi().adminDashboard() });
 }
-
-/** Reloads the administrator's figures; what is on screen stays until the new answer replaces it. */
-export function useInvalidateAdminDashboard(): () => Promise<void> {
-  const client = useQueryClient();
-  return useCallback(() => client.invalidateQueries({ queryKey: dashboardKeys.admin() }), [client]);
-}

@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { merchantKeys } from './merchants';
 import { mobileApi } from '@/core/services';
 import type { JsonMap } from '@/shared/utils/json';
 
@@ -14,13 +15,17 @@ export function useSettings() {
   return useQuery({ queryKey: settingsKeys.current(), queryFn: () => mobileApi().getSettings() });
 }
 
-/** Sends the given settings unchanged; on success the settings reload. Answers them as stored. */
+/**
+ * Sends the given settings unchanged; on success the settings reload, and so do the merchants,
+ * whose answers carry the balance gate and the largest discount. Answers the settings as stored.
+ */
 export function useUpdateSettings() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (changes: JsonMap) => mobileApi().updateSettings(changes),
     onSuccess: () => {
-      void client.invalidateQueries({ queryKey: settingsKeys.all });
+      for (const queryKey of [settingsKeys.all, merchantKeys.all])
+        void client.invalidateQueries({ queryKey });
     },
   });
 }

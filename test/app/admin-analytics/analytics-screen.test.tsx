@@ -34,7 +34,7 @@ const expectBarsOf = (answer: unknown) =>
       points.map((point) => String(point.label)),
     );
     expect(bars.map((bar) => bar.props.accessibilityValue.text)).toEqual(
-      points.map((point) => `$${Math.round(Number(point.value))}`),
+      points.map((point) => `$${Math.round(Number(point.value)).toLocaleString('en-US')}`),
     );
   });
 
@@ -184,20 +184,26 @@ test('a refresh that fails keeps the figures and says so', async () => {
   }
 });
 
-test('a failed request shows the back end’s reason', async () => {
-  const stop = backend.intercept((request) =>
-    request.path === ANALYTICS_PATH
-      ? { status: 503, body: { error: 'Figures are resting' } }
-      : undefined,
-  );
-  try {
-    showAnalytics();
-    await until(() => expect(screen.getByTestId('analytics-error')).toBeOnTheScreen());
-    expect(screen.getByTestId('analytics-error-text')).toHaveTextContent(
-      'Error: Figures are resting (503)',
-      { exact: true },
+test.each([
+  [503, 'Error: Figures are resting (503)'],
+  [500, 'Error: Figures are resting (500)'],
+])(
+  'a failed request (%p) shows the back end’s reason; Retry brings the figures',
+  async (status, line) => {
+    const stop = backend.intercept((request) =>
+      request.path === ANALYTICS_PATH
+        ? { status, body: { error: 'Figures are resting' } }
+        : undefined,
     );
-  } finally {
-    stop();
-  }
-});
+    try {
+      showAnalytics();
+      await until(() => expect(screen.getByTestId('analytics-error')).toBeOnTheScreen());
+      expect(screen.getByTestId('analytics-error-text')).toHaveTextContent(line, { exact: true });
+    } finally {
+      stop();
+    }
+    fireEvent.press(screen.getByTestId('analytics-retry'));
+    await until(() => expect(screen.getByTestId('analytics-chart')).toBeOnTheScreen());
+    expect(screen.queryByTestId('analytics-error')).toBeNull();
+  },
+);

@@ -9,6 +9,7 @@ import {
 } from '@/features/admin/analytics/analytics-screen';
 import { AppColors } from '@/shared/theme';
 
+import { setWindowSize, WINDOWS } from '../helpers/window-size';
 import { AppWrapper } from '../shared/app-wrapper';
 
 const ANSWER = {
@@ -20,7 +21,12 @@ const ANSWER = {
     { label: 7, value: 99.4 },
     {},
   ],
-  topProducts: [{ name: 'Olive Oil 1L', totalQty: 40 }, { name: 'Rice 5kg' }],
+  topProducts: [
+    { name: 'Olive Oil 1L', totalQty: 40 },
+    { name: 'Rice 5kg' },
+    { name: 'Saffron', totalQty: 1 },
+    { name: 'Odd', totalQty: 2.5 },
+  ],
   topMerchants: [
     { name: 'Cafe Central', totalSpent: 1234.5 },
     { name: 'Corner Shop', totalSpent: '99.9' },
@@ -32,15 +38,24 @@ const ANSWER = {
   ],
 };
 
-function show(props: Partial<AnalyticsViewProps> = {}) {
+type Shown = Partial<Omit<AnalyticsViewProps, 'state'>> & {
+  /** The answer; undefined while nothing has loaded. */
+  data?: unknown;
+  error?: unknown;
+};
+
+function show(shown: Shown = {}) {
+  const { data: _data, error = null, ...props } = shown;
+  // Left out, the answer is the full one; given as undefined, nothing has loaded yet.
+  const data = 'data' in shown ? shown.data : ANSWER;
   const callbacks = { onRangeChange: jest.fn(), onRefresh: jest.fn(), onRetry: jest.fn() };
+  const { onRetry, ...handlers } = callbacks;
   render(
     <AnalyticsView
-      status="success"
-      data={ANSWER}
-      error={null}
+      state={{ data, error, refetch: onRetry }}
+      refreshing={false}
       range="week"
-      {...callbacks}
+      {...handlers}
       {...props}
     />,
     { wrapper: AppWrapper },
@@ -77,7 +92,7 @@ describe('the figures', () => {
     const bars = screen.getAllByTestId(BAR);
     expect(bars.map((bar) => bar.props.accessibilityLabel)).toEqual(['Mon', 'Tue', '7', '']);
     expect(bars.map((bar) => bar.props.accessibilityValue.text)).toEqual([
-      '$1235',
+      '$1,235',
       '$0',
       '$99',
       '$0',
@@ -89,6 +104,8 @@ describe('the figures', () => {
     expect(text('analytics-product-0-qty')).toHaveTextContent('40 units', { exact: true });
     expect(text('analytics-product-1-rank')).toHaveTextContent('#2', { exact: true });
     expect(text('analytics-product-1-qty')).toHaveTextContent('0 units', { exact: true });
+    expect(text('analytics-product-2-qty')).toHaveTextContent('1 unit', { exact: true });
+    expect(text('analytics-product-3-qty')).toHaveTextContent('2.5 units', { exact: true });
 
     expect(text('analytics-merchant-0-amount')).toHaveTextContent('$1,234.50', { exact: true });
     expect(text('analytics-merchant-1-amount')).toHaveTextContent('$99.90', { exact: true });
@@ -147,7 +164,7 @@ describe('the figures', () => {
     [90, '90 days left', AppColors.amber],
     [31, '31 days left', AppColors.amber],
     [30, '30 days left', AppColors.errorRed],
-    [1, '1 days left', AppColors.errorRed],
+    [1, '1 day left', AppColors.errorRed],
     [0, 'Expired', AppColors.errorRed],
     [-4, 'Expired', AppColors.errorRed],
   ])('a lot with daysLeft %p reads "%s"', (daysLeft, status, color) => {
@@ -161,7 +178,7 @@ describe('the figures', () => {
     expect(screen.queryByTestId('analytics-tooltip')).toBeNull();
     fireEvent.press(text('analytics-bar-0'));
     expect(within(text('analytics-bar-0')).getByTestId('analytics-tooltip')).toHaveTextContent(
-      '$1235',
+      '$1,235',
       { exact: true },
     );
     fireEvent.press(text('analytics-bar-2'));
@@ -234,21 +251,39 @@ describe('malformed answers show the error state', () => {
 
 describe('the states and the range', () => {
   test('loading shows the placeholders only', () => {
-    show({ status: 'pending', data: undefined });
+    show({ data: undefined });
     expect(text('analytics-skeleton')).toBeOnTheScreen();
     expect(screen.queryByTestId('analytics-range')).toBeNull();
   });
 
   test('a failed load says why; pull-to-refresh and retry ask again', () => {
     const error = new HttpFailure('connectionError', 'down');
-    const { onRefresh, onRetry } = show({ status: 'error', data: undefined, error });
+    const { onRefresh, onRetry } = show({ data: undefined, error });
     expect(text('analytics-error-text')).toHaveTextContent('Error: No connection to the server.', {
       exact: true,
     });
-    text('analytics-failure-list').props.refreshControl.props.onRefresh();
+    expect(screen.queryByTestId('analytics-heading')).toBeNull();
+    text('analytics-list').props.refreshControl.props.onRefresh();
     fireEvent.press(text('analytics-retry'));
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  test('on a wide window a Refresh button beside the heading reloads the figures', () => {
+    setWindowSize(WINDOWS.expanded);
+    try {
+      const { onRefresh } = show({ refreshing: false });
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    } finally {
+      setWindowSize(WINDOWS.compact);
+    }
+  });
+
+  test('a failed reload keeps the figures', () => {
+    show({ error: new HttpFailure('connectionError', 'down') });
+    expect(text('analytics-kpi-orders-value')).toHaveTextContent('12', { exact: true });
+    expect(screen.queryByTestId('analytics-error')).toBeNull();
   });
 
   test('the tabs read Day, Week, Month; another tab changes the range, the chosen one nothing', () => {

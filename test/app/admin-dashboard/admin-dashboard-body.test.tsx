@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AdminDashboardBody } from '@/features/admin/dashboard/admin-dashboard-body';
 import { AdminDashboardSkeleton } from '@/features/admin/dashboard/admin-dashboard-skeleton';
+import { fittedFontSize } from '@/features/admin/dashboard/fitted-figure';
 import { AppColors } from '@/shared/theme';
 
 import { AppWrapper } from '../shared/app-wrapper';
@@ -235,4 +236,37 @@ test('the loading placeholder: two bars and four tiles in the placeholder grey',
   for (const tile of tiles) {
     expect(tile).toHaveStyle({ aspectRatio: 1.4, backgroundColor: '#F2F4F6' });
   }
+});
+
+/** Gives a figure's box the width its tile leaves it, as a layout pass would. */
+function layOut(testID: string, width: number) {
+  const layout = { x: 0, y: 0, width, height: 30 };
+  act(() => byId(`${testID}-box`).props.onLayout({ nativeEvent: { layout } }));
+}
+
+test.each([
+  ['fits as it is', 1234.5, 200, 22],
+  ['shrinks to a narrow tile', 362450.75, 81, 11],
+  ['shrinks no further than half, and wraps instead', 1234567890.12, 60, 11],
+])('the Collected figure %s, shown whole', (_, collectedToday, width, fontSize) => {
+  show({ collectedToday });
+  layOut('glance-collected', width);
+  const value = byId('glance-collected');
+  expect(flat('glance-collected').fontSize).toBe(fontSize);
+  expect(value.props.numberOfLines).toBeUndefined();
+  expect(value).toHaveTextContent(/^\$[\d,]+\.\d\d$/);
+  // The Payments tile says the same amount, and may wrap it too.
+  expect(byId('action-payments-subtitle')).toHaveTextContent(value.props.children as string, {
+    exact: true,
+  });
+  expect(byId('action-payments-subtitle').props.numberOfLines).toBeUndefined();
+});
+
+test.each([
+  ['$362.50', 200, 22, 11, 22],
+  ['$362,450.75', 81, 22, 11, 11],
+  ['$362,450.75', 120, 22, 11, 17],
+  ['7', 10, 22, 11, 16],
+])('%p in %p units at most %p, at least %p, is set at %p', (text, width, most, least, size) => {
+  expect(fittedFontSize(text, width, most, least)).toBe(size);
 });

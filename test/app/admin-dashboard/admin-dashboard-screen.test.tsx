@@ -14,6 +14,7 @@ import { formatMoney } from '@/shared/utils/format';
 
 import { showRoutes, until } from '../agent-orders/router-harness';
 import { withRealBackend } from '../helpers/real-backend';
+import { setWindowSize, WINDOWS } from '../helpers/window-size';
 
 const backend = withRealBackend('demo');
 const ADMIN = 'admin@demo.test';
@@ -252,6 +253,53 @@ test('a failed load shows the error; Retry keeps it up until the figures arrive'
   expect(screen.queryByTestId('admin-dashboard-skeleton')).toBeNull();
   await until(() => expect(byId('admin-dashboard-body')).toBeOnTheScreen());
   expectFigures(await heldFigures());
+});
+
+test('a reload that fails keeps the figures and says so', async () => {
+  showConsole();
+  await until(() => expect(byId('admin-dashboard-body')).toBeOnTheScreen());
+  const held = await heldFigures();
+  const db = backend.server.ctx.db;
+  await sql`ALTER TABLE orders RENAME TO orders_away`.execute(db);
+  try {
+    await act(async () => pull().onRefresh());
+    await until(() => expect(byId('snackbar')).toHaveTextContent(/^Could not refresh: .+\(500\)$/));
+  } finally {
+    await sql`ALTER TABLE orders_away RENAME TO orders`.execute(db);
+  }
+  expect(screen.queryByTestId('admin-dashboard-error')).toBeNull();
+  expectFigures(held);
+});
+
+test('on a wide window the Refresh button reloads the figures in place', async () => {
+  setWindowSize(WINDOWS.expanded);
+  try {
+    showConsole();
+    await until(() => expect(byId('admin-dashboard-body')).toBeOnTheScreen());
+    const before = await heldFigures();
+    const db = backend.server.ctx.db;
+    const settled = await db
+      .selectFrom('orders')
+      .select('id')
+      .where('tenant_id', '=', before.tenant)
+      .where('status', '!=', 'pending')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('orders')
+      .set({ status: 'pending' })
+      .where('id', '=', settled.id)
+      .execute();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await until(() =>
+      expect(byId('glance-pending')).toHaveTextContent(String(before.pending + 1), {
+        exact: true,
+      }),
+    );
+    expect(screen.queryByTestId('admin-dashboard-skeleton')).toBeNull();
+  } finally {
+    setWindowSize(WINDOWS.compact);
+  }
 });
 
 // Each row: what is tapped, where it leads, what is shown there, the bar item marked (-1: none).

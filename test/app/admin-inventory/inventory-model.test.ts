@@ -18,7 +18,8 @@ describe('an inventory row', () => {
 
   test.each<[unknown, unknown, string]>([
     [40, 3, '40 units • 3 lots'],
-    [1, 1, '1 units • 1 lot'],
+    [1, 1, '1 unit • 1 lot'],
+    [1200, 1, '1,200 units • 1 lot'],
     [5, 2, '5 units • 2 lots'],
     [0, 0, '0 units'],
     [undefined, undefined, '0 units'],

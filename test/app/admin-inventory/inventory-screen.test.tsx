@@ -10,7 +10,7 @@ import { ReceiveStockSheet } from '@/features/admin/inventory/receive-stock-shee
 
 import { nocase } from '../../../server/src/db/dialect';
 import { showRoutes, until } from '../agent-orders/router-harness';
-import { withProxiedBackend, type Rule } from '../catalog/proxied-backend';
+import { withProxiedBackend, type Reply, type Rule } from '../catalog/proxied-backend';
 import { tenantOf } from '../helpers/db-lookups';
 import { sheetProps } from '../shell/shell-test-kit';
 
@@ -51,10 +51,12 @@ const lotsOf = (productId: string): Promise<LotRow[]> =>
 
 const dollars = (text: string) =>
   `$${Number(text).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+const counted = (n: number, noun: string) =>
+  `${n.toLocaleString('en-US')} ${noun}${n === 1 ? '' : 's'}`;
 const stockLine = (row: ProductRow) =>
   row.lots >= 1
-    ? `${row.units} units • ${row.lots} ${row.lots === 1 ? 'lot' : 'lots'}`
-    : `${row.units} units`;
+    ? `${counted(row.units, 'unit')} • ${counted(row.lots, 'lot')}`
+    : counted(row.units, 'unit');
 
 const ROW = /^inventory-row-[0-9a-f-]{36}$/;
 const shownIds = () =>
@@ -132,7 +134,9 @@ test('a row opens its product with the lots the back end holds', async () => {
     );
     expect(screen.getByTestId(`${id}-received`)).toHaveTextContent(`of ${lot.quantity_received}`);
   }
-  expect(screen.getByTestId('product-detail-available')).toHaveTextContent(`${row.units} units`);
+  expect(screen.getByTestId('product-detail-available')).toHaveTextContent(
+    counted(row.units, 'unit'),
+  );
 
   // Edit and receive hand their sheets the product of the answer.
   expect(editSheet().visible).toBe(false);
@@ -166,6 +170,23 @@ test('the actions open the product sheet to create, and receiving asks for the p
   expect(receiveSheet()).toMatchObject({ visible: true, product: { id: rows[1].id } });
 });
 
+test('a product search in the receive picker that matches nothing says so and can be cleared', async () => {
+  const rows = await products();
+  showInventory();
+  await until(() => expect(shownIds().length).toBeGreaterThan(0));
+  fireEvent.press(screen.getByTestId('inventory-add'));
+  fireEvent.press(screen.getByTestId('inventory-action-receive-stock'));
+  fireEvent.changeText(screen.getByTestId('stock-product-search'), '  no such product  ');
+  expect(screen.getByTestId('stock-product-none-text')).toHaveTextContent(
+    'No products match "no such product".',
+    { exact: true },
+  );
+  expect(screen.queryByTestId(`stock-pick-${rows[0].id}`)).toBeNull();
+  fireEvent.press(screen.getByTestId('stock-product-none-clear'));
+  expect(screen.getByTestId(`stock-pick-${rows[0].id}`)).toBeOnTheScreen();
+  expect(screen.queryByTestId('stock-product-none')).toBeNull();
+});
+
 test('a saved product reloads the list', async () => {
   showInventory();
   await until(() => expect(shownIds().length).toBeGreaterThan(0));
@@ -189,17 +210,33 @@ test('a saved product reloads the list', async () => {
   }
 });
 
-test.each<[string, unknown]>([
-  ['a list that is no list', { inventory: 'many' }],
-  ['no object at all', ['x']],
-])('an answer with %s shows the error, and Receive Stock stays off', async (_, body) => {
-  await answering(inventoryAsked(body), async () => {
-    showInventory();
-    await until(() => expect(screen.getByTestId('inventory-error')).toHaveTextContent(/^Error: /));
-  });
+test.each<[string, Reply]>([
+  ['a list that is no list', { status: 200, body: { inventory: 'many' } }],
+  ['no object at all', { status: 200, body: ['x'] }],
+  ['a fault of the server', { status: 500, body: { error: 'Stock is resting' } }],
+  ['no connection', { cut: true }],
+])('%s shows the error with Receive Stock off; Retry brings the list', async (_, reply) => {
+  await answering(
+    (request) => (request.method === 'GET' && request.path === INVENTORY_PATH ? reply : undefined),
+    async () => {
+      showInventory();
+      await until(() =>
+        expect(screen.getByTestId('inventory-error')).toHaveTextContent(/^Error: .+/),
+      );
+    },
+  );
   fireEvent.press(screen.getByTestId('inventory-add'));
   expect(screen.getByTestId('inventory-action-receive-stock')).toHaveProp('accessibilityState', {
     disabled: true,
+  });
+
+  fireEvent.press(screen.getByTestId('inventory-retry'));
+  const [first] = await products();
+  await until(() => expect(screen.getByTestId(`inventory-row-${first.id}`)).toBeOnTheScreen());
+  expect(screen.queryByTestId('inventory-error')).toBeNull();
+  fireEvent.press(screen.getByTestId('inventory-add'));
+  expect(screen.getByTestId('inventory-action-receive-stock')).toHaveProp('accessibilityState', {
+    disabled: false,
   });
 });
 

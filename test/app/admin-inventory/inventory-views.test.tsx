@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { HttpFailure } from '@/core/api/http-failure';
 import { InventoryActionsSheet } from '@/features/admin/inventory/inventory-actions-sheet';
 import { EMPTY_INVENTORY, InventoryView } from '@/features/admin/inventory/inventory-view';
 
+import { setWindowSize, WINDOWS } from '../helpers/window-size';
 import { AppWrapper } from '../shared/app-wrapper';
 
 const PRODUCTS = [
@@ -25,14 +27,38 @@ const PRODUCTS = [
   },
 ];
 
-function showList(props: Partial<Parameters<typeof InventoryView>[0]> = {}) {
-  const handlers = { onRefresh: jest.fn(), onOpen: jest.fn(), onActions: jest.fn() };
+/** What the list has loaded: its rows, or nothing yet, and the failure of the last load. */
+interface Loaded {
+  products?: readonly unknown[];
+  error?: unknown;
+  isFetching?: boolean;
+}
+
+function showList(loaded: Loaded & { refreshing?: boolean } = {}) {
+  // Left out, the list has its rows; given as undefined, nothing has loaded yet.
+  const products = 'products' in loaded ? loaded.products : PRODUCTS;
+  const { error = null, isFetching = false } = loaded;
+  const handlers = {
+    onRefresh: jest.fn(),
+    onOpen: jest.fn(),
+    onActions: jest.fn(),
+    refetch: jest.fn(),
+  };
+  const { refetch, ...callbacks } = handlers;
   render(
-    <InventoryView status="success" products={PRODUCTS} error={null} {...handlers} {...props} />,
+    <InventoryView
+      state={{ data: products, error, isFetching, refetch }}
+      refreshing={loaded.refreshing ?? false}
+      {...callbacks}
+    />,
     { wrapper: AppWrapper },
   );
   return handlers;
 }
+
+const down = new HttpFailure('badResponse', 'failed', {
+  response: { status: 500, data: { error: 'Server down' }, headers: {} },
+});
 
 test('loaded rows show their lines, pill and tile, in list order', () => {
   showList();
@@ -74,11 +100,11 @@ test('malformed entries show as default rows that open nothing', () => {
   expect(handlers.onOpen).not.toHaveBeenCalled();
 });
 
-test.each<[string, Partial<Parameters<typeof InventoryView>[0]>, string, string[]]>([
-  ['loading', { status: 'pending', products: [] }, 'inventory-skeleton', ['inventory-heading']],
+test.each<[string, Loaded, string, string[]]>([
+  ['loading', { products: undefined }, 'inventory-skeleton', ['inventory-heading']],
   [
     'failed',
-    { status: 'error', products: [], error: new Error('down') },
+    { products: undefined, error: down },
     'inventory-error',
     ['inventory-heading', 'inventory-skeleton'],
   ],
@@ -93,13 +119,51 @@ test.each<[string, Partial<Parameters<typeof InventoryView>[0]>, string, string[
   expect(handlers.onRefresh).toHaveBeenCalledTimes(1);
 });
 
-test('the texts of the empty and failed states', () => {
+test('the texts of the empty and failed states; Retry asks again', () => {
   showList({ products: [] });
   expect(screen.getByTestId('inventory-empty')).toHaveTextContent(EMPTY_INVENTORY, { exact: true });
   expect(EMPTY_INVENTORY).toBe('No products yet. Tap Inventory → Add Product.');
   screen.unmount();
-  showList({ status: 'error', products: [], error: new Error('Server down') });
-  expect(screen.getByTestId('inventory-error')).toHaveTextContent('Error: Error: Server down');
+  const { refetch } = showList({ products: undefined, error: down });
+  expect(screen.getByTestId('inventory-error')).toHaveTextContent('Error: Server down (500)', {
+    exact: true,
+  });
+  fireEvent.press(screen.getByTestId('inventory-retry'));
+  expect(refetch).toHaveBeenCalledTimes(1);
+});
+
+test('a failed reload keeps the rows on screen', () => {
+  showList({ error: down });
+  expect(screen.getByTestId('inventory-row-p1')).toBeOnTheScreen();
+  expect(screen.queryByTestId('inventory-error')).toBeNull();
+});
+
+describe('the visible refresh control', () => {
+  afterEach(() => setWindowSize(WINDOWS.compact));
+
+  test.each([
+    ['a phone pulls instead', WINDOWS.compact, false],
+    ['a tablet', WINDOWS.medium, true],
+    ['a desktop', WINDOWS.expanded, true],
+  ])('%s', (_, size, shown) => {
+    setWindowSize(size);
+    const { onRefresh } = showList();
+    const button = screen.queryByRole('button', { name: 'Refresh' });
+    expect(button !== null).toBe(shown);
+    if (button === null) return;
+    expect(button.props.testID).toBe('inventory-refresh-button');
+    fireEvent.press(button);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  test('says it is busy while a reload runs', () => {
+    setWindowSize(WINDOWS.expanded);
+    const { onRefresh } = showList({ refreshing: true });
+    const button = screen.getByTestId('inventory-refresh-button');
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
 });
 
 describe('the actions sheet', () => {

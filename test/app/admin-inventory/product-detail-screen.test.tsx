@@ -1,11 +1,12 @@
-import { act, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { authNotifier } from '@/core/services';
 import { AdminProductDetailScreen } from '@/features/admin/inventory/product-detail-screen';
 import { ProductEditSheet } from '@/features/admin/inventory/product-edit-sheet';
 
 import { showRoutes, until } from '../agent-orders/router-harness';
-import { withProxiedBackend, type Rule } from '../catalog/proxied-backend';
+import { withProxiedBackend, type Reply, type Rule } from '../catalog/proxied-backend';
 import { tenantOf } from '../helpers/db-lookups';
 
 const backend = withProxiedBackend('demo');
@@ -27,8 +28,19 @@ async function stockedProduct() {
   return product;
 }
 
+function InventoryStandIn() {
+  return <Text testID="inventory-list-stand-in">inventory</Text>;
+}
+
+/** The detail opened by its address: nothing underneath it. */
 const showDetail = (id: string) =>
-  showRoutes({ 'admin/inventory/[id]': AdminProductDetailScreen }, `/admin/inventory/${id}`);
+  showRoutes(
+    {
+      'admin/inventory/index': InventoryStandIn,
+      'admin/inventory/[id]': AdminProductDetailScreen,
+    },
+    `/admin/inventory/${id}`,
+  );
 
 async function answering(rule: Rule, work: () => Promise<void>) {
   const stop = backend.intercept(rule);
@@ -83,12 +95,53 @@ test('opened by its address, the detail shows a newly received lot after a save 
   }
 });
 
-test('an unknown product shows the failure and no actions', async () => {
-  showDetail('no-such-product');
+test('an unknown product says so, with no actions; its button leads to the inventory', async () => {
+  const result = showDetail('no-such-product');
   await until(() =>
-    expect(screen.getByTestId('product-detail-error')).toHaveTextContent(/^Error: /),
+    expect(screen.getByTestId('product-detail-not-found-text')).toHaveTextContent(
+      'This product was not found.',
+      { exact: true },
+    ),
   );
   expect(screen.queryByTestId('product-detail-edit')).toBeNull();
+  expect(screen.queryByTestId('product-detail-retry')).toBeNull();
+  fireEvent.press(screen.getByTestId('product-detail-not-found-back'));
+  await until(() => expect(screen.getByTestId('inventory-list-stand-in')).toBeOnTheScreen());
+  expect(result.getPathname()).toBe('/admin/inventory');
+});
+
+test('opened by its address, the back arrow leads to the inventory', async () => {
+  const product = await stockedProduct();
+  const result = showDetail(product.id);
+  await until(() => expect(screen.getByTestId('product-detail-name')).toBeOnTheScreen());
+  fireEvent.press(screen.getByTestId('product-detail-back'));
+  await until(() => expect(screen.getByTestId('inventory-list-stand-in')).toBeOnTheScreen());
+  expect(result.getPathname()).toBe('/admin/inventory');
+});
+
+test.each<[string, Reply]>([
+  ['a fault of the server', { status: 500, body: { error: 'Stock is resting' } }],
+  ['no connection', { cut: true }],
+])('after %s, Retry brings the product', async (_, reply) => {
+  const product = await stockedProduct();
+  await answering(
+    (request) =>
+      request.method === 'GET' && request.path === `/api/mobile/products/${product.id}`
+        ? reply
+        : undefined,
+    async () => {
+      showDetail(product.id);
+      await until(() =>
+        expect(screen.getByTestId('product-detail-error')).toHaveTextContent(/^Error: .+/),
+      );
+    },
+  );
+  expect(screen.queryByTestId('product-detail-edit')).toBeNull();
+  fireEvent.press(screen.getByTestId('product-detail-retry'));
+  await until(() =>
+    expect(screen.getByTestId('product-detail-name')).toHaveTextContent(product.name),
+  );
+  expect(screen.getByTestId('product-detail-edit')).toBeOnTheScreen();
 });
 
 test('an answer of the wrong types shows defaults', async () => {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { productDetail } from '@/features/admin/inventory/inventory-model';
+import { HttpFailure } from '@/core/api/http-failure';
+import { productDetail, type ProductDetail } from '@/features/admin/inventory/inventory-model';
 import { AdminProductDetailView } from '@/features/admin/inventory/product-detail-view';
 
 import { AppWrapper } from '../shared/app-wrapper';
@@ -28,25 +29,37 @@ const ANSWER = {
   totalAvailable: 78,
 };
 
-function show(props: Partial<Parameters<typeof AdminProductDetailView>[0]> = {}) {
+/** What the detail has loaded: the read answer, or nothing yet, and the last failure. */
+interface Loaded {
+  detail?: ProductDetail;
+  error?: unknown;
+}
+
+function show(loaded: Loaded = {}) {
+  // Left out, the product has loaded; given as undefined, nothing has yet.
+  const detail = 'detail' in loaded ? loaded.detail : productDetail(ANSWER);
   const handlers = {
     onBack: jest.fn(),
     onRefresh: jest.fn(),
     onEdit: jest.fn(),
     onReceive: jest.fn(),
+    refetch: jest.fn(),
   };
+  const { refetch, ...callbacks } = handlers;
   render(
     <AdminProductDetailView
-      status="success"
-      detail={productDetail(ANSWER)}
-      error={null}
-      {...handlers}
-      {...props}
+      state={{ data: detail, error: loaded.error ?? null, refetch }}
+      {...callbacks}
     />,
     { wrapper: AppWrapper },
   );
   return handlers;
 }
+
+const answered = (status: number, error: string) =>
+  new HttpFailure('badResponse', 'failed', {
+    response: { status, data: { error }, headers: {} },
+  });
 
 test('a loaded product shows its figures and its lots in the order delivered', () => {
   show();
@@ -92,12 +105,13 @@ test('the title bar offers edit and receive only while loaded', () => {
   expect(handlers.onRefresh).toHaveBeenCalledTimes(1);
 });
 
-test.each<[string, Partial<Parameters<typeof AdminProductDetailView>[0]>, string]>([
-  ['loading', { status: 'pending', detail: undefined }, 'product-detail-loading'],
+test.each<[string, Loaded, string]>([
+  ['loading', { detail: undefined }, 'product-detail-loading'],
+  ['failed', { detail: undefined, error: new Error('gone') }, 'product-detail-error'],
   [
-    'failed',
-    { status: 'error', detail: undefined, error: new Error('gone') },
-    'product-detail-error',
+    'not found',
+    { detail: undefined, error: answered(404, 'The product was not found.') },
+    'product-detail-not-found',
   ],
 ])('%s has no actions', (_, props, shown) => {
   show(props);
@@ -108,9 +122,45 @@ test.each<[string, Partial<Parameters<typeof AdminProductDetailView>[0]>, string
   expect(screen.queryByTestId('product-detail-name')).toBeNull();
 });
 
-test('a failure says what went wrong', () => {
-  show({ status: 'error', detail: undefined, error: new Error('gone') });
-  expect(screen.getByTestId('product-detail-error')).toHaveTextContent('Error: Error: gone');
+test.each<[string, unknown, string]>([
+  ['a fault of the server', answered(500, 'Stock is resting'), 'Error: Stock is resting (500)'],
+  [
+    'no connection',
+    new HttpFailure('connectionError', 'down'),
+    'Error: No connection to the server.',
+  ],
+  ['anything else', new Error('gone'), 'Error: gone'],
+])('%s says what went wrong and offers Retry', (_, error, text) => {
+  const { refetch, onRefresh } = show({ detail: undefined, error });
+  expect(screen.getByTestId('product-detail-error')).toHaveTextContent(text, { exact: true });
+  fireEvent.press(screen.getByTestId('product-detail-retry'));
+  expect(refetch).toHaveBeenCalledTimes(1);
+  // A failure can be pulled to reload as well.
+  screen.getByTestId('product-detail-list').props.refreshControl.props.onRefresh();
+  expect(onRefresh).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('product-detail-not-found')).toBeNull();
+});
+
+test('a product that is not there says so and leads back to the inventory', () => {
+  const { onBack } = show({
+    detail: undefined,
+    error: answered(404, 'The product was not found.'),
+  });
+  expect(screen.getByTestId('product-detail-not-found-text')).toHaveTextContent(
+    'This product was not found.',
+    { exact: true },
+  );
+  expect(screen.queryByTestId('product-detail-retry')).toBeNull();
+  expect(screen.queryByText(/\(404\)/)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Back to inventory' }));
+  expect(onBack).toHaveBeenCalledTimes(1);
+});
+
+test('a failed reload keeps the product on screen', () => {
+  show({ error: answered(500, 'Stock is resting') });
+  expect(screen.getByTestId('product-detail-name')).toHaveTextContent('Olive oil');
+  expect(screen.getByTestId('product-detail-edit')).toBeOnTheScreen();
+  expect(screen.queryByTestId('product-detail-error')).toBeNull();
 });
 
 test.each<[string, unknown]>([

@@ -195,10 +195,11 @@ test.each(['', '0', '-3', '2.5', 'abc'])(
 test.each([
   [{ unitsPerCase: 12 }, '5', 'Stored as 60 units internally (12 units per case)'],
   [{ unitsPerCase: '12' }, '5', 'Stored as 60 units internally (12 units per case)'],
-  [{ unitsPerCase: 0 }, '5', 'Stored as 5 units internally (1 units per case)'],
-  [{}, '5', 'Stored as 5 units internally (1 units per case)'],
-  [{ unitsPerCase: 'lots' }, '3', 'Stored as 3 units internally (1 units per case)'],
+  [{ unitsPerCase: 0 }, '5', 'Stored as 5 units internally (1 unit per case)'],
+  [{}, '5', 'Stored as 5 units internally (1 unit per case)'],
+  [{ unitsPerCase: 'lots' }, '3', 'Stored as 3 units internally (1 unit per case)'],
   [{ unitsPerCase: 12 }, 'abc', 'Stored as 0 units internally (12 units per case)'],
+  [{ unitsPerCase: 1 }, '1', 'Stored as 1 unit internally (1 unit per case)'],
 ])('a product of %j with cases %j shows %j', (extra, cases, line) => {
   showSheet({ id: 'p-1', name: 'Beans', ...extra });
   fill('receive-cases', cases);

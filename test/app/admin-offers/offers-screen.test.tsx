@@ -4,7 +4,7 @@ import { authNotifier } from '@/core/services';
 import { OffersScreen } from '@/features/admin/offers/offers-screen';
 
 import { showRoutes, until } from '../agent-orders/router-harness';
-import { withProxiedBackend, type Rule } from '../catalog/proxied-backend';
+import { withProxiedBackend, type Reply, type Rule } from '../catalog/proxied-backend';
 import { tenantOf } from '../helpers/db-lookups';
 import { sheetProps } from '../shell/shell-test-kit';
 
@@ -54,7 +54,7 @@ const showOffers = () => showRoutes({ 'admin/offers': OffersScreen }, '/admin/of
 const sheetOpen = () => sheetProps(screen.UNSAFE_getAllByProps, 'create-offer-sheet').visible;
 const snackbarSays = (text: string) =>
   until(() => expect(screen.getByTestId('snackbar')).toHaveTextContent(text, { exact: true }));
-const loaded = () => until(() => expect(screen.getByTestId('offers-list')).toBeOnTheScreen());
+const loaded = () => until(() => expect(screen.getByTestId('offers-heading')).toBeOnTheScreen());
 
 /** Answers the requests `rule` picks instead of the back end, while `work` runs. */
 async function answering(rule: Rule, work: () => Promise<void>) {
@@ -142,20 +142,27 @@ describe('the list', () => {
     expect(screen.getByTestId('offers-heading')).toHaveTextContent('Quarterly Offers');
   });
 
-  test.each([
-    { case: 'a list that is no list', body: { offers: 'none' } },
-    { case: 'an answer that is no object', body: ['not', 'an', 'object'] },
-  ])('$case shows the error state, and retry loads again', async ({ body }) => {
+  test.each<{ case: string; reply: Reply }>([
+    { case: 'a list that is no list', reply: { status: 200, body: { offers: 'none' } } },
+    { case: 'an answer that is no object', reply: { status: 200, body: ['not', 'an', 'object'] } },
+    {
+      case: 'a fault of the server',
+      reply: { status: 500, body: { error: 'Offers are resting' } },
+    },
+    { case: 'no connection', reply: { cut: true } },
+  ])('$case shows the error state, and retry loads again', async ({ reply }) => {
     await answering(
-      (request) => (asked('GET', OFFERS_PATH)(request) ? { status: 200, body } : undefined),
+      (request) => (asked('GET', OFFERS_PATH)(request) ? reply : undefined),
       async () => {
         showOffers();
         await until(() => expect(screen.getByTestId('offers-error')).toBeOnTheScreen());
-        expect(screen.getByTestId('offers-error-text')).toHaveTextContent(/^Error: /);
+        expect(screen.getByTestId('offers-error-text')).toHaveTextContent(/^Error: .+/);
       },
     );
     fireEvent.press(screen.getByTestId('offers-retry'));
     await loaded();
+    await until(() => expect(shownIds().length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('offers-error')).toBeNull();
   });
 
   test('a failing back end shows its message', async () => {
@@ -167,7 +174,10 @@ describe('the list', () => {
       async () => {
         showOffers();
         await until(() => expect(screen.getByTestId('offers-error')).toBeOnTheScreen());
-        expect(screen.getByTestId('offers-error-text')).toHaveTextContent(/Offers are resting/);
+        expect(screen.getByTestId('offers-error-text')).toHaveTextContent(
+          'Error: Offers are resting (500)',
+          { exact: true },
+        );
       },
     );
   });

@@ -1,31 +1,43 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { HttpFailure } from '@/core/api/http-failure';
 import { OffersView, type OffersViewProps } from '@/features/admin/offers/offers-screen';
 
+import { setWindowSize, WINDOWS } from '../helpers/window-size';
 import { AppWrapper } from '../shared/app-wrapper';
 
-const show = (props: Partial<OffersViewProps> = {}) => {
+type Shown = Partial<Omit<OffersViewProps, 'state'>> & {
+  /** The loaded offers; undefined while nothing has loaded. */
+  offers?: readonly unknown[] | undefined;
+  error?: unknown;
+};
+
+const show = (shown: Shown = {}) => {
+  // Left out, the list has loaded empty; given as undefined, nothing has loaded yet.
+  const { offers: _offers, error = null, ...props } = shown;
+  const offers = 'offers' in shown ? shown.offers : [];
   const callbacks = {
-    onRetry: jest.fn(),
+    refetch: jest.fn(),
     onRefresh: jest.fn(),
     onAdd: jest.fn(),
     onToggle: jest.fn(),
     onDelete: jest.fn(),
   };
+  const { refetch, ...handlers } = callbacks;
   render(
     <OffersView
-      status="success"
-      errorText=""
-      offers={[]}
+      state={{ data: offers, error, refetch }}
+      refreshing={false}
       busyIds={new Set()}
       starting={false}
-      {...callbacks}
+      {...handlers}
       {...props}
     />,
     { wrapper: AppWrapper },
   );
   return callbacks;
 };
+const nothingYet = { offers: undefined } as const;
 
 const row = (id: string) => within(screen.getByTestId(`offer-row-${id}`));
 const switchOf = (id: string) => screen.getByTestId(`offer-switch-${id}`);
@@ -192,20 +204,32 @@ describe('an offer card', () => {
 
 describe('the states', () => {
   test('loading shows placeholders and the button', () => {
-    show({ status: 'pending' });
+    show(nothingYet);
     expect(screen.getByTestId('offers-skeleton')).toBeOnTheScreen();
-    expect(screen.queryByTestId('offers-list')).toBeNull();
+    expect(screen.queryByTestId('offers-heading')).toBeNull();
     expect(screen.getByTestId('offers-add')).toHaveTextContent(/New Offer/);
   });
 
-  test('an error says what failed and retries', () => {
-    const callbacks = show({ status: 'error', errorText: 'HTTP 500: Offers are resting' });
+  test('an error says what failed and retries; it can be pulled as well', () => {
+    const error = new HttpFailure('badResponse', 'failed', {
+      response: { status: 500, data: { error: 'Offers are resting' }, headers: {} },
+    });
+    const callbacks = show({ ...nothingYet, error });
     expect(screen.getByTestId('offers-error-text')).toHaveTextContent(
-      'Error: HTTP 500: Offers are resting',
+      'Error: Offers are resting (500)',
       { exact: true },
     );
+    expect(screen.queryByTestId('offers-heading')).toBeNull();
     fireEvent.press(screen.getByTestId('offers-retry'));
-    expect(callbacks.onRetry).toHaveBeenCalledTimes(1);
+    expect(callbacks.refetch).toHaveBeenCalledTimes(1);
+    screen.getByTestId('offers-list').props.refreshControl.props.onRefresh();
+    expect(callbacks.onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed reload keeps the cards', () => {
+    show({ offers: [{ id: 'a', productName: 'A' }], error: new Error('gone') });
+    expect(screen.getByTestId('offer-row-a')).toBeOnTheScreen();
+    expect(screen.queryByTestId('offers-error')).toBeNull();
   });
 
   test('empty shows the heading, the explanation and the hint', () => {
@@ -227,6 +251,17 @@ describe('the states', () => {
     expect(screen.queryByTestId('offers-empty')).toBeNull();
     screen.getByTestId('offers-list').props.refreshControl.props.onRefresh();
     expect(callbacks.onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  test('on a wide window a Refresh button beside the heading reloads the list', () => {
+    setWindowSize(WINDOWS.expanded);
+    try {
+      const callbacks = show({ offers: [{ id: 'a', productName: 'A' }] });
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      expect(callbacks.onRefresh).toHaveBeenCalledTimes(1);
+    } finally {
+      setWindowSize(WINDOWS.compact);
+    }
   });
 
   test('the button starts the creation', () => {

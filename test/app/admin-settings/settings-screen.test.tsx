@@ -1,7 +1,9 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { authNotifier } from '@/core/services';
 import { BusinessSettingsScreen } from '@/features/admin/settings/business-settings-screen';
+import { useMerchants } from '@/shared/queries/merchants';
 
 import { showRoutes, until } from '../agent-orders/router-harness';
 import { withProxiedBackend } from '../catalog/proxied-backend';
@@ -141,4 +143,46 @@ test('a settings answer that is no object shows the error state', async () => {
   }
   fireEvent.press(screen.getByTestId('settings-retry'));
   await loaded();
+});
+
+/** What another view shows of the merchants while the settings are open. */
+function MerchantGate() {
+  const first = useMerchants('').data?.[0];
+  return (
+    <Text testID="merchant-gate">
+      {first === undefined
+        ? ''
+        : `${first.standing?.balanceGateEnabled} ${first.maxDiscountPercent}`}
+    </Text>
+  );
+}
+
+function SettingsBesideMerchants() {
+  return (
+    <>
+      <BusinessSettingsScreen />
+      <MerchantGate />
+    </>
+  );
+}
+
+test('a save reloads the merchants, whose answers carry the gate and the largest discount', async () => {
+  const tenant = await tenantOf(db(), ADMIN);
+  await db()
+    .updateTable('settings')
+    .set({ balance_gate_enabled: 0, max_discount_percent: '20', default_payment_terms: 'net_30' })
+    .where('tenant_id', '=', tenant)
+    .execute();
+  showRoutes({ 'admin/settings': SettingsBesideMerchants }, '/admin/settings');
+  await loaded();
+  await until(() =>
+    expect(screen.getByTestId('merchant-gate')).toHaveTextContent('false 20', { exact: true }),
+  );
+  fireEvent(field('balanceGateEnabled'), 'valueChange', true);
+  fireEvent.changeText(field('maxDiscountPercent'), '7.5');
+  fireEvent.press(screen.getByTestId('settings-save'));
+  await until(() => expect(screen.getByTestId('snackbar')).toHaveTextContent('Settings saved.'));
+  await until(() =>
+    expect(screen.getByTestId('merchant-gate')).toHaveTextContent('true 7.5', { exact: true }),
+  );
 });

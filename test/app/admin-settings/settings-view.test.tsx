@@ -49,17 +49,27 @@ const shownText = (key: string) => field(key).props.value as string;
 const switchOn = (key: string) => field(key).props.value as boolean;
 const errorText = () => screen.queryByTestId('settings-error-text');
 
-function show(props: Partial<BusinessSettingsViewProps> = {}) {
+interface Shown {
+  /** The loaded settings; undefined while nothing has loaded. */
+  settings?: unknown;
+  error?: unknown;
+  onSave?: BusinessSettingsViewProps['onSave'];
+}
+
+const stateOf = (settings: unknown, error: unknown = null, refetch = jest.fn()) => ({
+  data: settings,
+  error,
+  refetch,
+});
+
+function show(props: Shown = {}) {
   const onSave = jest.fn((_changes: Record<string, unknown>) => Promise.resolve({}));
   const onRetry = jest.fn();
+  const settings = 'settings' in props ? props.settings : FULL;
   const view = render(
     <BusinessSettingsView
-      status="success"
-      settings={FULL}
-      error={null}
-      onRetry={onRetry}
-      onSave={onSave}
-      {...props}
+      state={stateOf(settings, props.error, onRetry)}
+      onSave={props.onSave ?? onSave}
     />,
     { wrapper: AppWrapper },
   );
@@ -136,10 +146,7 @@ describe('filling the form', () => {
     typeInto('companyName', 'Typed Name');
     rerender(
       <BusinessSettingsView
-        status="success"
-        settings={{ ...FULL, companyName: 'From Reload' }}
-        error={null}
-        onRetry={jest.fn()}
+        state={stateOf({ ...FULL, companyName: 'From Reload' })}
         onSave={onSave}
       />,
     );
@@ -280,6 +287,13 @@ describe('saving', () => {
       'Could not save: "companyEmail": is not a valid e-mail address.',
     ],
     [
+      'an ended session',
+      new HttpFailure('badResponse', 'refused', {
+        response: { status: 401, data: { error: 'Unauthorized' }, headers: {} },
+      }),
+      'Your session has ended. Sign in again.',
+    ],
+    [
       'anything else',
       new TypeError('settings must be an object'),
       'Could not save. Please try again.',
@@ -312,7 +326,7 @@ describe('saving', () => {
 
 describe('the states', () => {
   test('loading shows the placeholders', () => {
-    show({ status: 'pending', settings: undefined });
+    show({ settings: undefined });
     expect(screen.getByTestId('settings-skeleton')).toBeOnTheScreen();
     expect(screen.queryByTestId('settings-save')).toBeNull();
   });
@@ -321,7 +335,7 @@ describe('the states', () => {
     const error = new HttpFailure('badResponse', 'failed', {
       response: { status: 500, data: { error: 'Settings are resting' }, headers: {} },
     });
-    const { onRetry } = show({ status: 'error', settings: undefined, error });
+    const { onRetry } = show({ settings: undefined, error });
     expect(screen.getByTestId('settings-error')).toBeOnTheScreen();
     expect(screen.getByTestId('settings-load-failure-text')).toHaveTextContent(
       'Error: Settings are resting (500)',
@@ -329,5 +343,11 @@ describe('the states', () => {
     );
     fireEvent.press(screen.getByTestId('settings-retry'));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed reload keeps the form', () => {
+    show({ error: new HttpFailure('connectionError', 'down') });
+    expect(shownText('companyName')).toBe('Acme Foods');
+    expect(screen.queryByTestId('settings-error')).toBeNull();
   });
 });

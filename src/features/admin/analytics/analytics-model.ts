@@ -1,5 +1,5 @@
-import { HttpFailure } from '@/core/api/http-failure';
 import { AppColors } from '@/shared/theme';
+import { countOf } from '@/shared/utils/format';
 import { isJsonMap, type JsonMap } from '@/shared/utils/json';
 import { readOptionalString, readString, safeDouble } from '@/shared/utils/readers';
 
@@ -20,8 +20,8 @@ export interface ChartPoint {
 
 export interface TopProductRow {
   readonly name: string;
-  /** The sold units in text form; "0" when absent. */
-  readonly totalQty: string;
+  /** "40 units", "1 unit"; a quantity that is no whole number is shown as sent. */
+  readonly units: string;
 }
 
 export interface TopMerchantRow {
@@ -87,10 +87,15 @@ function daysLeftAt(value: unknown, what: string): number | null {
 export function shelfStatus(daysLeft: number | null): { text: string; color: string } {
   if (daysLeft === null) return { text: 'No expiry', color: AppColors.secondaryText };
   if (daysLeft <= 0) return { text: 'Expired', color: AppColors.errorRed };
-  const text = `${daysLeft} days left`;
+  const text = `${countOf(daysLeft, 'day')} left`;
   if (daysLeft <= 30) return { text, color: AppColors.errorRed };
   if (daysLeft <= 90) return { text, color: AppColors.amber };
   return { text, color: AppColors.successGreen };
+}
+
+function unitsText(quantity: string): string {
+  const count = /^-?\d+$/.test(quantity.trim()) ? Number(quantity) : NaN;
+  return Number.isSafeInteger(count) ? countOf(count, 'unit') : `${quantity} units`;
 }
 
 function shelfRow(entry: JsonMap, what: string): ShelfRow {
@@ -128,7 +133,7 @@ export function readAnalytics(answer: unknown): AnalyticsView {
     })),
     topProducts: listAt(fields.topProducts, 'topProducts').map((entry) => ({
       name: readString(entry, 'name'),
-      totalQty: readString(entry, 'totalQty', '0'),
+      units: unitsText(readString(entry, 'totalQty', '0')),
     })),
     topMerchants: listAt(fields.topMerchants, 'topMerchants').map((entry) => ({
       name: readString(entry, 'name'),
@@ -151,13 +156,3 @@ export function barHeights(values: readonly number[], plotHeight: number): numbe
   const top = chartScaleTop(values);
   return values.map((v) => (Math.max(0, v) / top) * plotHeight);
 }
-
-/** One line saying why the analytics could not be had. */
-export function failureLine(error: unknown): string {
-  if (error instanceof HttpFailure) return error.toString();
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  return String(error);
-}
-
-/** "Error: " and why the analytics could not be shown. */
-export const analyticsFailureText = (error: unknown) => `Error: ${failureLine(error)}`;

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ShelfRow as ShelfRowData, TopMerchantRow, TopProductRow } from './analytics-model';
+import { FittedFigure } from '../dashboard/fitted-figure';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
 import { formatMoney } from '@/shared/utils/format';
 
@@ -21,9 +22,12 @@ export function FigureTile({
       <Text style={styles.tileLabel} numberOfLines={1} testID={`${testID}-label`}>
         {label.toUpperCase()}
       </Text>
-      <Text style={[styles.tileValue, { color }]} numberOfLines={1} testID={`${testID}-value`}>
-        {value}
-      </Text>
+      <FittedFigure
+        text={value}
+        style={styles.tileValue}
+        color={color}
+        testID={`${testID}-value`}
+      />
     </View>
   );
 }
@@ -62,7 +66,7 @@ export function ProductRankRow({ row, index }: { row: TopProductRow; index: numb
         {row.name}
       </Text>
       <Text style={styles.amount} testID={`${testID}-qty`}>
-        {row.totalQty} units
+        {row.units}
       </Text>
     </View>
   );

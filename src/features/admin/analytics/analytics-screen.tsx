@@ -1,11 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  analyticsFailureText,
-  readAnalytics,
-  type AnalyticsView as Figures,
-} from './analytics-model';
+import { readAnalytics, type AnalyticsView as Figures } from './analytics-model';
 import {
   EmptyLine,
   FigureTile,
@@ -17,18 +13,16 @@ import {
 import { RangeTabs } from './range-tabs';
 import { RevenueChart } from './revenue-chart';
 import { FullWindowFrame } from '../shell/full-window-frame';
-import { FailureView } from '@/shared/components/failure-view';
+import { failureText } from '@/core/api/failure-text';
 import { CONTENT_MAX_WIDTH, DASHBOARD_WIDE_MAX_WIDTH } from '@/shared/components/list-layout';
 import { listRefreshControl } from '@/shared/components/list-refresh';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
+import { RefreshButton } from '@/shared/components/refresh-button';
+import { ScreenState, type LoadState } from '@/shared/components/screen-state';
 import { showMessage } from '@/shared/components/snackbar';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
 import { useWindowSizeClass } from '@/shared/hooks/use-window-size-class';
-import {
-  useAnalytics,
-  useInvalidateAnalytics,
-  type AnalyticsRange,
-} from '@/shared/queries/analytics';
+import { useAnalytics, type AnalyticsRange } from '@/shared/queries/analytics';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 import { formatMoneyWhole } from '@/shared/utils/format';
 
@@ -37,96 +31,86 @@ export function AnalyticsScreen() {
   // Lives with the screen: leaving it and coming back starts on the week again.
   const [range, setRange] = useState<AnalyticsRange>('week');
   const analytics = useAnalytics(range);
-  const invalidate = useInvalidateAnalytics();
   const isMounted = useIsMounted();
-  const shown = analytics.data !== undefined;
-  const reload = () => void invalidate(range);
   // The figures on screen stay when a refresh fails; the failure is said in a message.
   const refresh = async () => {
+    const shown = analytics.data !== undefined;
     const result = await analytics.refetch();
-    if (isMounted() && result.isError && result.data !== undefined)
-      showMessage(
-        `Could not refresh: ${analyticsFailureText(result.error).replace(/^Error: /, '')}`,
-      );
+    if (shown && isMounted() && result.isError)
+      showMessage(`Could not refresh: ${failureText(result.error)}`);
   };
   return (
     <FullWindowFrame title="Analytics">
       <AnalyticsView
-        status={shown ? 'success' : analytics.status}
-        data={analytics.data}
-        error={analytics.error}
+        state={analytics}
+        refreshing={analytics.isFetching && !analytics.isPending}
         range={range}
         onRangeChange={setRange}
         onRefresh={() => void refresh()}
-        onRetry={reload}
       />
     </FullWindowFrame>
   );
 }
 
 export interface AnalyticsViewProps {
-  status: 'pending' | 'error' | 'success';
-  /** The analytics answer as the back end sent it. */
-  data: unknown;
-  error: unknown;
+  /** The analytics answer as the back end sent it, with the state of its loading. */
+  state: LoadState<unknown>;
+  /** A reload of the figures on screen is running. */
+  refreshing: boolean;
   range: AnalyticsRange;
   onRangeChange: (range: AnalyticsRange) => void;
   onRefresh: () => void;
-  onRetry: () => void;
 }
 
-type Read = { figures: Figures; problem?: undefined } | { figures?: undefined; problem: unknown };
+/** The answer as figures; an answer that cannot be read is the failure to show. */
+function readState(state: LoadState<unknown>): LoadState<Figures> {
+  if (state.data === undefined) return { ...state, data: undefined };
+  try {
+    return { ...state, data: readAnalytics(state.data) };
+  } catch (problem) {
+    return { ...state, data: undefined, error: problem };
+  }
+}
 
 /** The analytics body in each of its states; an answer that cannot be read shows as a failure. */
 export function AnalyticsView({
-  status,
-  data,
-  error,
+  state,
+  refreshing,
   range,
   onRangeChange,
   onRefresh,
-  onRetry,
 }: AnalyticsViewProps) {
-  const read = useMemo((): Read | null => {
-    if (status !== 'success') return null;
-    try {
-      return { figures: readAnalytics(data) };
-    } catch (problem) {
-      return { problem };
-    }
-  }, [status, data]);
-
-  let body;
-  if (status === 'pending') {
-    body = <AnalyticsSkeleton />;
-  } else if (status === 'error' || read?.figures === undefined) {
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.failure}
-        refreshControl={listRefreshControl({ onRefresh, testID: 'analytics-refresh' })}
-        testID="analytics-failure-list"
-      >
-        <FailureView
-          message={analyticsFailureText(status === 'error' ? error : read?.problem)}
-          onRetry={onRetry}
-          testID="analytics-error"
-          retryTestID="analytics-retry"
-        />
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <Overview
-        figures={read.figures}
-        range={range}
-        onRangeChange={onRangeChange}
-        onRefresh={onRefresh}
-      />
-    );
-  }
+  const { data, error, isFetching, refetch } = state;
+  const read = useMemo(
+    () => readState({ data, error, isFetching, refetch }),
+    [data, error, isFetching, refetch],
+  );
+  const expanded = useWindowSizeClass() === 'expanded';
   return (
     <View style={styles.fill} testID="analytics-screen">
-      {body}
+      {/* Every state sits in the pull-to-refresh, so a failure can be pulled as well as retried. */}
+      <ScrollView
+        contentContainerStyle={[styles.content, expanded && styles.wide]}
+        refreshControl={listRefreshControl({ onRefresh, testID: 'analytics-refresh' })}
+        testID="analytics-list"
+      >
+        <ScreenState
+          state={read}
+          loading={<AnalyticsSkeleton />}
+          testID="analytics-error"
+          retryTestID="analytics-retry"
+        >
+          {(figures) => (
+            <Overview
+              figures={figures}
+              range={range}
+              refreshing={refreshing}
+              onRangeChange={onRangeChange}
+              onRefresh={onRefresh}
+            />
+          )}
+        </ScreenState>
+      </ScrollView>
     </View>
   );
 }
@@ -134,11 +118,13 @@ export function AnalyticsView({
 function Overview({
   figures,
   range,
+  refreshing,
   onRangeChange,
   onRefresh,
 }: {
   figures: Figures;
   range: AnalyticsRange;
+  refreshing: boolean;
   onRangeChange: (range: AnalyticsRange) => void;
   onRefresh: () => void;
 }) {
@@ -209,15 +195,18 @@ function Overview({
     </View>
   );
   return (
-    <ScrollView
-      contentContainerStyle={[styles.content, expanded && styles.wide]}
-      refreshControl={listRefreshControl({ onRefresh, testID: 'analytics-refresh' })}
-      testID="analytics-list"
-    >
+    <>
       <View style={styles.intro}>
-        <Text style={styles.heading} accessibilityRole="header" testID="analytics-heading">
-          Analytics Overview
-        </Text>
+        <View style={styles.titleRow}>
+          <Text style={styles.heading} accessibilityRole="header" testID="analytics-heading">
+            Analytics Overview
+          </Text>
+          <RefreshButton
+            onRefresh={onRefresh}
+            refreshing={refreshing}
+            testID="analytics-refresh-button"
+          />
+        </View>
         <Text style={styles.subheading}>Sales performance, team activity, and product health.</Text>
       </View>
 
@@ -254,19 +243,13 @@ function Overview({
       ) : (
         [products, merchants, shelf]
       )}
-    </ScrollView>
+    </>
   );
 }
 
 function AnalyticsSkeleton() {
   return (
-    <PlaceholderRows
-      count={4}
-      height={60}
-      radius={12}
-      style={styles.content}
-      testID="analytics-skeleton"
-    >
+    <PlaceholderRows count={4} height={60} radius={12} testID="analytics-skeleton">
       <View style={styles.tileRow}>
         <View style={styles.tilePlaceholder} />
         <View style={styles.tilePlaceholder} />
@@ -283,6 +266,7 @@ function AnalyticsSkeleton() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: {
+    flexGrow: 1,
     width: '100%',
     maxWidth: CONTENT_MAX_WIDTH,
     alignSelf: 'center',
@@ -294,9 +278,9 @@ const styles = StyleSheet.create({
   section: { gap: 10 },
   sectionRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 24 },
   half: { flex: 1, minWidth: 0 },
-  failure: { flexGrow: 1, paddingTop: 96 },
   intro: { gap: 4, marginBottom: 6 },
-  heading: AppTextStyles.headlineSm,
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  heading: { ...AppTextStyles.headlineSm, flexShrink: 1 },
   subheading: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
   tiles: { gap: 10 },
   tileRow: { flexDirection: 'row', gap: 10 },

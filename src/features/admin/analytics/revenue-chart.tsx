@@ -4,7 +4,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { barHeights, type ChartPoint } from './analytics-model';
 import { AppColors, appFont } from '@/shared/theme';
-import { formatMoneyPlain } from '@/shared/utils/format';
+import { formatMoneyWhole } from '@/shared/utils/format';
 
 const CARD_HEIGHT = 200;
 const EMPTY_HEIGHT = 180;
@@ -16,8 +16,8 @@ const BAR_WIDTH = 18;
 const BAR_RADIUS = 6;
 const ANIMATION_MS = 150;
 
-/** "$1235": whole units, no separators. */
-export const tooltipText = (value: number) => formatMoneyPlain(value, 0);
+/** "$1,235": whole units, as the revenue figure reads. */
+export const tooltipText = (value: number) => formatMoneyWhole(value);
 
 /** The revenue bars of the chosen range, in the answer's order; touching one shows its amount. */
 export function RevenueChart({ points }: { points: readonly ChartPoint[] }) {

@@ -19,6 +19,8 @@ export interface DashboardAction {
   /** The icon's colour. */
   accent: string;
   target: string;
+  /** The subtitle is an amount: it wraps rather than being cut. */
+  figure?: boolean;
 }
 
 /** Where the glance card's links lead. */
@@ -58,6 +60,7 @@ export function dashboardActions(view: AdminDashboardView): DashboardAction[] {
       id: 'payments',
       title: 'Payments',
       subtitle: formatMoney(view.collectedToday),
+      figure: true,
       icon: 'payments',
       tint: '#E7DBFB',
       accent: '#6F48B2',

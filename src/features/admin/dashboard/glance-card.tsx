@@ -1,9 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FittedFigure } from './fitted-figure';
 import { overdueWording } from './read-admin-dashboard';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
 import { formatMoney } from '@/shared/utils/format';
+
+const formatCount = (count: number) => new Intl.NumberFormat('en-US').format(count);
 
 /** The dark red of the cancelled chip, readable on the pale error fill. */
 const OVERDUE_TEXT = '#93000A';
@@ -43,11 +46,32 @@ export function GlanceCard({
       >
         {inOneRow ? (
           <View style={styles.overdueTop}>
-            <MaterialIcons name="warning-amber" size={18} color={OVERDUE_TEXT} />
-            <MaterialIcons name="north-east" size={16} color={OVERDUE_TEXT} />
+            <MaterialIcons
+              name="warning-amber"
+              size={18}
+              color={OVERDUE_TEXT}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            />
+            <MaterialIcons
+              name="north-east"
+              size={16}
+              color={OVERDUE_TEXT}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            />
           </View>
         ) : (
-          <MaterialIcons name="warning-amber" size={18} color={OVERDUE_TEXT} />
+          <MaterialIcons
+            name="warning-amber"
+            size={18}
+            color={OVERDUE_TEXT}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
         )}
         <Text
           style={[styles.overdueText, inOneRow && styles.overdueTileText]}
@@ -56,7 +80,16 @@ export function GlanceCard({
         >
           {overdueWording(overdueInvoices)}
         </Text>
-        {inOneRow ? null : <MaterialIcons name="north-east" size={16} color={OVERDUE_TEXT} />}
+        {inOneRow ? null : (
+          <MaterialIcons
+            name="north-east"
+            size={16}
+            color={OVERDUE_TEXT}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
+        )}
       </Pressable>
     ) : null;
   return (
@@ -76,12 +109,19 @@ export function GlanceCard({
           <Text style={styles.linkText} testID="glance-review-link-text">
             Review Queue
           </Text>
-          <MaterialIcons name="north-east" size={14} color={AppColors.brandViolet} />
+          <MaterialIcons
+            name="north-east"
+            size={14}
+            color={AppColors.brandViolet}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
         </Pressable>
       </View>
       <View style={styles.tiles} testID="glance-tiles">
-        <GlanceTile label="Pending" value={String(pendingOrders)} testID="glance-pending" />
-        <GlanceTile label="Orders" value={String(ordersToday)} testID="glance-orders" />
+        <GlanceTile label="Pending" value={formatCount(pendingOrders)} testID="glance-pending" />
+        <GlanceTile label="Orders" value={formatCount(ordersToday)} testID="glance-orders" />
         <GlanceTile
           label="Collected"
           value={formatMoney(collectedToday)}
@@ -109,15 +149,7 @@ function GlanceTile({ label, value, valueColor = AppColors.ink, testID }: Glance
       <Text style={styles.tileLabel} numberOfLines={1} testID={`${testID}-label`}>
         {label.toUpperCase()}
       </Text>
-      <Text
-        style={[styles.tileValue, { color: valueColor }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.5}
-        testID={testID}
-      >
-        {value}
-      </Text>
+      <FittedFigure text={value} style={styles.tileValue} color={valueColor} testID={testID} />
     </View>
   );
 }

@@ -22,15 +22,33 @@ export function QuickActionTile({ action, onPress }: QuickActionTileProps) {
     >
       <View style={styles.top}>
         <View style={[styles.square, { backgroundColor: action.tint }]} testID={`${testID}-icon`}>
-          <MaterialIcons name={action.icon} size={19} color={action.accent} />
+          <MaterialIcons
+            name={action.icon}
+            size={19}
+            color={action.accent}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
         </View>
-        <MaterialIcons name="north-east" size={16} color={AppColors.outline} />
+        <MaterialIcons
+          name="north-east"
+          size={16}
+          color={AppColors.outline}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1} testID={`${testID}-title`}>
           {action.title}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={1} testID={`${testID}-subtitle`}>
+        <Text
+          style={styles.subtitle}
+          numberOfLines={action.figure ? undefined : 1}
+          testID={`${testID}-subtitle`}
+        >
           {action.subtitle}
         </Text>
       </View>

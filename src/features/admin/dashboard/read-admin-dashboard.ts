@@ -1,4 +1,4 @@
-import { orderNumberLabel } from '@/shared/utils/format';
+import { countOf, orderNumberLabel } from '@/shared/utils/format';
 import { asList, asMap, safeDouble, safeInt, toInt } from '@/shared/utils/readers';
 
 /** How many of the latest orders the cockpit lists. */
@@ -39,7 +39,7 @@ function text(value: unknown): string | undefined {
 
 /** "1 invoice overdue", "3 invoices overdue". */
 export function overdueWording(count: number): string {
-  return `${count} invoice${count >= 2 ? 's' : ''} overdue`;
+  return `${countOf(count, 'invoice')} overdue`;
 }
 
 function readRecentOrder(entry: unknown): AdminRecentOrder {

@@ -15,7 +15,14 @@ export function TopProductRow({ product, testID }: TopProductRowProps) {
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.box}>
-        <MaterialIcons name="inventory-2" size={20} color={AppColors.secondaryText} />
+        <MaterialIcons
+          name="inventory-2"
+          size={20}
+          color={AppColors.secondaryText}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
       </View>
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1} testID={`${testID}-name`}>

@@ -1,4 +1,4 @@
-import { formatMoney } from '@/shared/utils/format';
+import { countOf, formatMoney } from '@/shared/utils/format';
 import {
   asList,
   asMap,
@@ -14,7 +14,7 @@ export interface InventoryLine {
   name: string;
   /** "$12.50 • SKU-1", or the price alone. */
   priceLine: string;
-  /** "40 units • 3 lots", "1 units • 1 lot", "0 units". */
+  /** "40 units • 3 lots", "1 unit • 1 lot", "0 units". */
   stockLine: string;
   inStock: boolean;
 }
@@ -31,8 +31,8 @@ export function inventoryLine(product: unknown): InventoryLine {
   const price = formatMoney(safeDouble(map.price));
   const units = wholeOf(map.availableUnits);
   const lots = wholeOf(map.lotCount);
-  let stockLine = `${units} units`;
-  if (lots >= 1) stockLine += ` • ${lots} ${lots === 1 ? 'lot' : 'lots'}`;
+  let stockLine = countOf(units, 'unit');
+  if (lots >= 1) stockLine += ` • ${countOf(lots, 'lot')}`;
   return {
     id: readString(map, 'id'),
     name: readString(map, 'name'),

@@ -33,6 +33,9 @@ export const InventoryRow = memo(function InventoryRow({
           name={line.inStock ? 'inventory-2' : 'remove-shopping-cart'}
           size={22}
           color={tint}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
         />
       </View>
       <View style={styles.text}>
@@ -51,7 +54,14 @@ export const InventoryRow = memo(function InventoryRow({
           {line.inStock ? 'In Stock' : 'Out'}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={20} color={AppColors.outline} />
+      <MaterialIcons
+        name="chevron-right"
+        size={20}
+        color={AppColors.outline}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
     </PressableCardRow>
   );
 });

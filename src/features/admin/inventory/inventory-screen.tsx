@@ -23,8 +23,8 @@ export function InventoryScreen() {
   const [picking, setPicking] = useState(false);
   const receiving = useSheetSubject<unknown>(null);
 
-  // Only a list on screen can be received into; none while loading or after a failure.
-  const products = inventory.isSuccess ? inventory.data : NO_PRODUCTS;
+  // Only the list on screen can be received into; none while loading or after a failed first load.
+  const products = inventory.data ?? NO_PRODUCTS;
   const reload = useCallback(() => void invalidate(), [invalidate]);
 
   const addProduct = useCallback(() => {
@@ -46,9 +46,8 @@ export function InventoryScreen() {
   return (
     <>
       <InventoryView
-        status={inventory.status}
-        products={products}
-        error={inventory.error}
+        state={inventory}
+        refreshing={inventory.isFetching && !inventory.isPending}
         onRefresh={reload}
         onOpen={(id) => router.push(productDetailPath(id))}
         onActions={() => setActions(true)}

@@ -47,6 +47,9 @@ export const InventoryTableRow = memo(function InventoryTableRow({
                 name={line.inStock ? 'inventory-2' : 'remove-shopping-cart'}
                 size={18}
                 color={tint}
+                aria-hidden
+                importantForAccessibility="no-hide-descendants"
+                accessibilityElementsHidden
               />
             </View>
             <TableText tone="strong" testID={`${testID}-name`}>
@@ -72,7 +75,14 @@ export const InventoryTableRow = memo(function InventoryTableRow({
           </View>
         ),
         open: opens ? (
-          <MaterialIcons name="chevron-right" size={20} color={AppColors.outline} />
+          <MaterialIcons
+            name="chevron-right"
+            size={20}
+            color={AppColors.outline}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
         ) : null,
       }}
     />

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { InventoryRow } from './inventory-row';
 import { INVENTORY_COLUMNS, InventoryTableRow } from './inventory-table-row';
@@ -15,16 +15,20 @@ import { CONTENT_MAX_WIDTH, listLayout, TABLE_MAX_WIDTH } from '@/shared/compone
 import { ListMessage } from '@/shared/components/list-message';
 import { listRefreshControl } from '@/shared/components/list-refresh';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
+import { RefreshButton } from '@/shared/components/refresh-button';
+import { ScreenState, type LoadState } from '@/shared/components/screen-state';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 import { readString } from '@/shared/utils/readers';
 
 export const EMPTY_INVENTORY = 'No products yet. Tap Inventory → Add Product.';
 
+const NO_ROWS: readonly unknown[] = [];
+
 export interface InventoryViewProps {
-  status: 'pending' | 'error' | 'success';
-  /** The inventory entries as the back end sends them. */
-  products: readonly unknown[];
-  error: unknown;
+  /** The inventory entries as the back end sends them, with the state of their loading. */
+  state: LoadState<readonly unknown[]>;
+  /** A reload of the list on screen is running. */
+  refreshing: boolean;
   onRefresh: () => void;
   onOpen: (productId: string) => void;
   /** The floating button: opens the actions sheet. */
@@ -33,14 +37,14 @@ export interface InventoryViewProps {
 
 /** The inventory list in each of its states, under the floating "Inventory" button. */
 export function InventoryView({
-  status,
-  products,
-  error,
+  state,
+  refreshing,
   onRefresh,
   onOpen,
   onActions,
 }: InventoryViewProps) {
   const table = useShowsTable();
+  const products = state.data;
   const renderItem = useCallback(
     ({ item, index }: { item: unknown; index: number }) =>
       table ? (
@@ -50,56 +54,10 @@ export function InventoryView({
       ),
     [onOpen, table],
   );
-  const contentStyle = [listLayout.fabListContent, styles.content, table ? tableLayout.list : null];
   const refreshControl = useMemo(
     () => listRefreshControl({ onRefresh, testID: 'inventory-refresh' }),
     [onRefresh],
   );
-
-  let body;
-  if (status === 'success') {
-    body = (
-      <FlatList
-        data={products}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListHeaderComponent={
-          <View>
-            <Text style={styles.heading} accessibilityRole="header" testID="inventory-heading">
-              Inventory
-            </Text>
-            {table && products.length > 0 ? (
-              <TableHeader columns={INVENTORY_COLUMNS} testID="inventory-table-header" />
-            ) : null}
-          </View>
-        }
-        ListEmptyComponent={<ListMessage text={EMPTY_INVENTORY} textTestID="inventory-empty" />}
-        contentContainerStyle={contentStyle}
-        refreshControl={refreshControl}
-        testID="inventory-list"
-      />
-    );
-  } else {
-    body = (
-      <ScrollView
-        contentContainerStyle={contentStyle}
-        refreshControl={refreshControl}
-        testID="inventory-list"
-      >
-        {status === 'pending' ? (
-          <PlaceholderRows
-            count={6}
-            height={table ? TABLE_ROW_HEIGHT : 70}
-            radius={table ? TABLE_ROW_RADIUS : undefined}
-            style={table ? tableLayout.list : null}
-            testID="inventory-skeleton"
-          />
-        ) : (
-          <ListMessage text={`Error: ${String(error)}`} tone="error" textTestID="inventory-error" />
-        )}
-      </ScrollView>
-    );
-  }
 
   return (
     <FabPage
@@ -107,7 +65,64 @@ export function InventoryView({
       fab={{ icon: 'plus', label: 'Inventory', onPress: onActions, testID: 'inventory-add' }}
       testID="admin-inventory"
     >
-      <View style={styles.fill}>{body}</View>
+      <View style={styles.fill}>
+        {/* One list in every state, so each of them can be pulled to reload. */}
+        <FlatList
+          data={products ?? NO_ROWS}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListHeaderComponent={
+            products !== undefined ? (
+              <View>
+                <View style={styles.titleRow}>
+                  <Text
+                    style={styles.heading}
+                    accessibilityRole="header"
+                    testID="inventory-heading"
+                  >
+                    Inventory
+                  </Text>
+                  <RefreshButton
+                    onRefresh={onRefresh}
+                    refreshing={refreshing}
+                    testID="inventory-refresh-button"
+                  />
+                </View>
+                {table && products.length > 0 ? (
+                  <TableHeader columns={INVENTORY_COLUMNS} testID="inventory-table-header" />
+                ) : null}
+              </View>
+            ) : null
+          }
+          // Without rows the list shows the loading, the failure or the empty state.
+          ListEmptyComponent={
+            <ScreenState
+              state={state}
+              loading={
+                <PlaceholderRows
+                  count={6}
+                  height={table ? TABLE_ROW_HEIGHT : 70}
+                  radius={table ? TABLE_ROW_RADIUS : undefined}
+                  style={table ? tableLayout.list : null}
+                  testID="inventory-skeleton"
+                />
+              }
+              testID="inventory-failure"
+              textTestID="inventory-error"
+              retryTestID="inventory-retry"
+            >
+              {() => <ListMessage text={EMPTY_INVENTORY} textTestID="inventory-empty" />}
+            </ScreenState>
+          }
+          contentContainerStyle={[
+            listLayout.fabListContent,
+            styles.content,
+            table ? tableLayout.list : null,
+          ]}
+          refreshControl={refreshControl}
+          testID="inventory-list"
+        />
+      </View>
     </FabPage>
   );
 }
@@ -123,5 +138,12 @@ function rowTestID(product: unknown, index: number): string {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingTop: 12 },
-  heading: { ...AppTextStyles.headlineSm, color: AppColors.ink, marginBottom: 4 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginBottom: 4,
+  },
+  heading: { ...AppTextStyles.headlineSm, color: AppColors.ink, flexShrink: 1 },
 });

@@ -23,9 +23,10 @@ export function AdminProductDetailScreen() {
   const invalidate = useInvalidateInventory();
   const [editing, setEditing] = useState(false);
   const [receiving, setReceiving] = useState(false);
+  // What loaded once stays, also when a reload fails.
   const shown = useMemo(
-    () => (detail.status === 'success' ? productDetail(detail.data) : undefined),
-    [detail.status, detail.data],
+    () => (detail.data !== undefined ? productDetail(detail.data) : undefined),
+    [detail.data],
   );
   // The list underneath reloads as well: it shows the same product.
   const reload = useCallback(() => void invalidate(), [invalidate]);
@@ -33,9 +34,12 @@ export function AdminProductDetailScreen() {
   return (
     <>
       <AdminProductDetailView
-        status={detail.status}
-        detail={shown}
-        error={detail.error}
+        state={{
+          data: shown,
+          error: detail.error,
+          isFetching: detail.isFetching,
+          refetch: detail.refetch,
+        }}
         onBack={leaveDetail}
         onRefresh={reload}
         onEdit={() => setEditing(true)}

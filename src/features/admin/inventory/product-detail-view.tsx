@@ -1,20 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { lotLine, type ProductDetail } from './inventory-model';
+import { failureKind } from '@/core/api/failure-kinds';
 import { CardRow } from '@/shared/components/card-row';
 import { listLayout } from '@/shared/components/list-layout';
+import { ListMessage } from '@/shared/components/list-message';
 import { listRefreshControl } from '@/shared/components/list-refresh';
+import { ScreenState, type LoadState } from '@/shared/components/screen-state';
 import { AppColors, AppTextStyles } from '@/shared/theme';
+import { countOf } from '@/shared/utils/format';
 import { productImageProxyUrl } from '@/shared/utils/document-links';
 
+export const PRODUCT_NOT_FOUND = 'This product was not found.';
+
 export interface AdminProductDetailViewProps {
-  status: 'pending' | 'error' | 'success';
-  /** The read answer; present when loaded. */
-  detail: ProductDetail | undefined;
-  error: unknown;
+  /** The read answer, with the state of its loading. */
+  state: LoadState<ProductDetail>;
+  /** Back to the list underneath, or to the inventory when there is none. */
   onBack: () => void;
   onRefresh: () => void;
   onEdit: () => void;
@@ -23,33 +28,15 @@ export interface AdminProductDetailViewProps {
 
 /** The product detail's title bar and body for each state of its fetch. */
 export function AdminProductDetailView({
-  status,
-  detail,
-  error,
+  state,
   onBack,
   onRefresh,
   onEdit,
   onReceive,
 }: AdminProductDetailViewProps) {
-  const loaded = status === 'success' && detail !== undefined;
-  let body;
-  if (status === 'error') {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.error} testID="product-detail-error">
-          {`Error: ${String(error)}`}
-        </Text>
-      </View>
-    );
-  } else if (!loaded) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.brandViolet} testID="product-detail-loading" />
-      </View>
-    );
-  } else {
-    body = <DetailBody detail={detail} onRefresh={onRefresh} />;
-  }
+  const loaded = state.data !== undefined;
+  // A product that is gone stays gone: a retry would only say so again.
+  const notFound = !loaded && failureKind(state.error) === 'notFound';
 
   return (
     <View style={styles.page} testID="product-detail">
@@ -62,7 +49,14 @@ export function AdminProductDetailView({
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           testID="product-detail-back"
         >
-          <MaterialIcons name="arrow-back" size={22} color={AppColors.ink} />
+          <MaterialIcons
+            name="arrow-back"
+            size={22}
+            color={AppColors.ink}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           Product
@@ -86,21 +80,50 @@ export function AdminProductDetailView({
           </>
         ) : null}
       </View>
-      {body}
+      {notFound ? (
+        <ListMessage
+          icon="search-off"
+          text={PRODUCT_NOT_FOUND}
+          textTestID="product-detail-not-found-text"
+          testID="product-detail-not-found"
+        >
+          <Button
+            mode="outlined"
+            onPress={onBack}
+            style={styles.notFoundButton}
+            testID="product-detail-not-found-back"
+          >
+            Back to inventory
+          </Button>
+        </ListMessage>
+      ) : (
+        // Every state sits in the pull-to-refresh, so a failure can be pulled as well as retried.
+        <ScrollView
+          contentContainerStyle={[listLayout.column, styles.content]}
+          refreshControl={listRefreshControl({ onRefresh, testID: 'product-detail-refresh' })}
+          testID="product-detail-list"
+        >
+          <ScreenState
+            state={state}
+            testID="product-detail-failure"
+            textTestID="product-detail-error"
+            retryTestID="product-detail-retry"
+            loadingTestID="product-detail-loading"
+          >
+            {(detail) => <DetailBody detail={detail} />}
+          </ScreenState>
+        </ScrollView>
+      )}
     </View>
   );
 }
 
-function DetailBody({ detail, onRefresh }: { detail: ProductDetail; onRefresh: () => void }) {
+function DetailBody({ detail }: { detail: ProductDetail }) {
   const image = productImageProxyUrl(detail.imageUrl);
   const tint = detail.inStock ? AppColors.successGreen : AppColors.errorRed;
   const pale = detail.inStock ? AppColors.paleSuccess : AppColors.paleError;
   return (
-    <ScrollView
-      contentContainerStyle={[listLayout.column, styles.content]}
-      refreshControl={listRefreshControl({ onRefresh, testID: 'product-detail-refresh' })}
-      testID="product-detail-list"
-    >
+    <>
       {image !== undefined ? (
         <Image
           source={{ uri: image }}
@@ -126,7 +149,7 @@ function DetailBody({ detail, onRefresh }: { detail: ProductDetail; onRefresh: (
         <View style={styles.card}>
           <Text style={styles.cardLabel}>AVAILABLE</Text>
           <Text style={styles.cardValue} testID="product-detail-available">
-            {`${detail.totalAvailable} units`}
+            {countOf(detail.totalAvailable, 'unit')}
           </Text>
         </View>
       </View>
@@ -145,7 +168,7 @@ function DetailBody({ detail, onRefresh }: { detail: ProductDetail; onRefresh: (
       ) : (
         detail.lots.map((lot, index) => <LotRow key={lotKey(lot, index)} lot={lot} index={index} />)
       )}
-    </ScrollView>
+    </>
   );
 }
 
@@ -195,9 +218,8 @@ const styles = StyleSheet.create({
   back: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   title: { ...AppTextStyles.titleMd, flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { ...AppTextStyles.bodyMd, color: AppColors.errorRed, textAlign: 'center' },
-  content: { padding: 16, paddingBottom: 32, gap: 10 },
+  content: { flexGrow: 1, padding: 16, paddingBottom: 32, gap: 10 },
+  notFoundButton: { marginTop: 8 },
   image: {
     width: '100%',
     height: 180,

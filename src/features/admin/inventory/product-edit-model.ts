@@ -1,5 +1,5 @@
 import type { ProductFields } from '@/core/api/mobile-api';
-import { isHttpFailure } from '@/core/api/http-failure';
+import { failureSentence } from '@/core/api/failure-text';
 import { readOptionalString, readString } from '@/shared/utils/readers';
 
 export const NAME_REQUIRED = 'Product name is required.';
@@ -89,11 +89,4 @@ export function productFields(form: ProductForm, update: boolean): ProductFields
  * Why a save did not go through: the back end's own sentence when it refused the form (it names
  * the field to change), otherwise the general text.
  */
-export function saveFailureText(error: unknown): string {
-  if (isHttpFailure(error) && error.kind === 'badResponse') {
-    const status = error.statusCode ?? 0;
-    if (status >= 400 && status < 500 && error.serverMessage !== undefined)
-      return error.serverMessage;
-  }
-  return SAVE_FAILED;
-}
+export const saveFailureText = (error: unknown): string => failureSentence(error, SAVE_FAILED);

@@ -1,7 +1,8 @@
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 
-import { isHttpFailure } from '@/core/api/http-failure';
+import { failureText } from '@/core/api/failure-text';
+import { countOf } from '@/shared/utils/format';
 import { isJsonMap } from '@/shared/utils/json';
 import { readString, toInt } from '@/shared/utils/readers';
 
@@ -38,7 +39,7 @@ export function casesToReceive(text: string): number | null {
 
 export function conversionLine(casesText: string, unitsPerCase: number): string {
   const units = casesShown(casesText) * unitsPerCase;
-  return `Stored as ${units} units internally (${unitsPerCase} units per case)`;
+  return `Stored as ${countOf(units, 'unit')} internally (${countOf(unitsPerCase, 'unit')} per case)`;
 }
 
 /** The days the expiry picker offers, and the one it opens on. */
@@ -48,13 +49,6 @@ export function expiryRange(now: Date = new Date()) {
 }
 
 /** "Failed: " and the failure's one line. */
-export function receiveFailureText(error: unknown): string {
-  const line = isHttpFailure(error)
-    ? error.toString()
-    : error instanceof Error
-      ? error.message
-      : String(error);
-  return `Failed: ${line}`;
-}
+export const receiveFailureText = (error: unknown): string => `Failed: ${failureText(error)}`;
 
 export const orNone = (text: string) => (text.trim() === '' ? undefined : text.trim());

@@ -112,7 +112,14 @@ function ReceiveStockForm({ product, onDismiss, onReceived }: ReceiveStockFormPr
 
       <SheetField label="Product">
         <View style={styles.productBox}>
-          <MaterialIcons name="inventory-2" size={18} color={AppColors.secondaryText} />
+          <MaterialIcons
+            name="inventory-2"
+            size={18}
+            color={AppColors.secondaryText}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
           <Text
             style={[styles.productText, selected === null ? styles.hint : null]}
             numberOfLines={1}

@@ -8,12 +8,12 @@ import {
   DEFAULT_RUN_DAYS,
   DISCOUNT_CHOICES,
   discountInput,
-  failureText,
   offerSubmission,
   pickedDay,
   pickerRange,
   type DiscountType,
 } from './offers-model';
+import { failureText } from '@/core/api/failure-text';
 import { DateField, DayPicker } from '@/shared/components/date-field';
 import { DropDownField } from '@/shared/components/drop-down-field';
 import {

@@ -1,7 +1,6 @@
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 
-import { HttpFailure } from '@/core/api/http-failure';
 import type { DropDownChoice } from '@/shared/components/drop-down-field';
 import type { OfferInput } from '@/shared/queries/offers';
 import { formatDate } from '@/shared/utils/dates';
@@ -104,11 +103,4 @@ export function offerSubmission(
     if (value !== undefined) input.discountValue = value;
   }
   return { ok: true, input };
-}
-
-/** One line saying why something failed. */
-export function failureText(error: unknown): string {
-  if (error instanceof HttpFailure) return error.toString();
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  return String(error);
 }

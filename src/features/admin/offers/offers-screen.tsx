@@ -5,7 +5,6 @@ import { Button, Switch } from 'react-native-paper';
 import { CreateOfferSheet } from './create-offer-sheet';
 import {
   DELETE_FAILED,
-  failureText,
   NO_PRODUCTS,
   offerDateRange,
   offerId,
@@ -16,12 +15,13 @@ import {
 import { FullWindowFrame } from '../shell/full-window-frame';
 import { ConfirmDialog } from '@/shared/components/confirm-dialog';
 import { FabPage } from '@/shared/components/fab-page';
-import { FailureView } from '@/shared/components/failure-view';
 import { listLayout } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
 import { listRefreshControl } from '@/shared/components/list-refresh';
 import { OfferChips } from '@/shared/components/offer-chips';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
+import { RefreshButton } from '@/shared/components/refresh-button';
+import { ScreenState, type LoadState } from '@/shared/components/screen-state';
 import { showMessage } from '@/shared/components/snackbar';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
 import { readProductOffer } from '@/shared/models/offer';
@@ -34,10 +34,10 @@ import {
 } from '@/shared/queries/offers';
 import { useProducts } from '@/shared/queries/products';
 import { AppColors, AppTextStyles, withOpacity } from '@/shared/theme';
-import { asList } from '@/shared/utils/readers';
 
 const PLACEHOLDER_COUNT = 5;
 const NO_PRODUCT_LIST: readonly Product[] = [];
+const NO_OFFERS: readonly unknown[] = [];
 
 /** The offer the delete question is about; kept while the dialog is open. */
 interface DeleteTarget {
@@ -61,8 +61,6 @@ export function OffersScreen() {
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(() => new Set());
   const starts = useRef(false);
   const { refetch: refetchProducts } = products;
-
-  const offerList = useMemo(() => asList(offers.data), [offers.data]);
 
   const markBusy = useCallback((id: string, busy: boolean) => {
     setBusyIds((was) => {
@@ -124,12 +122,10 @@ export function OffersScreen() {
   return (
     <FullWindowFrame title="Offers">
       <OffersView
-        status={offers.status}
-        errorText={offers.error ? failureText(offers.error) : ''}
-        offers={offerList}
+        state={offers}
+        refreshing={offers.isFetching && !offers.isPending}
         busyIds={busyIds}
         starting={starting}
-        onRetry={() => void invalidateOffers()}
         onRefresh={() => void invalidateOffers()}
         onAdd={() => void startOffer()}
         onToggle={(id, active) => void toggle(id, active)}
@@ -156,16 +152,14 @@ export function OffersScreen() {
 }
 
 export interface OffersViewProps {
-  status: 'pending' | 'error' | 'success';
-  /** The failure's one-line text, shown in the error state. */
-  errorText: string;
-  /** The entries of the answer's "offers", as the back end sends them. */
-  offers: readonly unknown[];
+  /** The entries of the answer's "offers", as the back end sends them, and their loading. */
+  state: LoadState<readonly unknown[]>;
+  /** A reload of the list on screen is running. */
+  refreshing: boolean;
   /** Offers whose change is on its way. */
   busyIds: ReadonlySet<string>;
   /** The floating button waits for the catalog. */
   starting: boolean;
-  onRetry: () => void;
   onRefresh: () => void;
   onAdd: () => void;
   onToggle: (id: string, active: boolean) => void;
@@ -174,12 +168,10 @@ export interface OffersViewProps {
 
 /** The offers list in each of its states, with the floating "New Offer" button. */
 export function OffersView({
-  status,
-  errorText,
-  offers,
+  state,
+  refreshing,
   busyIds,
   starting,
-  onRetry,
   onRefresh,
   onAdd,
   onToggle,
@@ -201,58 +193,59 @@ export function OffersView({
     [busyIds, onToggle, onDelete],
   );
 
-  let body;
-  if (status === 'pending') {
-    body = (
-      <PlaceholderRows
-        count={PLACEHOLDER_COUNT}
-        height={96}
-        style={[listLayout.column, styles.placeholders]}
-        testID="offers-skeleton"
-      />
-    );
-  } else if (status === 'error') {
-    body = (
-      <FailureView
-        message={`Error: ${errorText}`}
-        onRetry={onRetry}
-        iconColor={AppColors.border}
-        testID="offers-error"
-        retryTestID="offers-retry"
-      />
-    );
-  } else {
-    const empty = offers.length === 0;
-    body = (
-      <FlatList
-        data={offers}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListHeaderComponent={
+  const offers = state.data;
+  const empty = offers !== undefined && offers.length === 0;
+  // One list in every state, so each of them can be pulled to reload.
+  const body = (
+    <FlatList
+      data={offers ?? NO_OFFERS}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={
+        offers !== undefined ? (
           <View style={styles.header}>
-            <Text style={styles.heading} accessibilityRole="header" testID="offers-heading">
-              Quarterly Offers
-            </Text>
+            <View style={styles.titleRow}>
+              <Text style={styles.heading} accessibilityRole="header" testID="offers-heading">
+                Quarterly Offers
+              </Text>
+              <RefreshButton
+                onRefresh={onRefresh}
+                refreshing={refreshing}
+                testID="offers-refresh-button"
+              />
+            </View>
             {empty ? (
               <Text style={styles.subheading} testID="offers-subheading">
                 Highlight products with badges and discounts. Visible to agents in catalog.
               </Text>
             ) : null}
           </View>
-        }
-        ListEmptyComponent={
-          <ListMessage
-            text={'No offers yet. Tap "New Offer" to create one.'}
-            textTestID="offers-empty-text"
-            testID="offers-empty"
-          />
-        }
-        contentContainerStyle={[listLayout.fabListContent, styles.content]}
-        refreshControl={listRefreshControl({ onRefresh, testID: 'offers-refresh' })}
-        testID="offers-list"
-      />
-    );
-  }
+        ) : null
+      }
+      // Without cards the list shows the loading, the failure or the empty state.
+      ListEmptyComponent={
+        <ScreenState
+          state={state}
+          loading={
+            <PlaceholderRows count={PLACEHOLDER_COUNT} height={96} testID="offers-skeleton" />
+          }
+          testID="offers-error"
+          retryTestID="offers-retry"
+        >
+          {() => (
+            <ListMessage
+              text={'No offers yet. Tap "New Offer" to create one.'}
+              textTestID="offers-empty-text"
+              testID="offers-empty"
+            />
+          )}
+        </ScreenState>
+      }
+      contentContainerStyle={[listLayout.fabListContent, styles.content]}
+      refreshControl={listRefreshControl({ onRefresh, testID: 'offers-refresh' })}
+      testID="offers-list"
+    />
+  );
 
   return (
     <FabPage
@@ -341,9 +334,9 @@ const keyOf = (item: unknown, index: number) => offerId(item) || `index-${index}
 const styles = StyleSheet.create({
   content: { paddingTop: 12 },
   header: { gap: 4, marginBottom: 4 },
-  heading: AppTextStyles.headlineSm,
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  heading: { ...AppTextStyles.headlineSm, flexShrink: 1 },
   subheading: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
-  placeholders: { padding: 16 },
   card: {
     gap: 10,
     paddingHorizontal: 16,

@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { loadFailureText } from './settings-model';
 import { SettingsForm } from './settings-form';
 import { FullWindowFrame } from '../shell/full-window-frame';
-import { FailureView } from '@/shared/components/failure-view';
 import { FORM_MAX_WIDTH } from '@/shared/components/list-layout';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
+import { ScreenState, type LoadState } from '@/shared/components/screen-state';
 import { useSettings, useUpdateSettings } from '@/shared/queries/settings';
 import type { JsonMap } from '@/shared/utils/json';
 
@@ -15,65 +14,41 @@ export function BusinessSettingsScreen() {
   const update = useUpdateSettings();
   return (
     <FullWindowFrame title="Business Settings">
-      <BusinessSettingsView
-        // A reload that fails after a save keeps the form and what is typed in it.
-        status={settings.data !== undefined ? 'success' : settings.status}
-        settings={settings.data}
-        error={settings.error}
-        onRetry={() => void settings.refetch()}
-        onSave={update.mutateAsync}
-      />
+      <BusinessSettingsView state={settings} onSave={update.mutateAsync} />
     </FullWindowFrame>
   );
 }
 
 export interface BusinessSettingsViewProps {
-  status: 'pending' | 'error' | 'success';
-  /** The settings map as the back end sent it. */
-  settings: unknown;
-  error: unknown;
-  onRetry: () => void;
+  /** The settings map as the back end sent it, with the state of its loading. */
+  state: LoadState<unknown>;
   /** Sends the changes; settles when the back end has answered. */
   onSave: (changes: JsonMap) => Promise<unknown>;
 }
 
 /** The settings screen's body in each of its states. */
-export function BusinessSettingsView({
-  status,
-  settings,
-  error,
-  onRetry,
-  onSave,
-}: BusinessSettingsViewProps) {
-  let body;
-  if (status === 'pending') {
-    body = (
-      <PlaceholderRows
-        count={7}
-        height={56}
-        radius={12}
-        style={styles.placeholders}
-        testID="settings-skeleton"
-      />
-    );
-  } else if (status === 'error') {
-    body = (
-      <View style={styles.fill} testID="settings-error">
-        <FailureView
-          message={loadFailureText(error)}
-          onRetry={onRetry}
-          testID="settings-load-failure"
-          retryTestID="settings-retry"
-        />
-      </View>
-    );
-  } else {
-    // Filled once: a later reload of the settings leaves what is typed alone.
-    body = <SettingsForm settings={settings} onSave={onSave} />;
-  }
+export function BusinessSettingsView({ state, onSave }: BusinessSettingsViewProps) {
   return (
     <View style={styles.fill} testID="settings-screen">
-      {body}
+      {/* A reload that fails after a save keeps the form and what is typed in it. */}
+      <ScreenState
+        state={state}
+        loading={
+          <PlaceholderRows
+            count={7}
+            height={56}
+            radius={12}
+            style={styles.placeholders}
+            testID="settings-skeleton"
+          />
+        }
+        testID="settings-error"
+        textTestID="settings-load-failure-text"
+        retryTestID="settings-retry"
+      >
+        {/* Filled once: a later reload of the settings leaves what is typed alone. */}
+        {(settings) => <SettingsForm settings={settings} onSave={onSave} />}
+      </ScreenState>
     </View>
   );
 }

@@ -1,4 +1,5 @@
-import { HttpFailure } from '@/core/api/http-failure';
+import { failureKind } from '@/core/api/failure-kinds';
+import { failureSentence } from '@/core/api/failure-text';
 import type { JsonMap } from '@/shared/utils/json';
 import { asMap, readString } from '@/shared/utils/readers';
 
@@ -136,18 +137,7 @@ export function settingsProblem(form: SettingsForm): string | null {
  * what to change), otherwise the general text.
  */
 export function saveFailureText(failure: unknown): string {
-  if (failure instanceof HttpFailure && failure.kind === 'badResponse') {
-    const status = failure.statusCode ?? 0;
-    const sentence = failure.serverMessage;
-    if (status >= 400 && status < 500 && sentence !== undefined && sentence.trim() !== '')
-      return `Could not save: ${sentence}`;
-  }
-  return SAVE_FAILED;
-}
-
-/** One line saying why the settings could not be loaded. */
-export function loadFailureText(error: unknown): string {
-  if (error instanceof HttpFailure) return `Error: ${error.toString()}`;
-  if (error instanceof Error && error.message.trim() !== '') return `Error: ${error.message}`;
-  return `Error: ${String(error)}`;
+  if (failureKind(failure) === 'sessionEnded') return failureSentence(failure, SAVE_FAILED);
+  const sentence = failureSentence(failure, '');
+  return sentence === '' ? SAVE_FAILED : `Could not save: ${sentence}`;
 }

@@ -143,11 +143,27 @@ function PanelEntry({ item, onPress }: { item: AdminMenuItem; onPress: () => voi
         pressed && !item.active && styles.pressedEntry,
       ]}
     >
-      <MaterialIcons name={item.icon} size={22} color={tint} />
+      <MaterialIcons
+        name={item.icon}
+        size={22}
+        color={tint}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
       <Text style={[styles.entryLabel, item.active && styles.activeLabel]} numberOfLines={1}>
         {item.label}
       </Text>
-      {item.active ? <MaterialIcons name="check" size={20} color={AppColors.brandViolet} /> : null}
+      {item.active ? (
+        <MaterialIcons
+          name="check"
+          size={20}
+          color={AppColors.brandViolet}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
+      ) : null}
     </Pressable>
   );
 }

@@ -42,7 +42,14 @@ export function FullWindowFrame({ title, children }: { title?: string; children:
           hitSlop={8}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <MaterialIcons name="arrow-back" size={22} color={AppColors.ink} />
+          <MaterialIcons
+            name="arrow-back"
+            size={22}
+            color={AppColors.ink}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
         </Pressable>
         {title === undefined ? null : (
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
