@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { analyticsKeys } from './analytics';
 import { dashboardKeys } from './dashboards';
 import { superadminKeys } from './superadmin';
 import { mobileApi } from '@/core/services';
@@ -30,6 +31,8 @@ function reloadAfterTeamChange(client: QueryClient): void {
   void client.invalidateQueries({ queryKey: teamKeys.all });
   void client.invalidateQueries({ queryKey: dashboardKeys.all });
   void client.invalidateQueries({ queryKey: superadminKeys.all });
+  // The active agents are counted by the analytics too.
+  void client.invalidateQueries({ queryKey: analyticsKeys.all });
 }
 
 export interface NewTeamMember {
