@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { AuthButton } from './auth-button';
 import { failureText } from '@/core/api/failure-text';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 
@@ -28,9 +28,12 @@ export function StartupFailureScreen({ error, onRetry }: StartupFailureScreenPro
       <Text style={styles.line} testID="startup-failure-text">
         {failureText(error)}
       </Text>
-      <Button mode="contained" onPress={onRetry} testID="startup-retry">
-        Try again
-      </Button>
+      <AuthButton
+        label="Try again"
+        onPress={onRetry}
+        style={styles.button}
+        testID="startup-retry"
+      />
     </View>
   );
 }
@@ -46,4 +49,5 @@ const styles = StyleSheet.create({
   },
   title: AppTextStyles.headlineSm,
   line: { ...AppTextStyles.bodyMd, color: AppColors.secondaryText, textAlign: 'center' },
+  button: { alignSelf: 'stretch', maxWidth: 360, width: '100%', marginHorizontal: 'auto' },
 });
