@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Page } from 'playwright-core';
 
+import { countOf } from '../src/shared/utils/format';
 import { tenantOf, userIdOf } from '../test/app/helpers/db-lookups';
 import { eventually, expectPath, harnessPerFile, screenshot, signIn } from './harness';
 
@@ -39,7 +40,7 @@ test('the dashboard shows what the back end holds for the agent, and its links g
       .where('status', '=', 'pending')
       .executeTakeFirstOrThrow()
   ).n;
-  expect(await page.getByTestId('stat-pending-value').innerText()).toBe(`${pending} orders`);
+  expect(await page.getByTestId('stat-pending-value').innerText()).toBe(countOf(pending, 'order'));
   // Today's and this week's revenue: the agent's orders not cancelled, by UTC calendar day.
   const now = new Date();
   const today = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
@@ -58,9 +59,7 @@ test('the dashboard shows what the back end holds for the agent, and its links g
   const tomorrow = new Date(today.getTime() + 86_400_000);
   const todayCents = await revenueSince(today, tomorrow);
   const weekCents = await revenueSince(monday, new Date(monday.getTime() + 7 * 86_400_000));
-  expect(await page.getByTestId('goal-revenue').innerText()).toBe(
-    `$${(todayCents / 100).toFixed(2)}`,
-  );
+  expect(await page.getByTestId('goal-revenue').innerText()).toBe(money(todayCents));
   expect(await page.getByTestId('stat-week-value').innerText()).toBe(money(weekCents));
   const latest = await db()
     .selectFrom('orders as o')

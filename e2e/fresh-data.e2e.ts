@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { countOf } from '../src/shared/utils/format';
 import { userIdOf } from '../test/app/helpers/db-lookups';
 import { expectAccessible as expectAccessibleOn } from './axe';
 import { DEVICES, expectPath, harnessPerFile, screenshot, signIn } from './harness';
@@ -95,7 +96,7 @@ test('an order sent online is at the top of "View My Orders" and in the dashboar
 
   await page.getByTestId('agent-nav-home').click();
   const pending = Number(pendingBefore.split(' ')[0]) + 1;
-  await within(5_000, () => pendingText(page), `${pending} orders`);
+  await within(5_000, () => pendingText(page), countOf(pending, 'order'));
 });
 
 test('the dashboard catches up within 5 s of the connection returning', async () => {
@@ -112,7 +113,7 @@ test('the dashboard catches up within 5 s of the connection returning', async ()
   await agentSends(harness(), token, merchant.id, product.id);
   await agentSends(harness(), token, merchant.id, product.id);
   await context.setOffline(false);
-  await within(5_000, () => pendingText(page), `${before + 2} orders`);
+  await within(5_000, () => pendingText(page), countOf(before + 2, 'order'));
 });
 
 test('a 401 at "Submit Order" keeps the order; it arrives once after signing in again', async () => {

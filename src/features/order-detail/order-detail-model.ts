@@ -1,11 +1,6 @@
 import { readPriceReview } from '@/shared/models/price-review';
 import { formatDate, parseInstant } from '@/shared/utils/dates';
-import {
-  formatFixed,
-  formatMoney,
-  formatMoneyPlain,
-  shortOrderNumber,
-} from '@/shared/utils/format';
+import { formatFixed, formatMoney, shortOrderNumber } from '@/shared/utils/format';
 import {
   asList,
   asMap,
@@ -141,13 +136,13 @@ export function lineDetail(line: OrderLine): string {
   const sku = line.productSku !== undefined ? `SKU ${line.productSku} · ` : '';
   return (
     `${sku}Qty ${line.quantity} · Del ${deliveredOnLine(line)}` +
-    ` · ${formatMoneyPlain(line.priceAtSale)} · Tax ${formatFixed(line.taxRateAtSale, 1)}%`
+    ` · ${formatMoney(line.priceAtSale)} · Tax ${formatFixed(line.taxRateAtSale, 1)}%`
   );
 }
 
-/** Unit price times quantity, "$" and two decimals without grouping. */
+/** Unit price times quantity, in the currency format. */
 export function lineAmount(line: OrderLine): string {
-  return formatMoneyPlain(line.priceAtSale * line.quantity);
+  return formatMoney(line.priceAtSale * line.quantity);
 }
 
 /** The product's first letter upper-cased; "?" for a line without a name. */
@@ -156,9 +151,8 @@ export function lineInitial(line: OrderLine): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
-export const plainAmount = (amount: number) => formatMoneyPlain(amount);
-export const discountAmount = (amount: number) => `-$${formatFixed(amount, 2)}`;
-export const totalAmount = (amount: number) => formatMoney(amount);
+/** The discount is money taken off: "-$5.00", and "$0.00" for none (never "-$0.00"). */
+export const discountAmount = (amount: number) => formatMoney(-amount);
 
 const DOCUMENTS: readonly { kind: OrderDocumentKind; key: string; label: string }[] = [
   { kind: 'invoice', key: 'pdfUrl', label: 'Invoice PDF' },

@@ -1,20 +1,29 @@
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { DecisionBar } from './decision-bar';
+import { DetailBar, DetailNotFound, useLeaveDetail } from '@/shared/components/detail-bar';
 import { LineItemsCard } from './line-items-card';
 import { MerchantCard } from './merchant-card';
-import { readOrderDetail, proofHeaders, type OrderDocument } from './order-detail-model';
+import {
+  readOrderDetail,
+  proofHeaders,
+  type OrderDetail,
+  type OrderDocument,
+} from './order-detail-model';
 import { OrderHeaderCard } from './order-header-card';
 import { ProofCard } from './proof-card';
 import { TotalsCard } from './totals-card';
 import { useOrderIdParam } from './use-order-id-param';
+import { failureKind } from '@/core/api/failure-kinds';
+import { failureText } from '@/core/api/failure-text';
 import { useCurrentUser, useSession } from '@/core/auth/use-auth';
 import { apiClient } from '@/core/services';
 import { DocumentOpening } from '@/shared/components/document-opening';
 import { listLayout } from '@/shared/components/list-layout';
+import { ScreenState } from '@/shared/components/screen-state';
 import { showMessage } from '@/shared/components/snackbar';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
 import { useOpenDocument } from '@/shared/queries/documents';
@@ -24,7 +33,7 @@ import {
   useOrderDetail,
   useRetryOrderDocuments,
 } from '@/shared/queries/orders';
-import { AppColors, AppTextStyles } from '@/shared/theme';
+import { AppColors } from '@/shared/theme';
 import { blobProxyUrl } from '@/shared/utils/document-links';
 import { decorativeIcon } from '@/shared/components/decorative-icon';
 
@@ -35,10 +44,48 @@ const DECIDED: Record<OrderDecision, string> = {
   cancelled: 'Order rejected',
 };
 
+/** The orders list of the workspace the detail is shown in. */
+function ordersListOf(path: string): string {
+  return path.startsWith('/admin') ? '/admin/orders' : '/agent/orders';
+}
+
 /** One order in full, for agents and administrators; administrators decide pending orders here. */
 export function OrderDetailScreen() {
   const id = useOrderIdParam();
   const query = useOrderDetail(id);
+  const leave = useLeaveDetail(ordersListOf(usePathname()));
+  const order = useMemo(
+    () => (query.data === undefined ? undefined : readOrderDetail(query.data)),
+    [query.data],
+  );
+  const missing = order === undefined && failureKind(query.error) === 'notFound';
+
+  return (
+    <View style={styles.page}>
+      <DetailBar label="Orders" onBack={leave} testID="order-detail-back" />
+      {missing ? (
+        <DetailNotFound
+          text="This order was not found."
+          actionLabel="Back to orders"
+          onAction={leave}
+          testID="order-detail-not-found"
+        />
+      ) : (
+        <ScreenState
+          state={{ ...query, data: order }}
+          testID="order-detail-error"
+          loadingTestID="order-detail-loading"
+          retryMode="contained"
+        >
+          {(shown) => <OrderDetailBody id={id} order={shown} />}
+        </ScreenState>
+      )}
+    </View>
+  );
+}
+
+/** The loaded order's cards, its documents and, for head office, the decision on it. */
+function OrderDetailBody({ id, order }: { id: string; order: OrderDetail }) {
   const { isAdmin } = useCurrentUser();
   const token = useSession()?.token;
   const decide = useDecideOrder(id);
@@ -46,27 +93,6 @@ export function OrderDetailScreen() {
   const { opening, openDocument: openStored } = useOpenDocument();
   const isMounted = useIsMounted();
   const router = useRouter();
-  const order = useMemo(
-    () => (query.data === undefined ? undefined : readOrderDetail(query.data)),
-    [query.data],
-  );
-
-  if (query.isError) {
-    return (
-      <View style={styles.centre} testID="order-detail-error">
-        <Text style={styles.error} testID="order-detail-error-text">
-          Error: {String(query.error)}
-        </Text>
-      </View>
-    );
-  }
-  if (order === undefined) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.brandViolet} testID="order-detail-loading" />
-      </View>
-    );
-  }
 
   // Links go to the same service the HTTP client talks to.
   const baseUrl = apiClient().baseUrl;
@@ -83,7 +109,7 @@ export function OrderDetailScreen() {
       await decide.mutateAsync(decision);
       if (isMounted()) showMessage(DECIDED[decision]);
     } catch (error) {
-      if (isMounted()) showMessage(`Error: ${String(error)}`);
+      if (isMounted()) showMessage(`Error: ${failureText(error)}`);
     }
   };
   const running = decide.isPending ? decide.variables : undefined;
@@ -92,12 +118,12 @@ export function OrderDetailScreen() {
       await retryDocuments.mutateAsync();
       if (isMounted()) showMessage('Making the documents again');
     } catch (error) {
-      if (isMounted()) showMessage(`Error: ${String(error)}`);
+      if (isMounted()) showMessage(`Error: ${failureText(error)}`);
     }
   };
 
   return (
-    <View style={styles.page} testID="order-detail">
+    <View style={styles.body} testID="order-detail">
       <ScrollView style={styles.scroll} contentContainerStyle={[listLayout.column, styles.column]}>
         <OrderHeaderCard order={order} />
         <LineItemsCard order={order} />
@@ -141,16 +167,9 @@ export function OrderDetailScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  body: { flex: 1 },
   scroll: { flex: 1 },
   column: { padding: 16, gap: 12 },
   again: { borderRadius: 14, borderColor: AppColors.brandViolet },
   againContent: { height: 48 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: AppColors.pageBackground,
-  },
-  error: { ...AppTextStyles.bodyMd, color: AppColors.errorRed, textAlign: 'center' },
 });

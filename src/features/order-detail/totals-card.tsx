@@ -5,13 +5,12 @@ import { CardTitle, DetailCard, cardStyles } from './detail-card';
 import {
   discountAmount,
   fulfilmentText,
-  plainAmount,
-  totalAmount,
   type OrderDetail,
   type OrderDocument,
 } from './order-detail-model';
 import { AppColors, AppTextStyles, appFont, componentDefaults } from '@/shared/theme';
 import { decorativeIcon } from '@/shared/components/decorative-icon';
+import { formatMoney } from '@/shared/utils/format';
 
 const DOWNLOAD_ICON = decorativeIcon('download');
 
@@ -28,14 +27,14 @@ export function TotalsCard({ order, onOpenDocument, onRetryDocuments, retrying }
   return (
     <DetailCard testID="order-totals">
       <CardTitle>Totals</CardTitle>
-      <AmountRow label="Subtotal" value={plainAmount(order.subtotal)} testID="order-subtotal" />
-      <AmountRow label="Tax" value={plainAmount(order.tax)} testID="order-tax" />
+      <AmountRow label="Subtotal" value={formatMoney(order.subtotal)} testID="order-subtotal" />
+      <AmountRow label="Tax" value={formatMoney(order.tax)} testID="order-tax" />
       <AmountRow label="Discount" value={discountAmount(order.discount)} testID="order-discount" />
       <View style={styles.divider} />
       <View style={cardStyles.row}>
         <Text style={styles.totalLabel}>Total</Text>
         <Text style={styles.total} testID="order-total">
-          {totalAmount(order.total)}
+          {formatMoney(order.total)}
         </Text>
       </View>
       <AmountRow label="Fulfillment" value={fulfilmentText(fulfilment)} testID="order-fulfilment" />

@@ -1,3 +1,5 @@
+import { failureKind } from '@/core/api/failure-kinds';
+import { failureSentence } from '@/core/api/failure-text';
 import { isHttpFailure } from '@/core/api/http-failure';
 import { apiClient } from '@/core/services';
 
@@ -21,10 +23,12 @@ export function changePasswordProblem(currentPassword: string, newPassword: stri
   return null;
 }
 
+export const CHANGE_PASSWORD_FAILED = 'Could not update the password. Try again.';
+
 /** What the sheet says when the change failed: the back end's own sentence where it gave one. */
 export function changePasswordFailureText(error: unknown): string {
-  const status = isHttpFailure(error) ? error.statusCode : undefined;
-  const server = isHttpFailure(error) ? error.serverMessage : undefined;
-  if ((status === 400 || status === 401 || status === 429) && server) return server;
-  return 'Could not update the password. Try again.';
+  // Here a 401 is mostly the current password refused, which the back end's sentence says.
+  const refusedPassword = isHttpFailure(error) ? error.serverMessage?.trim() : undefined;
+  if (failureKind(error) === 'sessionEnded' && refusedPassword) return refusedPassword;
+  return failureSentence(error, CHANGE_PASSWORD_FAILED);
 }

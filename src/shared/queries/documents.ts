@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { isOfflineError } from '@/core/api/failure-kinds';
-import { isHttpFailure } from '@/core/api/http-failure';
+import { failureText } from '@/core/api/failure-text';
 import { apiClient } from '@/core/services';
 import { showMessage } from '@/shared/components/snackbar';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
@@ -32,12 +32,7 @@ export async function documentLink(fileUrl: string, download = false): Promise<s
 /** What a screen says when no link came. */
 export function documentLinkFailure(error: unknown): string {
   if (isOfflineError(error)) return DOCUMENT_NEEDS_CONNECTION;
-  const reason = isHttpFailure(error)
-    ? String(error)
-    : error instanceof Error && error.message.trim() !== ''
-      ? error.message
-      : 'Something went wrong.';
-  return `Could not open the document: ${reason}`;
+  return `Could not open the document: ${failureText(error)}`;
 }
 
 /**

@@ -1,7 +1,11 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { resourceKeys } from './resource-keys';
+import { analyticsKeys } from './analytics';
+import { dashboardKeys } from './dashboards';
+import { invoiceKeys } from './invoices';
+import { withoutStaleParse } from './products';
+import { orderKeys, paymentKeys, resourceKeys } from './resource-keys';
 import type { MerchantFields } from '@/core/api/mobile-api';
 import { mobileApi } from '@/core/services';
 import { Merchant } from '@/shared/models/merchant';
@@ -18,11 +22,13 @@ const toDetailMerchant = (detail: Record<string, unknown>) => {
 
 /** The merchants for a search text, parsed; offline, the cached ones. */
 export function useMerchants(query: string) {
-  return useQuery({
-    queryKey: merchantKeys.list(query),
-    queryFn: () => mobileApi().getMerchants(query),
-    select: toMerchants,
-  });
+  return withoutStaleParse(
+    useQuery({
+      queryKey: merchantKeys.list(query),
+      queryFn: () => mobileApi().getMerchants(query),
+      select: toMerchants,
+    }),
+  );
 }
 
 /**
@@ -53,12 +59,14 @@ export function useInvalidateMerchants(): (query?: string) => Promise<void> {
 
 /** One merchant from its detail answer, null when the answer names none; off without an id. */
 export function useMerchant(id: string | null) {
-  return useQuery({
-    queryKey: merchantKeys.detail(id ?? ''),
-    enabled: id !== null,
-    queryFn: () => mobileApi().getCustomerDetail(id ?? ''),
-    select: toDetailMerchant,
-  });
+  return withoutStaleParse(
+    useQuery({
+      queryKey: merchantKeys.detail(id ?? ''),
+      enabled: id !== null,
+      queryFn: () => mobileApi().getCustomerDetail(id ?? ''),
+      select: toDetailMerchant,
+    }),
+  );
 }
 
 /**
@@ -82,15 +90,29 @@ export function useInvalidateMerchantDetail(): (id: string) => Promise<void> {
   );
 }
 
+/**
+ * A merchant was added or changed: every merchant view reloads, and the views that name the
+ * merchant or count merchants (dashboards, analytics, invoices, orders, payments).
+ */
+function merchantsChanged(client: QueryClient): void {
+  for (const queryKey of [
+    merchantKeys.all,
+    dashboardKeys.all,
+    analyticsKeys.all,
+    invoiceKeys.all,
+    orderKeys.all,
+    paymentKeys.all,
+  ])
+    void client.invalidateQueries({ queryKey });
+}
+
 /** Adds a merchant. On success every merchant view reloads, also once its screen has gone. */
 export function useCreateMerchant() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (fields: MerchantFields & { agentId?: string }) =>
       mobileApi().createMerchant(fields),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: merchantKeys.all });
-    },
+    onSuccess: () => merchantsChanged(client),
   });
 }
 
@@ -100,8 +122,6 @@ export function useUpdateMerchant() {
   return useMutation({
     mutationFn: ({ id, fields }: { id: string; fields: MerchantFields }) =>
       mobileApi().updateMerchant(id, fields),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: merchantKeys.all });
-    },
+    onSuccess: () => merchantsChanged(client),
   });
 }

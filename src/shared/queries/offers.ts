@@ -3,12 +3,12 @@ import { useCallback } from 'react';
 
 import { inventoryKeys } from './inventory';
 import { productKeys } from './products';
-import { resourceKeys } from './resource-keys';
+import { offerKeys } from './resource-keys';
 import type { JsonMap } from '@/shared/utils/json';
 import { mobileApi } from '@/core/services';
 
 /** Query keys of offers: one list, the tenant's offers as the back end orders them. */
-export const offerKeys = resourceKeys<void>('offers');
+export { offerKeys };
 
 /** The entries of the answer's "offers", as the back end sends them. */
 export function useOffers() {

@@ -8,17 +8,18 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 
+import { analyticsKeys } from './analytics';
 import { dashboardKeys } from './dashboards';
 import { inventoryKeys } from './inventory';
 import { invoiceKeys } from './invoices';
 import { merchantKeys } from './merchants';
+import { paymentKeys } from './resource-keys';
 import { productKeys } from './products';
-import { resourceKeys } from './resource-keys';
+import { orderKeys, type OrderFilter } from './resource-keys';
 import type { OrderPage } from '@/core/api/mobile-api';
 import { mobileApi, syncService } from '@/core/services';
 
 /** A status filter of the orders list; null lists every order. */
-export type OrderFilter = 'pending' | 'confirmed' | 'delivered' | 'cancelled' | null;
 
 /** The two decisions an administrator takes on a pending order. */
 export type OrderDecision = 'confirmed' | 'cancelled';
@@ -27,7 +28,7 @@ export type OrderDecision = 'confirmed' | 'cancelled';
  * Query keys of orders, the same in both workspaces: invalidating `all` reloads every list and
  * every open detail.
  */
-export const orderKeys = resourceKeys<OrderFilter>('orders', (status) => status ?? 'all');
+export { orderKeys, type OrderFilter };
 
 /** The first page of the signed-in user's orders for a filter, in the order the service sends. */
 export function useOrders(status: OrderFilter) {
@@ -155,16 +156,24 @@ export function useAdminOrders(status: OrderFilter) {
 }
 
 /**
- * After a status change: the dashboards and invoices reload in the background; the answer is the
- * reload of every order query, so a caller can keep its buttons busy until the lists show it.
+ * After a status change: everything else that shows the order reloads in the background; the
+ * answer is the reload of every order query, so a caller can keep its buttons busy until the
+ * lists show it.
  */
 function reloadAfterStatusChange(client: QueryClient): Promise<void> {
-  void client.invalidateQueries({ queryKey: dashboardKeys.all });
-  // An approval makes the order's invoice, a rejection voids it.
-  void client.invalidateQueries({ queryKey: invoiceKeys.all });
-  // An approval draws the order's units from the lots, which can turn a product out of stock.
-  void client.invalidateQueries({ queryKey: inventoryKeys.all });
-  void client.invalidateQueries({ queryKey: productKeys.all });
+  for (const queryKey of [
+    dashboardKeys.all,
+    analyticsKeys.all,
+    // An approval makes the order's invoice, a rejection voids it: the merchant's account and
+    // figures (his recent orders, what he owes) move with it.
+    invoiceKeys.all,
+    paymentKeys.all,
+    merchantKeys.all,
+    // An approval draws the order's units from the lots, which can turn a product out of stock.
+    inventoryKeys.all,
+    productKeys.all,
+  ])
+    void client.invalidateQueries({ queryKey });
   return client.invalidateQueries({ queryKey: orderKeys.all });
 }
 
@@ -212,12 +221,12 @@ export function useApproveOrders() {
 
 /**
  * After new orders reached the back end (sent from the wizard or by a queue pass): the orders
- * lists, the dashboards, the merchants' figures and recent orders, and the invoices reload.
+ * lists, the dashboards and analytics, the merchants' figures and recent orders, and the
+ * invoices reload.
  */
 export function reloadAfterNewOrders(client: QueryClient): Promise<void> {
-  void client.invalidateQueries({ queryKey: dashboardKeys.all });
-  void client.invalidateQueries({ queryKey: merchantKeys.all });
-  void client.invalidateQueries({ queryKey: invoiceKeys.all });
+  for (const queryKey of [dashboardKeys.all, analyticsKeys.all, merchantKeys.all, invoiceKeys.all])
+    void client.invalidateQueries({ queryKey });
   return client.invalidateQueries({ queryKey: orderKeys.all });
 }
 

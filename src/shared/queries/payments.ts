@@ -4,18 +4,14 @@ import { useCallback } from 'react';
 import { dashboardKeys } from './dashboards';
 import { invoiceKeys } from './invoices';
 import { merchantKeys } from './merchants';
+import { paymentKeys } from './resource-keys';
 import { mobileApi } from '@/core/services';
 
 /**
  * Query keys of payments: the list of every merchant's payments, and one merchant's account
  * (his payments, what he owes and his open invoices, oldest due first).
  */
-export const paymentKeys = {
-  all: ['payments'] as const,
-  list: () => [...paymentKeys.all, 'list'] as const,
-  accounts: () => [...paymentKeys.all, 'account'] as const,
-  account: (merchantId: string) => [...paymentKeys.accounts(), merchantId] as const,
-};
+export { paymentKeys };
 
 /** The payments answer of the whole tenant ("payments", newest first), as the back end sends it. */
 export function usePayments() {

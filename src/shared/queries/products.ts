@@ -1,8 +1,10 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { analyticsKeys } from './analytics';
+import { dashboardKeys } from './dashboards';
 import { inventoryKeys } from './inventory';
-import { resourceKeys } from './resource-keys';
+import { offerKeys, resourceKeys } from './resource-keys';
 import type { ProductFields } from '@/core/api/mobile-api';
 import { mobileApi } from '@/core/services';
 import { Product } from '@/shared/models/product';
@@ -95,11 +97,22 @@ function searchSignal(query: string, context: { signal: AbortSignal }): AbortSig
 }
 
 /**
+ * A result whose answer did not parse: TanStack leaves in `data` the last value that did, which
+ * may be another search's or another record's, so the screen is given none and shows the failure.
+ * A reload that failed keeps its own older data, as every screen does.
+ */
+export function withoutStaleParse<R extends { isError: boolean; failureCount: number }>(
+  result: R,
+): R {
+  return result.isError && result.failureCount === 0 ? { ...result, data: undefined } : result;
+}
+
+/**
  * The catalog for a search text, parsed; offline, the cached one. With `narrow`, a search that
  * extends the previous one shows that list narrowed on the device until its answer arrives.
  */
 export function useProducts(query: string, options: { narrow?: boolean } = {}) {
-  return useQuery({
+  const result = useQuery({
     queryKey: productKeys.list(query),
     // A search given up (the text changed) is aborted, so its answer is never read. The full
     // list is not: it also refreshes the device's copy for offline use.
@@ -114,15 +127,18 @@ export function useProducts(query: string, options: { narrow?: boolean } = {}) {
     // is new data, and the rows are keyed by id anyway.
     structuralSharing: false,
   });
+  return withoutStaleParse(result);
 }
 
 /** One product, parsed from the detail answer (whose top-level keys are the product's). */
 export function useProductDetail(id: string) {
-  return useQuery({
-    queryKey: productKeys.detail(id),
-    queryFn: () => mobileApi().getProductDetail(id),
-    select: (body: unknown) => Product.fromJson(body),
-  });
+  return withoutStaleParse(
+    useQuery({
+      queryKey: productKeys.detail(id),
+      queryFn: () => mobileApi().getProductDetail(id),
+      select: (body: unknown) => Product.fromJson(body),
+    }),
+  );
 }
 
 /**
@@ -143,10 +159,19 @@ export function usePrefetchProducts(): (query: string) => void {
   );
 }
 
-/** A product or its stock changed: the catalog, the details and the stock overview reload. */
+/**
+ * A product or its stock changed: the catalog, the details and the stock overview reload, and
+ * the figures and offers that name products or count their stock (best sellers, lots).
+ */
 function productsChanged(client: QueryClient): void {
-  void client.invalidateQueries({ queryKey: productKeys.all });
-  void client.invalidateQueries({ queryKey: inventoryKeys.all });
+  for (const queryKey of [
+    productKeys.all,
+    inventoryKeys.all,
+    dashboardKeys.all,
+    analyticsKeys.all,
+    offerKeys.all,
+  ])
+    void client.invalidateQueries({ queryKey });
 }
 
 /** Creates a product; answers the saved product as the back end sends it. */

@@ -14,3 +14,17 @@ export function resourceKeys<Filter>(
     detail: (id: string) => [resource, 'detail', id] as const,
   };
 }
+
+/** Which orders a list shows: one status, or all of them. */
+export type OrderFilter = 'pending' | 'confirmed' | 'delivered' | 'cancelled' | null;
+
+// The keys that several resources' writes invalidate live here, so that no resource file has to
+// import another that imports it back.
+export const orderKeys = resourceKeys<OrderFilter>('orders', (status) => status ?? 'all');
+export const offerKeys = resourceKeys<void>('offers');
+export const paymentKeys = {
+  all: ['payments'] as const,
+  list: () => [...paymentKeys.all, 'list'] as const,
+  accounts: () => [...paymentKeys.all, 'account'] as const,
+  account: (merchantId: string) => [...paymentKeys.accounts(), merchantId] as const,
+};

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import type { DimensionValue } from 'react-native';
 
 import { AgentDashboardBody } from '@/features/agent/dashboard/agent-dashboard-body';
@@ -6,7 +6,12 @@ import { AppColors } from '@/shared/theme';
 
 import { AppWrapper } from '../shared/app-wrapper';
 
-const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+// On fake time the clock stands still unless a test moves it, so "5m ago" stays 5m ago.
+jest.useFakeTimers();
+const START = Date.now();
+afterEach(() => jest.setSystemTime(START));
+
+const minutesAgo = (minutes: number) => new Date(START - minutes * 60_000).toISOString();
 
 const WEEK = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((label, i) => ({
   label,
@@ -46,9 +51,9 @@ const colorOf = (testID: string) => {
 test('a complete answer shows every part of the dashboard', () => {
   show(ANSWER);
   expect(text('dashboard-avatar-letter')).toHaveTextContent('D', { exact: true });
-  expect(text('dashboard-hello')).toHaveTextContent('Good morning,');
+  expect(text('dashboard-hello')).toHaveTextContent(/^Good (morning|afternoon|evening),$/);
   expect(text('dashboard-first-name')).toHaveTextContent('Dana', { exact: true });
-  expect(text('dashboard-today-orders')).toHaveTextContent('1 orders', { exact: true });
+  expect(text('dashboard-today-orders')).toHaveTextContent('1 order', { exact: true });
 
   expect(text('goal-heading')).toHaveTextContent("TODAY'S GOAL");
   expect(text('goal-revenue')).toHaveTextContent('$320.00', { exact: true });
@@ -77,7 +82,7 @@ test('a complete answer shows every part of the dashboard', () => {
   }
 
   expect(text('weekly-chart-heading')).toHaveTextContent('THIS WEEK');
-  expect(text('weekly-chart-total')).toHaveTextContent('$1420.50', { exact: true });
+  expect(text('weekly-chart-total')).toHaveTextContent('$1,420.50', { exact: true });
   expect(text('weekly-chart-today-label')).toHaveTextContent('WED', { exact: true });
   expect(text('weekly-chart-today-value')).toHaveTextContent('$300.00', { exact: true });
 
@@ -133,7 +138,12 @@ const GOAL_CASES: GoalCase[] = [
   [
     'a goal with cents',
     { dailyGoal: '1234.6', todayRevenue: 1234.6 },
-    { target: '/ $1235', toGo: null },
+    { target: '/ $1,235', toGo: null },
+  ],
+  [
+    'revenue in the thousands',
+    { todayRevenue: 2198.41, dailyGoal: 2500, goalProgress: 87 },
+    { revenue: '$2,198.41', target: '/ $2,500', toGo: '$302 to go' },
   ],
 ];
 
@@ -178,7 +188,7 @@ test.each([
 test.each([
   [3, '3 orders', AppColors.amber],
   ['2', '2 orders', AppColors.amber],
-  [1, '1 orders', AppColors.amber],
+  [1, '1 order', AppColors.amber],
   ['2.0', '0 orders', AppColors.secondaryText],
   [0, '0 orders', AppColors.secondaryText],
   [-2, '-2 orders', AppColors.secondaryText],
@@ -187,6 +197,39 @@ test.each([
   show({ ...ANSWER, pendingOrders: pending });
   expect(screen.getByTestId('stat-pending-value')).toHaveTextContent(shown, { exact: true });
   expect(colorOf('stat-pending-value')).toBe(color);
+});
+
+test.each([
+  [0, 'Good morning,'],
+  [11, 'Good morning,'],
+  [12, 'Good afternoon,'],
+  [17, 'Good afternoon,'],
+  [18, 'Good evening,'],
+  [23, 'Good evening,'],
+])('at %p o’clock the greeting reads %p', (hour, greeting) => {
+  jest.setSystemTime(new Date(2030, 0, 10, hour, 30));
+  show(ANSWER);
+  expect(text('dashboard-hello')).toHaveTextContent(greeting, { exact: true });
+});
+
+test('the same figure reads the same everywhere on the page', () => {
+  show({ ...ANSWER, todayRevenue: 2198.41, weekRevenue: 2198.41, weeklyBars: WEEK });
+  for (const id of ['goal-revenue', 'stat-week-value', 'weekly-chart-total']) {
+    expect(text(id)).toHaveTextContent('$2,198.41', { exact: true });
+  }
+});
+
+test('a recent order’s time moves on while the dashboard stays open', () => {
+  const createdAt = new Date(START - 58_500).toISOString();
+  show({ ...ANSWER, recentOrders: [{ ...ANSWER.recentOrders[0], createdAt }] });
+  const time = () => text('dashboard-order-o1-time');
+  expect(time()).toHaveTextContent('58s ago', { exact: true });
+  act(() => jest.advanceTimersByTime(1_000));
+  expect(time()).toHaveTextContent('59s ago', { exact: true });
+  act(() => jest.advanceTimersByTime(1_000));
+  expect(time()).toHaveTextContent('1m ago', { exact: true });
+  act(() => jest.advanceTimersByTime(60_000));
+  expect(time()).toHaveTextContent('2m ago', { exact: true });
 });
 
 test.each([

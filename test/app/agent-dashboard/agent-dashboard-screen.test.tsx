@@ -5,11 +5,12 @@ import { authNotifier } from '@/core/services';
 import { AgentDashboardScreen } from '@/features/agent/dashboard/agent-dashboard-screen';
 import { AgentShell } from '@/features/agent/shell/agent-shell';
 import { BranchStack } from '@/shared/components/branch-stack';
-import { formatMoney, formatMoneyPlain } from '@/shared/utils/format';
+import { countOf, formatMoney, formatMoneyWhole } from '@/shared/utils/format';
 
 import { placeOrder } from '../agent-orders/place-order';
 import { showRoutes, until } from '../agent-orders/router-harness';
 import { withRealBackend } from '../helpers/real-backend';
+import { setWindowSize, WINDOWS } from '../helpers/window-size';
 
 const backend = withRealBackend('demo');
 const AGENT = 'agent@demo.test';
@@ -96,32 +97,34 @@ test('the dashboard shows the skeleton, then the figures the back end holds', as
   const firstName = held.name.trim().split(' ')[0];
   expect(byId('dashboard-first-name')).toHaveTextContent(firstName, { exact: true });
   expect(byId('dashboard-avatar-letter')).toHaveTextContent(firstName[0].toUpperCase());
-  expect(byId('dashboard-today-orders')).toHaveTextContent(`${held.todayOrders} orders`, {
+  expect(byId('dashboard-today-orders')).toHaveTextContent(countOf(held.todayOrders, 'order'), {
     exact: true,
   });
-  expect(byId('goal-revenue')).toHaveTextContent(formatMoneyPlain(held.todayCents / 100, 2), {
+  expect(byId('goal-revenue')).toHaveTextContent(formatMoney(held.todayCents / 100), {
     exact: true,
   });
-  expect(byId('goal-target')).toHaveTextContent(`/ ${formatMoneyPlain(held.goalCents / 100, 0)}`, {
+  expect(byId('goal-target')).toHaveTextContent(`/ ${formatMoneyWhole(held.goalCents / 100)}`, {
     exact: true,
   });
   expect(byId('goal-badge')).toHaveTextContent(`${held.progress}%`, { exact: true });
   const remaining = Math.max(0, held.goalCents - held.todayCents) / 100;
   if (remaining > 0) {
-    expect(byId('goal-to-go')).toHaveTextContent(`${formatMoneyPlain(remaining, 0)} to go`);
+    expect(byId('goal-to-go')).toHaveTextContent(`${formatMoneyWhole(remaining)} to go`);
   } else {
     expect(screen.queryByTestId('goal-to-go')).toBeNull();
   }
   expect(byId('stat-week-value')).toHaveTextContent(formatMoney(held.weekCents / 100), {
     exact: true,
   });
-  expect(byId('stat-pending-value')).toHaveTextContent(`${held.pending} orders`, { exact: true });
+  expect(byId('stat-pending-value')).toHaveTextContent(countOf(held.pending, 'order'), {
+    exact: true,
+  });
 
-  expect(byId('weekly-chart-total')).toHaveTextContent(formatMoneyPlain(held.weekCents / 100, 2));
+  expect(byId('weekly-chart-total')).toHaveTextContent(formatMoney(held.weekCents / 100));
   const labels = ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'];
   expect(byId('weekly-chart-today-label')).toHaveTextContent(labels[held.todayIndex]);
   expect(byId('weekly-chart-today-value')).toHaveTextContent(
-    formatMoneyPlain(held.dayCents[held.todayIndex] / 100, 2),
+    formatMoney(held.dayCents[held.todayIndex] / 100),
   );
   const scale = Math.max(1, ...held.dayCents.map((cents) => cents / 100));
   held.dayCents.forEach((cents, i) => {
@@ -163,12 +166,28 @@ test('pulling down reloads at once, keeping the figures until the new ones arriv
   expect(byId(`dashboard-order-${before.recent[0].id}`)).toBeOnTheScreen();
 
   await until(() => expect(byId(`dashboard-order-${newId}`)).toBeOnTheScreen());
-  expect(byId('dashboard-today-orders')).toHaveTextContent(`${after.todayOrders} orders`, {
+  expect(byId('dashboard-today-orders')).toHaveTextContent(countOf(after.todayOrders, 'order'), {
     exact: true,
   });
-  expect(byId('stat-pending-value')).toHaveTextContent(`${after.pending} orders`, { exact: true });
-  expect(byId('goal-revenue')).toHaveTextContent(formatMoneyPlain(after.todayCents / 100, 2));
+  expect(byId('stat-pending-value')).toHaveTextContent(countOf(after.pending, 'order'), {
+    exact: true,
+  });
+  expect(byId('goal-revenue')).toHaveTextContent(formatMoney(after.todayCents / 100));
   expect(screen.queryByTestId(`dashboard-order-${before.recent[2].id}`)).toBeNull();
+});
+
+test('on a wide window "Refresh" reloads the figures in place', async () => {
+  setWindowSize(WINDOWS.expanded);
+  try {
+    showDashboard();
+    await until(() => expect(byId('dashboard-body')).toBeOnTheScreen());
+    const newId = await placeOrder(1);
+    fireEvent.press(screen.getByRole('button', { name: /Refresh/ }));
+    await until(() => expect(byId(`dashboard-order-${newId}`)).toBeOnTheScreen());
+    expect(screen.queryByTestId('dashboard-skeleton')).toBeNull();
+  } finally {
+    setWindowSize(WINDOWS.compact);
+  }
 });
 
 /** The dashboard inside the agent's real frame, whose bar shows which branch is current. */

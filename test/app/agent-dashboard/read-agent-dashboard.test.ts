@@ -6,7 +6,7 @@ import {
 
 const NOW = new Date('2030-01-10T12:00:00Z');
 const ago = (ms: number) => new Date(NOW.getTime() - ms).toISOString();
-const read = (answer: unknown) => readAgentDashboard(answer, NOW);
+const read = (answer: unknown) => readAgentDashboard(answer);
 
 test('an empty answer gives every default', () => {
   const expected: AgentDashboardView = {
@@ -97,15 +97,22 @@ const ORDER_CASES: OrderCase[] = [
       initial: 'C',
       totalAmount: 12.5,
       status: 'delivered',
-      timeLine: '1m ago',
+      takenAt: new Date(ago(90_000)),
     },
   ],
-  ['59 seconds ago', { createdAt: ago(59_000) }, { timeLine: '59s ago' }],
-  ['26 hours ago', { createdAt: ago(26 * 3_600_000) }, { timeLine: '1d ago' }],
-  ['23 h 59 min ago', { createdAt: ago(86_340_000) }, { timeLine: '23h ago' }],
-  ['no date', {}, { timeLine: undefined }],
-  ['an unreadable date', { createdAt: 'yesterday' }, { timeLine: undefined }],
-  ['a date that is not text', { createdAt: 1_700_000_000 }, { timeLine: undefined }],
+  [
+    'a taking time and an arrival',
+    { takenAt: ago(26 * 3_600_000), createdAt: ago(59_000) },
+    { takenAt: new Date(ago(26 * 3_600_000)) },
+  ],
+  [
+    'an unreadable taking time',
+    { takenAt: 'soon', createdAt: ago(59_000) },
+    { takenAt: new Date(ago(59_000)) },
+  ],
+  ['no date', {}, { takenAt: undefined }],
+  ['an unreadable date', { createdAt: 'yesterday' }, { takenAt: undefined }],
+  ['a date that is not text', { createdAt: 1_700_000_000 }, { takenAt: undefined }],
   [
     'no keys at all',
     {},

@@ -1,9 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OrderCard } from '@/features/agent/orders/order-card';
 import { AppColors } from '@/shared/theme';
 
 import { AppWrapper } from '../shared/app-wrapper';
+
+// The clock moves only when a test moves it.
+jest.useFakeTimers();
 
 const ORDER = {
   id: 'a1b2c3d4-0000-4000-8000-000000000001',
@@ -106,4 +109,17 @@ test.each([
   });
   fireEvent.press(screen.getByTestId('card'));
   expect(onOpen.mock.calls.map(([target]) => target)).toEqual(opened);
+});
+
+test('the age moves on while the card stays on screen', () => {
+  const takenAt = new Date(Date.now() - 59_000).toISOString();
+  render(<OrderCard order={{ ...ORDER, takenAt }} onOpen={() => {}} testID="card" />, {
+    wrapper: AppWrapper,
+  });
+  const age = () => screen.getByTestId('card-age');
+  expect(age()).toHaveTextContent('59s ago', { exact: true });
+  act(() => jest.advanceTimersByTime(1_100));
+  expect(age()).toHaveTextContent('1m ago', { exact: true });
+  act(() => jest.advanceTimersByTime(59 * 60_000));
+  expect(age()).toHaveTextContent('1h ago', { exact: true });
 });

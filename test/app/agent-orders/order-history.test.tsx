@@ -11,6 +11,7 @@ import { asMap, readString } from '@/shared/utils/readers';
 import { insertOrder } from '../../../server/src/db/dialect';
 import { settled, showRoutes, until } from './router-harness';
 import { withProxiedBackend } from '../catalog/proxied-backend';
+import { setWindowSize, WINDOWS } from '../helpers/window-size';
 
 const backend = withProxiedBackend('demo');
 // Off the line, every connection is cut as it arrives.
@@ -149,10 +150,17 @@ test('scrolling loads older pages to the last order, each order once, then says 
   expect(screen.queryByTestId('orders-end')).toBeNull();
   scrollToEnd();
   await until(() => expect(listed()).toEqual(ids(all.slice(0, 60))));
-  const reload = screen.getByRole('button', { name: 'Reload orders' });
-  expect(reload).toBe(screen.getByTestId('orders-reload'));
-  fireEvent.press(reload);
-  await until(() => expect(listed()).toEqual(ids(all.slice(0, 30))));
+  // A phone has the gesture; a wide window shows "Refresh" beside the filters.
+  expect(screen.queryByTestId('orders-reload')).toBeNull();
+  setWindowSize(WINDOWS.expanded);
+  try {
+    const reload = screen.getByRole('button', { name: /Refresh/ });
+    expect(reload).toBe(screen.getByTestId('orders-reload'));
+    fireEvent.press(reload);
+    await until(() => expect(listed()).toEqual(ids(all.slice(0, 30))));
+  } finally {
+    setWindowSize(WINDOWS.compact);
+  }
 });
 
 test('a card says when the order was taken, and how long ago', async () => {
@@ -205,13 +213,16 @@ test.each<[string, (rows: Row[]) => { text: string; expected: Row[] }]>([
   await until(() => expect(listed()).toEqual(ids(all.slice(0, 30))));
 });
 
-test('a search that matches nothing says so and offers to clear the filters', async () => {
+test('a search that matches nothing says so and offers to clear it', async () => {
   const all = await showFirstPage();
   await search('no such store anywhere');
-  expect(await screen.findByTestId('orders-no-match-text')).toHaveTextContent('No orders match');
+  expect(await screen.findByTestId('orders-no-match-text')).toHaveTextContent(
+    'No orders match "no such store anywhere".',
+    { exact: true },
+  );
   expect(screen.queryByTestId('orders-empty')).toBeNull();
 
-  fireEvent.press(screen.getByTestId('orders-clear-filters'));
+  fireEvent.press(screen.getByTestId('orders-no-match-clear'));
   expect(screen.getByTestId('orders-search').props.value).toBe('');
   await until(() => expect(listed()).toEqual(ids(all.slice(0, 30))));
 });
@@ -350,7 +361,9 @@ describe('without a connection', () => {
     await showFirstPage();
     online = false;
     await search('#ffffffff');
-    expect(await screen.findByTestId('orders-no-match-text')).toHaveTextContent('No orders match');
+    expect(await screen.findByTestId('orders-no-match-text')).toHaveTextContent(
+      'No orders match "#ffffffff".',
+    );
     expect(screen.getByTestId('orders-offline')).toBeOnTheScreen();
   });
 });

@@ -1,9 +1,9 @@
-import { screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { authNotifier } from '@/core/services';
 import { AgentOrdersScreen } from '@/features/agent/orders/agent-orders-screen';
 
-import { showRoutes } from './router-harness';
+import { settled, showRoutes } from './router-harness';
 import { withRealBackend } from '../helpers/real-backend';
 
 // Accounts only: the agent has no orders yet.
@@ -15,16 +15,20 @@ beforeAll(async () => {
   await authNotifier().build();
 });
 
-test('a failed load shows "Error: " and the failure', async () => {
+test('a failed load shows "Error: " and the failure; Retry once signed in loads the list', async () => {
   // Not signed in: the back end refuses the list.
   showOrders();
   const error = await screen.findByTestId('orders-error-text');
   expect(error).toHaveTextContent(/^Error: \S.* \(401\)$/);
   expect(screen.queryByTestId('orders-loading')).toBeNull();
+
+  await settled(backend.signInAs('agent@demo.test'));
+  fireEvent.press(screen.getByRole('button', { name: /Retry/ }));
+  expect(await screen.findByTestId('orders-empty-title')).toHaveTextContent('No orders yet');
+  expect(screen.queryByTestId('orders-error')).toBeNull();
 });
 
 test('an agent without orders is told how to start', async () => {
-  await backend.signInAs('agent@demo.test');
   showOrders();
   expect(screen.getByTestId('orders-loading').children).toHaveLength(6);
   expect(await screen.findByTestId('orders-empty-title')).toHaveTextContent('No orders yet');
@@ -32,4 +36,13 @@ test('an agent without orders is told how to start', async () => {
     'Create your first order to get started',
   );
   expect(screen.queryByTestId('waiting-card')).toBeNull();
+});
+
+test('a status without orders says so, not how to start', async () => {
+  showOrders();
+  fireEvent.press(screen.getByTestId('orders-filter-delivered'));
+  expect(await screen.findByTestId('orders-empty-line')).toHaveTextContent('No delivered orders.', {
+    exact: true,
+  });
+  expect(screen.queryByTestId('orders-empty-title')).toBeNull();
 });

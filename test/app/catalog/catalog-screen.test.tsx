@@ -7,6 +7,7 @@ import { ProductDetailScreen } from '@/features/agent/catalog/product-detail-scr
 import { nocase } from '../../../server/src/db/dialect';
 import { withProxiedBackend, type Reply } from './proxied-backend';
 import { showRoutes, until } from '../agent-orders/router-harness';
+import { setWindowSize, WINDOWS } from '../helpers/window-size';
 
 const backend = withProxiedBackend('demo');
 const AGENT = 'agent@demo.test';
@@ -122,20 +123,24 @@ test('every keystroke is a search on the back end; the cross empties the field',
   await expectRowsOf(await catalog());
 });
 
-test('a search without a match shows "No products found" and the pills stay usable', async () => {
+test('a search without a match says so, offers to clear it, and the pills stay usable', async () => {
   showCatalog();
   await expectRowsOf(await catalog());
   type('no such product anywhere');
   await until(() =>
-    expect(screen.getByTestId('catalog-empty-title')).toHaveTextContent('No products found'),
+    expect(screen.getByTestId('catalog-no-match-text')).toHaveTextContent(
+      'No products match "no such product anywhere".',
+      { exact: true },
+    ),
   );
-  expect(screen.getByTestId('catalog-empty-line')).toHaveTextContent(
-    'Ask admin to update inventory',
-  );
+  expect(screen.queryByTestId('catalog-empty')).toBeNull();
   fireEvent.press(screen.getByTestId('catalog-filter-out_of_stock'));
   expect(screen.getByTestId('catalog-filter-out_of_stock')).toBeSelected();
-  expect(screen.getByTestId('catalog-empty-title')).toBeOnTheScreen();
-  expect(screen.getByTestId('catalog-search')).toBeOnTheScreen();
+  expect(screen.getByTestId('catalog-no-match')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByTestId('catalog-no-match-clear'));
+  expect(screen.getByTestId('catalog-search').props.value).toBe('');
+  await expectRowsOf((await catalog()).filter((row) => row.stock_status === 'out_of_stock'));
 });
 
 test('the stock filter narrows the fetched list on the device, without asking again', async () => {
@@ -221,14 +226,44 @@ test('a row opens the product’s detail, as the back end holds it', async () =>
   }
 });
 
-test('a product that is not there shows the failure', async () => {
-  showRoutes({ 'agent/catalog/[id]': ProductDetailScreen }, '/agent/catalog/no-such-product');
+test('a product that is not there says so, and its button leads to the catalog', async () => {
+  const result = showRoutes(
+    { 'agent/catalog/index': CatalogScreen, 'agent/catalog/[id]': ProductDetailScreen },
+    '/agent/catalog/no-such-product',
+  );
   expect(screen.getByTestId('product-detail-loading')).toBeOnTheScreen();
   await until(() =>
-    expect(screen.getByTestId('product-detail-error-text')).toHaveTextContent(
-      /^Error: [^(]*was not found\. \(404\)$/,
+    expect(screen.getByTestId('product-detail-not-found-text')).toHaveTextContent(
+      'This product was not found.',
+      { exact: true },
     ),
   );
+  expect(screen.queryByTestId('product-detail')).toBeNull();
+  expect(screen.queryByTestId('product-detail-error')).toBeNull();
+  fireEvent.press(screen.getByTestId('product-detail-not-found-back'));
+  await expectRowsOf(await catalog());
+  expect(result.getPathname()).toBe('/agent/catalog');
+});
+
+test.each([
+  ['opened from the list, back to it', true],
+  ['opened by its address, to the catalog in its place', false],
+])('the detail’s arrow leads %s', async (_name, fromList) => {
+  const row = (await catalog())[2];
+  const result = fromList
+    ? showCatalog()
+    : showRoutes(
+        { 'agent/catalog/index': CatalogScreen, 'agent/catalog/[id]': ProductDetailScreen },
+        `/agent/catalog/${row.id}`,
+      );
+  if (fromList) {
+    await expectRowsOf(await catalog());
+    fireEvent.press(screen.getByTestId(`catalog-row-${row.id}`));
+  }
+  await until(() => expect(screen.getByTestId('product-detail')).toBeOnTheScreen());
+  fireEvent.press(screen.getByRole('button', { name: 'Back to Catalog' }));
+  await expectRowsOf(await catalog());
+  expect(result.getPathname()).toBe('/agent/catalog');
   expect(screen.queryByTestId('product-detail')).toBeNull();
 });
 
@@ -238,16 +273,16 @@ test.each<[string, Reply, RegExp]>([
   [
     'a product with a number for its id',
     broken(200, { products: [{ id: 7, name: 'Tea' }] }),
-    /^Error: TypeError: Product\.id must be a text, got a number$/,
+    /^Error: Product\.id must be a text, got a number$/,
   ],
   [
     'a product without a name',
     broken(200, { products: [{ id: 'p1' }] }),
-    /^Error: TypeError: Product\.name is missing$/,
+    /^Error: Product\.name is missing$/,
   ],
-  ['a list entry that is null', broken(200, { products: [null] }), /^Error: TypeError: /],
-  ['no list', broken(200, { products: 'none' }), /^Error: TypeError: .*"products"/],
-  ['a list instead of an object', broken(200, []), /^Error: TypeError: /],
+  ['a list entry that is null', broken(200, { products: [null] }), /^Error: \S/],
+  ['no list', broken(200, { products: 'none' }), /^Error: .*"products"/],
+  ['a list instead of an object', broken(200, []), /^Error: \S/],
   ['a server failure', broken(500, { error: 'Boom.' }), /^Error: .*\(500\)$/],
 ])(
   'a list answer with %s shows the error, the field and pills in place',
@@ -270,6 +305,43 @@ test.each<[string, Reply, RegExp]>([
     }
   },
 );
+
+test('Retry after a failed list asks again and shows the list once it comes', async () => {
+  let failing = true;
+  const stop = backend.intercept((request) =>
+    failing && request.path === LIST_PATH && !request.query.q
+      ? broken(503, { error: 'Try again in a moment.' })
+      : undefined,
+  );
+  try {
+    showCatalog();
+    await until(() =>
+      expect(screen.getByTestId('catalog-error-text')).toHaveTextContent(
+        'Error: Try again in a moment. (503)',
+      ),
+    );
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: /Retry/ }));
+    await expectRowsOf(await catalog());
+    expect(screen.queryByTestId('catalog-error')).toBeNull();
+  } finally {
+    stop();
+  }
+});
+
+test('on a wide window "Refresh" asks for the list on screen again', async () => {
+  setWindowSize(WINDOWS.expanded);
+  try {
+    showCatalog();
+    await expectRowsOf(await catalog());
+    const before = searched().length;
+    fireEvent.press(screen.getByRole('button', { name: /Refresh/ }));
+    await until(() => expect(searched().slice(before)).toEqual(['']));
+    await expectRowsOf(await catalog());
+  } finally {
+    setWindowSize(WINDOWS.compact);
+  }
+});
 
 test('a list answer with loose values shows each value’s default', async () => {
   showCatalog();

@@ -95,18 +95,21 @@ const products = [
   { id: 'd', name: 'Dates', stockStatus: 'backorder' },
 ].map(Product.fromJson);
 
+const NO_CALLS = { onRetry: () => {}, onClearSearch: () => {}, onOpen: () => {} };
+
 /** The list area under the pills, with the filter held as the screen holds it. */
-function Harness({ list }: { list: Product[] }) {
+function Harness({ list, search = '' }: { list: Product[]; search?: string }) {
   const [filter, setFilter] = useState<StockFilter>('all');
   return (
     <>
       <StockFilterPills value={filter} onChange={setFilter} />
       <CatalogListArea
-        status="success"
+        {...NO_CALLS}
         products={list}
         error={null}
+        fetching={false}
+        search={search}
         stockFilter={filter}
-        onOpen={() => {}}
       />
     </>
   );
@@ -137,43 +140,89 @@ test('the pills read All stock, In stock, Out of stock', () => {
   expect(labels).toEqual(['All stock', 'In stock', 'Out of stock']);
 });
 
-test('a filter that leaves nothing shows "No products found", and the pills stay usable', () => {
-  render(<Harness list={products.filter((p) => p.isInStock)} />, { wrapper: AppWrapper });
-  fireEvent.press(screen.getByTestId('catalog-filter-out_of_stock'));
-  expect(screen.getByTestId('catalog-empty-title')).toHaveTextContent('No products found');
-  expect(screen.getByTestId('catalog-empty-line')).toHaveTextContent(
-    'Ask admin to update inventory',
-  );
-  fireEvent.press(screen.getByTestId('catalog-filter-all'));
-  expect(rowIds()).toEqual(['a', 'c']);
-});
+test.each<[string, Product[], string, StockFilter, string]>([
+  ['an empty catalog', [], '', 'all', 'Ask admin to update inventory'],
+  [
+    'a filter that leaves no product out of stock',
+    products.filter((p) => p.isInStock),
+    '',
+    'out_of_stock',
+    'No product is out of stock.',
+  ],
+  [
+    'a filter that leaves no product in stock',
+    products.filter((p) => !p.isInStock),
+    '',
+    'in_stock',
+    'No product is in stock right now.',
+  ],
+])(
+  '%s shows "No products found" and why, the pills still usable',
+  (_n, list, search, filter, line) => {
+    render(<Harness list={list} search={search} />, { wrapper: AppWrapper });
+    fireEvent.press(screen.getByTestId(`catalog-filter-${filter}`));
+    expect(screen.getByTestId('catalog-empty-title')).toHaveTextContent('No products found');
+    expect(screen.getByTestId('catalog-empty-line')).toHaveTextContent(line, { exact: true });
+    expect(screen.queryByTestId('catalog-no-match')).toBeNull();
+    fireEvent.press(screen.getByTestId('catalog-filter-all'));
+    expect(rowIds()).toEqual(list.map((p) => p.id));
+  },
+);
 
-test.each([
-  ['loading', 'pending', undefined, null, 'catalog-loading'],
-  ['failed', 'error', undefined, new TypeError('Product.id is missing'), 'catalog-error'],
-  ['empty', 'success', [], null, 'catalog-empty'],
-] as const)('the %s list area', (_name, status, list, error, shownId) => {
+test('a search that matches nothing says so and offers to clear it, not to ask the admin', () => {
+  const onClearSearch = jest.fn();
   render(
     <CatalogListArea
-      status={status}
+      {...NO_CALLS}
+      onClearSearch={onClearSearch}
+      products={[]}
+      error={null}
+      fetching={false}
+      search=" olive  "
+      stockFilter="all"
+    />,
+    { wrapper: AppWrapper },
+  );
+  expect(screen.getByTestId('catalog-no-match-text')).toHaveTextContent(
+    'No products match "olive".',
+    { exact: true },
+  );
+  expect(screen.queryByTestId('catalog-empty')).toBeNull();
+  fireEvent.press(screen.getByTestId('catalog-no-match-clear'));
+  expect(onClearSearch).toHaveBeenCalledTimes(1);
+});
+
+test.each<[string, Product[] | undefined, unknown, string]>([
+  ['loading', undefined, null, 'catalog-loading'],
+  ['failed', undefined, new TypeError('Product.id is missing'), 'catalog-error'],
+  ['empty', [], null, 'catalog-empty'],
+])('the %s list area', (name, list, error, shownId) => {
+  const onRetry = jest.fn();
+  render(
+    <CatalogListArea
+      {...NO_CALLS}
+      onRetry={onRetry}
       products={list}
       error={error}
+      fetching={false}
+      search=""
       stockFilter="all"
-      onOpen={() => {}}
     />,
     { wrapper: AppWrapper },
   );
   expect(screen.getByTestId(shownId)).toBeOnTheScreen();
   expect(screen.queryByTestId('catalog-list')).toBeNull();
-  if (status === 'pending') {
+  if (name === 'loading') {
     expect(screen.getAllByTestId(/^catalog-skeleton-\d$/)).toHaveLength(8);
     expect(screen.getByTestId('catalog-skeleton-0')).toHaveStyle({ height: 100 });
   }
-  if (status === 'error') {
+  if (name === 'failed') {
     expect(screen.getByTestId('catalog-error-text')).toHaveTextContent(
-      'Error: TypeError: Product.id is missing',
+      'Error: Product.id is missing',
       { exact: true },
     );
+    fireEvent.press(screen.getByRole('button', { name: /Retry/ }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   }
 });
 

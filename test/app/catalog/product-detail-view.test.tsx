@@ -1,6 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { HttpFailure } from '@/core/api/http-failure';
 import { ProductDetailView } from '@/features/agent/catalog/product-detail-screen';
+import type { LoadState } from '@/shared/components/screen-state';
 import { Product } from '@/shared/models/product';
 
 import { AppWrapper } from '../shared/app-wrapper';
@@ -20,10 +22,17 @@ const PRODUCT = {
   isActive: true,
 };
 
-const showProduct = (json: unknown) =>
-  render(<ProductDetailView status="success" product={Product.fromJson(json)} error={null} />, {
-    wrapper: AppWrapper,
-  });
+const stateOf = (fields: Partial<LoadState<Product>>): LoadState<Product> => ({
+  data: undefined,
+  error: null,
+  refetch: () => {},
+  ...fields,
+});
+
+const showView = (state: LoadState<Product>, onBack = () => {}) =>
+  render(<ProductDetailView state={state} onBack={onBack} />, { wrapper: AppWrapper });
+
+const showProduct = (json: unknown) => showView(stateOf({ data: Product.fromJson(json) }));
 
 test('a loaded product shows every part of the detail', () => {
   showProduct(PRODUCT);
@@ -92,27 +101,46 @@ test.each(CASES)('the detail of a product with %s', (_name, change, shows) => {
   }
 });
 
-test('while loading, a spinner is shown and nothing else', () => {
-  render(<ProductDetailView status="pending" product={undefined} error={null} />, {
-    wrapper: AppWrapper,
-  });
+test('while loading, a spinner is shown under the arrow and nothing else', () => {
+  showView(stateOf({}));
   expect(screen.getByTestId('product-detail-loading')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Back to Catalog' })).toBeOnTheScreen();
   expect(screen.queryByTestId('product-detail')).toBeNull();
 });
 
-test('a failure shows "Error: " and its description', () => {
-  render(
-    <ProductDetailView
-      status="error"
-      product={undefined}
-      error={new TypeError('Product.name is missing')}
-    />,
-    { wrapper: AppWrapper },
-  );
-  expect(screen.getByTestId('product-detail-error-text')).toHaveTextContent(
-    'Error: TypeError: Product.name is missing',
-    { exact: true },
-  );
+const answered = (status: number, error: string) =>
+  new HttpFailure('badResponse', 'refused', {
+    response: { status, data: { error }, headers: {} },
+  });
+
+test.each<[string, unknown, string]>([
+  [
+    'an answer that does not parse',
+    new TypeError('Product.name is missing'),
+    'Product.name is missing',
+  ],
+  ['a server failure', answered(500, 'Boom.'), 'Boom. (500)'],
+])('%s shows "Error: " and its description, with Retry', (_name, error, text) => {
+  const refetch = jest.fn();
+  showView(stateOf({ error, refetch }));
+  expect(screen.getByTestId('product-detail-error-text')).toHaveTextContent(`Error: ${text}`, {
+    exact: true,
+  });
+  fireEvent.press(screen.getByTestId('product-detail-error-retry'));
+  expect(refetch).toHaveBeenCalledTimes(1);
   expect(screen.queryByTestId('product-detail')).toBeNull();
   expect(screen.queryByTestId('product-detail-loading')).toBeNull();
+});
+
+test('a product the back end does not know says so and leads back to the catalog', () => {
+  const onBack = jest.fn();
+  showView(stateOf({ error: answered(404, 'The product was not found.') }), onBack);
+  expect(screen.getByTestId('product-detail-not-found-text')).toHaveTextContent(
+    'This product was not found.',
+    { exact: true },
+  );
+  expect(screen.queryByTestId('product-detail-error')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Back to the catalog' }));
+  fireEvent.press(screen.getByTestId('product-detail-back'));
+  expect(onBack).toHaveBeenCalledTimes(2);
 });

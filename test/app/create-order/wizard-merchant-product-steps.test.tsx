@@ -242,6 +242,29 @@ describe('step 2: the cart', () => {
   });
 });
 
+describe('a search that matches nothing', () => {
+  test.each([
+    ['merchant', 'merchants', () => showWizard()],
+    ['product', 'products', () => openOnProducts()],
+  ])('on the %s step says so, and clearing it shows the list again', async (kind, things, open) => {
+    await open();
+    await screen.findByTestId(`${kind}-list`);
+    fireEvent.changeText(screen.getByTestId(`${kind}-search`), ' zzz-nothing-like-it ');
+    expect(await screen.findByTestId(`${kind}-no-match-text`)).toHaveTextContent(
+      `No ${things} match "zzz-nothing-like-it".`,
+      { exact: true },
+    );
+    expect(screen.queryByTestId(`${kind}-empty`)).toBeNull();
+    fireEvent.press(screen.getByTestId(`${kind}-no-match-clear`));
+    expect(screen.getByTestId(`${kind}-search`).props.value).toBe('');
+    await waitFor(() =>
+      expect(screen.getAllByTestId(new RegExp(`^${kind}-row-[0-9a-f-]+$`)).length).toBeGreaterThan(
+        1,
+      ),
+    );
+  });
+});
+
 describe('a list that cannot be loaded', () => {
   test.each([
     ['merchant', () => showWizard()],
@@ -257,4 +280,31 @@ describe('a list that cannot be loaded', () => {
     fireEvent.changeText(screen.getByTestId(`${kind}-search`), '');
     expect(await screen.findByTestId(`${kind}-list`)).toBeOnTheScreen();
   });
+
+  test.each([
+    ['merchant', '/api/mobile/merchants', () => showWizard()],
+    ['product', '/api/mobile/products', () => openOnProducts()],
+  ])(
+    'the %s step loads its list on Retry once the back end can give it',
+    async (kind, path, open) => {
+      const table = kind === 'merchant' ? 'merchants' : 'products';
+      await open();
+      await screen.findByTestId(`${kind}-list`);
+      // The list of a new search cannot be read while the table is away.
+      await sql`ALTER TABLE ${sql.raw(table)} RENAME TO ${sql.raw(`${table}_away`)}`.execute(db());
+      try {
+        fireEvent.changeText(screen.getByTestId(`${kind}-search`), 'a');
+        expect(await screen.findByTestId(`${kind}-load-error-text`)).toHaveTextContent(
+          'Could not load data. Please retry.',
+        );
+      } finally {
+        await sql`ALTER TABLE ${sql.raw(`${table}_away`)} RENAME TO ${sql.raw(table)}`.execute(
+          db(),
+        );
+      }
+      fireEvent.press(screen.getByTestId(`${kind}-load-error-retry`));
+      expect(await screen.findByTestId(`${kind}-list`)).toBeOnTheScreen();
+      expect(screen.queryByTestId(`${kind}-load-error`)).toBeNull();
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { discountWarning, reviewChecks } from '@/features/agent/orders/create/re
 import {
   cartButtonLabel,
   discountFieldText,
+  discountLine,
   finalTaxLine,
 } from '@/features/agent/orders/create/wizard-texts';
 import { Merchant } from '@/shared/models/merchant';
@@ -47,11 +48,17 @@ test.each([
   expect(discountFieldText(amount)).toBe(text);
 });
 
-test.each([
-  [2.4, 0, 'Tax $2.40'],
-  [2.4, 5, 'Tax $2.40  •  Discount $5.00'],
-])('the final card for tax %p and discount %p', (tax, discount, line) => {
+test.each<[number, number, string, string | null]>([
+  [2.4, 0, 'Tax $2.40', null],
+  [2.4, 5, 'Tax $2.40  •  Discount $5.00', '-$5.00'],
+  [2.4, 1234.5, 'Tax $2.40  •  Discount $1,234.50', '-$1,234.50'],
+  // Less than a cent is no discount: never "-$0.00".
+  [2.4, 0.004, 'Tax $2.40', null],
+  [2.4, 0.005, 'Tax $2.40  •  Discount $0.01', '-$0.01'],
+  [2.4, -3, 'Tax $2.40', null],
+])('for tax %p and discount %p the final card and the review read', (tax, discount, line, row) => {
   expect(finalTaxLine(tax, discount)).toBe(line);
+  expect(discountLine(discount)).toBe(row);
 });
 
 describe("a discount above the business's largest", () => {

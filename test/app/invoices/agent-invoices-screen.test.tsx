@@ -11,9 +11,12 @@ import { AppColors } from '@/shared/theme';
 import { platformLinkOpener } from '@/shared/utils/link-opener';
 import { setLinkOpener } from '@/shared/utils/open-in-app';
 
+import { sql } from 'kysely';
+
 import { insertOrder } from '../../../server/src/db/dialect';
 import { settled, showRoutes } from '../agent-orders/router-harness';
 import { withRealBackend } from '../helpers/real-backend';
+import { setWindowSize, WINDOWS } from '../helpers/window-size';
 
 // The in-app browser view is the platform edge.
 jest.mock('expo-web-browser', () => ({
@@ -245,6 +248,36 @@ test('pulling down reloads the list, keeping the cards until the new answer arri
   await waitFor(() => expect(screen.getByTestId(status)).toHaveTextContent('failed'));
   fireEvent.press(screen.getByTestId('invoices-filter-failed'));
   expect(shownOrders()).toContain(first.order_id);
+});
+
+test('a list the back end cannot give shows the failure, and Retry brings the list', async () => {
+  await sql`ALTER TABLE invoices RENAME TO invoices_away`.execute(db());
+  try {
+    showInvoices();
+    await waitFor(() =>
+      expect(screen.getByTestId('invoices-error-text')).toHaveTextContent(/^Error: .*\(500\)$/),
+    );
+  } finally {
+    await sql`ALTER TABLE invoices_away RENAME TO invoices`.execute(db());
+  }
+  fireEvent.press(screen.getByRole('button', { name: /Retry/ }));
+  await expectCardsOf(await agentInvoices());
+  expect(screen.queryByTestId('invoices-error')).toBeNull();
+});
+
+test('on a wide window "Refresh" reloads the list in place', async () => {
+  setWindowSize(WINDOWS.expanded);
+  try {
+    showInvoices();
+    const [first] = await standing();
+    await expectCardsOf(await agentInvoices());
+    await setStatus(first.order_id, 'generating');
+    fireEvent.press(screen.getByRole('button', { name: /Refresh/ }));
+    const status = `invoice-card-${first.order_id}-status-label`;
+    await waitFor(() => expect(screen.getByTestId(status)).toHaveTextContent('generating'));
+  } finally {
+    setWindowSize(WINDOWS.compact);
+  }
 });
 
 describe('without a connection', () => {

@@ -6,6 +6,7 @@ import {
   type AgentInvoicesViewProps,
 } from '@/features/agent/invoices/agent-invoices-screen';
 import type { InvoiceStatusFilter } from '@/features/agent/invoices/invoice-filter';
+import type { LoadState } from '@/shared/components/screen-state';
 
 import { AppWrapper } from '../shared/app-wrapper';
 
@@ -45,12 +46,18 @@ function Harness(props: Omit<AgentInvoicesViewProps, 'filter' | 'onFilter'>) {
   return <AgentInvoicesView {...props} filter={filter} onFilter={setFilter} />;
 }
 
-const show = (props: Partial<AgentInvoicesViewProps>) => {
+type Shown = Partial<Omit<AgentInvoicesViewProps, 'state'>> & Partial<LoadState<unknown>>;
+
+const show = ({ error = null, refetch = jest.fn(), ...fields }: Shown) => {
   const callbacks = handlers();
-  render(<Harness status="success" data={INVOICES} error={null} {...callbacks} {...props} />, {
-    wrapper: AppWrapper,
-  });
-  return callbacks;
+  const { data: given, ...props } = fields;
+  // An explicit `data: undefined` is a list not loaded yet.
+  const data = 'data' in fields ? given : INVOICES;
+  render(
+    <Harness state={{ data, error, refetch }} refreshing={false} {...callbacks} {...props} />,
+    { wrapper: AppWrapper },
+  );
+  return { ...callbacks, refetch };
 };
 
 const shownOrders = () =>
@@ -59,21 +66,22 @@ const shownOrders = () =>
     .map((card) => String(card.props.testID).slice('invoice-card-'.length));
 
 test('while loading, six grey blocks stand in for the list', () => {
-  show({ status: 'pending', data: undefined });
+  show({ data: undefined });
   expect(screen.getByTestId('invoices-loading')).toBeOnTheScreen();
   expect(screen.getAllByTestId(/^invoices-placeholder-\d$/)).toHaveLength(6);
   expect(screen.getByTestId('invoices-placeholder-0')).toHaveStyle({ height: 96 });
   expect(screen.queryByTestId('invoices-filter')).toBeNull();
 });
 
-test('a failed fetch shows "Error: " and the failure, without the pills or a pull gesture', () => {
-  show({ status: 'error', data: undefined, error: new Error('The line dropped.') });
-  expect(screen.getByTestId('invoices-error-text')).toHaveTextContent(
-    'Error: Error: The line dropped.',
-    { exact: true },
-  );
+test('a failed fetch shows "Error: " and the failure with Retry, without the pills', () => {
+  const { refetch } = show({ data: undefined, error: new Error('The line dropped.') });
+  expect(screen.getByTestId('invoices-error-text')).toHaveTextContent('Error: The line dropped.', {
+    exact: true,
+  });
   expect(screen.queryByTestId('invoices-filter')).toBeNull();
   expect(screen.queryByTestId('invoices-list')).toBeNull();
+  fireEvent.press(screen.getByTestId('invoices-error-retry'));
+  expect(refetch).toHaveBeenCalledTimes(1);
 });
 
 test.each<[InvoiceStatusFilter, string[]]>([
@@ -120,7 +128,7 @@ test.each([
   ['null', null],
   ['a text', 'invoices'],
 ])('%s shows the empty text under the pills', (_name, data) => {
-  show({ data });
+  show({ data: data as unknown });
   expect(screen.getByTestId('invoices-filter')).toBeOnTheScreen();
   expect(screen.getByTestId('invoices-empty-text')).toHaveTextContent(
     'No invoices match this filter',

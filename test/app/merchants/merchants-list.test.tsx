@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { HttpFailure } from '@/core/api/http-failure';
 import { MerchantCard } from '@/features/agent/merchants/merchant-card';
-import { MerchantsList, type MerchantsListState } from '@/features/agent/merchants/merchants-list';
+import { MerchantsList } from '@/features/agent/merchants/merchants-list';
 import type { MerchantFilterMode } from '@/features/agent/merchants/merchants-model';
 import {
   CONNECTION_LOAD_ERROR,
   GENERIC_LOAD_ERROR,
 } from '@/features/agent/merchants/merchants-model';
+import type { LoadState } from '@/shared/components/screen-state';
 import { Merchant } from '@/shared/models/merchant';
 
 import { AppWrapper } from '../shared/app-wrapper';
@@ -33,7 +34,16 @@ const FIVE = [
 ];
 const NO_PHONES = FIVE.filter((m) => (m.phone ?? '').trim() === '');
 
-function renderList(state: MerchantsListState, mode: MerchantFilterMode = 'all', searchText = '') {
+type ListState = LoadState<readonly Merchant[]>;
+const loaded = (merchants: readonly Merchant[]): ListState => ({
+  data: merchants,
+  error: null,
+  refetch: () => {},
+});
+const LOADING: ListState = { data: undefined, error: null, refetch: () => {} };
+const failed = (error: unknown): ListState => ({ data: undefined, error, refetch: () => {} });
+
+function renderList(state: ListState, mode: MerchantFilterMode = 'all', searchText = '') {
   const calls = {
     add: jest.fn(),
     open: jest.fn(),
@@ -45,6 +55,7 @@ function renderList(state: MerchantsListState, mode: MerchantFilterMode = 'all',
   render(
     <MerchantsList
       state={state}
+      refreshing={false}
       searchText={searchText}
       onSearchTextChange={calls.search}
       filterMode={mode}
@@ -62,15 +73,22 @@ function renderList(state: MerchantsListState, mode: MerchantFilterMode = 'all',
 const CARD = /^merchant-card-[a-z]+$/;
 const shownNames = () =>
   screen.queryAllByTestId(/^merchant-card-[a-z]+-name$/).map((node) => node.props.children);
-const OUTCOMES = ['merchants-empty', 'merchants-no-match', 'merchants-loading', 'merchants-error'];
+const OUTCOMES = [
+  'merchants-empty',
+  'merchants-no-match',
+  'merchants-search-no-match',
+  'merchants-loading',
+  'merchants-error',
+];
 const outcome = () => OUTCOMES.filter((id) => screen.queryByTestId(id) !== null);
 
 describe('a loaded list', () => {
-  test.each<[string, readonly Merchant[], MerchantFilterMode, string, string[], string[]]>([
+  test.each<[string, readonly Merchant[], MerchantFilterMode, string, string, string[], string[]]>([
     [
       'five, all of them, sorted',
       FIVE,
       'all',
+      '',
       '5 merchants',
       ['Alpha', 'alpha shop', 'beta', 'Delta', 'echo'],
       [],
@@ -79,16 +97,35 @@ describe('a loaded list', () => {
       'those with an e-mail (blank ones hidden)',
       FIVE,
       'email',
+      '',
       '2 merchants',
       ['alpha shop', 'beta'],
       [],
     ],
-    ['those with a phone', FIVE, 'phone', '1 merchants', ['alpha shop'], []],
-    ['no phone among five', NO_PHONES, 'phone', '0 merchants', [], ['merchants-no-match']],
-    ['an empty answer', [], 'all', '0 merchants', [], ['merchants-empty']],
-    ['an empty answer under a filter', [], 'email', '0 merchants', [], ['merchants-empty']],
-  ])('shows %s', (_name, merchants, mode, count, names, cards) => {
-    renderList({ status: 'loaded', merchants }, mode);
+    ['those with a phone', FIVE, 'phone', '', '1 merchant', ['alpha shop'], []],
+    ['no phone among five', NO_PHONES, 'phone', '', '0 merchants', [], ['merchants-no-match']],
+    [
+      'no phone among the matches of a search',
+      NO_PHONES,
+      'phone',
+      'a',
+      '0 merchants',
+      [],
+      ['merchants-no-match'],
+    ],
+    ['an empty answer', [], 'all', '', '0 merchants', [], ['merchants-empty']],
+    ['an empty answer under a filter', [], 'email', '', '0 merchants', [], ['merchants-empty']],
+    [
+      'a search that matches nothing',
+      [],
+      'all',
+      'zz',
+      '0 merchants',
+      [],
+      ['merchants-search-no-match'],
+    ],
+  ])('shows %s', (_name, merchants, mode, search, count, names, cards) => {
+    renderList(loaded(merchants), mode, search);
     expect(screen.getByTestId('merchants-count')).toHaveTextContent(count, { exact: true });
     expect(shownNames()).toEqual(names);
     expect(outcome()).toEqual(cards);
@@ -97,7 +134,7 @@ describe('a loaded list', () => {
   });
 
   test('the empty and no-match cards say what to do', () => {
-    const calls = renderList({ status: 'loaded', merchants: [] });
+    const calls = renderList(loaded([]));
     expect(screen.getByTestId('merchants-empty-title')).toHaveTextContent('Add a merchant first');
     expect(screen.getByTestId('merchants-empty-text')).toHaveTextContent(
       'You need at least one merchant before starting a new order.',
@@ -106,7 +143,7 @@ describe('a loaded list', () => {
     expect(calls.add).toHaveBeenCalledTimes(1);
     screen.unmount();
 
-    renderList({ status: 'loaded', merchants: NO_PHONES }, 'phone');
+    renderList(loaded(NO_PHONES), 'phone');
     expect(screen.getByTestId('merchants-no-match-title')).toHaveTextContent(
       'No merchants match your filters',
     );
@@ -116,7 +153,7 @@ describe('a loaded list', () => {
   });
 
   test('the pills, the add buttons, the search, a card and the pull all reach the screen', () => {
-    const calls = renderList({ status: 'loaded', merchants: FIVE }, 'all', 'al');
+    const calls = renderList(loaded(FIVE), 'all', 'al');
     fireEvent.press(screen.getByTestId('merchants-filter-email'));
     fireEvent.press(screen.getByTestId('merchants-filter-phone'));
     expect(calls.mode.mock.calls).toEqual([['email'], ['phone']]);
@@ -140,15 +177,26 @@ describe('a loaded list', () => {
     expect(calls.refresh).toHaveBeenCalledTimes(1);
   });
 
+  test('a search that matches nothing names it and clears it, instead of asking for a first merchant', () => {
+    const calls = renderList(loaded([]), 'all', ' Corner ');
+    expect(screen.getByTestId('merchants-search-no-match-text')).toHaveTextContent(
+      'No merchants match "Corner".',
+      { exact: true },
+    );
+    expect(screen.queryByText('Add a merchant first')).toBeNull();
+    fireEvent.press(screen.getByTestId('merchants-search-no-match-clear'));
+    expect(calls.search.mock.calls).toEqual([['']]);
+  });
+
   test('the clear button shows only while there is search text', () => {
-    renderList({ status: 'loaded', merchants: FIVE });
+    renderList(loaded(FIVE));
     expect(screen.queryByTestId('merchants-search-clear')).toBeNull();
   });
 });
 
 describe('before and instead of a list', () => {
   test('loading draws the list’s shape and keeps the search field', () => {
-    renderList({ status: 'loading' }, 'all', 'caf');
+    renderList(LOADING, 'all', 'caf');
     expect(outcome()).toEqual(['merchants-loading']);
     expect(screen.getByTestId('merchants-loading').children).toHaveLength(6);
     expect(screen.getByTestId('merchants-loading-pills').children).toHaveLength(3);
@@ -170,7 +218,7 @@ describe('before and instead of a list', () => {
     ],
     ['a merchant that does not parse', new TypeError('Merchant.id is missing'), GENERIC_LOAD_ERROR],
   ])('a failure of %s shows its text and Retry', (_name, error, text) => {
-    const calls = renderList({ status: 'failed', error });
+    const calls = renderList(failed(error));
     expect(outcome()).toEqual(['merchants-error']);
     expect(screen.getByTestId('merchants-error-text')).toHaveTextContent(text);
     fireEvent.press(screen.getByTestId('merchants-error-retry'));

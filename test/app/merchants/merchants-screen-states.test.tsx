@@ -68,7 +68,7 @@ test('an agent without merchants adds his first from the empty card', async () =
   const id = String(card.props.testID).slice('merchant-card-'.length);
   expect(screen.getByTestId(`merchant-card-${id}-name`)).toHaveTextContent('First Stop');
   expect(screen.getByTestId(`merchant-card-${id}-contact`)).toHaveTextContent('hello@first.test');
-  expect(screen.getByTestId('merchants-count')).toHaveTextContent('1 merchants');
+  expect(screen.getByTestId('merchants-count')).toHaveTextContent('1 merchant', { exact: true });
   expect(
     await backend.server.ctx.db
       .selectFrom('merchants')

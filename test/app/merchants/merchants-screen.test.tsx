@@ -14,6 +14,7 @@ import { BranchStack } from '@/shared/components/branch-stack';
 
 import { settled, showRoutes, until } from '../agent-orders/router-harness';
 import { sheetProps } from '../shell/shell-test-kit';
+import { setWindowSize, WINDOWS } from '../helpers/window-size';
 
 const backend = withRealBackend('demo');
 
@@ -88,7 +89,10 @@ async function expectCardsOf(expected: Row[]) {
     expect(ids.length).toBe(Math.min(expected.length, 10));
     expect(ids).toEqual(expected.slice(0, ids.length).map((row) => row.id));
   });
-  expect(screen.getByTestId('merchants-count')).toHaveTextContent(`${expected.length} merchants`);
+  expect(screen.getByTestId('merchants-count')).toHaveTextContent(
+    `${expected.length} merchant${expected.length === 1 ? '' : 's'}`,
+    { exact: true },
+  );
 }
 
 const sheet = (testID: string) => sheetProps(screen.UNSAFE_getAllByProps, testID);
@@ -145,7 +149,7 @@ describe('the list', () => {
     }
   });
 
-  test('every keystroke searches the back end; a search without result asks for a merchant', async () => {
+  test('every keystroke searches the back end; a search without result says so and clears', async () => {
     showMerchants();
     const rows = await mine();
     await expectCardsOf(rows);
@@ -165,9 +169,19 @@ describe('the list', () => {
     await expectCardsOf(matching);
 
     fireEvent.changeText(screen.getByTestId('merchants-search'), 'zzz-no-such-store');
-    expect(await find('merchants-empty-title')).toHaveTextContent('Add a merchant first');
+    expect(await find('merchants-search-no-match-text')).toHaveTextContent(
+      'No merchants match "zzz-no-such-store".',
+      { exact: true },
+    );
+    expect(screen.queryByTestId('merchants-empty')).toBeNull();
     expect(screen.queryByTestId('merchants-no-match')).toBeNull();
 
+    fireEvent.press(screen.getByTestId('merchants-search-no-match-clear'));
+    expect(screen.getByTestId('merchants-search').props.value).toBe('');
+    await expectCardsOf(rows);
+
+    fireEvent.changeText(screen.getByTestId('merchants-search'), word);
+    await expectCardsOf(matching);
     fireEvent.press(screen.getByTestId('merchants-search-clear'));
     expect(screen.getByTestId('merchants-search').props.value).toBe('');
     expect(screen.queryByTestId('merchants-search-clear')).toBeNull();
@@ -210,6 +224,33 @@ describe('the list', () => {
     expect(screen.getByTestId(`merchant-card-${before[0].id}`)).toBeOnTheScreen();
     await expectCardsOf(await mine());
     expect((await mine())[0].store_name).toBe('0 Pulled In Store');
+  });
+
+  test('on a wide window "Refresh" beside the count reloads the list in place', async () => {
+    setWindowSize(WINDOWS.expanded);
+    try {
+      showMerchants();
+      const [first] = await mine();
+      await expectCardsOf(await mine());
+      const contact = `merchant-card-${first.id}-contact`;
+      await db()
+        .updateTable('merchants')
+        .set({ owner_name: 'Refreshed Owner' })
+        .where('id', '=', first.id)
+        .execute();
+      try {
+        fireEvent.press(screen.getByRole('button', { name: /Refresh/ }));
+        await until(() => expect(screen.getByTestId(contact)).toHaveTextContent('Refreshed Owner'));
+      } finally {
+        await db()
+          .updateTable('merchants')
+          .set({ owner_name: first.owner_name })
+          .where('id', '=', first.id)
+          .execute();
+      }
+    } finally {
+      setWindowSize(WINDOWS.compact);
+    }
   });
 });
 
@@ -434,7 +475,9 @@ describe('without a connection', () => {
     showMerchants();
     await expectCardsOf(cached);
     fireEvent.changeText(screen.getByTestId('merchants-search'), 'zzz-nothing');
-    expect(await find('merchants-empty')).toBeOnTheScreen();
+    expect(await find('merchants-search-no-match-text')).toHaveTextContent(
+      'No merchants match "zzz-nothing".',
+    );
   });
 
   test('a detail opened before on this device shows the copy the device kept', async () => {

@@ -5,9 +5,12 @@ import { Text, View } from 'react-native';
 
 import { authNotifier, queryClient } from '@/core/services';
 import { OrderDetailScreen } from '@/features/order-detail/order-detail-screen';
+import { useOrderIdParam } from '@/features/order-detail/use-order-id-param';
 import { dashboardKeys, useAdminDashboard } from '@/shared/queries/dashboards';
-import { orderKeys, useOrders, type OrderFilter } from '@/shared/queries/orders';
-import { readString } from '@/shared/utils/readers';
+import { merchantKeys, useMerchantDetail } from '@/shared/queries/merchants';
+import { orderKeys, useOrderDetail, useOrders, type OrderFilter } from '@/shared/queries/orders';
+import { paymentKeys, useMerchantAccount } from '@/shared/queries/payments';
+import { asList, asMap, readString } from '@/shared/utils/readers';
 
 import { pendingIds } from '../admin-orders/queue-fixtures';
 import { withRealBackend } from '../helpers/real-backend';
@@ -49,7 +52,30 @@ function DetailBesideLists() {
   );
 }
 
-const routes = getMockContext({ 'admin/orders/[id]': DetailBesideLists });
+/** The order's merchant as his sheet and his account read him, beside the detail. */
+function DetailBesideMerchant() {
+  const merchantId = readString(useOrderDetail(useOrderIdParam()).data, 'merchantId');
+  const detail = useMerchantDetail(merchantId === '' ? null : merchantId);
+  const account = useMerchantAccount(merchantId === '' ? null : merchantId);
+  const recent = asList(asMap(detail.data).recentOrders);
+  return (
+    <>
+      <View testID={detail.isSuccess && account.isSuccess ? 'merchant-loaded' : 'merchant'}>
+        {recent.map((order) => (
+          <Text key={readString(order, 'id')} testID={`recent-${readString(order, 'id')}`}>
+            {readString(order, 'status')}
+          </Text>
+        ))}
+      </View>
+      <OrderDetailScreen />
+    </>
+  );
+}
+
+const routes = getMockContext({
+  'admin/orders/[id]': DetailBesideLists,
+  'admin/merchant-orders/[id]': DetailBesideMerchant,
+});
 
 function show(path: string) {
   process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
@@ -103,3 +129,28 @@ test.each([
     screen.unmount();
   },
 );
+
+test("an approval reloads the merchant's figures and account shown beside it", async () => {
+  const id = await newestPendingOrder();
+  show(`/admin/merchant-orders/${id}`);
+  await screen.findByTestId('order-detail');
+  await screen.findByTestId('merchant-loaded');
+  const { merchant_id: merchantId } = await db()
+    .selectFrom('orders')
+    .select('merchant_id')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  const loads = () => [
+    queryClient().getQueryState(merchantKeys.detail(merchantId))?.dataUpdateCount,
+    queryClient().getQueryState(paymentKeys.account(merchantId))?.dataUpdateCount,
+  ];
+  const [detailLoads, accountLoads] = loads();
+  // The newest order is among the merchant's latest.
+  expect(screen.getByTestId(`recent-${id}`)).toHaveTextContent('pending');
+
+  fireEvent.press(screen.getByTestId('order-approve'));
+  await waitFor(() => expect(screen.getByTestId('snackbar')).toHaveTextContent('Order approved'));
+  await waitFor(() => expect(loads()).toEqual([detailLoads! + 1, accountLoads! + 1]));
+  await waitFor(() => expect(screen.getByTestId(`recent-${id}`)).toHaveTextContent('confirmed'));
+  screen.unmount();
+});

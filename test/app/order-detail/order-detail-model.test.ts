@@ -1,6 +1,8 @@
 import {
   fulfilmentOf,
   fulfilmentText,
+  discountAmount,
+  lineAmount,
   lineDetail,
   proofHeaders,
   readOrderDetail,
@@ -88,7 +90,7 @@ test.each([
   ],
   [
     { productName: 'Tea', quantity: '2', priceAtSale: '1234.5', taxRateAtSale: '12.25' },
-    'Qty 2 · Del 0 · $1234.50 · Tax 12.3%',
+    'Qty 2 · Del 0 · $1,234.50 · Tax 12.3%',
   ],
   [
     { productName: 'Tea', productSku: null, quantity: 1, deliveredQuantity: 7 },
@@ -277,4 +279,18 @@ test.each<[string, Record<string, unknown>, string, string[]]>([
 test('the header shows the first eight characters of the id in upper case', () => {
   expect(readOrderDetail({ id: 'abcdef123456' }).shortId).toBe('ABCDEF12');
   expect(readOrderDetail({ id: 'ab1' }).shortId).toBe('AB1');
+});
+
+test.each<[number, string]>([
+  [5, '-$5.00'],
+  [1234.5, '-$1,234.50'],
+  [0, '$0.00'],
+  // Less than a cent is no discount.
+  [0.004, '$0.00'],
+])('a discount of %p reads %p', (amount, text) => {
+  expect(discountAmount(amount)).toBe(text);
+});
+
+test('a line amount is grouped as every amount is', () => {
+  expect(lineAmount(readOrderLine({ quantity: 2, priceAtSale: 1099.25 }))).toBe('$2,198.50');
 });

@@ -5,6 +5,8 @@ import http from 'node:http';
 import { ExpoRoot } from 'expo-router';
 import { getMockContext } from 'expo-router/testing-library';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { sql } from 'kysely';
+import { Text } from 'react-native';
 
 import { authNotifier } from '@/core/services';
 import { OrderDetailScreen } from '@/features/order-detail/order-detail-screen';
@@ -163,10 +165,15 @@ function headersOf(link: string) {
   );
 }
 
-const dollars = (cents: number) => `$${(cents / 100).toFixed(2)}`;
+const dollars = (cents: number) =>
+  `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+const listPage = () => <Text testID="orders-list-page">Orders</Text>;
 
 const routes = getMockContext({
+  'agent/orders/index': listPage,
   'agent/orders/[id]': OrderDetailScreen,
+  'admin/orders/index': listPage,
   'admin/orders/[id]': OrderDetailScreen,
 });
 
@@ -219,7 +226,7 @@ describe('as an agent', () => {
         new RegExp(`Qty ${item.quantity} · Del ${delivered} · \\$\\d+\\.\\d{2} · Tax \\d+\\.\\d%$`),
       );
       expect(screen.getByTestId(`order-line-${index}-amount`)).toHaveTextContent(
-        `$${(Number(item.price_at_sale) * item.quantity).toFixed(2)}`,
+        dollars(Math.round(Number(item.price_at_sale) * item.quantity * 100)),
       );
     });
     expect(screen.queryByTestId(`order-line-${items.length}`)).toBeNull();
@@ -239,11 +246,10 @@ describe('as an agent', () => {
     );
     expect(totals.getByTestId('order-tax-value')).toHaveTextContent(dollars(order.tax_cents));
     expect(totals.getByTestId('order-discount-value')).toHaveTextContent(
-      `-${dollars(order.discount_cents)}`,
+      order.discount_cents === 0 ? '$0.00' : `-${dollars(order.discount_cents)}`,
+      { exact: true },
     );
-    expect(totals.getByTestId('order-total')).toHaveTextContent(
-      `$${(order.total_cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`,
-    );
+    expect(totals.getByTestId('order-total')).toHaveTextContent(dollars(order.total_cents));
 
     expect(screen.getByTestId('order-doc-invoice')).toHaveTextContent(/Invoice PDF$/);
     expect(screen.getByTestId('order-doc-ticket')).toHaveTextContent(/Delivery Ticket$/);
@@ -431,13 +437,41 @@ describe('as an agent', () => {
         ).id;
       },
     ],
-  ])('%s shows the error view', async (_, orderId) => {
+  ])('%s says the order was not found and leads to the orders list', async (_, orderId) => {
     const id = await orderId();
     show(`/agent/orders/${id}`);
-    expect(await screen.findByTestId('order-detail-error-text')).toHaveTextContent(
-      /^Error: [^(]*was not found\. \(404\)$/,
+    expect(await screen.findByTestId('order-detail-not-found-text')).toHaveTextContent(
+      'This order was not found.',
+      { exact: true },
     );
     expect(screen.queryByTestId('order-detail')).toBeNull();
+    expect(screen.queryByTestId('order-detail-error')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to orders' }));
+    expect(await screen.findByTestId('orders-list-page')).toBeOnTheScreen();
+  });
+
+  test('an order opened by its address has an arrow to the orders list', async () => {
+    const order = await anOrder('confirmed', false);
+    await showLoaded(`/agent/orders/${order.id}`);
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Orders' }));
+    expect(await screen.findByTestId('orders-list-page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-detail')).toBeNull();
+  });
+
+  test('a detail the back end cannot give shows the failure, and Retry brings the order', async () => {
+    const order = await anOrder('confirmed', false);
+    await sql`ALTER TABLE order_items RENAME TO order_items_away`.execute(db());
+    try {
+      show(`/agent/orders/${order.id}`);
+      expect(await screen.findByTestId('order-detail-error-text')).toHaveTextContent(
+        /^Error: .*\(500\)$/,
+      );
+    } finally {
+      await sql`ALTER TABLE order_items_away RENAME TO order_items`.execute(db());
+    }
+    fireEvent.press(screen.getByRole('button', { name: /Retry/ }));
+    expect(await screen.findByTestId('order-detail')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-detail-error')).toBeNull();
   });
 });
 

@@ -1,6 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { SESSION_ENDED_SENTENCE } from '@/core/api/failure-text';
+import { HttpFailure } from '@/core/api/http-failure';
 import { authNotifier } from '@/core/services';
+import {
+  CHANGE_PASSWORD_FAILED,
+  changePasswordFailureText,
+} from '@/features/profile/change-password';
 import { ProfileScreen } from '@/features/profile/profile-screen';
 
 import { PASSWORD, withRealBackend } from '../helpers/real-backend';
@@ -73,4 +79,26 @@ test('the right current password changes it: the sheet closes, says so and forge
   screen.unmount();
   expect(await authNotifier().signIn(EMAIL, PASSWORD)).toBe('Invalid email or password');
   expect(await authNotifier().signIn(EMAIL, next)).toBeNull();
+});
+
+const answered = (status: number, data: unknown) =>
+  new HttpFailure('badResponse', 'refused', { response: { status, data, headers: {} } });
+
+test.each<[string, unknown, string]>([
+  [
+    'a refused current password (401)',
+    answered(401, { error: 'The current password is not right.' }),
+    'The current password is not right.',
+  ],
+  [
+    'a rule of the back end (400)',
+    answered(400, { error: 'The new password needs at least 8 characters.' }),
+    'The new password needs at least 8 characters.',
+  ],
+  ['too many tries (429)', answered(429, { error: 'Wait a minute.' }), 'Wait a minute.'],
+  ['a 401 without a sentence', answered(401, {}), SESSION_ENDED_SENTENCE],
+  ['a server fault (500)', answered(500, { error: 'Boom.' }), CHANGE_PASSWORD_FAILED],
+  ['no connection', new HttpFailure('connectionError', 'x'), CHANGE_PASSWORD_FAILED],
+])('a change that failed with %s reads as its sentence', (_name, error, text) => {
+  expect(changePasswordFailureText(error)).toBe(text);
 });

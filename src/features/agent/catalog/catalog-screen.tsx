@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { CATALOG_MAX_WIDTH, CatalogListArea } from './catalog-list';
 import type { StockFilter } from './stock-filter';
 import { StockFilterPills } from './stock-filter-pills';
+import { RefreshButton } from '@/shared/components/refresh-button';
 import { SearchField } from '@/shared/components/search-field';
 import { usePrefetchProducts, useProducts } from '@/shared/queries/products';
 import { AppColors } from '@/shared/theme';
@@ -30,6 +31,10 @@ export function CatalogScreen() {
     [prefetch],
   );
   const open = useCallback((id: string) => router.push(`/agent/catalog/${id}`), [router]);
+  const clearSearch = useCallback(() => changeSearch(''), [changeSearch]);
+  const { refetch } = products;
+  // The list on screen is asked for again; what shows stays until the answer replaces it.
+  const reload = useCallback(() => void refetch(), [refetch]);
 
   return (
     <View style={styles.page} testID="catalog-screen">
@@ -41,12 +46,23 @@ export function CatalogScreen() {
           testID="catalog-search"
           style={styles.search}
         />
-        <StockFilterPills value={stockFilter} onChange={setStockFilter} />
+        <View style={styles.filters}>
+          <StockFilterPills value={stockFilter} onChange={setStockFilter} style={styles.pills} />
+          <RefreshButton
+            onRefresh={reload}
+            refreshing={products.isFetching && !products.isPending}
+            testID="catalog-refresh"
+            style={styles.refresh}
+          />
+        </View>
       </View>
       <CatalogListArea
-        status={products.status}
         products={products.data}
         error={products.error}
+        fetching={products.isFetching}
+        onRetry={reload}
+        search={search}
+        onClearSearch={clearSearch}
         stockFilter={shownFilter}
         onOpen={open}
       />
@@ -58,4 +74,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   column: { width: '100%', maxWidth: CATALOG_MAX_WIDTH, alignSelf: 'center' },
   search: { marginHorizontal: 16, marginTop: 12 },
+  filters: { flexDirection: 'row', alignItems: 'center' },
+  pills: { flex: 1 },
+  refresh: { alignSelf: 'center', marginRight: 12 },
 });

@@ -1,53 +1,57 @@
 import { useLocalSearchParams } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { ProductDetailContent } from './product-detail-content';
+import { failureKind } from '@/core/api/failure-kinds';
+import { DetailBar, DetailNotFound, useLeaveDetail } from '@/shared/components/detail-bar';
+import { ScreenState, type LoadState } from '@/shared/components/screen-state';
 import type { Product } from '@/shared/models/product';
 import { useProductDetail } from '@/shared/queries/products';
-import { AppColors, AppTextStyles } from '@/shared/theme';
+import { AppColors } from '@/shared/theme';
+
+const CATALOG = '/agent/catalog';
 
 /** The product of the route's "id"; fetched anew each time the screen opens. */
 export function ProductDetailScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const product = useProductDetail((Array.isArray(id) ? id[0] : id) ?? '');
-  return <ProductDetailView status={product.status} product={product.data} error={product.error} />;
+  const leave = useLeaveDetail(CATALOG);
+  return <ProductDetailView state={product} onBack={leave} />;
 }
 
 export interface ProductDetailViewProps {
-  status: 'pending' | 'error' | 'success';
-  product: Product | undefined;
-  error: unknown;
+  state: LoadState<Product>;
+  /** The arrow and the not-found screen's button: back to the catalog. */
+  onBack: () => void;
 }
 
-/** The detail screen's body for each state of its fetch. */
-export function ProductDetailView({ status, product, error }: ProductDetailViewProps) {
-  if (status === 'error') {
-    return (
-      <View style={styles.centre} testID="product-detail-error">
-        <Text style={styles.error} testID="product-detail-error-text">
-          {`Error: ${String(error)}`}
-        </Text>
-      </View>
-    );
-  }
-  if (product === undefined) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.brandViolet} testID="product-detail-loading" />
-      </View>
-    );
-  }
-  return <ProductDetailContent product={product} />;
+/** The detail screen's body for each state of its fetch, under an arrow back to the catalog. */
+export function ProductDetailView({ state, onBack }: ProductDetailViewProps) {
+  const missing = state.data === undefined && failureKind(state.error) === 'notFound';
+  return (
+    <View style={styles.page}>
+      <DetailBar label="Catalog" onBack={onBack} testID="product-detail-back" />
+      {missing ? (
+        <DetailNotFound
+          text="This product was not found."
+          actionLabel="Back to the catalog"
+          onAction={onBack}
+          testID="product-detail-not-found"
+        />
+      ) : (
+        <ScreenState
+          state={state}
+          testID="product-detail-error"
+          loadingTestID="product-detail-loading"
+          retryMode="contained"
+        >
+          {(product) => <ProductDetailContent product={product} />}
+        </ScreenState>
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: AppColors.pageBackground,
-  },
-  error: { ...AppTextStyles.bodyMd, color: AppColors.errorRed, textAlign: 'center' },
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
 });

@@ -15,7 +15,7 @@ import { CREATE_ORDER_LOCATION } from '@/features/agent/shell/agent-nav-model';
 import { TileRows } from '@/shared/components/dashboard-page';
 import { useWindowSizeClass } from '@/shared/hooks/use-window-size-class';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
-import { formatMoney } from '@/shared/utils/format';
+import { countOf, formatMoney } from '@/shared/utils/format';
 
 type Link = Omit<QuickLinkProps, 'onPress' | 'testID'> & { location: string; id: string };
 
@@ -91,7 +91,7 @@ export function AgentDashboardBody({ data }: AgentDashboardBodyProps) {
           <StatCard label="WEEK TO DATE" value={formatMoney(view.weekRevenue)} testID="stat-week" />
           <StatCard
             label="PENDING"
-            value={`${view.pendingOrders} orders`}
+            value={countOf(view.pendingOrders, 'order')}
             valueColor={view.pendingOrders >= 1 ? AppColors.amber : AppColors.secondaryText}
             testID="stat-pending"
           />

@@ -16,6 +16,7 @@ export function AgentDashboardScreen() {
       refreshTestID="dashboard-refresh"
       errorTestID="dashboard-error"
       retryTestID="dashboard-retry"
+      refreshing={dashboard.isFetching && !dashboard.isPending}
     >
       {dashboard.isSuccess ? <AgentDashboardBody data={dashboard.data} /> : <DashboardSkeleton />}
     </DashboardPage>

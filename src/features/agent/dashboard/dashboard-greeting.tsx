@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
+import { greetingFor } from '@/shared/utils/dates';
+import { countOf } from '@/shared/utils/format';
 
 export interface DashboardGreetingProps {
   firstName: string;
@@ -8,7 +10,7 @@ export interface DashboardGreetingProps {
   todayOrders: number;
 }
 
-/** The agent's first name under a greeting, with today's order count beside it. */
+/** The agent's first name under the greeting of the hour, with today's order count beside it. */
 export function DashboardGreeting({ firstName, initial, todayOrders }: DashboardGreetingProps) {
   return (
     <View style={styles.row} testID="dashboard-greeting">
@@ -19,7 +21,7 @@ export function DashboardGreeting({ firstName, initial, todayOrders }: Dashboard
       </View>
       <View style={styles.names}>
         <Text style={styles.hello} testID="dashboard-hello">
-          Good morning,
+          {greetingFor(new Date())}
         </Text>
         <Text style={styles.name} numberOfLines={1} testID="dashboard-first-name">
           {firstName}
@@ -27,7 +29,7 @@ export function DashboardGreeting({ firstName, initial, todayOrders }: Dashboard
       </View>
       <View style={styles.pill}>
         <Text style={styles.pillText} testID="dashboard-today-orders">
-          {`${todayOrders} orders`}
+          {countOf(todayOrders, 'order')}
         </Text>
       </View>
     </View>

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import type { GoalBand } from './read-agent-dashboard';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
-import { formatMoneyPlain } from '@/shared/utils/format';
+import { formatMoney, formatMoneyWhole } from '@/shared/utils/format';
 
 export interface GoalCardProps {
   todayRevenue: number;
@@ -44,10 +44,10 @@ export function GoalCard({
           </Text>
           <View style={styles.amounts}>
             <Text style={styles.revenue} testID="goal-revenue">
-              {formatMoneyPlain(todayRevenue, 2)}
+              {formatMoney(todayRevenue)}
             </Text>
             <Text style={styles.target} testID="goal-target">
-              {`/ ${formatMoneyPlain(dailyGoal, 0)}`}
+              {`/ ${formatMoneyWhole(dailyGoal)}`}
             </Text>
           </View>
         </View>
@@ -78,7 +78,7 @@ export function GoalCard({
         )}
         {remaining > 0 ? (
           <Text style={styles.caption} testID="goal-to-go">
-            {`${formatMoneyPlain(remaining, 0)} to go`}
+            {`${formatMoneyWhole(remaining)} to go`}
           </Text>
         ) : null}
       </View>

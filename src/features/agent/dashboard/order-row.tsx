@@ -4,6 +4,7 @@ import type { DashboardOrder } from './read-agent-dashboard';
 import { PressableCardRow } from '@/shared/components/card-row';
 import { LetterTile } from '@/shared/components/letter-tile';
 import { OrderTotal } from '@/shared/components/order-total';
+import { useTimeAgo } from '@/shared/hooks/use-time-ago';
 import { AppTextStyles } from '@/shared/theme';
 
 export interface OrderRowProps {
@@ -16,6 +17,8 @@ export interface OrderRowProps {
 /** One of the agent's latest orders; a summary without an id opens nothing. */
 export function OrderRow({ order, onOpen, testID }: OrderRowProps) {
   const { id } = order;
+  // Moves on while the dashboard stays open; '' without a readable time.
+  const time = useTimeAgo(order.takenAt);
   return (
     <PressableCardRow
       onPress={id !== undefined ? () => onOpen(id) : undefined}
@@ -34,9 +37,9 @@ export function OrderRow({ order, onOpen, testID }: OrderRowProps) {
         <Text style={styles.merchant} numberOfLines={1} testID={`${testID}-merchant`}>
           {order.merchantName}
         </Text>
-        {order.timeLine !== undefined ? (
+        {time !== '' ? (
           <Text style={styles.time} numberOfLines={1} testID={`${testID}-time`}>
-            {order.timeLine}
+            {time}
           </Text>
         ) : null}
       </View>

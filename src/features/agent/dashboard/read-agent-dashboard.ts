@@ -1,4 +1,4 @@
-import { parseInstant, timeAgo } from '@/shared/utils/dates';
+import { parseInstant } from '@/shared/utils/dates';
 import { asList, asMap, readNumber, readOptionalString, readWhole } from '@/shared/utils/readers';
 
 /** The goal the agent works to when the back end names none. */
@@ -22,8 +22,8 @@ export interface DashboardOrder {
   readonly initial: string;
   readonly totalAmount: number;
   readonly status: string;
-  /** How long ago the order was taken (its arrival when the answer has no taking time). */
-  readonly timeLine?: string;
+  /** When the order was taken (its arrival when the answer has no taking time). */
+  readonly takenAt?: Date;
 }
 
 export interface WeeklyBar {
@@ -89,7 +89,7 @@ export function barHeight(value: number, scale: number): number {
   return Math.min(BAR_MAX_HEIGHT, Math.max(BAR_MIN_HEIGHT, (value / scale) * BAR_MAX_HEIGHT));
 }
 
-function readOrder(entry: unknown, now: Date): DashboardOrder {
+function readOrder(entry: unknown): DashboardOrder {
   const fields = asMap(entry);
   const id = typeof fields.id === 'string' && fields.id.trim() !== '' ? fields.id : undefined;
   const merchantName = readOptionalString(fields, 'merchantName') ?? '';
@@ -100,7 +100,7 @@ function readOrder(entry: unknown, now: Date): DashboardOrder {
     initial: merchantName === '' ? '?' : firstLetter(merchantName),
     totalAmount: readNumber(fields.totalAmount),
     status: readOptionalString(fields, 'status') ?? 'pending',
-    timeLine: takenAt ? timeAgo(takenAt, now) : undefined,
+    takenAt,
   };
 }
 
@@ -135,7 +135,7 @@ export function readWeeklyChart(value: unknown): WeeklyChartView | null {
 }
 
 /** Turns the back end's dashboard answer, whatever its shape, into what the screen shows. */
-export function readAgentDashboard(answer: unknown, now: Date = new Date()): AgentDashboardView {
+export function readAgentDashboard(answer: unknown): AgentDashboardView {
   const fields = asMap(answer);
   const firstName = firstNameOf(readOptionalString(fields, 'agentName') ?? '');
   const todayRevenue = readNumber(fields.todayRevenue);
@@ -152,9 +152,7 @@ export function readAgentDashboard(answer: unknown, now: Date = new Date()): Age
     remaining: Math.max(0, dailyGoal - todayRevenue),
     weekRevenue: readNumber(fields.weekRevenue),
     pendingOrders: readWhole(fields.pendingOrders),
-    recentOrders: asList(fields.recentOrders)
-      .slice(0, RECENT_ORDER_COUNT)
-      .map((entry) => readOrder(entry, now)),
+    recentOrders: asList(fields.recentOrders).slice(0, RECENT_ORDER_COUNT).map(readOrder),
     weekly: readWeeklyChart(fields.weeklyBars),
   };
 }

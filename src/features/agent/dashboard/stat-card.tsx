@@ -17,10 +17,9 @@ export function StatCard({ label, value, valueColor = AppColors.ink, testID }: S
       <Text style={styles.label} testID={`${testID}-label`}>
         {label}
       </Text>
+      {/* A long figure takes a smaller type and may wrap, but is never cut. */}
       <Text
-        style={[styles.value, { color: valueColor }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
+        style={[styles.value, value.length > 11 && styles.longValue, { color: valueColor }]}
         testID={`${testID}-value`}
       >
         {value}
@@ -33,4 +32,5 @@ const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: AppColors.card, borderRadius: 16, padding: 14, gap: 4 },
   label: { ...AppTextStyles.labelSmCaps },
   value: { ...AppTextStyles.headlineSm, ...appFont('Manrope', '700') },
+  longValue: { fontSize: 18, lineHeight: 24 },
 });

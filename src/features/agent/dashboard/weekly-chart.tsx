@@ -4,7 +4,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { WeeklyBar, WeeklyChartView } from './read-agent-dashboard';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
-import { formatMoneyPlain } from '@/shared/utils/format';
+import { formatMoney } from '@/shared/utils/format';
 
 const CHART_HEIGHT = 80;
 const GROW_MS = 400;
@@ -25,7 +25,7 @@ export function WeeklyChart({ chart, weekRevenue }: WeeklyChartProps) {
             THIS WEEK
           </Text>
           <Text style={styles.total} testID="weekly-chart-total">
-            {formatMoneyPlain(weekRevenue, 2)}
+            {formatMoney(weekRevenue)}
           </Text>
         </View>
         <View style={[styles.headerSide, styles.headerRight]}>
@@ -33,7 +33,7 @@ export function WeeklyChart({ chart, weekRevenue }: WeeklyChartProps) {
             {chart.todayLabel.toUpperCase()}
           </Text>
           <Text style={styles.todayValue} testID="weekly-chart-today-value">
-            {formatMoneyPlain(chart.todayValue, 2)}
+            {formatMoney(chart.todayValue)}
           </Text>
         </View>
       </View>

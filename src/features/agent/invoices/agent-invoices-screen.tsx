@@ -10,6 +10,8 @@ import { listLayout } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
 import { listRefreshControl } from '@/shared/components/list-refresh';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
+import { RefreshButton } from '@/shared/components/refresh-button';
+import { ScreenState, type LoadState } from '@/shared/components/screen-state';
 import { useOpenDocument } from '@/shared/queries/documents';
 import { useAgentInvoices, useInvalidateInvoices } from '@/shared/queries/invoices';
 import { asList, readString } from '@/shared/utils/readers';
@@ -37,9 +39,8 @@ export function AgentInvoicesScreen() {
   return (
     <View style={styles.screen}>
       <AgentInvoicesView
-        status={invoices.status}
-        data={invoices.data}
-        error={invoices.error}
+        state={invoices}
+        refreshing={invoices.isFetching && !invoices.isPending}
         filter={filter}
         onFilter={setFilter}
         onOpenOrder={openOrder}
@@ -52,10 +53,10 @@ export function AgentInvoicesScreen() {
 }
 
 export interface AgentInvoicesViewProps {
-  status: 'pending' | 'error' | 'success';
   /** The invoices answer as the back end sends it (a list of invoice objects). */
-  data: unknown;
-  error: unknown;
+  state: LoadState<unknown>;
+  /** A reload of a shown list is running. */
+  refreshing: boolean;
   filter: InvoiceStatusFilter;
   onFilter: (filter: InvoiceStatusFilter) => void;
   onOpenOrder: (orderId: string) => void;
@@ -64,16 +65,43 @@ export interface AgentInvoicesViewProps {
 }
 
 /** The screen's body for each state of the invoices list. */
-export function AgentInvoicesView({
-  status,
+export function AgentInvoicesView({ state, ...list }: AgentInvoicesViewProps) {
+  return (
+    <ScreenState
+      state={state}
+      loading={
+        <View style={listLayout.page}>
+          <PlaceholderRows
+            count={PLACEHOLDER_COUNT}
+            height={96}
+            style={[listLayout.column, styles.placeholders]}
+            testID="invoices-loading"
+            rowTestIDPrefix="invoices-placeholder"
+          />
+        </View>
+      }
+      testID="invoices-error"
+      textTestID="invoices-error-text"
+      retryMode="contained"
+      style={listLayout.page}
+    >
+      {(data) => <InvoicesList data={data} {...list} />}
+    </ScreenState>
+  );
+}
+
+type InvoicesListProps = Omit<AgentInvoicesViewProps, 'state'> & { data: unknown };
+
+/** The loaded list under its pills. */
+function InvoicesList({
   data,
-  error,
+  refreshing,
   filter,
   onFilter,
   onOpenOrder,
   onOpenPdf,
   onRefresh,
-}: AgentInvoicesViewProps) {
+}: InvoicesListProps) {
   const invoices = useMemo(() => asList(data), [data]);
   const shown = useMemo(() => filterInvoices(invoices, filter), [invoices, filter]);
 
@@ -89,31 +117,6 @@ export function AgentInvoicesView({
     [onOpenOrder, onOpenPdf],
   );
 
-  if (status === 'pending') {
-    return (
-      <View style={listLayout.page}>
-        <PlaceholderRows
-          count={PLACEHOLDER_COUNT}
-          height={96}
-          style={[listLayout.column, styles.placeholders]}
-          testID="invoices-loading"
-          rowTestIDPrefix="invoices-placeholder"
-        />
-      </View>
-    );
-  }
-  if (status === 'error') {
-    return (
-      <ListMessage
-        text={`Error: ${String(error)}`}
-        tone="error"
-        textTestID="invoices-error-text"
-        testID="invoices-error"
-        style={listLayout.page}
-      />
-    );
-  }
-
   return (
     <View style={listLayout.page} testID="agent-invoices-screen">
       <FlatList
@@ -121,13 +124,22 @@ export function AgentInvoicesView({
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={
-          <FilterPills
-            choices={INVOICE_STATUS_FILTERS}
-            value={filter}
-            onChange={onFilter}
-            animationMs={180}
-            testID="invoices-filter"
-          />
+          <View style={styles.top}>
+            <FilterPills
+              choices={INVOICE_STATUS_FILTERS}
+              value={filter}
+              onChange={onFilter}
+              animationMs={180}
+              testID="invoices-filter"
+              style={styles.pills}
+            />
+            <RefreshButton
+              onRefresh={onRefresh}
+              refreshing={refreshing}
+              testID="invoices-refresh-button"
+              style={styles.refresh}
+            />
+          </View>
         }
         ListHeaderComponentStyle={styles.header}
         ListEmptyComponent={
@@ -159,5 +171,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   // The pills bring their own side padding.
   header: { marginHorizontal: -16 },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  pills: { flex: 1 },
+  refresh: { alignSelf: 'center', marginRight: 12 },
   placeholders: { padding: 16 },
 });

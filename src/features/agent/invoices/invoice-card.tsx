@@ -108,7 +108,7 @@ export const InvoiceCard = memo(function InvoiceCard({
         </View>
       </View>
       <View style={styles.right}>
-        <Text style={styles.amount} numberOfLines={1} testID={`${testID}-amount`}>
+        <Text style={styles.amount} testID={`${testID}-amount`}>
           {formatMoney(safeDouble(fields.totalAmount))}
         </Text>
         {hasPdf ? (

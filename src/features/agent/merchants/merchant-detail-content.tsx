@@ -108,7 +108,8 @@ export function MerchantDetailContent({
 function StatTile({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
     <View style={styles.tile}>
-      <Text style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit testID={testID}>
+      {/* A long figure takes a smaller type and may wrap, but is never cut. */}
+      <Text style={[styles.tileValue, value.length > 9 && styles.longValue]} testID={testID}>
         {value}
       </Text>
       <Text style={styles.tileLabel}>{label}</Text>
@@ -140,6 +141,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.placeholderGrey,
   },
   tileValue: { ...AppTextStyles.titleMd, ...appFont('Inter', '700'), color: AppColors.brandViolet },
+  longValue: { fontSize: 13, lineHeight: 18 },
   tileLabel: AppTextStyles.labelMd,
   standing: { ...AppTextStyles.bodySm, color: AppColors.secondaryText },
   heading: { ...AppTextStyles.labelSmCaps, marginTop: 8 },

@@ -12,24 +12,23 @@ import {
 } from './merchants-model';
 import { friendlyAsyncError } from './merchants-model';
 import { FabPage } from '@/shared/components/fab-page';
-import { FailureView } from '@/shared/components/failure-view';
 import { FilterPills, type FilterPillChoice } from '@/shared/components/filter-pills';
 import { listLayout } from '@/shared/components/list-layout';
 import { listRefreshControl } from '@/shared/components/list-refresh';
+import { NoMatch } from '@/shared/components/no-match';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
+import { RefreshButton } from '@/shared/components/refresh-button';
+import { ScreenState, type LoadState } from '@/shared/components/screen-state';
 import { SearchField } from '@/shared/components/search-field';
 import { TextAction } from '@/shared/components/text-action';
 import type { Merchant } from '@/shared/models/merchant';
 import { AppColors, AppTextStyles, componentDefaults } from '@/shared/theme';
 
-/** Where the list of one search text stands. */
-export type MerchantsListState =
-  | { status: 'loading' }
-  | { status: 'failed'; error: unknown }
-  | { status: 'loaded'; merchants: readonly Merchant[] };
-
 export interface MerchantsListProps {
-  state: MerchantsListState;
+  /** The list of the current search text. */
+  state: LoadState<readonly Merchant[]>;
+  /** A reload of the shown list is running. */
+  refreshing: boolean;
   searchText: string;
   onSearchTextChange: (text: string) => void;
   filterMode: MerchantFilterMode;
@@ -52,6 +51,7 @@ const CARD_PLACEHOLDERS = 6;
 /** The merchants of one search text, narrowed by contact data, with the floating add button. */
 export function MerchantsList({
   state,
+  refreshing,
   searchText,
   onSearchTextChange,
   filterMode,
@@ -61,44 +61,61 @@ export function MerchantsList({
   onRetry,
   onRefresh,
 }: MerchantsListProps) {
-  const fetched = state.status === 'loaded' ? state.merchants : null;
+  const fetched = state.data;
+  const loaded = fetched !== undefined;
+  const loading = !loaded && (state.error === null || state.error === undefined);
   const shown = useMemo(
     () => (fetched ? filterByContact(sortMerchants(fetched), filterMode) : []),
     [fetched, filterMode],
   );
 
-  let empty;
-  if (state.status === 'loading') {
-    empty = <PlaceholderRows count={CARD_PLACEHOLDERS} height={88} testID="merchants-loading" />;
-  } else if (state.status === 'failed') {
-    empty = (
-      <View style={styles.centre}>
-        <FailureView
-          message={friendlyAsyncError(state.error)}
-          onRetry={onRetry}
-          layout="card"
-          testID="merchants-error"
-          style={styles.failure}
-        />
-      </View>
-    );
-  } else if (fetched?.length === 0) {
-    empty = <NoMerchantsCard onAdd={onAdd} />;
-  } else {
-    empty = <NoMatchCard />;
-  }
+  // Shown by the list only while it has no cards.
+  const empty = (
+    <ScreenState
+      state={state}
+      loading={<PlaceholderRows count={CARD_PLACEHOLDERS} height={88} testID="merchants-loading" />}
+      failureText={friendlyAsyncError}
+      onRetry={onRetry}
+      layout="card"
+      testID="merchants-error"
+      style={styles.failure}
+    >
+      {(merchants) => {
+        if (merchants.length > 0) return <NoMatchCard />;
+        // Only an agent without any merchant is asked to add one.
+        if (searchText.trim() === '') return <NoMerchantsCard onAdd={onAdd} />;
+        return (
+          <NoMatch
+            things="merchants"
+            search={searchText}
+            onClear={() => onSearchTextChange('')}
+            style={styles.noMatch}
+            testID="merchants-search-no-match"
+          />
+        );
+      }}
+    </ScreenState>
+  );
 
   // The search field keeps its place in every state, so typing never loses the keyboard.
   const header = (
     <View style={styles.header}>
-      {state.status === 'loaded' ? (
+      {loaded ? (
         <View style={styles.countRow}>
           <Text style={styles.count} testID="merchants-count">
             {merchantCountLabel(shown.length)}
           </Text>
-          <TextAction icon="plus" onPress={onAdd} testID="merchants-add">
-            Add
-          </TextAction>
+          <View style={styles.actions}>
+            <RefreshButton
+              onRefresh={onRefresh}
+              refreshing={refreshing}
+              testID="merchants-refresh-button"
+              style={styles.refresh}
+            />
+            <TextAction icon="plus" onPress={onAdd} testID="merchants-add">
+              Add
+            </TextAction>
+          </View>
         </View>
       ) : null}
       <SearchField
@@ -107,7 +124,7 @@ export function MerchantsList({
         placeholder="Search merchants..."
         testID="merchants-search"
       />
-      {state.status === 'loaded' ? (
+      {loaded ? (
         <FilterPills
           choices={FILTERS}
           value={filterMode}
@@ -118,7 +135,7 @@ export function MerchantsList({
           testID="merchants-filter"
         />
       ) : null}
-      {state.status === 'loading' ? (
+      {loading ? (
         <View style={styles.pillPlaceholders} testID="merchants-loading-pills">
           {Array.from({ length: PILL_PLACEHOLDERS }, (_, i) => (
             <View key={i} style={styles.pillPlaceholder} />
@@ -143,7 +160,7 @@ export function MerchantsList({
         contentContainerStyle={listLayout.fabListContent}
         refreshControl={listRefreshControl({
           onRefresh,
-          enabled: state.status === 'loaded',
+          enabled: loaded,
           testID: 'merchants-refresh',
         })}
         testID="merchants-list"
@@ -155,7 +172,14 @@ export function MerchantsList({
 function NoMerchantsCard({ onAdd }: { onAdd: () => void }) {
   return (
     <View style={styles.emptyCard} testID="merchants-empty">
-      <MaterialIcons name="storefront" size={48} color={AppColors.border} />
+      <MaterialIcons
+        name="storefront"
+        size={48}
+        color={AppColors.border}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
       <Text style={styles.emptyTitle} testID="merchants-empty-title">
         Add a merchant first
       </Text>
@@ -181,7 +205,14 @@ function NoMerchantsCard({ onAdd }: { onAdd: () => void }) {
 function NoMatchCard() {
   return (
     <View style={styles.emptyCard} testID="merchants-no-match">
-      <MaterialIcons name="search-off" size={48} color={AppColors.border} />
+      <MaterialIcons
+        name="search-off"
+        size={48}
+        color={AppColors.border}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
       <Text style={styles.emptyTitle} testID="merchants-no-match-title">
         No merchants match your filters
       </Text>
@@ -197,6 +228,8 @@ const { button } = componentDefaults;
 const styles = StyleSheet.create({
   header: { gap: 10 },
   countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  refresh: { alignSelf: 'center' },
   count: { ...AppTextStyles.titleSm, color: AppColors.secondaryText },
   pills: { paddingHorizontal: 0, paddingVertical: 2 },
   pillPlaceholders: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
@@ -206,8 +239,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: AppColors.placeholderGrey,
   },
-  centre: { flex: 1, justifyContent: 'center', paddingVertical: 24 },
-  failure: { marginHorizontal: 8 },
+  failure: { marginHorizontal: 8, marginVertical: 24 },
+  noMatch: { flex: 0, marginTop: 8, borderRadius: 16, backgroundColor: AppColors.card },
   emptyCard: {
     alignItems: 'center',
     gap: 8,

@@ -1,5 +1,5 @@
-import { isHttpFailure } from '@/core/api/http-failure';
 import { isConnectionProblem } from '@/core/api/failure-kinds';
+import { failureSentence } from '@/core/api/failure-text';
 import { Merchant } from '@/shared/models/merchant';
 import {
   EMPTY_MERCHANT_FORM,
@@ -7,7 +7,7 @@ import {
   type MerchantForm,
 } from '@/shared/models/merchant-form';
 import { formatDate } from '@/shared/utils/dates';
-import { orderNumberLabel } from '@/shared/utils/format';
+import { countOf, orderNumberLabel } from '@/shared/utils/format';
 import { asMap, readOptionalString, readString } from '@/shared/utils/readers';
 
 export const CONNECTION_LOAD_ERROR = 'Connection timed out while loading merchants. Please retry.';
@@ -45,7 +45,7 @@ export function filterByContact(
 
 /** The header's count. */
 export function merchantCountLabel(count: number): string {
-  return `${count} merchants`;
+  return countOf(count, 'merchant');
 }
 
 /** Whom to reach at a store: the owner, else the e-mail, else the phone; only absence moves on. */
@@ -102,12 +102,7 @@ export function merchantFormProblem(form: MerchantForm): string | null {
  * the connection or the general text.
  */
 export function saveFailureText(failure: unknown): string {
-  if (isHttpFailure(failure) && failure.kind === 'badResponse') {
-    const status = failure.statusCode ?? 0;
-    const sentence = failure.serverMessage;
-    if (status >= 400 && status < 500 && sentence !== undefined) return sentence;
-  }
-  return friendlyAsyncError(failure);
+  return failureSentence(failure, friendlyAsyncError(failure));
 }
 
 /**

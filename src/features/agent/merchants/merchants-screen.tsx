@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { MerchantDetailSheet } from './merchant-detail-sheet';
 import { MerchantEditorSheet } from './merchant-editor-sheet';
-import { MerchantsList, type MerchantsListState } from './merchants-list';
+import { MerchantsList } from './merchants-list';
 import type { MerchantFilterMode } from './merchants-model';
 import { useSheetSubject } from '@/shared/hooks/use-sheet-subject';
 import type { Merchant } from '@/shared/models/merchant';
@@ -23,15 +23,11 @@ export function MerchantsScreen() {
     void invalidateMerchants(searchQuery);
   };
 
-  let state: MerchantsListState;
-  if (merchants.isError) state = { status: 'failed', error: merchants.error };
-  else if (merchants.isSuccess) state = { status: 'loaded', merchants: merchants.data };
-  else state = { status: 'loading' };
-
   return (
     <>
       <MerchantsList
-        state={state}
+        state={merchants}
+        refreshing={merchants.isFetching && !merchants.isPending}
         searchText={searchQuery}
         onSearchTextChange={setSearchQuery}
         filterMode={filterMode}

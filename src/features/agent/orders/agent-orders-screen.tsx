@@ -7,13 +7,15 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { DraftsCard } from './drafts-card';
 import { OrderCard } from './order-card';
 import { OrdersFilterBar, type DayRange } from './orders-filter-bar';
-import { useReloadOnReconnect } from './use-reload-on-reconnect';
 import { WaitingOrdersCard } from './waiting-orders-card';
+import { loadFailureText } from '@/core/api/failure-text';
 import { FilterPills, type FilterPillChoice } from '@/shared/components/filter-pills';
 import { listLayout } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
 import { listRefreshControl } from '@/shared/components/list-refresh';
+import { NoMatch } from '@/shared/components/no-match';
 import { PlaceholderRows } from '@/shared/components/placeholder-rows';
+import { ScreenState } from '@/shared/components/screen-state';
 import {
   useOrderPages,
   useReloadOrderPages,
@@ -72,12 +74,13 @@ export function AgentOrdersScreen() {
   };
   const open = useCallback((id: string) => router.push(`/agent/orders/${id}`), [router]);
 
-  // A later page that failed leaves the pages before it on screen, with the failure under them.
+  // A later page or a reload that failed leaves what was shown, with the failure under it.
   const moreFailed = pages.isFetchNextPageError;
-  const loaded = pages.isSuccess || moreFailed;
-  const fromDevice = loaded && pages.data.pages[0]?.fromDevice === true;
+  const loaded = pages.data !== undefined;
+  const reloadFailed = loaded && pages.isError && !moreFailed;
+  const fromDevice = pages.data?.pages[0]?.fromDevice === true;
   const items = useMemo(() => {
-    if (!loaded) return [];
+    if (pages.data === undefined) return [];
     // A page boundary that moved while new orders came in could show an order twice.
     const seen = new Set<string>();
     return pages.data.pages
@@ -89,51 +92,42 @@ export function AgentOrdersScreen() {
         seen.add(id);
         return true;
       });
-  }, [loaded, pages.data]);
-
-  const { refetch, fetchNextPage } = pages;
-  useReloadOnReconnect(fromDevice || pages.isError, () => {
-    // Joins a load already under way rather than starting another.
-    if (moreFailed) void fetchNextPage({ cancelRefetch: false });
-    else void refetch({ cancelRefetch: false });
-  });
-
-  const filtered = q !== '' || range !== null;
-  const clearFilters = () => {
-    setTyped('');
-    setRange(null);
-  };
+  }, [pages.data]);
 
   const loadMore = () => {
     if (pages.hasNextPage && !pages.isFetching && !moreFailed) void pages.fetchNextPage();
   };
 
-  let empty;
-  if (pages.isError && !moreFailed) {
-    empty = (
+  let nothing;
+  if (q !== '') {
+    nothing = (
+      <NoMatch things="orders" search={q} onClear={() => setTyped('')} testID="orders-no-match" />
+    );
+  } else if (range !== null) {
+    nothing = (
       <ListMessage
-        text={`Error: ${String(pages.error)}`}
-        tone="error"
-        textTestID="orders-error-text"
-        testID="orders-error"
+        icon="event-busy"
+        text="No orders were taken on these days."
+        textTestID="orders-no-match-text"
+        testID="orders-no-match"
+      >
+        <Button mode="outlined" onPress={() => setRange(null)} testID="orders-no-match-clear">
+          Clear dates
+        </Button>
+      </ListMessage>
+    );
+  } else if (status !== null) {
+    const label = FILTERS.find((choice) => choice.value === status)?.label ?? '';
+    nothing = (
+      <ListMessage
+        icon="receipt-long"
+        text={`No ${label.toLowerCase()} orders.`}
+        textTestID="orders-empty-line"
+        testID="orders-empty"
       />
     );
-  } else if (loaded && filtered) {
-    empty = (
-      <View style={styles.noMatch} testID="orders-no-match">
-        <ListMessage
-          icon="search-off"
-          text="No orders match"
-          textTestID="orders-no-match-text"
-          style={styles.noMatchText}
-        />
-        <Button mode="outlined" onPress={clearFilters} testID="orders-clear-filters">
-          Clear filters
-        </Button>
-      </View>
-    );
-  } else if (loaded) {
-    empty = (
+  } else {
+    nothing = (
       <ListMessage
         icon="receipt-long"
         title="No orders yet"
@@ -143,16 +137,31 @@ export function AgentOrdersScreen() {
         testID="orders-empty"
       />
     );
-  } else {
-    empty = (
-      <PlaceholderRows
-        count={PLACEHOLDER_COUNT}
-        height={104}
-        testID="orders-loading"
-        rowTestIDPrefix="orders-placeholder"
-      />
-    );
   }
+  // Shown by the list only while it has no rows: the first page loading, failed or empty.
+  const empty = (
+    <ScreenState
+      state={{
+        data: loaded ? items : undefined,
+        error: pages.error,
+        isFetching: pages.isFetching,
+        refetch: pages.refetch,
+      }}
+      loading={
+        <PlaceholderRows
+          count={PLACEHOLDER_COUNT}
+          height={104}
+          testID="orders-loading"
+          rowTestIDPrefix="orders-placeholder"
+        />
+      }
+      testID="orders-error"
+      textTestID="orders-error-text"
+      retryMode="contained"
+    >
+      {() => nothing}
+    </ScreenState>
+  );
 
   let footer = null;
   if (pages.isFetchingNextPage) {
@@ -165,10 +174,33 @@ export function AgentOrdersScreen() {
   } else if (moreFailed) {
     footer = (
       <View style={styles.footer} testID="orders-more-error">
-        <Text style={styles.footerError} testID="orders-more-error-text">
-          {`Could not load older orders. Error: ${String(pages.error)}`}
+        <Text style={styles.footerError} testID="orders-more-error-text" role="alert">
+          {`Could not load older orders. ${loadFailureText(pages.error)}`}
         </Text>
-        <Button mode="text" onPress={() => void pages.fetchNextPage()} testID="orders-more-retry">
+        <Button
+          mode="text"
+          onPress={() => void pages.fetchNextPage()}
+          loading={pages.isFetching}
+          disabled={pages.isFetching}
+          testID="orders-more-retry"
+        >
+          Retry
+        </Button>
+      </View>
+    );
+  } else if (reloadFailed) {
+    footer = (
+      <View style={styles.footer} testID="orders-reload-error">
+        <Text style={styles.footerError} testID="orders-reload-error-text" role="alert">
+          {`Could not reload the orders. ${loadFailureText(pages.error)}`}
+        </Text>
+        <Button
+          mode="text"
+          onPress={refresh}
+          loading={pages.isFetching}
+          disabled={pages.isFetching}
+          testID="orders-reload-retry"
+        >
           Retry
         </Button>
       </View>
@@ -190,6 +222,7 @@ export function AgentOrdersScreen() {
           range={range}
           onRange={setRange}
           onReload={refresh}
+          reloading={pages.isFetching && !pages.isPending && !pages.isFetchingNextPage}
           style={styles.bar}
         />
       </View>
@@ -252,8 +285,6 @@ const styles = StyleSheet.create({
   top: { paddingTop: 12 },
   bar: { paddingHorizontal: 16 },
   header: { marginBottom: 2, gap: 12 },
-  noMatch: { flex: 1, alignItems: 'center', gap: 4, paddingBottom: 24 },
-  noMatchText: { flex: 0 },
   footer: {
     flexDirection: 'row',
     flexWrap: 'wrap',

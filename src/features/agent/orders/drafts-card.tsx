@@ -12,43 +12,52 @@ import { useOrderDrafts } from '@/core/offline/waiting-orders';
 import { offlineStore } from '@/core/services';
 import { ConfirmDialog } from '@/shared/components/confirm-dialog';
 import { showMessage } from '@/shared/components/snackbar';
+import { failureText } from '@/core/api/failure-text';
 import { useIsMounted } from '@/shared/hooks/use-is-mounted';
+import { useTimeAgo } from '@/shared/hooks/use-time-ago';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
 import { formatDate, parseInstant, timeAgo } from '@/shared/utils/dates';
-import { formatMoney } from '@/shared/utils/format';
+import { countOf, formatMoney } from '@/shared/utils/format';
 
 export const NO_MERCHANT_YET = 'No merchant yet';
 export const DELETE_DRAFT_QUESTION = 'Delete this draft? The order in it cannot be recovered.';
 
 const DAY_MS = 86_400_000;
 
-export function linesLabel(count: number): string {
-  return count === 1 ? '1 line' : `${count} lines`;
-}
-
-/** "Changed 5m ago" within a day, the date after that; nothing when the time is unreadable. */
-export function changedLabel(updatedAt: string, now: Date = new Date()): string {
+/**
+ * "Changed 5m ago" within a day, the date after that; nothing when the time is unreadable. `ago`
+ * is the time since, when the caller keeps one that moves.
+ */
+export function changedLabel(
+  updatedAt: string,
+  now: Date = new Date(),
+  ago: string = timeAgo(updatedAt, now),
+): string {
   const at = parseInstant(updatedAt);
   if (!at) return '';
-  if (now.getTime() - at.getTime() < DAY_MS) return `Changed ${timeAgo(at, now)}`;
+  if (now.getTime() - at.getTime() < DAY_MS) return `Changed ${ago}`;
   return `Changed ${formatDate(updatedAt, 'MMM d, yyyy')}`;
+}
+
+/** `changedLabel` of a draft, moving on while the card stays open. */
+function useChangedLabel(updatedAt: string): string {
+  const ago = useTimeAgo(updatedAt);
+  return changedLabel(updatedAt, new Date(), ago);
 }
 
 export interface DraftSummary {
   merchant: string;
   lines: number;
   total: number;
-  changed: string;
 }
 
 /** What the card says of a draft, read from the wizard's own copy of it. */
-export function draftSummary(draft: OrderDraft, now: Date = new Date()): DraftSummary {
+export function draftSummary(draft: OrderDraft): DraftSummary {
   const state = { ...initialCreateOrderState, ...stateFromSnapshot(draft.wizard) };
   return {
     merchant: state.selectedMerchant?.storeName ?? NO_MERCHANT_YET,
     lines: state.cartItems.length,
     total: total(state),
-    changed: changedLabel(draft.updatedAt, now),
   };
 }
 
@@ -65,14 +74,13 @@ export function DraftsCard() {
   const [busy, setBusy] = useState<string | null>(null);
 
   if (drafts.length === 0) return null;
-  const now = new Date();
 
   const remove = async (id: string) => {
     setBusy(id);
     try {
       await offlineStore().deleteDraft(id);
     } catch (error) {
-      if (isMounted()) showMessage(`Failed: ${error instanceof Error ? error.message : error}`);
+      if (isMounted()) showMessage(`Failed: ${failureText(error)}`);
     } finally {
       if (isMounted()) setBusy(null);
     }
@@ -92,54 +100,16 @@ export function DraftsCard() {
           Drafts
         </Text>
       </View>
-      {drafts.map((draft, index) => {
-        const id = `draft-item-${index}`;
-        const summary = draftSummary(draft, now);
-        return (
-          <View key={draft.id} style={styles.item} testID={id}>
-            <View style={styles.top}>
-              <View style={styles.texts}>
-                <Text style={styles.merchant} numberOfLines={1} testID={`${id}-merchant`}>
-                  {summary.merchant}
-                </Text>
-                <Text style={styles.meta} testID={`${id}-meta`}>
-                  {[linesLabel(summary.lines), summary.changed]
-                    .filter((part) => part !== '')
-                    .join(' · ')}
-                </Text>
-              </View>
-              <Text style={styles.total} testID={`${id}-total`}>
-                {formatMoney(summary.total)}
-              </Text>
-            </View>
-            <View style={styles.actions}>
-              <Button
-                mode="outlined"
-                compact
-                onPress={() => setDeleting(draft.id)}
-                disabled={busy !== null}
-                textColor={AppColors.errorRed}
-                accessibilityLabel={`Delete the draft for ${summary.merchant}`}
-                style={styles.action}
-                testID={`${id}-delete`}
-              >
-                Delete
-              </Button>
-              <Button
-                mode="contained"
-                compact
-                onPress={() => router.push(draftLocation(draft.id))}
-                disabled={busy !== null}
-                accessibilityLabel={`Resume the draft for ${summary.merchant}`}
-                style={styles.action}
-                testID={`${id}-resume`}
-              >
-                Resume
-              </Button>
-            </View>
-          </View>
-        );
-      })}
+      {drafts.map((draft, index) => (
+        <DraftItem
+          key={draft.id}
+          draft={draft}
+          busy={busy !== null}
+          onDelete={() => setDeleting(draft.id)}
+          onResume={() => router.push(draftLocation(draft.id))}
+          testID={`draft-item-${index}`}
+        />
+      ))}
       {deleting !== null ? (
         <ConfirmDialog
           text={DELETE_DRAFT_QUESTION}
@@ -153,6 +123,62 @@ export function DraftsCard() {
           testID="draft-delete-dialog"
         />
       ) : null}
+    </View>
+  );
+}
+
+interface DraftItemProps {
+  draft: OrderDraft;
+  /** A draft is being deleted: no other action starts meanwhile. */
+  busy: boolean;
+  onDelete: () => void;
+  onResume: () => void;
+  testID: string;
+}
+
+function DraftItem({ draft, busy, onDelete, onResume, testID: id }: DraftItemProps) {
+  const summary = draftSummary(draft);
+  const changed = useChangedLabel(draft.updatedAt);
+  return (
+    <View style={styles.item} testID={id}>
+      <View style={styles.top}>
+        <View style={styles.texts}>
+          <Text style={styles.merchant} numberOfLines={1} testID={`${id}-merchant`}>
+            {summary.merchant}
+          </Text>
+          <Text style={styles.meta} testID={`${id}-meta`}>
+            {[countOf(summary.lines, 'line'), changed].filter((part) => part !== '').join(' · ')}
+          </Text>
+        </View>
+        <Text style={styles.total} testID={`${id}-total`}>
+          {formatMoney(summary.total)}
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          compact
+          onPress={onDelete}
+          disabled={busy}
+          textColor={AppColors.errorRed}
+          accessibilityLabel={`Delete the draft for ${summary.merchant}`}
+          style={styles.action}
+          testID={`${id}-delete`}
+        >
+          Delete
+        </Button>
+        <Button
+          mode="contained"
+          compact
+          onPress={onResume}
+          disabled={busy}
+          accessibilityLabel={`Resume the draft for ${summary.merchant}`}
+          style={styles.action}
+          testID={`${id}-resume`}
+        >
+          Resume
+        </Button>
+      </View>
     </View>
   );
 }

@@ -6,7 +6,8 @@ import { PressableCardRow } from '@/shared/components/card-row';
 import { LetterTile } from '@/shared/components/letter-tile';
 import { StatusChip } from '@/shared/components/status-chip';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
-import { formatDate, parseInstant, timeAgo } from '@/shared/utils/dates';
+import { useTimeAgo } from '@/shared/hooks/use-time-ago';
+import { formatDate, parseInstant } from '@/shared/utils/dates';
 import { formatMoney, orderNumberLabel } from '@/shared/utils/format';
 import { asMap, readOptionalString, readString, safeDouble } from '@/shared/utils/readers';
 
@@ -48,11 +49,6 @@ export function orderCardMeta(order: unknown): string {
     .join(' · ');
 }
 
-/** "5m ago" since it was taken; '' when the summary has no readable time. */
-export function orderCardAge(order: unknown, now: Date = new Date()): string {
-  return timeAgo(takenAtOf(order), now);
-}
-
 export interface OrderCardProps {
   /** One order summary as the service sends it. */
   order: unknown;
@@ -66,7 +62,8 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, testID }: Orde
   const id = readString(fields, 'id');
   const merchantName = readString(fields, 'merchantName');
   const meta = orderCardMeta(fields);
-  const age = orderCardAge(fields);
+  // "5m ago" since it was taken, moving on as the list stays open; '' without a readable time.
+  const age = useTimeAgo(takenAtOf(fields));
   const invoiceState = invoiceStateOf(fields);
   // A void invoice's document is not one to hand out: no "ready" mark for it.
   const hasPdf =

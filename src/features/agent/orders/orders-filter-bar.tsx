@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { OrdersDateRangePicker, type DayRange } from './orders-date-range-picker';
+import { RefreshButton } from '@/shared/components/refresh-button';
 import { SearchField } from '@/shared/components/search-field';
 import { AppColors, appFont, componentDefaults } from '@/shared/theme';
 import { formatDate } from '@/shared/utils/dates';
@@ -23,6 +24,8 @@ export interface OrdersFilterBarProps {
   onRange: (range: DayRange | null) => void;
   /** The visible twin of pull-to-refresh, which the web and wide windows lack. */
   onReload: () => void;
+  /** The shown list is being reloaded. */
+  reloading?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -33,6 +36,7 @@ export function OrdersFilterBar({
   range,
   onRange,
   onReload,
+  reloading = false,
   style,
 }: OrdersFilterBarProps) {
   const [picking, setPicking] = useState(false);
@@ -88,16 +92,12 @@ export function OrdersFilterBar({
           </Text>
         </Pressable>
       )}
-      <Pressable
-        onPress={onReload}
-        accessibilityRole="button"
-        accessibilityLabel="Reload orders"
-        hitSlop={4}
-        style={({ pressed }) => [styles.chip, styles.reload, pressed ? styles.pressed : null]}
+      <RefreshButton
+        onRefresh={onReload}
+        refreshing={reloading}
         testID="orders-reload"
-      >
-        <MaterialIcons name="refresh" size={20} color={AppColors.secondaryText} />
-      </Pressable>
+        style={styles.reload}
+      />
       {picking ? (
         <OrdersDateRangePicker
           range={range}
@@ -127,6 +127,6 @@ const styles = StyleSheet.create({
   chipText: { ...appFont('Inter', '600'), fontSize: 13, color: AppColors.secondaryText },
   chipTextOn: { color: AppColors.onBrand },
   clear: { minHeight: 44, justifyContent: 'center', paddingLeft: 2, paddingRight: 12 },
-  reload: { width: 44, justifyContent: 'center' },
+  reload: { alignSelf: 'center' },
   pressed: { opacity: 0.7 },
 });

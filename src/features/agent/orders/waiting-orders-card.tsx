@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { editLocation } from './create/device-order-editing';
+import { failureText } from '@/core/api/failure-text';
 import type { AttentionOrder, JsonMap, QueuedOrder } from '@/core/offline/offline-store';
 import {
   deleteWaitingOrder,
@@ -132,7 +133,7 @@ function useOrderAction() {
     try {
       await action(key);
     } catch (error) {
-      if (isMounted()) showMessage(`Failed: ${error instanceof Error ? error.message : error}`);
+      if (isMounted()) showMessage(`Failed: ${failureText(error)}`);
     } finally {
       if (isMounted()) setBusy(null);
     }

@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCreateOrder, useCreateOrderNotifier } from './create-order-context';
 import { friendlyAsyncError } from './friendly-async-error';
 import { isOverLimit, merchantStandingText, OVER_LIMIT_TAG } from './merchant-standing';
-import { StepLoadError } from './step-load-error';
+import { ListMessage } from '@/shared/components/list-message';
+import { NoMatch } from '@/shared/components/no-match';
+import { ScreenState } from '@/shared/components/screen-state';
 import { SearchField } from '@/shared/components/search-field';
 import type { Merchant } from '@/shared/models/merchant';
 import { useMerchants } from '@/shared/queries/merchants';
@@ -26,39 +28,51 @@ export function Step1SelectMerchant() {
     notifier.nextStep();
   };
 
-  let body;
-  if (merchants.isPending) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="merchant-list-loading" color={PRIMARY} />
-      </View>
-    );
-  } else if (merchants.isError) {
-    body = (
-      <StepLoadError
-        testID="merchant-load-error"
-        message={friendlyAsyncError(merchants.error)}
-        onRetry={() => void merchants.refetch()}
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="merchant-list"
-        data={merchants.data}
-        keyExtractor={(merchant) => merchant.id}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <MerchantRow
-            merchant={item}
-            selected={item.id === selectedId}
-            onPress={() => choose(item)}
-          />
-        )}
-      />
-    );
-  }
+  const body = (
+    <ScreenState
+      state={merchants}
+      failureText={friendlyAsyncError}
+      testID="merchant-load-error"
+      loadingTestID="merchant-list-loading"
+      retryMode="contained"
+    >
+      {(list) => (
+        <FlatList
+          testID="merchant-list"
+          data={list}
+          keyExtractor={(merchant) => merchant.id}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            query.trim() !== '' ? (
+              <NoMatch
+                things="merchants"
+                search={query}
+                onClear={() => setQuery('')}
+                testID="merchant-no-match"
+              />
+            ) : (
+              <ListMessage
+                icon="storefront"
+                title="No merchants yet"
+                titleTestID="merchant-empty-title"
+                text="Add a merchant under Merchants, then start the order."
+                textTestID="merchant-empty-text"
+                testID="merchant-empty"
+              />
+            )
+          }
+          renderItem={({ item }) => (
+            <MerchantRow
+              merchant={item}
+              selected={item.id === selectedId}
+              onPress={() => choose(item)}
+            />
+          )}
+        />
+      )}
+    </ScreenState>
+  );
 
   return (
     <View testID="merchant-step" style={styles.page}>
@@ -136,8 +150,7 @@ function MerchantRow({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   search: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
+  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

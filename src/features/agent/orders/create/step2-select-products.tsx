@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCreateOrder, useCreateOrderNotifier } from './create-order-context';
 import { itemCount, priceOf, salePrice, total, type CartItem } from './create-order-state';
@@ -15,10 +15,12 @@ import {
   type Stock,
 } from './quantity-checks';
 import { QuantityEditor } from './quantity-editor';
-import { StepLoadError } from './step-load-error';
 import { WizardBottomButton } from './wizard-bottom-button';
 import { cartButtonLabel } from './wizard-texts';
+import { ListMessage } from '@/shared/components/list-message';
+import { NoMatch } from '@/shared/components/no-match';
 import { OfferChips } from '@/shared/components/offer-chips';
+import { ScreenState } from '@/shared/components/screen-state';
 import { SearchField } from '@/shared/components/search-field';
 import type { Product } from '@/shared/models/product';
 import { useProducts } from '@/shared/queries/products';
@@ -64,46 +66,58 @@ export function Step2SelectProducts() {
     notifier.setQuantity(product, units);
   };
 
-  let body;
-  if (products.isPending) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="product-list-loading" color={PRIMARY} />
-      </View>
-    );
-  } else if (products.isError) {
-    body = (
-      <StepLoadError
-        testID="product-load-error"
-        message={friendlyAsyncError(products.error)}
-        onRetry={() => void products.refetch()}
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="product-list"
-        data={products.data}
-        keyExtractor={(product) => product.id}
-        keyboardShouldPersistTaps="handled"
-        // Room for the bottom bar, so the last row is not hidden behind it.
-        contentContainerStyle={styles.list}
-        extraData={[cartItems, notice]}
-        renderItem={({ item }) => (
-          <ProductRow
-            product={item}
-            line={lines.get(item.id)}
-            now={now}
-            stock={stockOfProduct(item)}
-            notice={notice?.productId === item.id ? notice.text : null}
-            onAdd={() => add(item)}
-            onRemove={() => remove(item)}
-            onEdit={() => setEditing(item)}
-          />
-        )}
-      />
-    );
-  }
+  const body = (
+    <ScreenState
+      state={products}
+      failureText={friendlyAsyncError}
+      testID="product-load-error"
+      loadingTestID="product-list-loading"
+      retryMode="contained"
+    >
+      {(list) => (
+        <FlatList
+          testID="product-list"
+          data={list}
+          keyExtractor={(product) => product.id}
+          keyboardShouldPersistTaps="handled"
+          // Room for the bottom bar, so the last row is not hidden behind it.
+          contentContainerStyle={styles.list}
+          extraData={[cartItems, notice]}
+          ListEmptyComponent={
+            query.trim() !== '' ? (
+              <NoMatch
+                things="products"
+                search={query}
+                onClear={() => setQuery('')}
+                testID="product-no-match"
+              />
+            ) : (
+              <ListMessage
+                icon="inventory-2"
+                title="No products to sell yet"
+                titleTestID="product-empty-title"
+                text="Ask admin to update inventory"
+                textTestID="product-empty-text"
+                testID="product-empty"
+              />
+            )
+          }
+          renderItem={({ item }) => (
+            <ProductRow
+              product={item}
+              line={lines.get(item.id)}
+              now={now}
+              stock={stockOfProduct(item)}
+              notice={notice?.productId === item.id ? notice.text : null}
+              onAdd={() => add(item)}
+              onRemove={() => remove(item)}
+              onEdit={() => setEditing(item)}
+            />
+          )}
+        />
+      )}
+    </ScreenState>
+  );
 
   return (
     <View testID="product-step" style={styles.page}>
@@ -301,8 +315,7 @@ function QuantityButton({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   search: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingBottom: 80, gap: 8 },
+  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 80, gap: 8 },
   row: { gap: 6, padding: 12, borderRadius: 14, backgroundColor: AppColors.card },
   main: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   rowInCart: { backgroundColor: withOpacity(PRIMARY, 0.05) },

@@ -20,7 +20,7 @@ import {
 } from './merchant-standing';
 import { reviewChecks } from './review-checks';
 import { WizardBottomButton } from './wizard-bottom-button';
-import { discountFieldText, notesCounter, offerSavingsText } from './wizard-texts';
+import { discountFieldText, discountLine, notesCounter, offerSavingsText } from './wizard-texts';
 import { readDiscountText } from '@/shared/rules/order-rules';
 import { AppColors, AppTextStyles, appFont, componentDefaults } from '@/shared/theme';
 import { formatMoney } from '@/shared/utils/format';
@@ -34,7 +34,7 @@ export function Step3ReviewProof() {
   const cartItems = useCreateOrder((state) => state.cartItems);
   const merchant = useCreateOrder((state) => state.selectedMerchant);
   const leftOut = useCreateOrder((state) => state.leftOutNote);
-  const discount = useCreateOrder((state) => state.discountAmount);
+  const discountFigure = discountLine(useCreateOrder((state) => state.discountAmount));
   const sum = useCreateOrder(subtotal);
   const taxes = useCreateOrder(tax);
   const amount = useCreateOrder(total);
@@ -132,12 +132,8 @@ export function Step3ReviewProof() {
             </Text>
           ) : null}
           <FigureRow label="Tax" value={formatMoney(taxes)} testID="review-tax" />
-          {discount > 0 ? (
-            <FigureRow
-              label="Discount"
-              value={`-${formatMoney(discount)}`}
-              testID="review-discount"
-            />
+          {discountFigure !== null ? (
+            <FigureRow label="Discount" value={discountFigure} testID="review-discount" />
           ) : null}
           <View style={styles.divider} />
           <View style={styles.figure}>

@@ -4,6 +4,7 @@ import { AppState, Platform } from 'react-native';
 import type { CreateOrderStore } from './create-order-notifier';
 import { copyWith, type CreateOrderState } from './create-order-state';
 import { snapshotOf } from './wizard-snapshot';
+import { failureText } from '@/core/api/failure-text';
 import { offlineStore } from '@/core/services';
 import { showMessage } from '@/shared/components/snackbar';
 
@@ -21,10 +22,6 @@ export function isEmptyOrder(state: CreateOrderState): boolean {
 /** Drafts are new orders still being built; an order on the device being changed is kept in its entry. */
 function keepsDraft(state: CreateOrderState): boolean {
   return state.editing === null && state.successOrderId === null && !state.submitting;
-}
-
-function reason(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
 }
 
 /**
@@ -98,7 +95,7 @@ export class DraftKeeper {
     if (id === null) return;
     offlineStore()
       .deleteDraft(id)
-      .catch((error: unknown) => showMessage(`Could not delete the draft: ${reason(error)}`));
+      .catch((error: unknown) => showMessage(`Could not delete the draft: ${failureText(error)}`));
   }
 
   private changed(): void {
@@ -132,7 +129,7 @@ export class DraftKeeper {
         // Unknown again, so the next change tries once more; said once, not at every key press.
         this.written = null;
         if (!this.failing || asked)
-          showMessage(`Could not keep the draft on this device: ${reason(error)}`);
+          showMessage(`Could not keep the draft on this device: ${failureText(error)}`);
         this.failing = true;
         return false;
       },

@@ -11,10 +11,20 @@ export function discountFieldText(amount: number): string {
   return amount !== 0 ? formatFixed(amount, 2) : '0';
 }
 
+/** Whether a discount shows at all: one that rounds to no cent is none ("-$0.00" never shows). */
+export function showsDiscount(discount: number): boolean {
+  return roundCents(discount) > 0;
+}
+
+/** The review's discount figure, "-$5.00"; null when there is none to show. */
+export function discountLine(discount: number): string | null {
+  return showsDiscount(discount) ? `-${formatMoney(discount)}` : null;
+}
+
 /** "Tax $2.40", and the discount beside it when there is one. */
 export function finalTaxLine(taxes: number, discount: number): string {
   const line = `Tax ${formatMoney(taxes)}`;
-  return discount > 0 ? `${line}  •  Discount ${formatMoney(discount)}` : line;
+  return showsDiscount(discount) ? `${line}  •  Discount ${formatMoney(discount)}` : line;
 }
 
 /** "123 / 2000": the notes' length against what the back end takes. */
