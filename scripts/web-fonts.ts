@@ -25,6 +25,9 @@ export const ICON_SETS = {
 export type IconSetName = keyof typeof ICON_SETS;
 const SET_NAMES = Object.keys(ICON_SETS) as IconSetName[];
 
+/** Our maker of icons for Paper's buttons (`src/shared/components/decorative-icon.tsx`). */
+const DECORATIVE_ICON = 'decorativeIcon';
+
 /** Paper draws its own icons (check marks, arrows, close) from this set. */
 const PAPER_SET: IconSetName = 'MaterialCommunityIcons';
 const PAPER_MODULES = ['react-native-paper', 'react-native-paper-dates'];
@@ -264,6 +267,13 @@ export function findIconNames(fileName: string, sourceText: string): IconUse[] {
     } else if ((ts.isFunctionDeclaration(node) || ts.isArrowFunction(node)) && node.type) {
       const set = setOfType(node.type);
       if (set) add(node, [set], true);
+    } else if (
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === DECORATIVE_ICON
+    ) {
+      // `decorativeIcon('refresh')`: the icon a Paper button or chip draws through our own set.
+      add(node.arguments[0], ['MaterialCommunityIcons']);
     }
     ts.forEachChild(node, visit);
   };

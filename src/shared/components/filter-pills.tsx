@@ -63,7 +63,8 @@ export function FilterPills<T>({
     );
   }
   return (
-    <View style={[styles.bar, style]} accessibilityRole="tablist">
+    // No flex of its own: a longhand here would win over a caller's `flex` on the web.
+    <View style={style} accessibilityRole="tablist">
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -141,7 +142,6 @@ function FilterPill({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexGrow: 0 },
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
   grow: { flex: 1 },
   pill: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center' },

@@ -35,6 +35,7 @@ export function Screen({ open, status }: { open: boolean; status: string }) {
     </>
   );
 }
+const RETRY = decorativeIcon('refresh');
 `;
 
 describe('the icons a source file draws', () => {
@@ -55,6 +56,7 @@ describe('the icons a source file draws', () => {
     ['cloud-upload', ['MaterialCommunityIcons']],
     ['delete-outline', ['MaterialIcons', 'MaterialCommunityIcons']],
     ['add-box', ['MaterialIcons', 'MaterialCommunityIcons']],
+    ['refresh', ['MaterialCommunityIcons']],
   ])('finds "%s" as an icon of %j', (name, sets) => {
     expect(found(name).map((use) => use.sets)).toContainEqual(sets);
   });
@@ -90,6 +92,8 @@ test('the app itself draws only known icons, and Paper keeps the ones it draws',
   expect(text.MaterialIcons).toContain(char('MaterialIcons', 'visibility-off'));
   expect(text.MaterialCommunityIcons).toContain(char('MaterialCommunityIcons', 'checkbox-marked'));
   expect(text.MaterialCommunityIcons).toContain(char('MaterialCommunityIcons', 'close'));
+  // Drawn by the Refresh and Retry buttons, through our own maker of button icons.
+  expect(text.MaterialCommunityIcons).toContain(char('MaterialCommunityIcons', 'refresh'));
   // A subset, far from the whole sets.
   expect([...text.MaterialIcons].length).toBeLessThan(200);
   expect([...text.MaterialCommunityIcons].length).toBeLessThan(300);
