@@ -24,6 +24,7 @@ import { snapshotOf } from './wizard-snapshot';
 import { HttpFailure } from '@/core/api/http-failure';
 import type { CreateOrderInput } from '@/core/api/mobile-api';
 import { failureKind, isOfflineError } from '@/core/api/failure-kinds';
+import { failureText } from '@/core/api/failure-text';
 import type { EnqueueOrderInput } from '@/core/offline/offline-store';
 import { authNotifier, mobileApi, offlineStore, queryClient, startSync } from '@/core/services';
 import type { Merchant } from '@/shared/models/merchant';
@@ -130,8 +131,7 @@ export function submitErrorMessage(error: HttpFailure): string {
 
 /** When even the device queue refuses the order, the agent must see why and can try again. */
 function queuingErrorMessage(error: unknown): string {
-  const reason = error instanceof Error && error.message ? error.message : String(error);
-  return `Could not save the order on this device: ${reason}`;
+  return `Could not save the order on this device: ${failureText(error)}`;
 }
 
 /** A new wizard store in the initial state; the wizard screen makes one and drops it on leaving. */
