@@ -22,7 +22,7 @@ export async function axeViolations(page: Page, exclude: string[] = []): Promise
   // the page does not have.
   return page.evaluate(`(async () => {
     const result = await window.axe.run({ include: [document], exclude: ${JSON.stringify(exclude.map((e) => [e]))} }, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] },
     });
     return result.violations.map((v) => ({
       id: v.id,

@@ -64,7 +64,15 @@ export function AuthButton({
         <View style={styles.content}>
           <Text style={[styles.label, { color }]}>{label}</Text>
           {trailingIcon ? (
-            <MaterialIcons name={trailingIcon} size={18} color={color} style={styles.icon} />
+            <MaterialIcons
+              name={trailingIcon}
+              size={18}
+              color={color}
+              style={styles.icon}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            />
           ) : null}
         </View>
       )}

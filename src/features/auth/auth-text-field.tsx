@@ -58,6 +58,9 @@ export function AuthTextField({
             size={18}
             color={AppColors.secondaryText}
             style={styles.icon}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
           />
         ) : null}
         <InputComponent

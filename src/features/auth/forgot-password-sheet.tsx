@@ -77,7 +77,14 @@ export function ForgotPasswordSheet({ visible, email, onDismiss }: ForgotPasswor
             onPress={onDismiss}
             style={styles.close}
           >
-            <MaterialIcons name="close" size={22} color={AppColors.secondaryText} />
+            <MaterialIcons
+              name="close"
+              size={22}
+              color={AppColors.secondaryText}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            />
           </Pressable>
         </View>
 

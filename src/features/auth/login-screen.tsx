@@ -158,6 +158,9 @@ export function LoginScreen() {
                 name={showPassword ? 'visibility-off' : 'visibility'}
                 size={18}
                 color={AppColors.secondaryText}
+                aria-hidden
+                importantForAccessibility="no-hide-descendants"
+                accessibilityElementsHidden
               />
             </Pressable>
           }
@@ -170,6 +173,8 @@ export function LoginScreen() {
           testID="login-keep-signed-in"
           accessibilityRole="checkbox"
           accessibilityState={{ checked: keepSignedIn }}
+          // The web build reads the state only from the ARIA attribute.
+          aria-checked={keepSignedIn}
           accessibilityLabel="Keep me signed in on this device"
           onPress={() => setKeepSignedIn((on) => !on)}
           style={styles.check}
@@ -178,6 +183,9 @@ export function LoginScreen() {
             name={keepSignedIn ? 'check-box' : 'check-box-outline-blank'}
             size={24}
             color={keepSignedIn ? AppColors.brandViolet : AppColors.outline}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
           />
         </Pressable>
         <Text style={styles.keepText} onPress={() => setKeepSignedIn((on) => !on)}>

@@ -39,7 +39,14 @@ export function DateField({ label, shownText, placeholder = '', onPress, testID 
         >
           {shownText ?? placeholder}
         </Text>
-        <MaterialIcons name="calendar-today" size={18} color={AppColors.secondaryText} />
+        <MaterialIcons
+          name="calendar-today"
+          size={18}
+          color={AppColors.secondaryText}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
       </Pressable>
     </SheetField>
   );

@@ -51,7 +51,8 @@ export function DropDownField({
         disabled={disabled}
         accessibilityRole="button"
         accessibilityState={{ expanded, disabled }}
-        accessibilityLabel={accessibilityLabel}
+        // The name holds what the field shows, as a spoken name must contain the visible text.
+        accessibilityLabel={`${accessibilityLabel}: ${shownText ?? placeholder}`}
         style={[
           styles.field,
           expanded ? styles.fieldOpen : null,
@@ -70,6 +71,9 @@ export function DropDownField({
           name={expanded ? 'expand-less' : 'expand-more'}
           size={22}
           color={disabled ? AppColors.border : AppColors.secondaryText}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
         />
       </Pressable>
       {expanded ? (
@@ -100,7 +104,14 @@ export function DropDownField({
                   {choice.label}
                 </Text>
                 {chosen ? (
-                  <MaterialIcons name="check" size={18} color={AppColors.brandViolet} />
+                  <MaterialIcons
+                    name="check"
+                    size={18}
+                    color={AppColors.brandViolet}
+                    aria-hidden
+                    importantForAccessibility="no-hide-descendants"
+                    accessibilityElementsHidden
+                  />
                 ) : null}
               </Pressable>
             );

@@ -31,7 +31,14 @@ export function HeaderActionButton({
       hitSlop={4}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={22} color={AppColors.ink} />
+      <MaterialIcons
+        name={icon}
+        size={22}
+        color={AppColors.ink}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
     </Pressable>
   );
 }

@@ -8,7 +8,7 @@ import {
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appFont, dropShadow, withOpacity } from '@/shared/theme';
@@ -26,6 +26,20 @@ const shadow = dropShadow({
   radius: 12,
   elevation: 8,
 });
+
+/**
+ * On the web a bar of places is a navigation landmark of links, the current one marked as the
+ * page (a tab list may hold tabs only, and the agent's bar holds his New button too); on a phone
+ * it is a tab bar, whose screen readers say which tab is selected.
+ */
+const web = Platform.OS === 'web';
+const barRole = web
+  ? ({ role: 'navigation' } as const)
+  : ({ accessibilityRole: 'tablist' } as const);
+const placeRole = (active: boolean) =>
+  web
+    ? ({ role: 'link', 'aria-current': active ? 'page' : undefined } as const)
+    : ({ accessibilityRole: 'tab', accessibilityState: { selected: active } } as const);
 
 /** Whether the places sit side by side in a bar or one under another in a rail. */
 const InRail = createContext(false);
@@ -45,7 +59,7 @@ export function NavRail({
   return (
     <View
       testID={testID}
-      accessibilityRole="tablist"
+      {...barRole}
       style={[
         styles.rail,
         { paddingBottom: bottomInset + 12, paddingLeft: left, width: NAV_RAIL_WIDTH + left },
@@ -67,11 +81,7 @@ export function NavBar({
   testID?: string;
 }) {
   return (
-    <View
-      testID={testID}
-      accessibilityRole="tablist"
-      style={[styles.bar, shadow, { paddingBottom: bottomInset }]}
-    >
+    <View testID={testID} {...barRole} style={[styles.bar, shadow, { paddingBottom: bottomInset }]}>
       <View style={styles.cells}>{children}</View>
     </View>
   );
@@ -116,13 +126,19 @@ export function NavBarItem({ label, icon, activeIcon, active, onPress, testID }:
     <Pressable
       testID={testID}
       onPress={onPress}
-      accessibilityRole="tab"
+      {...placeRole(active)}
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
       style={inRail ? styles.railCell : styles.cell}
     >
       <Animated.View style={[styles.pill, { backgroundColor: pillColor }]}>
-        <MaterialCommunityIcons name={active ? activeIcon : icon} size={22} color={tint} />
+        <MaterialCommunityIcons
+          name={active ? activeIcon : icon}
+          size={22}
+          color={tint}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
       </Animated.View>
       <Text
         numberOfLines={1}

@@ -170,6 +170,9 @@ function NotificationTile({
           size={20}
           color={AppColors.secondaryText}
           testID={`notification-chevron-${index}`}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
         />
       ) : null}
     </Pressable>
@@ -180,7 +183,14 @@ function EmptyView({ text, testID }: { text: string; testID: string }) {
   return (
     <View style={styles.empty} testID={testID}>
       <View style={styles.emptyIcon}>
-        <MaterialIcons name="notifications-none" size={26} color={AppColors.brandViolet} />
+        <MaterialIcons
+          name="notifications-none"
+          size={26}
+          color={AppColors.brandViolet}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
       </View>
       <Text style={styles.emptyText} testID={`${testID}-text`}>
         {text}

@@ -25,7 +25,14 @@ export function OfflineBar({ topInset = false }: { topInset?: boolean }) {
       accessibilityRole="alert"
       testID="offline-bar"
     >
-      <MaterialIcons name="cloud-off" size={16} color={AppColors.onBrand} />
+      <MaterialIcons
+        name="cloud-off"
+        size={16}
+        color={AppColors.onBrand}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
       <Text style={styles.text}>{OFFLINE_TEXT}</Text>
     </View>
   );

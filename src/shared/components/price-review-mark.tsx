@@ -10,7 +10,14 @@ const AMBER_TEXT = '#78350F';
 export function PriceReviewMark({ testID = 'price-review-mark' }: { testID?: string }) {
   return (
     <View style={styles.chip} testID={testID} accessibilityRole="alert">
-      <MaterialIcons name="warning-amber" size={14} color={AMBER_TEXT} />
+      <MaterialIcons
+        name="warning-amber"
+        size={14}
+        color={AMBER_TEXT}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
       <Text style={styles.text} numberOfLines={1} testID={`${testID}-text`}>
         {PRICE_REVIEW_MARK}
       </Text>

@@ -45,7 +45,14 @@ export const SearchField = memo(function SearchField({
 }: SearchFieldProps) {
   return (
     <View style={[styles.field, style]}>
-      <MaterialIcons name="search" size={20} color={AppColors.secondaryText} />
+      <MaterialIcons
+        name="search"
+        size={20}
+        color={AppColors.secondaryText}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
       <TextInput
         testID={testID}
         value={value}
@@ -68,7 +75,14 @@ export const SearchField = memo(function SearchField({
           style={({ pressed }) => (pressed ? styles.pressed : null)}
           testID={`${testID}-clear`}
         >
-          <MaterialIcons name="close" size={18} color={AppColors.secondaryText} />
+          <MaterialIcons
+            name="close"
+            size={18}
+            color={AppColors.secondaryText}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
         </Pressable>
       ) : null}
     </View>

@@ -35,7 +35,14 @@ export function SheetActionTile({
       style={({ pressed }) => [styles.row, pressed && enabled && styles.pressed]}
     >
       <View style={[styles.iconBox, { backgroundColor: withOpacity(tint, 0.1) }]}>
-        <MaterialIcons name={icon} size={20} color={tint} />
+        <MaterialIcons
+          name={icon}
+          size={20}
+          color={tint}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
       </View>
       {subtitle === undefined ? (
         <Text
@@ -67,6 +74,9 @@ export function SheetActionTile({
         name={enabled ? 'chevron-right' : 'remove'}
         size={20}
         color={enabled ? AppColors.outline : AppColors.secondaryText}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
       />
     </Pressable>
   );

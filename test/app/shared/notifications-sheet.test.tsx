@@ -168,8 +168,10 @@ test('a tile with a link opens base URL + link in the browser view; one without 
   await openSheet();
   const last = ROWS.length - 1;
 
-  expect(screen.getByTestId('notification-chevron-0')).toBeOnTheScreen();
-  expect(screen.queryByTestId(`notification-chevron-${last}`)).toBeNull();
+  // The chevron only decorates the tile: hidden from screen readers, but drawn.
+  const drawn = { includeHiddenElements: true };
+  expect(screen.getByTestId('notification-chevron-0', drawn)).toBeOnTheScreen();
+  expect(screen.queryByTestId(`notification-chevron-${last}`, drawn)).toBeNull();
   expect(screen.queryByTestId(`notification-description-${last}`)).toBeNull();
 
   fireEvent.press(screen.getByTestId(`notification-${last}`));
