@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { decorativeIconOf } from './decorative-icon';
 import { AppColors, componentDefaults } from '@/shared/theme';
 
 export interface PairButton {
@@ -73,7 +74,7 @@ function PairSide({ action, ...look }: SideLook & { action: PairButton }) {
   return (
     <Button
       {...look}
-      icon={action.icon}
+      icon={action.icon !== undefined ? decorativeIconOf(action.icon) : undefined}
       onPress={action.onPress}
       loading={action.loading}
       disabled={action.disabled}

@@ -23,3 +23,15 @@ export function decorativeIcon(name: IconName) {
     );
   };
 }
+
+const made = new Map<string, ReturnType<typeof decorativeIcon>>();
+
+/** The same, for a name known only when drawing: one component per name, kept. */
+export function decorativeIconOf(name: string): ReturnType<typeof decorativeIcon> {
+  let icon = made.get(name);
+  if (!icon) {
+    icon = decorativeIcon(name as IconName);
+    made.set(name, icon);
+  }
+  return icon;
+}

@@ -1,8 +1,8 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { decorativeIcon } from './decorative-icon';
+import { decorativeIconOf } from './decorative-icon';
 import { CONTENT_MAX_WIDTH, listLayout } from './list-layout';
 import { componentDefaults } from '@/shared/theme';
 
@@ -30,18 +30,14 @@ export function FabPage({
   columnMaxWidth = CONTENT_MAX_WIDTH,
   children,
 }: FabPageProps) {
-  // The label names the button; its icon only decorates it.
-  const icon = useMemo(
-    () => decorativeIcon(fab.icon as Parameters<typeof decorativeIcon>[0]),
-    [fab.icon],
-  );
   return (
     <View style={listLayout.page} testID={testID}>
       {children}
       <View style={styles.layer} pointerEvents="box-none">
         <View style={[styles.column, { maxWidth: columnMaxWidth }]} pointerEvents="box-none">
           <FAB
-            icon={icon}
+            // The label names the button; its icon only decorates it.
+            icon={decorativeIconOf(fab.icon)}
             label={fab.label}
             onPress={fab.onPress}
             loading={fab.loading}

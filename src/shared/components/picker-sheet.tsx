@@ -101,7 +101,6 @@ function Picker<T, C extends PickerChoice>({
               key={choice.id}
               onPress={() => onPick(choice)}
               accessibilityRole="button"
-              accessibilityLabel={choice.name}
               style={({ pressed }) => [
                 styles.row,
                 // A line of two texts stands about as tall as one of one.

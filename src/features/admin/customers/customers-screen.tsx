@@ -14,6 +14,7 @@ import {
   tableLayout,
   useShowsTable,
 } from '@/shared/components/data-table';
+import { decorativeIcon } from '@/shared/components/decorative-icon';
 import { FabPage } from '@/shared/components/fab-page';
 import { CONTENT_MAX_WIDTH, listLayout, TABLE_MAX_WIDTH } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
@@ -27,6 +28,8 @@ import { TextAction } from '@/shared/components/text-action';
 import { useSheetSubject } from '@/shared/hooks/use-sheet-subject';
 import { useInvalidateMerchants, useMerchantObjects } from '@/shared/queries/merchants';
 import { AppColors, AppTextStyles } from '@/shared/theme';
+
+const ADD_ICON = decorativeIcon('plus');
 
 /** Every merchant of the business: search, inspect, add, edit and take payments. */
 export function CustomersScreen() {
@@ -180,7 +183,7 @@ export function CustomersView({
               style={styles.refresh}
               testID="customers-refresh-button"
             />
-            <TextAction icon="plus" onPress={onAdd} testID="customers-add">
+            <TextAction icon={ADD_ICON} onPress={onAdd} testID="customers-add">
               Add
             </TextAction>
           </View>

@@ -20,7 +20,7 @@ export function MerchantCard({ merchant, onPress, testID }: MerchantCardProps) {
   const address = addressOf(merchant);
   const lastOrder = lastOrderDay(merchant);
   return (
-    <PressableCardRow onPress={() => onPress(merchant)} accessibilityLabel={name} testID={testID}>
+    <PressableCardRow onPress={() => onPress(merchant)} testID={testID}>
       <LetterTile
         text={initialLetter(name)}
         size={44}

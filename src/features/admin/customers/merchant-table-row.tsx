@@ -45,7 +45,6 @@ export const MerchantTableRow = memo(function MerchantTableRow({
     <TableRow
       columns={MERCHANT_COLUMNS}
       onPress={() => onPress(merchant)}
-      accessibilityLabel={name}
       testID={testID}
       cells={{
         merchant: (

@@ -16,7 +16,6 @@ export function QuickActionTile({ action, onPress }: QuickActionTileProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={action.title}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
       testID={testID}
     >

@@ -26,7 +26,6 @@ export const InventoryRow = memo(function InventoryRow({
     <PressableCardRow
       testID={testID}
       onPress={onOpen && line.id !== '' ? () => onOpen(line.id) : undefined}
-      accessibilityLabel={line.name}
     >
       <View style={[styles.tile, { backgroundColor: pale }]} testID={`${testID}-tile`}>
         <MaterialIcons

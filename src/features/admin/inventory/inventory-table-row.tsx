@@ -37,7 +37,6 @@ export const InventoryTableRow = memo(function InventoryTableRow({
     <TableRow
       columns={INVENTORY_COLUMNS}
       onPress={opens ? () => onOpen(line.id) : undefined}
-      accessibilityLabel={line.name}
       testID={testID}
       cells={{
         product: (

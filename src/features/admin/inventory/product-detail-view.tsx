@@ -12,7 +12,11 @@ import { listRefreshControl } from '@/shared/components/list-refresh';
 import { ScreenState, type LoadState } from '@/shared/components/screen-state';
 import { AppColors, AppTextStyles } from '@/shared/theme';
 import { countOf } from '@/shared/utils/format';
+import { decorativeIcon } from '@/shared/components/decorative-icon';
 import { productImageProxyUrl } from '@/shared/utils/document-links';
+
+const RECEIVE_ICON = decorativeIcon('package-down');
+const EDIT_ICON = decorativeIcon('pencil');
 
 export const PRODUCT_NOT_FOUND = 'This product was not found.';
 
@@ -64,14 +68,14 @@ export function AdminProductDetailView({
         {loaded ? (
           <>
             <IconButton
-              icon="package-down"
+              icon={RECEIVE_ICON}
               iconColor={AppColors.brandViolet}
               onPress={onReceive}
               accessibilityLabel="Receive stock"
               testID="product-detail-receive"
             />
             <IconButton
-              icon="pencil"
+              icon={EDIT_ICON}
               iconColor={AppColors.brandViolet}
               onPress={onEdit}
               accessibilityLabel="Edit product"

@@ -47,12 +47,26 @@ export function ProductImageTile({
         />
       ) : (
         <View style={styles.placeholder} testID="product-image-placeholder">
-          <MaterialIcons name="add-a-photo" size={30} color={AppColors.secondaryText} />
+          <MaterialIcons
+            name="add-a-photo"
+            size={30}
+            color={AppColors.secondaryText}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
           <Text style={styles.placeholderText}>Add photo</Text>
         </View>
       )}
       <View style={styles.badge}>
-        <MaterialIcons name="photo-camera" size={16} color={AppColors.onBrand} />
+        <MaterialIcons
+          name="photo-camera"
+          size={16}
+          color={AppColors.onBrand}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
       </View>
     </Pressable>
   );
@@ -122,7 +136,14 @@ function SourceEntry({ icon, label, onPress, destructive = false, testID }: Sour
       style={({ pressed }) => [styles.entry, pressed ? styles.entryPressed : null]}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={22} color={destructive ? tint : AppColors.secondaryText} />
+      <MaterialIcons
+        name={icon}
+        size={22}
+        color={destructive ? tint : AppColors.secondaryText}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
       <Text style={[styles.entryText, { color: tint }]}>{label}</Text>
     </Pressable>
   );

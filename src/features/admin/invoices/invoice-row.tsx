@@ -1,10 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { decorativeIcon } from '@/shared/components/decorative-icon';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
 import { formatDate, parseInstant } from '@/shared/utils/dates';
 import { formatMoney, invoiceOrderLabel } from '@/shared/utils/format';
 import { asMap, readOptionalString, readString, safeDouble } from '@/shared/utils/readers';
+
+const DOWNLOAD_ICON = decorativeIcon('download');
 
 export type Tone = { fill: string; text: string };
 
@@ -172,7 +175,7 @@ export function InvoicePdfButton({
 }) {
   return (
     <IconButton
-      icon="download"
+      icon={DOWNLOAD_ICON}
       size={20}
       iconColor={AppColors.brandViolet}
       disabled={!enabled}

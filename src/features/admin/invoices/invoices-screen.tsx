@@ -14,6 +14,7 @@ import {
   tableLayout,
   useShowsTable,
 } from '@/shared/components/data-table';
+import { decorativeIcon } from '@/shared/components/decorative-icon';
 import { DocumentOpening } from '@/shared/components/document-opening';
 import { FilterPills } from '@/shared/components/filter-pills';
 import { listLayout } from '@/shared/components/list-layout';
@@ -30,6 +31,8 @@ import { invoicesCsv } from '@/shared/utils/csv';
 import { countOf } from '@/shared/utils/format';
 import { asList } from '@/shared/utils/readers';
 import { saveCsv } from '@/shared/utils/save-csv';
+
+const EXPORT_ICON = decorativeIcon('table-arrow-down');
 
 const PLACEHOLDER_COUNT = 6;
 
@@ -176,7 +179,7 @@ export function InvoicesView({
               <Button
                 mode="outlined"
                 compact
-                icon="table-arrow-down"
+                icon={EXPORT_ICON}
                 loading={exporting}
                 disabled={exporting || invoices.length === 0}
                 onPress={onExport}

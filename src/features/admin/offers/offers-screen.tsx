@@ -14,6 +14,7 @@ import {
 } from './offers-model';
 import { FullWindowFrame } from '../shell/full-window-frame';
 import { ConfirmDialog } from '@/shared/components/confirm-dialog';
+import { decorativeIcon } from '@/shared/components/decorative-icon';
 import { FabPage } from '@/shared/components/fab-page';
 import { listLayout } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
@@ -34,6 +35,8 @@ import {
 } from '@/shared/queries/offers';
 import { useProducts } from '@/shared/queries/products';
 import { AppColors, AppTextStyles, withOpacity } from '@/shared/theme';
+
+const DELETE_ICON = decorativeIcon('delete');
 
 const PLACEHOLDER_COUNT = 5;
 const NO_PRODUCT_LIST: readonly Product[] = [];
@@ -314,7 +317,7 @@ const OfferCard = memo(function OfferCard({
       <View style={styles.actions}>
         <Button
           mode="text"
-          icon="delete"
+          icon={DELETE_ICON}
           compact
           onPress={() => onDelete(id, name)}
           disabled={fixed}

@@ -21,6 +21,7 @@ import {
   tableLayout,
   useShowsTable,
 } from '@/shared/components/data-table';
+import { decorativeIcon } from '@/shared/components/decorative-icon';
 import { FilterPills } from '@/shared/components/filter-pills';
 import { listLayout } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
@@ -36,6 +37,8 @@ import {
   type OrderFilter,
 } from '@/shared/queries/orders';
 import { AppTextStyles, componentDefaults } from '@/shared/theme';
+
+const APPROVE_ALL_ICON = decorativeIcon('check-all');
 
 const PLACEHOLDER_COUNT = 5;
 
@@ -236,7 +239,7 @@ export function AdminOrdersView({
       {reviewQueue && orders.length > 0 ? (
         <Button
           mode="contained"
-          icon={approving ? undefined : 'check-all'}
+          icon={approving ? undefined : APPROVE_ALL_ICON}
           loading={approving}
           disabled={approving || anyRunning}
           onPress={() => onApproveAll(orders)}

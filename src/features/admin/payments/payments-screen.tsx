@@ -22,6 +22,7 @@ import {
   tableLayout,
   useShowsTable,
 } from '@/shared/components/data-table';
+import { decorativeIcon } from '@/shared/components/decorative-icon';
 import { FabPage } from '@/shared/components/fab-page';
 import { listLayout } from '@/shared/components/list-layout';
 import { ListMessage } from '@/shared/components/list-message';
@@ -40,6 +41,8 @@ import { formatDate } from '@/shared/utils/dates';
 import { countOf, formatMoney } from '@/shared/utils/format';
 import { asList, asMap, readString } from '@/shared/utils/readers';
 import { saveCsv } from '@/shared/utils/save-csv';
+
+const EXPORT_ICON = decorativeIcon('file-download');
 
 export const NO_MERCHANTS = 'Add a merchant before recording a payment.';
 
@@ -240,7 +243,7 @@ export function PaymentsView({
                     testID="payments-refresh-button"
                   />
                   <TextAction
-                    icon="file-download"
+                    icon={EXPORT_ICON}
                     onPress={onExport}
                     loading={exporting}
                     disabled={exporting || payments.length === 0}

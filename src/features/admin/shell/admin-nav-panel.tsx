@@ -18,7 +18,10 @@ import { kebabCase, type AdminMenuItem } from './admin-menu-items';
 import type { SessionUser } from '@/core/auth/session';
 import { GradientTile } from '@/shared/components/brand-gradient';
 import { LogoLockup } from '@/shared/components/logo';
+import { decorativeIcon } from '@/shared/components/decorative-icon';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
+
+const CLOSE_ICON = decorativeIcon('close');
 
 export const PANEL_WIDTH = 320;
 const SLIDE_FROM = -0.12 * PANEL_WIDTH;
@@ -84,7 +87,7 @@ export function AdminNavPanel({ visible, items, user, onClose, onChoose }: Admin
               <LogoLockup wordmarkSize={20} tagline="ADMIN HQ" />
             </View>
             <IconButton
-              icon="close"
+              icon={CLOSE_ICON}
               size={22}
               onPress={onClose}
               accessibilityLabel="Close menu"

@@ -20,7 +20,10 @@ import {
 } from '@/shared/queries/superadmin';
 import { AppColors, AppTextStyles, componentDefaults } from '@/shared/theme';
 import { formatDate } from '@/shared/utils/dates';
+import { decorativeIcon } from '@/shared/components/decorative-icon';
 import { countOf } from '@/shared/utils/format';
+
+const CLOSE_ICON = decorativeIcon('close');
 
 interface PendingChange {
   tenant: TenantSummary;
@@ -74,7 +77,7 @@ export function SuperadminScreen() {
       <View style={styles.header}>
         <LogoLockup wordmarkSize={20} tagline="OPERATOR" />
         <IconButton
-          icon="close"
+          icon={CLOSE_ICON}
           size={22}
           iconColor={AppColors.ink}
           onPress={() => router.replace('/admin')}

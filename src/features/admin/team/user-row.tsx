@@ -4,6 +4,7 @@ import { IconButton, Menu } from 'react-native-paper';
 
 import { roleLabel, type TeamMember } from './team-model';
 import { CardRow } from '@/shared/components/card-row';
+import { decorativeIcon } from '@/shared/components/decorative-icon';
 import { LetterTile } from '@/shared/components/letter-tile';
 import { AppColors, AppTextStyles, appFont, withOpacity } from '@/shared/theme';
 
@@ -15,11 +16,13 @@ const ENTRY_TITLE: Record<MemberAction, string> = {
   password: 'Set temporary password',
 };
 
-const ENTRY_ICON: Record<MemberAction, string> = {
-  deactivate: 'account-off-outline',
-  reactivate: 'account-check-outline',
-  password: 'lock-reset',
+const ENTRY_ICON: Record<MemberAction, ReturnType<typeof decorativeIcon>> = {
+  deactivate: decorativeIcon('account-off-outline'),
+  reactivate: decorativeIcon('account-check-outline'),
+  password: decorativeIcon('lock-reset'),
 };
+
+const MENU_ICON = decorativeIcon('dots-vertical');
 
 export interface UserRowProps {
   member: TeamMember;
@@ -70,6 +73,7 @@ export function UserRow({ member, entries, onAction, busy = false, testID }: Use
         </View>
         <View
           style={[styles.dot, member.active ? styles.dotActive : styles.dotInactive]}
+          role="img"
           accessibilityLabel={member.active ? 'Active' : 'Deactivated'}
           testID={`${testID}-${member.active ? 'active' : 'inactive'}`}
         />
@@ -80,7 +84,7 @@ export function UserRow({ member, entries, onAction, busy = false, testID }: Use
           onDismiss={() => setMenuOpen(false)}
           anchor={
             <IconButton
-              icon="dots-vertical"
+              icon={MENU_ICON}
               size={20}
               onPress={() => setMenuOpen(true)}
               disabled={busy}
@@ -91,16 +95,19 @@ export function UserRow({ member, entries, onAction, busy = false, testID }: Use
             />
           }
         >
-          {entries.map((action) => (
-            <Menu.Item
-              key={action}
-              leadingIcon={ENTRY_ICON[action]}
-              title={ENTRY_TITLE[action]}
-              onPress={() => choose(action)}
-              titleStyle={action === 'deactivate' ? styles.danger : undefined}
-              testID={`team-menu-${action}`}
-            />
-          ))}
+          {/* Paper's surface carries no menu role; its entries need one around them. */}
+          <View role="menu">
+            {entries.map((action) => (
+              <Menu.Item
+                key={action}
+                leadingIcon={ENTRY_ICON[action]}
+                title={ENTRY_TITLE[action]}
+                onPress={() => choose(action)}
+                titleStyle={action === 'deactivate' ? styles.danger : undefined}
+                testID={`team-menu-${action}`}
+              />
+            ))}
+          </View>
         </Menu>
       ) : null}
     </CardRow>
