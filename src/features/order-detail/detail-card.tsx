@@ -14,7 +14,7 @@ export function DetailCard({ children, testID }: { children: ReactNode; testID: 
 
 export function CardTitle({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
-    <Text style={cardStyles.title} testID={testID}>
+    <Text style={cardStyles.title} accessibilityRole="header" testID={testID}>
       {children}
     </Text>
   );

@@ -32,7 +32,14 @@ export function OrderHeaderCard({ order }: { order: OrderDetail }) {
       </View>
       {order.agentName !== '' ? (
         <View style={styles.agent} testID="order-agent">
-          <MaterialIcons name="person" size={16} color={AppColors.secondaryText} />
+          <MaterialIcons
+            name="person"
+            size={16}
+            color={AppColors.secondaryText}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
           <Text style={styles.agentName} testID="order-agent-name">
             {order.agentName}
           </Text>

@@ -85,7 +85,7 @@ export function ProfileScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <IdentityCard user={user} />
 
-        <Text style={styles.section} testID="profile-section-account">
+        <Text style={styles.section} accessibilityRole="header" testID="profile-section-account">
           Account
         </Text>
         <View style={styles.group}>
@@ -94,7 +94,7 @@ export function ProfileScreen() {
           <InfoRow id="role" label="Role" value={roleLabel(user.role)} />
         </View>
 
-        <Text style={styles.section} testID="profile-section-settings">
+        <Text style={styles.section} accessibilityRole="header" testID="profile-section-settings">
           Settings
         </Text>
         <View style={styles.group}>
@@ -106,9 +106,23 @@ export function ProfileScreen() {
               style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
               testID={`profile-${action.id}`}
             >
-              <MaterialIcons name={action.icon} size={22} color={AppColors.brandViolet} />
+              <MaterialIcons
+                name={action.icon}
+                size={22}
+                color={AppColors.brandViolet}
+                aria-hidden
+                importantForAccessibility="no-hide-descendants"
+                accessibilityElementsHidden
+              />
               <Text style={styles.actionLabel}>{action.label}</Text>
-              <MaterialIcons name="chevron-right" size={22} color={AppColors.secondaryText} />
+              <MaterialIcons
+                name="chevron-right"
+                size={22}
+                color={AppColors.secondaryText}
+                aria-hidden
+                importantForAccessibility="no-hide-descendants"
+                accessibilityElementsHidden
+              />
             </Pressable>
           ))}
         </View>

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 import { IconButton, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { decorativeIcon } from './decorative-icon';
 import { sheetInputLook } from './field-look';
 import { Sheet } from './sheet';
 import type { SheetProps } from './sheet-props';
@@ -109,7 +110,7 @@ export function SheetHeader({
     <View style={[styles.titleRow, style]}>
       {titles}
       <IconButton
-        icon="close"
+        icon={CLOSE_ICON}
         size={closeSize}
         onPress={onClose}
         disabled={closeDisabled}
@@ -120,6 +121,8 @@ export function SheetHeader({
     </View>
   );
 }
+
+const CLOSE_ICON = decorativeIcon('close');
 
 /** A form field with its small-caps label above it. */
 export function SheetField({ label, children }: { label: string; children: ReactNode }) {

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { decorativeIcon } from './decorative-icon';
 import { useGuardedSignOut } from '@/shared/hooks/use-guarded-sign-out';
 import { AppColors, appFont, componentDefaults } from '@/shared/theme';
 
@@ -12,6 +13,8 @@ export interface SignOutButtonProps {
   testID: string;
 }
 
+const LOGOUT_ICON = decorativeIcon('logout');
+
 /** Signs out, asking first while orders of this user still wait on the device. */
 export function SignOutButton({ onSignedOut, variant, testID }: SignOutButtonProps) {
   const { requestSignOut, dialog, signingOut } = useGuardedSignOut({ onSignedOut });
@@ -20,7 +23,7 @@ export function SignOutButton({ onSignedOut, variant, testID }: SignOutButtonPro
     <>
       <Button
         mode="outlined"
-        icon="logout"
+        icon={LOGOUT_ICON}
         onPress={requestSignOut}
         loading={signingOut}
         disabled={signingOut}

@@ -78,8 +78,14 @@ test('a complete answer shows every part of the dashboard', () => {
   ];
   for (const [id, label, letter] of links) {
     expect(text(`dashboard-link-${id}-label`)).toHaveTextContent(label, { exact: true });
-    expect(text(`dashboard-link-${id}-letter`)).toHaveTextContent(letter, { exact: true });
+    expect(
+      screen.getByTestId(`dashboard-link-${id}-letter`, { includeHiddenElements: true }),
+    ).toHaveTextContent(letter, { exact: true });
+    expect(screen.getByRole('button', { name: label })).toBe(text(`dashboard-link-${id}`));
   }
+  expect(screen.getByRole('button', { name: /^Create New Order/ })).toBe(
+    text('dashboard-create-order'),
+  );
 
   expect(text('weekly-chart-heading')).toHaveTextContent('THIS WEEK');
   expect(text('weekly-chart-total')).toHaveTextContent('$1,420.50', { exact: true });

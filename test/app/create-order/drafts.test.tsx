@@ -205,12 +205,12 @@ test("the shell's tabs and New button ask before they leave the order, and take 
 
   // New from a wizard holding an order: thrown away, a new empty one starts.
   press('draft-item-0-resume');
-  expect(await screen.findByTestId(`merchant-row-${merchants[0].id}-selected`)).toBeOnTheScreen();
+  await waitFor(() => expect(screen.getByTestId(`merchant-row-${merchants[0].id}`)).toBeSelected());
   press('agent-nav-new');
   press('leave-dialog-discard');
   await waitFor(() => expect(screen.queryByTestId('leave-dialog')).toBeNull());
   await screen.findByTestId(`merchant-row-${merchants[0].id}`);
-  expect(screen.queryByTestId(`merchant-row-${merchants[0].id}-selected`)).toBeNull();
+  expect(screen.getByTestId(`merchant-row-${merchants[0].id}`)).not.toBeSelected();
   expect(screen.getAllByTestId('create-order-screen')).toHaveLength(1);
   expect(drafts()).toEqual([]);
 });

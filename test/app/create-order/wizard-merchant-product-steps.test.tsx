@@ -66,7 +66,12 @@ describe('step 1: the merchant', () => {
     await screen.findByTestId('merchant-list');
     expect(stepLabel()).toHaveTextContent('Step 1 of 4');
     expect(screen.getByTestId('create-order-title')).toHaveTextContent('New Order');
-    expect(screen.getByTestId('create-order-close-icon')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Close' })).toBe(
+      screen.getByTestId('create-order-leading'),
+    );
+    expect(
+      screen.getByTestId('create-order-close-icon', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(shownMerchantIds()).toEqual(mine.map((m) => m.id));
     expect(shownMerchantIds()).not.toContain((await seed.otherAgentsMerchant()).id);
 
@@ -98,7 +103,12 @@ describe('step 1: the merchant', () => {
     fireEvent.press(await screen.findByTestId(`merchant-row-${first.id}`));
     await screen.findByTestId('product-step');
     expect(stepLabel()).toHaveTextContent('Step 2 of 4');
-    expect(screen.getByTestId('create-order-back-icon')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBe(
+      screen.getByTestId('create-order-leading'),
+    );
+    expect(
+      screen.getByTestId('create-order-back-icon', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     const lit = [0, 1, 2, 3].map(
       (i) => screen.getByTestId(`create-order-step-segment-${i}`).props.accessibilityState.selected,
     );
@@ -112,14 +122,14 @@ describe('step 1: the merchant', () => {
     fireEvent.press(screen.getByTestId('create-order-leading'));
     await screen.findByTestId('merchant-list');
     expect(stepLabel()).toHaveTextContent('Step 1 of 4');
-    expect(screen.getByTestId(`merchant-row-${first.id}-selected`)).toBeOnTheScreen();
-    expect(screen.queryByTestId(`merchant-row-${second.id}-selected`)).toBeNull();
+    expect(screen.getByTestId(`merchant-row-${first.id}`)).toBeSelected();
+    expect(screen.getByTestId(`merchant-row-${second.id}`)).not.toBeSelected();
 
     fireEvent.press(screen.getByTestId(`merchant-row-${second.id}`));
     await screen.findByTestId('product-step');
     expect(cartLabel()).toHaveTextContent(/^1 item · /);
     fireEvent.press(screen.getByTestId('create-order-leading'));
-    expect(await screen.findByTestId(`merchant-row-${second.id}-selected`)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId(`merchant-row-${second.id}`)).toBeSelected());
   });
 
   test('the close button on step 1, the wizard opened by its address, gives way to the orders list', async () => {
@@ -135,7 +145,7 @@ describe('a merchant named by the route', () => {
     const merchant = await openOnProducts();
     expect(stepLabel()).toHaveTextContent('Step 2 of 4');
     fireEvent.press(screen.getByTestId('create-order-leading'));
-    expect(await screen.findByTestId(`merchant-row-${merchant.id}-selected`)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId(`merchant-row-${merchant.id}`)).toBeSelected());
   });
 
   test.each([

@@ -227,7 +227,7 @@ test('"Open PDF" asks for a short signed link and opens it, without the session 
 test('tapping a card opens its order', async () => {
   const result = showInvoices();
   const [first] = await agentInvoices();
-  fireEvent.press(await screen.findByTestId(`invoice-card-${first.order_id}`));
+  fireEvent.press(await screen.findByTestId(`invoice-card-${first.order_id}-open-order`));
   expect(await screen.findByTestId('order-detail')).toBeOnTheScreen();
   expect(result.getPathname()).toBe(`/agent/orders/${first.order_id}`);
 });

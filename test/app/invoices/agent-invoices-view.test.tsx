@@ -144,8 +144,8 @@ test('entries of any shape in the list become cards with defaults, and never thr
   expect(screen.getByTestId('invoice-card-5-reference')).toHaveTextContent('#5', { exact: true });
   expect(screen.getByTestId('invoice-card-5-status-label')).toHaveTextContent('pending');
   // Only the one with an order id leads anywhere.
-  fireEvent.press(screen.getByTestId('invoice-card-index-0'));
-  fireEvent.press(screen.getByTestId('invoice-card-5'));
+  fireEvent.press(screen.getByTestId('invoice-card-index-0-open-order'));
+  fireEvent.press(screen.getByTestId('invoice-card-5-open-order'));
   expect(onOpenOrder.mock.calls).toEqual([['5']]);
 });
 

@@ -140,7 +140,7 @@ test.each([
   ['with an empty order id', '', []],
 ])('tapping a card %s', (_name, orderId, opened) => {
   const { onOpenOrder, onOpenPdf } = renderCard({ ...INVOICE, orderId });
-  fireEvent.press(screen.getByTestId('card'));
+  fireEvent.press(screen.getByTestId('card-open-order'));
   expect(onOpenOrder.mock.calls.map(([id]) => id)).toEqual(opened);
   expect(onOpenPdf).not.toHaveBeenCalled();
 });

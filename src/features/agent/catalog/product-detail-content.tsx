@@ -24,7 +24,13 @@ export function ProductDetailContent({ product }: { product: Product }) {
   const units = unitsPerCaseOf(product);
   const description = product.description?.trim() ?? '';
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="product-detail">
+    // Nothing inside takes the focus, so the page itself does: a keyboard can then scroll it.
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.column}
+      focusable
+      testID="product-detail"
+    >
       <View style={styles.hero}>
         <Text style={styles.heroLetter} testID="product-detail-initial">
           {productInitial(product.name)}
@@ -33,7 +39,7 @@ export function ProductDetailContent({ product }: { product: Product }) {
 
       <View style={styles.headline}>
         <View style={styles.titles}>
-          <Text style={styles.name} testID="product-detail-name">
+          <Text style={styles.name} accessibilityRole="header" testID="product-detail-name">
             {product.name}
           </Text>
           <Text style={styles.meta} testID="product-detail-meta">
@@ -112,7 +118,7 @@ function Pill({ tone, text, testID }: { tone: Tone; text: string; testID: string
 function Card({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
   return (
     <View style={styles.card} testID={testID}>
-      <Text style={styles.cardTitle} testID={`${testID}-title`}>
+      <Text style={styles.cardTitle} accessibilityRole="header" testID={`${testID}-title`}>
         {title}
       </Text>
       {children}

@@ -132,7 +132,14 @@ export function AgentDashboardBody({ data }: AgentDashboardBodyProps) {
           </View>
           {view.recentOrders.length === 0 ? (
             <View style={styles.empty} testID="dashboard-recent-empty">
-              <MaterialIcons name="receipt-long" size={40} color={AppColors.border} />
+              <MaterialIcons
+                name="receipt-long"
+                size={40}
+                color={AppColors.border}
+                aria-hidden
+                importantForAccessibility="no-hide-descendants"
+                accessibilityElementsHidden
+              />
               <Text style={styles.emptyTitle} testID="dashboard-recent-empty-title">
                 No orders yet
               </Text>

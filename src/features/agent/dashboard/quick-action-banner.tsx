@@ -12,14 +12,25 @@ export function QuickActionBanner({ onPress }: { onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Create New Order"
       style={({ pressed }) => [styles.banner, pressed ? styles.pressed : null]}
       testID="dashboard-create-order"
     >
       <BrandGradient radius={RADIUS} />
       <View style={styles.content}>
-        <View style={styles.plus}>
-          <MaterialIcons name="add" size={24} color={AppColors.onBrand} />
+        <View
+          style={styles.plus}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          <MaterialIcons
+            name="add"
+            size={24}
+            color={AppColors.onBrand}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
         </View>
         <View style={styles.texts}>
           <Text style={styles.title} testID="dashboard-create-order-title">
@@ -29,7 +40,14 @@ export function QuickActionBanner({ onPress }: { onPress: () => void }) {
             Start a fresh merchant request
           </Text>
         </View>
-        <MaterialIcons name="arrow-forward" size={22} color={AppColors.onBrand} />
+        <MaterialIcons
+          name="arrow-forward"
+          size={22}
+          color={AppColors.onBrand}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
       </View>
     </Pressable>
   );

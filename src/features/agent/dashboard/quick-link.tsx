@@ -18,11 +18,16 @@ export function QuickLink({ label, letter, fill, color, onPress, testID }: Quick
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
       testID={testID}
     >
-      <View style={[styles.square, { backgroundColor: fill }]}>
+      {/* The letter only echoes the label: the tile is named by its label alone. */}
+      <View
+        style={[styles.square, { backgroundColor: fill }]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
         <Text style={[styles.letter, { color }]} testID={`${testID}-letter`}>
           {letter}
         </Text>

@@ -73,70 +73,73 @@ export const InvoiceCard = memo(function InvoiceCard({
   const hasPdf = pdfUrl.trim() !== '';
   const canOpen = orderId !== '';
 
+  // The PDF button sits beside the card's press area, not inside it: a button inside a button
+  // is one control to a screen reader.
   return (
-    <Pressable
-      onPress={canOpen ? () => onOpenOrder(orderId) : undefined}
-      disabled={!canOpen}
-      accessibilityRole={canOpen ? 'button' : undefined}
-      style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}
-      testID={testID}
-    >
-      <View style={styles.icon}>
-        <MaterialIcons name="file-download" size={22} color={AppColors.onBrand} />
-      </View>
-      <View style={styles.middle}>
-        <Text style={styles.merchant} numberOfLines={1} testID={`${testID}-merchant`}>
-          {merchantName.trim() === '' ? 'Merchant' : merchantName}
-        </Text>
-        {invoiceNumber !== '' ? (
-          <Text style={styles.number} numberOfLines={1} testID={`${testID}-number`}>
-            {invoiceNumber}
-          </Text>
-        ) : null}
-        <Text style={styles.reference} numberOfLines={1} testID={`${testID}-reference`}>
-          {invoiceReference(fields)}
-        </Text>
-        <View style={styles.badges} testID={`${testID}-badges`}>
-          <StatusBadge status={status} testID={`${testID}-status`} />
-          {hasPdf && status !== 'void' ? (
-            <View style={[styles.badge, styles.pdfBadge]} testID={`${testID}-pdf-ready`}>
-              <Text style={[styles.badgeText, styles.pdfBadgeText]} numberOfLines={1}>
-                PDF ready
-              </Text>
-            </View>
-          ) : null}
+    <View style={styles.card} testID={testID}>
+      <Pressable
+        onPress={canOpen ? () => onOpenOrder(orderId) : undefined}
+        disabled={!canOpen}
+        accessibilityRole={canOpen ? 'button' : undefined}
+        style={({ pressed }) => [styles.body, pressed ? styles.cardPressed : null]}
+        testID={`${testID}-open-order`}
+      >
+        <View style={styles.icon}>
+          <MaterialIcons
+            name="file-download"
+            size={22}
+            color={AppColors.onBrand}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
         </View>
-      </View>
-      <View style={styles.right}>
+        <View style={styles.middle}>
+          <Text style={styles.merchant} numberOfLines={1} testID={`${testID}-merchant`}>
+            {merchantName.trim() === '' ? 'Merchant' : merchantName}
+          </Text>
+          {invoiceNumber !== '' ? (
+            <Text style={styles.number} numberOfLines={1} testID={`${testID}-number`}>
+              {invoiceNumber}
+            </Text>
+          ) : null}
+          <Text style={styles.reference} numberOfLines={1} testID={`${testID}-reference`}>
+            {invoiceReference(fields)}
+          </Text>
+          <View style={styles.badges} testID={`${testID}-badges`}>
+            <StatusBadge status={status} testID={`${testID}-status`} />
+            {hasPdf && status !== 'void' ? (
+              <View style={[styles.badge, styles.pdfBadge]} testID={`${testID}-pdf-ready`}>
+                <Text style={[styles.badgeText, styles.pdfBadgeText]} numberOfLines={1}>
+                  PDF ready
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
         <Text style={styles.amount} testID={`${testID}-amount`}>
           {formatMoney(safeDouble(fields.totalAmount))}
         </Text>
-        {hasPdf ? (
-          <Pressable
-            onPress={() => onOpenPdf(pdfUrl)}
-            accessibilityRole="button"
-            accessibilityLabel={`Open the invoice PDF of ${orderNumberLabel(orderId)}`}
-            hitSlop={6}
-            style={({ pressed }) => [styles.openPdf, pressed ? styles.openPdfPressed : null]}
-            testID={`${testID}-open-pdf`}
-          >
-            <Text style={styles.openPdfText}>Open PDF</Text>
-          </Pressable>
-        ) : null}
-      </View>
-    </Pressable>
+      </Pressable>
+      {hasPdf ? (
+        <Pressable
+          onPress={() => onOpenPdf(pdfUrl)}
+          accessibilityRole="button"
+          accessibilityLabel={`Open PDF, invoice of ${orderNumberLabel(orderId)}`}
+          hitSlop={6}
+          style={({ pressed }) => [styles.openPdf, pressed ? styles.openPdfPressed : null]}
+          testID={`${testID}-open-pdf`}
+        >
+          <Text style={styles.openPdfText}>Open PDF</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: AppColors.card,
-    borderRadius: 16,
-    padding: 14,
-  },
+  card: { backgroundColor: AppColors.card, borderRadius: 16, padding: 14, gap: 10 },
+  body: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   cardPressed: { opacity: 0.85 },
   icon: {
     width: 42,
@@ -155,9 +158,9 @@ const styles = StyleSheet.create({
   badgeText: { ...AppTextStyles.labelSm, ...appFont('Inter', '600'), fontSize: 10, lineHeight: 13 },
   pdfBadge: { backgroundColor: AppColors.surfaceContainer },
   pdfBadgeText: { color: AppColors.secondaryText },
-  right: { alignItems: 'flex-end', gap: 8 },
   amount: { ...AppTextStyles.titleSm, ...appFont('Inter', '700') },
   openPdf: {
+    alignSelf: 'flex-end',
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 5,

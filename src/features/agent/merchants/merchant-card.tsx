@@ -21,11 +21,8 @@ export function MerchantCard({ merchant, onPress, testID }: MerchantCardProps) {
   const id = testID ?? `merchant-card-${merchant.id}`;
   const address = merchant.address ?? '';
   return (
-    <PressableCardRow
-      onPress={() => onPress(merchant)}
-      accessibilityLabel={merchant.storeName}
-      testID={id}
-    >
+    // Named by everything it shows, the store name first.
+    <PressableCardRow onPress={() => onPress(merchant)} testID={id}>
       <LetterTile
         text={merchant.initials}
         size={48}
@@ -48,7 +45,14 @@ export function MerchantCard({ merchant, onPress, testID }: MerchantCardProps) {
         ) : null}
       </View>
       <NeutralChip text={paymentTermsLabel(merchant.paymentTerms)} testID={`${id}-terms`} />
-      <MaterialIcons name="chevron-right" size={20} color={AppColors.secondaryText} />
+      <MaterialIcons
+        name="chevron-right"
+        size={20}
+        color={AppColors.secondaryText}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
     </PressableCardRow>
   );
 }

@@ -11,6 +11,7 @@ import {
   type MerchantFilterMode,
 } from './merchants-model';
 import { friendlyAsyncError } from './merchants-model';
+import { decorativeIcon } from '@/shared/components/decorative-icon';
 import { FabPage } from '@/shared/components/fab-page';
 import { FilterPills, type FilterPillChoice } from '@/shared/components/filter-pills';
 import { listLayout } from '@/shared/components/list-layout';
@@ -45,6 +46,7 @@ const FILTERS: FilterPillChoice<MerchantFilterMode>[] = [
   { label: 'Has Phone', value: 'phone' },
 ];
 
+const ADD_ICON = decorativeIcon('plus');
 const PILL_PLACEHOLDERS = 3;
 const CARD_PLACEHOLDERS = 6;
 
@@ -112,7 +114,7 @@ export function MerchantsList({
               testID="merchants-refresh-button"
               style={styles.refresh}
             />
-            <TextAction icon="plus" onPress={onAdd} testID="merchants-add">
+            <TextAction icon={ADD_ICON} onPress={onAdd} testID="merchants-add">
               Add
             </TextAction>
           </View>
@@ -188,7 +190,7 @@ function NoMerchantsCard({ onAdd }: { onAdd: () => void }) {
       </Text>
       <Button
         mode="contained"
-        icon="plus"
+        icon={ADD_ICON}
         onPress={onAdd}
         buttonColor={componentDefaults.button.primaryColor}
         textColor={componentDefaults.button.primaryTextColor}

@@ -37,7 +37,14 @@ export function RecentOrderRow({ order, onOpen, testID }: RecentOrderRowProps) {
       <Text style={styles.total} testID={`${testID}-total`}>
         {formatMoney(safeDouble(asMap(order).totalAmount))}
       </Text>
-      <MaterialIcons name="chevron-right" size={20} color={AppColors.secondaryText} />
+      <MaterialIcons
+        name="chevron-right"
+        size={20}
+        color={AppColors.secondaryText}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
     </Pressable>
   );
 }

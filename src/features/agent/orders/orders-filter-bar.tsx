@@ -61,7 +61,14 @@ export function OrdersFilterBar({
             style={({ pressed }) => [styles.chipPart, pressed ? styles.pressed : null]}
             testID="orders-dates"
           >
-            <MaterialIcons name="event" size={16} color={AppColors.onBrand} />
+            <MaterialIcons
+              name="event"
+              size={16}
+              color={AppColors.onBrand}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            />
             <Text style={[styles.chipText, styles.chipTextOn]} testID="orders-dates-label">
               {label}
             </Text>
@@ -74,7 +81,14 @@ export function OrdersFilterBar({
             style={({ pressed }) => [styles.clear, pressed ? styles.pressed : null]}
             testID="orders-dates-clear"
           >
-            <MaterialIcons name="close" size={16} color={AppColors.onBrand} />
+            <MaterialIcons
+              name="close"
+              size={16}
+              color={AppColors.onBrand}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            />
           </Pressable>
         </View>
       ) : (
@@ -86,7 +100,14 @@ export function OrdersFilterBar({
           style={({ pressed }) => [styles.chip, styles.chipPart, pressed ? styles.pressed : null]}
           testID="orders-dates"
         >
-          <MaterialIcons name="event" size={16} color={AppColors.secondaryText} />
+          <MaterialIcons
+            name="event"
+            size={16}
+            color={AppColors.secondaryText}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
           <Text style={styles.chipText} testID="orders-dates-label">
             Dates
           </Text>

@@ -107,7 +107,14 @@ function NewOrderButton({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.newButton, pressed && styles.pressed]}
     >
       <GradientTile size={38} radius={12}>
-        <MaterialIcons name="add" size={24} color={AppColors.onBrand} />
+        <MaterialIcons
+          name="add"
+          size={24}
+          color={AppColors.onBrand}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
       </GradientTile>
       <Text style={styles.newLabel} numberOfLines={1}>
         New

@@ -3,8 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { MORE_ENTRIES } from './agent-nav-model';
+import { decorativeIcon } from '@/shared/components/decorative-icon';
 import { Sheet } from '@/shared/components/sheet';
 import { AppColors, AppTextStyles, appFont } from '@/shared/theme';
+
+const CLOSE_ICON = decorativeIcon('close');
 
 export interface MoreSheetProps {
   visible: boolean;
@@ -20,11 +23,11 @@ export function MoreSheet({ visible, onDismiss, currentIndex, onSelect }: MoreSh
   return (
     <Sheet visible={visible} onDismiss={onDismiss} testID="more-sheet">
       <View style={styles.titleRow}>
-        <Text style={styles.title} testID="more-sheet-title">
+        <Text style={styles.title} accessibilityRole="header" testID="more-sheet-title">
           More
         </Text>
         <IconButton
-          icon="close"
+          icon={CLOSE_ICON}
           size={22}
           onPress={onDismiss}
           accessibilityLabel="Close"
@@ -52,6 +55,9 @@ export function MoreSheet({ visible, onDismiss, currentIndex, onSelect }: MoreSh
                   name={entry.icon}
                   size={26}
                   color={current ? AppColors.onBrand : AppColors.secondaryText}
+                  aria-hidden
+                  importantForAccessibility="no-hide-descendants"
+                  accessibilityElementsHidden
                 />
               </View>
               <Text

@@ -296,6 +296,9 @@ function TitleBar({
           name={first ? 'close' : 'arrow-back'}
           size={24}
           color={componentDefaults.titleBar.foregroundColor}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
         />
       </Pressable>
       <Text testID="create-order-title" style={styles.title} accessibilityRole="header">

@@ -141,7 +141,15 @@ function MerchantRow({
         </Text>
       </View>
       {selected ? (
-        <MaterialIcons testID={`${id}-selected`} name="check-circle" size={20} color={PRIMARY} />
+        <MaterialIcons
+          testID={`${id}-selected`}
+          name="check-circle"
+          size={20}
+          color={PRIMARY}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
       ) : null}
     </Pressable>
   );

@@ -7,9 +7,12 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { useCreateOrder, useCreateOrderNotifier } from './create-order-context';
 import { tax, total } from './create-order-state';
 import { finalTaxLine } from './wizard-texts';
+import { decorativeIcon } from '@/shared/components/decorative-icon';
 import { SignaturePad, type SignaturePadHandle } from '@/shared/components/signature-pad';
 import { AppColors, AppTextStyles, appFont, componentDefaults, withOpacity } from '@/shared/theme';
 import { formatMoney } from '@/shared/utils/format';
+
+const DRAW_ICON = decorativeIcon('draw');
 
 const PRIMARY = AppColors.brandViolet;
 const PEN_COLOR = '#461599';
@@ -95,7 +98,7 @@ function ConfirmView({ onCapture }: { onCapture: () => void }) {
         <View style={styles.panelActions}>
           <Button
             mode="contained-tonal"
-            icon="draw"
+            icon={DRAW_ICON}
             onPress={onCapture}
             disabled={submitting}
             testID="proof-capture"

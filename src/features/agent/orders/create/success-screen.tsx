@@ -51,7 +51,14 @@ export function SuccessScreen({ queuedOffline, onSignInAgain }: SuccessScreenPro
           testID="success-badge-session-ended"
           style={[styles.badge, { backgroundColor: look.circle }]}
         >
-          <MaterialIcons name={look.icon} size={40} color={look.color} aria-hidden />
+          <MaterialIcons
+            name={look.icon}
+            size={40}
+            color={look.color}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
         </View>
         <Text testID="success-title" style={styles.title} accessibilityRole="header">
           {look.title}
@@ -77,7 +84,14 @@ export function SuccessScreen({ queuedOffline, onSignInAgain }: SuccessScreenPro
         testID={queuedOffline ? 'success-badge-offline' : 'success-badge-sent'}
         style={[styles.badge, { backgroundColor: look.circle }]}
       >
-        <MaterialIcons name={look.icon} size={40} color={look.color} aria-hidden />
+        <MaterialIcons
+          name={look.icon}
+          size={40}
+          color={look.color}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
       </View>
       <Text testID="success-title" style={styles.title}>
         {look.title}
