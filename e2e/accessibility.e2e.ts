@@ -90,7 +90,12 @@ for (const device of ['phone', 'laptop'] as const) {
     await page.getByTestId('confirm-step').waitFor();
     await audit(page, 'wizard: confirm', found);
 
-    // A sheet: the notifications.
+    // Sheets: a merchant's detail, the notifications.
+    await page.goto('/agent/merchants');
+    await page.locator('[data-testid^="merchant-card-"]').first().click();
+    await page.getByTestId('merchant-detail-sheet').waitFor();
+    await audit(page, 'merchant detail sheet', found);
+
     await page.goto('/agent');
     await page.getByTestId('header-bell').click();
     await page.getByTestId('notifications-sheet').waitFor();
@@ -103,6 +108,17 @@ for (const device of ['phone', 'laptop'] as const) {
       await admin.page.goto(path);
       await audit(admin.page, path, found);
     }
+    // Form sheets of the console.
+    await admin.page.goto('/admin/payments');
+    // Recording a payment starts by choosing the merchant, in a picker with its search.
+    await admin.page.getByTestId('record-payment-fab').click();
+    await admin.page.getByTestId('merchant-picker').waitFor();
+    await audit(admin.page, 'merchant picker sheet', found);
+    await admin.page.goto('/admin/offers');
+    await admin.page.getByTestId('offers-add').click();
+    await admin.page.getByTestId('create-offer-sheet').waitFor();
+    await audit(admin.page, 'create offer sheet', found);
+
     // A dialog: deactivating a member.
     await admin.page.goto('/admin/team');
     const agentId = await userIdOf(db(), 'agent@demo.test');

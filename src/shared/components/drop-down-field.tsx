@@ -135,7 +135,8 @@ const styles = StyleSheet.create({
   fieldOpen: { borderColor: input.focusedBorderColor },
   fieldDisabled: { opacity: 0.6 },
   value: { ...AppTextStyles.bodyMd, flex: 1, minWidth: 0 },
-  hint: { color: withOpacity(AppColors.secondaryText, 0.6) },
+  // Light enough to read as a hint, dark enough to read (4.5:1 on the field's grey).
+  hint: { color: withOpacity(AppColors.secondaryText, 0.8) },
   menu: {
     marginTop: 6,
     paddingVertical: 4,
