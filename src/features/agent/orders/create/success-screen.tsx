@@ -35,55 +35,21 @@ const WAITS_FOR_SIGN_IN = {
 
 export interface SuccessScreenProps {
   queuedOffline: boolean;
-  /** Signs out so that he can sign in again; given when the order waits for a new session. */
-  onSignInAgain?: () => void;
 }
 
 /** What the agent sees once the order has been sent or stored on the device. */
-export function SuccessScreen({ queuedOffline, onSignInAgain }: SuccessScreenProps) {
+export function SuccessScreen({ queuedOffline }: SuccessScreenProps) {
   const router = useRouter();
   const sessionEnded = useCreateOrder((state) => state.sessionEnded);
   const look = sessionEnded ? WAITS_FOR_SIGN_IN : queuedOffline ? QUEUED : SENT;
-  if (sessionEnded) {
-    return (
-      <View testID="order-success" style={styles.page}>
-        <View
-          testID="success-badge-session-ended"
-          style={[styles.badge, { backgroundColor: look.circle }]}
-        >
-          <MaterialIcons
-            name={look.icon}
-            size={40}
-            color={look.color}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-          />
-        </View>
-        <Text testID="success-title" style={styles.title} accessibilityRole="header">
-          {look.title}
-        </Text>
-        <Text testID="success-text" style={styles.text} accessibilityLiveRegion="polite">
-          {look.text}
-        </Text>
-        <Button
-          mode="contained"
-          onPress={onSignInAgain ?? (() => authNotifier().sessionEnded(SESSION_ENDED_ORDER))}
-          testID="success-sign-in"
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
-          Sign In Again
-        </Button>
-      </View>
-    );
-  }
+  const badge = sessionEnded
+    ? 'success-badge-session-ended'
+    : queuedOffline
+      ? 'success-badge-offline'
+      : 'success-badge-sent';
   return (
     <View testID="order-success" style={styles.page}>
-      <View
-        testID={queuedOffline ? 'success-badge-offline' : 'success-badge-sent'}
-        style={[styles.badge, { backgroundColor: look.circle }]}
-      >
+      <View testID={badge} style={[styles.badge, { backgroundColor: look.circle }]}>
         <MaterialIcons
           name={look.icon}
           size={40}
@@ -93,35 +59,51 @@ export function SuccessScreen({ queuedOffline, onSignInAgain }: SuccessScreenPro
           accessibilityElementsHidden
         />
       </View>
-      <Text testID="success-title" style={styles.title}>
+      <Text testID="success-title" style={styles.title} accessibilityRole="header">
         {look.title}
       </Text>
-      <Text testID="success-text" style={styles.text}>
+      <Text testID="success-text" style={styles.text} accessibilityLiveRegion="polite">
         {look.text}
       </Text>
-      {/* Both take the wizard off the orders stack, so its state goes with it and the next
-          "New" starts afresh; going back to the list instead of adding one keeps a single list. */}
-      <Button
-        mode="contained"
-        onPress={() => router.dismissTo('/agent/orders')}
-        testID="success-view-orders"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-      >
-        View My Orders
-      </Button>
-      <Button
-        mode="outlined"
-        onPress={() => {
-          router.dismissTo('/agent/orders');
-          router.navigate('/agent');
-        }}
-        testID="success-dashboard"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-      >
-        Back to Dashboard
-      </Button>
+      {sessionEnded ? (
+        // The order waits on the device; the session ends here so that he can sign in again.
+        <Button
+          mode="contained"
+          onPress={() => void authNotifier().sessionEnded(SESSION_ENDED_ORDER)}
+          testID="success-sign-in"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          Sign In Again
+        </Button>
+      ) : (
+        <>
+          {/* Both take the wizard off the orders stack, so its state goes with it and the next
+              "New" starts afresh; going back to the list instead of adding one keeps a single
+              list. */}
+          <Button
+            mode="contained"
+            onPress={() => router.dismissTo('/agent/orders')}
+            testID="success-view-orders"
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            View My Orders
+          </Button>
+          <Button
+            mode="outlined"
+            onPress={() => {
+              router.dismissTo('/agent/orders');
+              router.navigate('/agent');
+            }}
+            testID="success-dashboard"
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            Back to Dashboard
+          </Button>
+        </>
+      )}
     </View>
   );
 }
